@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { ServiceConfig } from './config.ts';
+import { openStorage, type Storage } from './db/database.ts';
+import { healthRoutes } from './routes/health.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    readonly config: ServiceConfig;
+    readonly storage: Storage;
+  }
+}
+
+const ONE_YEAR = 60 * 60 * 24 * 365;
+
+/** Request lines without query strings or headers: an OAuth code or a cookie never reaches the log. */
+function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
+  if (!enabled) return false;
+  return {
+    level: 'info',
+    serializers: {
+      req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
+      res: (res) => ({ statusCode: res.statusCode }),
+    },
+  };
+}
+
+export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
+  const app = Fastify({ logger: loggerOptions(config.logRequests), bodyLimit: 6 * 1024 * 1024, trustProxy: true });
+  const storage = await openStorage({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  app.decorate('config', config);
+  app.decorate('storage', storage);
+  app.addHook('onClose', async () => storage.close());
+
+  await app.register(healthRoutes);
+
+  app.get('/', async (_req, reply) => reply.redirect('/editor/'));
+  app.get('/editor', async (req, reply) => {
+    const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '';
+    return reply.redirect(`/editor/${query}`);
+  });
+
+  if (fs.existsSync(path.join(config.distDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/editor/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders(reply, filePath) {
+        const relative = path.relative(config.distDir, filePath).split(path.sep).join('/');
+        (reply as unknown as { header(name: string, value: string): void }).header(
+          'Cache-Control',
+          relative.startsWith('assets/') ? `public, max-age=${ONE_YEAR}, immutable` : 'no-cache',
+        );
+      },
+    });
+  } else {
+    app.log.warn(`the app is not built: ${config.distDir} has no index.html`);
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/') || req.url === '/api') {
+      return reply.code(404).send({ error: 'Not found' });
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  return app;
+}
