@@ -1,0 +1,331 @@
+import { serviceConfig, type ServiceConfig } from './serviceConfig.ts';
+
+/** The parts of the page address that decide where service calls go. */
+export interface PageContext {
+  readonly origin: string;
+  readonly protocol: string;
+  readonly hostname: string;
+}
+
+export interface ServiceUser {
+  readonly login: string;
+  readonly name?: string;
+  readonly avatarUrl?: string;
+}
+
+/** `undefined`: not asked yet; `null`: signed out. */
+export type CachedAccount = ServiceUser | null | undefined;
+
+export interface SharedProject {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  /** The project document text; absent in the metadata form. */
+  readonly payload?: string;
+  readonly ownerName: string | null;
+  readonly ownerLogin: string | null;
+  readonly updatedAt: number;
+  readonly published: boolean;
+}
+
+export interface ProjectRating {
+  readonly ratingCount: number;
+  readonly ratingAverage: number;
+}
+
+export interface SharedProjectChanges {
+  readonly name: string;
+  readonly payload: string;
+}
+
+/** Raised when a write is refused with 401; callers offer the GitHub sign-in. */
+export class LoginRequired extends Error {
+  constructor() {
+    super('login required');
+    this.name = 'LoginRequired';
+  }
+}
+
+export interface ServiceClientDeps {
+  readonly config: ServiceConfig;
+  /** Null when there is no page (node, workers without a location). */
+  readonly page: PageContext | null;
+  readonly fetch: typeof fetch;
+  readonly navigate: (address: string) => void;
+}
+
+const loopbackHosts = new Set(['localhost', '127.0.0.1']);
+const kitIdPattern = /^[a-z0-9-]{1,64}$/;
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+export function isEmbeddedApp(
+  page: PageContext | null = browserPage(),
+  config: ServiceConfig = serviceConfig,
+): boolean {
+  if (!page) return false;
+  const hostname = page.hostname.toLowerCase();
+  if (page.origin === originOf(config.serviceEndpoint)) return false;
+  if (loopbackHosts.has(hostname)) return false;
+  if (page.origin === config.androidAssetOrigin) return true;
+  if (page.protocol === 'file:') return true;
+  const domain = config.androidAssetDomain;
+  return domain !== '' && (hostname === domain || hostname.endsWith(`.${domain}`));
+}
+
+/** Kit ids are checked before any request so a start link cannot point outside /kits/. */
+export function isValidKitId(id: string): boolean {
+  return kitIdPattern.test(id);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function readUser(value: unknown): ServiceUser | null {
+  if (!isRecord(value) || typeof value.login !== 'string' || value.login === '') return null;
+  const user: { login: string; name?: string; avatarUrl?: string } = { login: value.login };
+  const name = optionalText(value.name);
+  const avatarUrl = optionalText(value.avatarUrl);
+  if (name !== undefined) user.name = name;
+  if (avatarUrl !== undefined) user.avatarUrl = avatarUrl;
+  return user;
+}
+
+function readSharedProject(value: unknown): SharedProject | null {
+  if (!isRecord(value) || typeof value.id !== 'string') return null;
+  const updatedAt = Number(value.updatedAt);
+  const project: SharedProject = {
+    id: value.id,
+    name: typeof value.name === 'string' ? value.name : '',
+    description: typeof value.description === 'string' ? value.description : '',
+    ownerName: typeof value.ownerName === 'string' ? value.ownerName : null,
+    ownerLogin: typeof value.ownerLogin === 'string' ? value.ownerLogin : null,
+    updatedAt: Number.isFinite(updatedAt) ? updatedAt : 0,
+    published: value.published === true,
+  };
+  return typeof value.payload === 'string' ? { ...project, payload: value.payload } : project;
+}
+
+export type ServiceClient = ReturnType<typeof createServiceClient>;
+
+export function createServiceClient(deps: ServiceClientDeps) {
+  const embedded = isEmbeddedApp(deps.page, deps.config);
+  const base = embedded ? deps.config.serviceEndpoint : '';
+  const credentials: RequestCredentials = embedded ? 'include' : 'same-origin';
+  let account: CachedAccount = undefined;
+  const thumbnails = new Map<string, Promise<string | null>>();
+
+  const serviceUrl = (path: string): string => base + path;
+  const projectPath = (id: string, rest = ''): string => `/api/projects/${encodeURIComponent(id)}${rest}`;
+
+  function call(path: string, init: { method?: string; body?: unknown } = {}): Promise<Response> {
+    const request: RequestInit = { method: init.method ?? 'GET', credentials, headers: {} };
+    if (init.body !== undefined) {
+      request.headers = { 'Content-Type': 'application/json' };
+      request.body = JSON.stringify(init.body);
+    }
+    return deps.fetch(serviceUrl(path), request);
+  }
+
+  async function jsonOf(response: Response, failure: string): Promise<Record<string, unknown>> {
+    let data: unknown;
+    try {
+      data = await response.json();
+    } catch {
+      throw new Error(`${failure}: ${response.status}`);
+    }
+    if (!isRecord(data)) throw new Error(`${failure}: ${response.status}`);
+    return data;
+  }
+
+  /** Shared status rule of the write calls: 401 signs the account out and raises LoginRequired. */
+  async function write(path: string, method: string, body: unknown, failure: string) {
+    const response = await call(path, { method, body });
+    if (response.status === 401) {
+      account = null;
+      throw new LoginRequired();
+    }
+    if (!response.ok) throw new Error(`${failure}: ${response.status}`);
+    return jsonOf(response, failure);
+  }
+
+  return {
+    isEmbedded: embedded,
+    serviceUrl,
+    serviceCredentials: credentials,
+
+    shareLink(id: string): string {
+      const shareBase = embedded ? deps.config.serviceEndpoint : (deps.page?.origin ?? '');
+      return `${shareBase}/share/${encodeURIComponent(id)}`;
+    },
+
+    signInReturnTarget(path = '/editor/'): string {
+      return embedded ? 'app' : path;
+    },
+
+    loginUrl(path = '/editor/'): string {
+      const target = embedded ? 'app' : path;
+      return serviceUrl(`/github/oauth/redirect?next=${encodeURIComponent(target)}`);
+    },
+
+    /** The account as last seen, without asking. */
+    cachedAccount(): CachedAccount {
+      return account;
+    },
+
+    async getCurrentUser(force = false): Promise<ServiceUser | null> {
+      if (account !== undefined && !force) return account;
+      let user: ServiceUser | null = null;
+      try {
+        const response = await call('/api/me');
+        if (response.ok) {
+          const data: unknown = await response.json();
+          user = isRecord(data) ? readUser(data.user) : null;
+        }
+      } catch {
+        user = null;
+      }
+      account = user;
+      return user;
+    },
+
+    async logout(): Promise<void> {
+      try {
+        await call('/api/logout', { method: 'POST', body: {} });
+      } catch {
+        // Signing out locally matters more than telling the service.
+      }
+      account = null;
+      deps.navigate('/');
+    },
+
+    async createSharedProject(project: {
+      name: string;
+      description: string;
+      payload: string;
+    }): Promise<{ id: string; updatedAt: number }> {
+      const failure = 'create shared project failed';
+      const data = await write('/api/projects', 'POST', project, failure);
+      if (typeof data.id !== 'string') throw new Error(`${failure}: 200`);
+      return { id: data.id, updatedAt: Number(data.updatedAt) };
+    },
+
+    /** Null when the service has no such project. */
+    async fetchSharedProject(id: string, metaOnly = false): Promise<SharedProject | null> {
+      const failure = 'fetch shared project failed';
+      const response = await call(projectPath(id, metaOnly ? '?meta=1' : ''));
+      if (response.status === 404) return null;
+      if (!response.ok) throw new Error(`${failure}: ${response.status}`);
+      const project = readSharedProject(await jsonOf(response, failure));
+      if (!project) throw new Error(`${failure}: ${response.status}`);
+      return project;
+    },
+
+    async updateSharedProject(id: string, changes: SharedProjectChanges): Promise<number> {
+      const data = await write(
+        projectPath(id),
+        'PATCH',
+        { name: changes.name, payload: changes.payload },
+        'update shared project failed',
+      );
+      return Number(data.updatedAt);
+    },
+
+    async setPublished(id: string, flag: boolean): Promise<boolean> {
+      const data = await write(projectPath(id, '/publish'), 'POST', { published: flag }, 'publish failed');
+      return data.published === true;
+    },
+
+    async fetchRating(id: string): Promise<ProjectRating> {
+      const failure = 'rating fetch failed';
+      const response = await call(projectPath(id, '/rate'));
+      if (!response.ok) throw new Error(`${failure}: ${response.status}`);
+      const data = await jsonOf(response, failure);
+      return { ratingCount: Number(data.ratingCount) || 0, ratingAverage: Number(data.ratingAverage) || 0 };
+    },
+
+    /** Reads a kit beside the app and hands its text to `importProject`. */
+    async openKit(id: string, importProject: (text: string) => boolean): Promise<boolean> {
+      if (!isValidKitId(id)) return false;
+      try {
+        const response = await deps.fetch(`/kits/${id}.tavelin.json`, { cache: 'force-cache' });
+        if (!response.ok) return false;
+        return importProject(await response.text());
+      } catch {
+        return false;
+      }
+    },
+
+    /** The thumbnail address of a Roblox asset, asked once per id for the page's lifetime. */
+    assetThumbnail(assetId: string): Promise<string | null> {
+      const known = thumbnails.get(assetId);
+      if (known) return known;
+      const pending = (async () => {
+        try {
+          const response = await deps.fetch(serviceUrl(`/api/asset-thumb?id=${encodeURIComponent(assetId)}`));
+          if (!response.ok) return null;
+          const data: unknown = await response.json();
+          return isRecord(data) && typeof data.imageUrl === 'string' && data.imageUrl !== ''
+            ? data.imageUrl
+            : null;
+        } catch {
+          return null;
+        }
+      })();
+      thumbnails.set(assetId, pending);
+      return pending;
+    },
+  };
+}
+
+function browserPage(): PageContext | null {
+  if (typeof location === 'undefined') return null;
+  return { origin: location.origin, protocol: location.protocol, hostname: location.hostname };
+}
+
+let appClient: ServiceClient | null = null;
+
+/** The one client of the running app, bound to the page it was loaded from. */
+export function serviceClient(): ServiceClient {
+  appClient ??= createServiceClient({
+    config: serviceConfig,
+    page: browserPage(),
+    fetch: (input, init) => globalThis.fetch(input, init),
+    navigate: (address) => {
+      if (typeof location !== 'undefined') location.assign(address);
+    },
+  });
+  return appClient;
+}
+
+export const serviceUrl = (path: string): string => serviceClient().serviceUrl(path);
+export const serviceCredentials = (): RequestCredentials => serviceClient().serviceCredentials;
+export const getCurrentUser = (force = false): Promise<ServiceUser | null> =>
+  serviceClient().getCurrentUser(force);
+export const loginUrl = (path = '/editor/'): string => serviceClient().loginUrl(path);
+export const shareLink = (id: string): string => serviceClient().shareLink(id);
+export const logout = (): Promise<void> => serviceClient().logout();
+export const createSharedProject: ServiceClient['createSharedProject'] = (project) =>
+  serviceClient().createSharedProject(project);
+export const fetchSharedProject: ServiceClient['fetchSharedProject'] = (id, metaOnly) =>
+  serviceClient().fetchSharedProject(id, metaOnly);
+export const updateSharedProject: ServiceClient['updateSharedProject'] = (id, changes) =>
+  serviceClient().updateSharedProject(id, changes);
+export const setPublished: ServiceClient['setPublished'] = (id, flag) =>
+  serviceClient().setPublished(id, flag);
+export const fetchRating: ServiceClient['fetchRating'] = (id) => serviceClient().fetchRating(id);
+export const openKit: ServiceClient['openKit'] = (id, importProject) =>
+  serviceClient().openKit(id, importProject);
+export const assetThumbnail: ServiceClient['assetThumbnail'] = (assetId) =>
+  serviceClient().assetThumbnail(assetId);
