@@ -1,0 +1,889 @@
+/**
+ * The editor store: the open project, its tree, the selection, the open editor panels, the sharing
+ * state and the editor settings, with every change offered as a named action. Views read it through
+ * zustand selectors (`useStore(editorStore, selector)`); subscribers get (state, previous), and
+ * `store.subscribe(selector, listener)` watches a single field.
+ *
+ * Outside the observable state, one of each for the whole run: the undo/redo history (30 trees
+ * together), the clipboard with its paste target, the transform-gesture flag and the autosave timer.
+ *
+ * Actions, by theme:
+ * - projects: refreshProjects, createNewProject, loadProject, deleteProject, importProject, exportProject,
+ *   saveProjectToLocal
+ * - selection: selectObject, toggleSelection, selectRange, setMultiSelectMode, selectAll, clearSelection
+ * - tree: insertObject, insertObjectInto, deleteObject, deleteSelection, renameObject, updateProperty,
+ *   setScriptSource, beginTransformGesture, updateTransform, endTransformGesture, moveSelection,
+ *   nudgeSelected, resizeSelected, reparentObject, moveInHierarchy, copyObject, pasteObject,
+ *   duplicateObject, groupSelection, ungroupObject, convertOffsetToScale, convertScaleToOffset,
+ *   applyAnchorPreset
+ * - history: undo, redo
+ * - panels and modes: openScriptEditor, closeScriptEditor, openPath2DEditor, closePath2DEditor,
+ *   openGradientEditor, closeGradientEditor, openAnimationMaker, closeAnimationMaker, setWorkspaceTab,
+ *   startTweenPreview, stopTweenPreview, togglePreviewMode, setPropertyObserver
+ * - settings: setShowGrid, setSnapToGrid, setGridSize, setLockSelection, setShowAlignmentGuides,
+ *   setEdgeResize, setCornerEditor, setLanguage, toggleLanguage, setGlassIntensity, setWebglBackground,
+ *   setQualityOverride, setQualityTier, setShowFps, setAntiAliasing, setDeviceFrame, downgradeQuality
+ * - readings: selectedObject, renderProfile (also `selectSelectedObject` and `activeQualityTier` below)
+ *
+ * History across projects: the history belongs to the open project. Opening a different project
+ * (another id, through loadProject, createNewProject or importProject) empties undo and redo, so an undo
+ * can never carry one project's tree into another project's record. Reopening the same project, as the
+ * live sync does when it pulls a collaborator's version, keeps the history and stays undoable. A save
+ * still pending for the outgoing project is written at once, before the switch, so its last edits are
+ * not lost.
+ */
+import { subscribeWithSelector } from 'zustand/middleware';
+import { createStore } from 'zustand/vanilla';
+import type { TextKey } from '../shell/texts/keys.ts';
+import { createObject } from './classes.ts';
+import type { Clock, TimerHandle, Timers } from './clock.ts';
+import { readProjectDocument, readStoredRoot, writeProjectDocument } from './document.ts';
+import type { ProjectRecord, ProjectRepository } from './projectRepository.ts';
+import {
+  cheaperTier,
+  isQualityTier,
+  limitGlassIntensity,
+  limitGridSize,
+  normalizeLanguage,
+  readEditorSettings,
+  type BooleanSettingName,
+  type EditorSettings,
+  type Language,
+  type QualityTier,
+  type RenderProfile,
+  type SettingsStore,
+} from './settings.ts';
+import { TreeHistory } from './store/history.ts';
+import {
+  anchorPresetFor,
+  convertPositionAndSize,
+  groupMembers,
+  offsetToScale,
+  rangeSelection,
+  referenceSize,
+  scaleToOffset,
+  targetsOf,
+  ungroupMembers,
+} from './store/editing.ts';
+import { buildTemplate, templateNames } from './templates.ts';
+import {
+  addChild,
+  cloneWithFreshIds,
+  collectDescendants,
+  findObject,
+  findParent,
+  moveObjectsBy,
+  offsetPositions,
+  removeObject,
+  setProperty,
+  swapWithSibling,
+  updateObject,
+  type UiObject,
+} from './tree.ts';
+import { isUDim2, makeUDim2, randomHex, type PropertyValue, type UDim2 } from './values.ts';
+
+export const designScreenWidth = 1280;
+export const designScreenHeight = 720;
+/** Quiet time after the last recorded edit before the project is written to the library. */
+export const autosaveDelayMs = 1000;
+/** How far a pasted or duplicated copy lands right of and below its source. */
+export const copyOffsetPx = 16;
+
+/** A text to show, held as its key so that a language switch also changes a notice already on screen. */
+export interface Notice {
+  readonly key: TextKey;
+  readonly params?: Readonly<Record<string, string | number>>;
+}
+
+export type CollabState = 'off' | 'saved' | 'saving' | 'conflict' | 'error';
+export type WorkspaceTab = 'design' | 'animation';
+export type PropertyObserver = (objectId: string, property: string, value: PropertyValue) => void;
+
+/** Where the store reports failures that the user is not told about. */
+export interface DiagnosticLog {
+  warn(message: string, detail?: unknown): void;
+  error(message: string, detail?: unknown): void;
+}
+
+export interface EditorStoreDeps {
+  readonly clock: Clock;
+  readonly timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  readonly repository: ProjectRepository;
+  readonly settings: SettingsStore;
+  /** The render profile table (it belongs to the boot code). */
+  readonly profileFor: (tier: QualityTier) => RenderProfile;
+  /** Told after every save of a shared project, so the sync loop can push it soon. */
+  readonly onSharedProjectSaved?: () => void;
+  readonly log?: DiagnosticLog;
+}
+
+export interface EditorFields extends EditorSettings {
+  readonly currentProjectId: string;
+  readonly currentProjectName: string;
+  readonly currentProjectDescription: string;
+  readonly screenWidth: number;
+  readonly screenHeight: number;
+  readonly savedProjects: readonly ProjectRecord[];
+  readonly rootObject: UiObject;
+  /** The primary selected object. */
+  readonly selectedObjectId: string | null;
+  /** The selected set, in the order of selection. */
+  readonly selection: readonly string[];
+  readonly multiSelectMode: boolean;
+  readonly activeScriptId: string | null;
+  readonly activePath2DId: string | null;
+  readonly activeGradientId: string | null;
+  readonly tweenPreviewId: string | null;
+  readonly activeAnimationScriptId: string | null;
+  readonly workspaceTab: WorkspaceTab;
+  readonly canUndo: boolean;
+  readonly canRedo: boolean;
+  readonly isPreviewMode: boolean;
+  readonly sharedId: string | null;
+  readonly sharedOwnerName: string | null;
+  readonly sharedUpdatedAt: number | null;
+  readonly collabState: CollabState;
+  readonly collabMessage: Notice | null;
+  readonly propertyObserver: PropertyObserver | null;
+  /** The tier measured at boot; not persisted. */
+  readonly qualityTier: QualityTier;
+}
+
+export interface ProjectActions {
+  /** Reads the library into `savedProjects`; an unreadable library gives an empty list. Never rejects. */
+  refreshProjects(): Promise<void>;
+  createNewProject(name: string, templateName: string): void;
+  /** Opens a stored record; an unreadable `rootJson` keeps the open project. */
+  loadProject(record: ProjectRecord): void;
+  /** Removes the record and refreshes the list; a library failure rejects. */
+  deleteProject(id: string): Promise<void>;
+  /** Opens a project document text as a new local project; false (and no change) when it is unreadable. */
+  importProject(text: string): boolean;
+  /** The project document text of the open project. */
+  exportProject(): string;
+  /** Writes the open project to the library as it is at the moment of the call. Never rejects. */
+  saveProjectToLocal(): Promise<void>;
+}
+
+export interface SelectionActions {
+  selectObject(id: string | null): void;
+  toggleSelection(id: string): void;
+  selectRange(id: string): void;
+  setMultiSelectMode(flag: boolean): void;
+  selectAll(): void;
+  clearSelection(): void;
+}
+
+export interface TreeActions {
+  /** Inserts under the primary object, or the root when there is none; returns the new id. */
+  insertObject(className: string): string | null;
+  /** Returns the new object's id, or null when the parent is absent. */
+  insertObjectInto(parentId: string, className: string): string | null;
+  deleteObject(id: string): void;
+  deleteSelection(): void;
+  renameObject(id: string, name: string): void;
+  /** "Name" with a text value renames; anything else sets the property. */
+  updateProperty(id: string, property: string, value: PropertyValue): void;
+  /** Changes a script's `Source` without an undo step. */
+  setScriptSource(id: string, text: string): void;
+  beginTransformGesture(id: string): void;
+  updateTransform(id: string, position: UDim2, size: UDim2): void;
+  endTransformGesture(): void;
+  /** Moves the selection's top-level members by whole pixels, without an undo step of its own. */
+  moveSelection(dx: number, dy: number): void;
+  nudgeSelected(dx: number, dy: number): void;
+  resizeSelected(dx: number, dy: number): void;
+  /** False when the move is not allowed (root, loop, same parent, absent ids). */
+  reparentObject(id: string, newParentId: string): boolean;
+  moveInHierarchy(id: string, towardStart: boolean): void;
+  copyObject(id: string): void;
+  /** False when nothing was pasted (empty clipboard, or the paste place is gone). */
+  pasteObject(targetId: string): boolean;
+  duplicateObject(id: string): void;
+  groupSelection(): void;
+  ungroupObject(id: string): void;
+  convertOffsetToScale(id: string): void;
+  convertScaleToOffset(id: string): void;
+  applyAnchorPreset(id: string, presetName: string): void;
+}
+
+export interface HistoryActions {
+  undo(): void;
+  redo(): void;
+}
+
+export interface PanelActions {
+  openScriptEditor(id: string): void;
+  closeScriptEditor(): void;
+  openPath2DEditor(id: string): void;
+  closePath2DEditor(): void;
+  openGradientEditor(id: string): void;
+  closeGradientEditor(): void;
+  openAnimationMaker(scriptId: string): void;
+  closeAnimationMaker(): void;
+  setWorkspaceTab(tab: WorkspaceTab): void;
+  startTweenPreview(id: string): void;
+  stopTweenPreview(): void;
+  togglePreviewMode(): void;
+  setPropertyObserver(observer: PropertyObserver | null): void;
+}
+
+export interface SettingsActions {
+  setShowGrid(flag: boolean): void;
+  setSnapToGrid(flag: boolean): void;
+  setLockSelection(flag: boolean): void;
+  setShowAlignmentGuides(flag: boolean): void;
+  setEdgeResize(flag: boolean): void;
+  setCornerEditor(flag: boolean): void;
+  setWebglBackground(flag: boolean): void;
+  setShowFps(flag: boolean): void;
+  setAntiAliasing(flag: boolean): void;
+  setDeviceFrame(flag: boolean): void;
+  /** Whole pixels, limited to 4-64. */
+  setGridSize(size: number): void;
+  /** Rounded to whole percent, limited to 0-100. */
+  setGlassIntensity(percent: number): void;
+  /** "en" stays English; anything else is Vietnamese. */
+  setLanguage(language: string): void;
+  toggleLanguage(): void;
+  setQualityOverride(tier: QualityTier | null): void;
+  /** The tier measured at boot; not stored. */
+  setQualityTier(tier: QualityTier): void;
+  /** Steps the effective quality one tier cheaper and stores it as the override; "low" stays. */
+  downgradeQuality(): void;
+}
+
+export interface EditorReadings {
+  /** The node of `selectedObjectId`, or null. */
+  selectedObject(): UiObject | null;
+  /** The profile of `qualityOverride` when set, else of the measured tier. */
+  renderProfile(): RenderProfile;
+}
+
+export type EditorState = EditorFields &
+  ProjectActions &
+  SelectionActions &
+  TreeActions &
+  HistoryActions &
+  PanelActions &
+  SettingsActions &
+  EditorReadings;
+
+/** Fields that the sync loop and the root screen set directly with `store.setState`. */
+export type SharingFields = Pick<
+  EditorFields,
+  'collabState' | 'collabMessage' | 'sharedId' | 'sharedOwnerName' | 'sharedUpdatedAt'
+>;
+
+export function selectSelectedObject(state: EditorFields): UiObject | null {
+  return state.selectedObjectId === null ? null : findObject(state.rootObject, state.selectedObjectId);
+}
+
+/** The tier the workspace renders at: the user's override when one is set, else the measured one. */
+export function activeQualityTier(state: Pick<EditorFields, 'qualityOverride' | 'qualityTier'>): QualityTier {
+  return state.qualityOverride ?? state.qualityTier;
+}
+
+const consoleLog: DiagnosticLog = {
+  warn: (message, detail) => console.warn(message, detail ?? ''),
+  error: (message, detail) => console.error(message, detail ?? ''),
+};
+
+function resolveTemplateName(name: string): string {
+  return templateNames.includes(name) ? name : (templateNames[0] ?? name);
+}
+
+export function createEditorStore(deps: EditorStoreDeps) {
+  const { clock, timers, repository, settings, profileFor } = deps;
+  const log = deps.log ?? consoleLog;
+
+  const history = new TreeHistory();
+  let clipboard: readonly UiObject[] = [];
+  let pasteTarget: string | null = null;
+  let gestureActive = false;
+  let autosaveTimer: TimerHandle | null = null;
+  let refreshGeneration = 0;
+
+  return createStore<EditorState>()(
+    subscribeWithSelector((set, get) => {
+      const historyFlags = () => ({ canUndo: history.canUndo, canRedo: history.canRedo });
+
+      /** Remembers the tree before a change; pair with the `set` that applies the change. */
+      const record = (): void => history.record(get().rootObject);
+
+      /** Debounced write of the project; suspended while a transform gesture runs. */
+      const autosave = (): void => {
+        if (gestureActive) return;
+        if (autosaveTimer !== null) timers.clearTimeout(autosaveTimer);
+        autosaveTimer = timers.setTimeout(() => {
+          autosaveTimer = null;
+          void get().saveProjectToLocal();
+        }, autosaveDelayMs);
+      };
+
+      /** Before another project opens: write the outgoing one's pending edits and forget its history. */
+      const leaveProject = (): void => {
+        if (autosaveTimer !== null) {
+          timers.clearTimeout(autosaveTimer);
+          autosaveTimer = null;
+          void get().saveProjectToLocal();
+        }
+        history.clear();
+      };
+
+      /** Applies a tree change that records an undo step and autosaves. */
+      const commitTree = (next: UiObject, extra: Partial<EditorFields> = {}): void => {
+        record();
+        set({ rootObject: next, ...extra, ...historyFlags() });
+        autosave();
+      };
+
+      const has = (id: string): boolean => findObject(get().rootObject, id) !== null;
+
+      const writeBoolean = (name: BooleanSettingName, flag: boolean): void => {
+        settings.setBoolean(name, flag);
+        set({ [name]: flag } as Pick<EditorFields, BooleanSettingName>);
+      };
+
+      const setLanguage = (language: string): void => {
+        const value: Language = normalizeLanguage(language);
+        settings.setString('language', value);
+        set({ language: value });
+      };
+
+      const setQualityOverride = (tier: QualityTier | null): void => {
+        const value = isQualityTier(tier) ? tier : null;
+        settings.setString('qualityOverride', value ?? '');
+        set({ qualityOverride: value });
+      };
+
+      const initialRoot = buildTemplate('Empty Screen');
+
+      return {
+        ...readEditorSettings(settings),
+        qualityTier: 'high',
+        currentProjectId: randomHex(4),
+        currentProjectName: 'New Project',
+        currentProjectDescription: 'Designed on Web',
+        screenWidth: designScreenWidth,
+        screenHeight: designScreenHeight,
+        savedProjects: [],
+        rootObject: initialRoot,
+        selectedObjectId: initialRoot.id,
+        selection: [initialRoot.id],
+        multiSelectMode: false,
+        activeScriptId: null,
+        activePath2DId: null,
+        activeGradientId: null,
+        tweenPreviewId: null,
+        activeAnimationScriptId: null,
+        workspaceTab: 'design',
+        canUndo: false,
+        canRedo: false,
+        isPreviewMode: false,
+        sharedId: null,
+        sharedOwnerName: null,
+        sharedUpdatedAt: null,
+        collabState: 'off',
+        collabMessage: null,
+        propertyObserver: null,
+
+        // ---- projects ----
+
+        async refreshProjects() {
+          // Overlapping refreshes may finish out of order; only the latest one may set the list.
+          const generation = ++refreshGeneration;
+          let records: ProjectRecord[];
+          try {
+            records = await repository.all();
+          } catch (error) {
+            log.warn('Project list unavailable', error);
+            records = [];
+          }
+          if (generation === refreshGeneration) set({ savedProjects: records });
+        },
+
+        createNewProject(name, templateName) {
+          const template = resolveTemplateName(templateName);
+          const root = buildTemplate(template);
+          record();
+          leaveProject();
+          set({
+            rootObject: root,
+            currentProjectId: randomHex(4),
+            currentProjectName: name,
+            currentProjectDescription: `Template: ${template}`,
+            selectedObjectId: root.id,
+            sharedId: null,
+            sharedOwnerName: null,
+            sharedUpdatedAt: null,
+            collabState: 'off',
+            collabMessage: null,
+            ...historyFlags(),
+          });
+          void get().saveProjectToLocal();
+        },
+
+        loadProject(projectRecord) {
+          record();
+          const root = readStoredRoot(projectRecord.rootJson);
+          if (!root) {
+            log.error('Failed to load project', projectRecord.id);
+            set(historyFlags());
+            return;
+          }
+          if (projectRecord.id !== get().currentProjectId) leaveProject();
+          const sharedId = projectRecord.sharedId ?? null;
+          set({
+            currentProjectId: projectRecord.id,
+            currentProjectName: projectRecord.name,
+            currentProjectDescription: projectRecord.description,
+            screenWidth: designScreenWidth,
+            screenHeight: designScreenHeight,
+            rootObject: root,
+            selectedObjectId: root.id,
+            sharedId,
+            sharedOwnerName: projectRecord.sharedOwnerName ?? null,
+            sharedUpdatedAt: projectRecord.sharedUpdatedAt ?? null,
+            collabState: sharedId ? 'saved' : 'off',
+            collabMessage: null,
+            ...historyFlags(),
+          });
+        },
+
+        async deleteProject(id) {
+          await repository.deleteById(id);
+          await get().refreshProjects();
+        },
+
+        importProject(text) {
+          const document = readProjectDocument(text);
+          if (!document) return false;
+          record();
+          leaveProject();
+          set({
+            currentProjectId: randomHex(4),
+            currentProjectName: document.projectName,
+            currentProjectDescription: 'Imported JSON project',
+            screenWidth: designScreenWidth,
+            screenHeight: designScreenHeight,
+            rootObject: document.root,
+            selectedObjectId: document.root.id,
+            sharedId: null,
+            sharedOwnerName: null,
+            sharedUpdatedAt: null,
+            collabState: 'off',
+            collabMessage: null,
+            ...historyFlags(),
+          });
+          void get().saveProjectToLocal();
+          return true;
+        },
+
+        exportProject() {
+          const state = get();
+          return writeProjectDocument(
+            state.rootObject,
+            state.currentProjectName,
+            state.screenWidth,
+            state.screenHeight,
+          );
+        },
+
+        async saveProjectToLocal() {
+          // Everything written comes from this one moment, so a project switch while the write is under
+          // way cannot put one project's tree under another project's id.
+          const state = get();
+          const now = clock.now();
+          const snapshot = {
+            id: state.currentProjectId,
+            name: state.currentProjectName,
+            description: state.currentProjectDescription,
+            screenWidth: state.screenWidth,
+            screenHeight: state.screenHeight,
+            rootJson: state.exportProject(),
+            sharedId: state.sharedId,
+            sharedOwnerName: state.sharedOwnerName,
+            sharedUpdatedAt: state.sharedUpdatedAt,
+          };
+          try {
+            const stored = await repository.getById(snapshot.id);
+            await repository.put({ ...snapshot, createdAt: stored?.createdAt ?? now, updatedAt: now });
+            await get().refreshProjects();
+          } catch (error) {
+            log.warn('Local save unavailable', error);
+          }
+          if (snapshot.sharedId) deps.onSharedProjectSaved?.();
+        },
+
+        // ---- selection ----
+
+        selectObject(id) {
+          set({ selectedObjectId: id, selection: id === null ? [] : [id], multiSelectMode: false });
+        },
+
+        toggleSelection(id) {
+          const current = get().selection;
+          const selection = current.includes(id) ? current.filter((other) => other !== id) : [...current, id];
+          set({ selection, selectedObjectId: selection[selection.length - 1] ?? null });
+        },
+
+        selectRange(id) {
+          const state = get();
+          set(rangeSelection(state.rootObject, state.selection, state.selectedObjectId, id));
+        },
+
+        setMultiSelectMode(flag) {
+          set({ multiSelectMode: flag });
+        },
+
+        selectAll() {
+          const ids = collectDescendants(get().rootObject).map((node) => node.id);
+          set({ selection: ids, selectedObjectId: ids[ids.length - 1] ?? null, multiSelectMode: true });
+        },
+
+        clearSelection() {
+          set({ selection: [], selectedObjectId: null, multiSelectMode: false });
+        },
+
+        // ---- tree ----
+
+        insertObject(className) {
+          const state = get();
+          const primary = selectSelectedObject(state);
+          return state.insertObjectInto(primary?.id ?? state.rootObject.id, className);
+        },
+
+        insertObjectInto(parentId, className) {
+          if (!has(parentId)) return null;
+          const object = createObject(className);
+          commitTree(addChild(get().rootObject, parentId, object), { selectedObjectId: object.id });
+          return object.id;
+        },
+
+        deleteObject(id) {
+          const state = get();
+          const root = state.rootObject;
+          const doomed = targetsOf(state.selection, id).filter(
+            (target) => target !== root.id && findObject(root, target) !== null,
+          );
+          if (doomed.length === 0) return;
+          let next = root;
+          for (const target of doomed) next = removeObject(next, target);
+          commitTree(next, { selection: [], selectedObjectId: root.id });
+        },
+
+        deleteSelection() {
+          const last = get().selection.at(-1);
+          if (last !== undefined) get().deleteObject(last);
+        },
+
+        renameObject(id, name) {
+          if (name.trim() === '' || !has(id)) return;
+          commitTree(updateObject(get().rootObject, id, (node) => ({ ...node, name })));
+        },
+
+        updateProperty(id, property, value) {
+          if (property === 'Name' && typeof value === 'string') {
+            get().renameObject(id, value);
+            return;
+          }
+          if (!has(id)) return;
+          commitTree(updateObject(get().rootObject, id, (node) => setProperty(node, property, value)));
+          get().propertyObserver?.(id, property, value);
+        },
+
+        setScriptSource(id, text) {
+          const node = findObject(get().rootObject, id);
+          if (!node || node.properties.get('Source') === text) return;
+          set({
+            rootObject: updateObject(get().rootObject, id, (current) => setProperty(current, 'Source', text)),
+          });
+          autosave();
+        },
+
+        beginTransformGesture(id) {
+          if (gestureActive || !has(id)) return;
+          gestureActive = true;
+          record();
+          set(historyFlags());
+        },
+
+        updateTransform(id, position, size) {
+          if (!has(id)) return;
+          const inGesture = gestureActive;
+          if (!inGesture) record();
+          const next = updateObject(get().rootObject, id, (node) =>
+            setProperty(setProperty(node, 'Position', position), 'Size', size),
+          );
+          set({ rootObject: next, ...historyFlags() });
+          autosave();
+          if (!inGesture) {
+            const observer = get().propertyObserver;
+            observer?.(id, 'Position', position);
+            observer?.(id, 'Size', size);
+          }
+        },
+
+        endTransformGesture() {
+          if (!gestureActive) return;
+          gestureActive = false;
+          autosave();
+        },
+
+        moveSelection(dx, dy) {
+          if (dx === 0 && dy === 0) return;
+          const state = get();
+          const root = state.rootObject;
+          const chosen = new Set(state.selection);
+          const movers = state.selection.filter((id) => {
+            if (findObject(root, id) === null) return false;
+            const parent = findParent(root, id);
+            return !(parent && chosen.has(parent.id));
+          });
+          if (movers.length === 0) return;
+          set({ rootObject: moveObjectsBy(root, new Set(movers), dx, dy) });
+          autosave();
+        },
+
+        nudgeSelected(dx, dy) {
+          const node = selectSelectedObject(get());
+          const position = node?.properties.get('Position');
+          const size = node?.properties.get('Size');
+          if (!node || !isUDim2(position) || !isUDim2(size)) return;
+          get().updateTransform(
+            node.id,
+            makeUDim2(position.scaleX, position.offsetX + dx, position.scaleY, position.offsetY + dy),
+            size,
+          );
+        },
+
+        resizeSelected(dx, dy) {
+          const node = selectSelectedObject(get());
+          const position = node?.properties.get('Position');
+          const size = node?.properties.get('Size');
+          if (!node || !isUDim2(position) || !isUDim2(size)) return;
+          get().updateTransform(
+            node.id,
+            position,
+            makeUDim2(
+              size.scaleX,
+              Math.max(size.offsetX + dx, 10),
+              size.scaleY,
+              Math.max(size.offsetY + dy, 10),
+            ),
+          );
+        },
+
+        reparentObject(id, newParentId) {
+          const root = get().rootObject;
+          if (id === root.id || id === newParentId) return false;
+          const node = findObject(root, id);
+          if (!node || !findObject(root, newParentId)) return false;
+          if (findObject(node, newParentId) !== null) return false;
+          if (findParent(root, id)?.id === newParentId) return false;
+          commitTree(addChild(removeObject(root, id), newParentId, node), { selectedObjectId: id });
+          return true;
+        },
+
+        moveInHierarchy(id, towardStart) {
+          const root = get().rootObject;
+          const parent = findParent(root, id);
+          if (!parent) return;
+          commitTree(swapWithSibling(root, parent.id, id, towardStart));
+        },
+
+        copyObject(id) {
+          const state = get();
+          const root = state.rootObject;
+          const taken = targetsOf(state.selection, id);
+          const copies = taken
+            .map((target) => findObject(root, target))
+            .filter((node): node is UiObject => node !== null);
+          if (copies.length === 0) return;
+          // Nodes are immutable, so holding them is as good as a deep copy: later edits build new nodes.
+          clipboard = copies;
+          pasteTarget = taken.length === 1 ? (findParent(root, id)?.id ?? null) : null;
+        },
+
+        pasteObject(targetId) {
+          if (clipboard.length === 0) return false;
+          const root = get().rootObject;
+          const target = pasteTarget ?? targetId;
+          // The remembered place may have been deleted or belong to another project: paste nothing.
+          if (!findObject(root, target)) return false;
+          let next = root;
+          const ids: string[] = [];
+          for (const entry of clipboard) {
+            const copy = offsetPositions(cloneWithFreshIds(entry), copyOffsetPx, copyOffsetPx);
+            ids.push(copy.id);
+            next = addChild(next, target, copy);
+          }
+          pasteTarget = target;
+          commitTree(next, { selection: ids, selectedObjectId: ids[ids.length - 1] ?? null });
+          return true;
+        },
+
+        duplicateObject(id) {
+          const state = get();
+          const root = state.rootObject;
+          const sources = targetsOf(state.selection, id);
+          if (sources.includes(root.id)) return;
+          const parents = sources.map((source) => findParent(root, source));
+          const parent = parents[0];
+          if (!parent || parents.some((other) => other?.id !== parent.id)) return;
+          let next = root;
+          const ids: string[] = [];
+          for (const source of sources) {
+            const node = findObject(root, source) as UiObject;
+            const copy = offsetPositions(cloneWithFreshIds(node), copyOffsetPx, copyOffsetPx);
+            ids.push(copy.id);
+            next = addChild(next, parent.id, copy);
+          }
+          commitTree(next, { selection: ids, selectedObjectId: ids[ids.length - 1] ?? null });
+        },
+
+        groupSelection() {
+          const state = get();
+          const grouped = groupMembers(state.rootObject, state.selection);
+          if (!grouped) return;
+          commitTree(grouped.tree, {
+            selection: [grouped.group.id],
+            selectedObjectId: grouped.group.id,
+            multiSelectMode: false,
+          });
+        },
+
+        ungroupObject(id) {
+          const ungrouped = ungroupMembers(get().rootObject, id);
+          if (!ungrouped) return;
+          const ids = ungrouped.children.map((child) => child.id);
+          commitTree(ungrouped.tree, { selection: ids, selectedObjectId: ids[0] ?? null });
+        },
+
+        convertOffsetToScale(id) {
+          const state = get();
+          if (!has(id)) return;
+          const { width, height } = referenceSize(
+            state.rootObject,
+            id,
+            state.screenWidth,
+            state.screenHeight,
+          );
+          commitTree(
+            updateObject(state.rootObject, id, (node) =>
+              convertPositionAndSize(node, (value) => offsetToScale(value, width, height)),
+            ),
+          );
+        },
+
+        convertScaleToOffset(id) {
+          const state = get();
+          if (!has(id)) return;
+          const { width, height } = referenceSize(
+            state.rootObject,
+            id,
+            state.screenWidth,
+            state.screenHeight,
+          );
+          commitTree(
+            updateObject(state.rootObject, id, (node) =>
+              convertPositionAndSize(node, (value) => scaleToOffset(value, width, height)),
+            ),
+          );
+        },
+
+        applyAnchorPreset(id, presetName) {
+          if (!has(id)) return;
+          const preset = anchorPresetFor(presetName);
+          commitTree(
+            updateObject(get().rootObject, id, (node) =>
+              setProperty(setProperty(node, 'AnchorPoint', preset.anchorPoint), 'Position', preset.position),
+            ),
+          );
+        },
+
+        // ---- history ----
+
+        undo() {
+          const previous = history.undo(get().rootObject);
+          if (!previous) return;
+          set({ rootObject: previous, ...historyFlags() });
+          autosave();
+        },
+
+        redo() {
+          const next = history.redo(get().rootObject);
+          if (!next) return;
+          set({ rootObject: next, ...historyFlags() });
+          autosave();
+        },
+
+        // ---- panels and modes ----
+
+        openScriptEditor: (id) => set({ activeScriptId: id }),
+        closeScriptEditor: () => set({ activeScriptId: null }),
+        openPath2DEditor: (id) => set({ activePath2DId: id }),
+        closePath2DEditor: () => set({ activePath2DId: null }),
+        openGradientEditor: (id) => set({ activeGradientId: id }),
+        closeGradientEditor: () => set({ activeGradientId: null }),
+        openAnimationMaker: (scriptId) =>
+          set({ activeAnimationScriptId: scriptId, workspaceTab: 'animation' }),
+        closeAnimationMaker: () => set({ activeAnimationScriptId: null }),
+        setWorkspaceTab: (tab) => set({ workspaceTab: tab }),
+        startTweenPreview: (id) => set({ tweenPreviewId: id }),
+        stopTweenPreview: () => set({ tweenPreviewId: null }),
+        togglePreviewMode: () => set({ isPreviewMode: !get().isPreviewMode }),
+        setPropertyObserver: (observer) => set({ propertyObserver: observer }),
+
+        // ---- settings: storage first, then the field ----
+
+        setShowGrid: (flag) => writeBoolean('showGrid', flag),
+        setSnapToGrid: (flag) => writeBoolean('snapToGrid', flag),
+        setLockSelection: (flag) => writeBoolean('lockSelection', flag),
+        setShowAlignmentGuides: (flag) => writeBoolean('showAlignmentGuides', flag),
+        setEdgeResize: (flag) => writeBoolean('edgeResize', flag),
+        setCornerEditor: (flag) => writeBoolean('cornerEditor', flag),
+        setWebglBackground: (flag) => writeBoolean('webglBackground', flag),
+        setShowFps: (flag) => writeBoolean('showFps', flag),
+        setAntiAliasing: (flag) => writeBoolean('antiAliasing', flag),
+        setDeviceFrame: (flag) => writeBoolean('deviceFrame', flag),
+
+        setGridSize(size) {
+          // A non-number from a bad field would be stored as "NaN" and read back as the default later.
+          if (!Number.isFinite(size)) return;
+          const value = limitGridSize(size);
+          settings.setInt('gridSize', value);
+          set({ gridSize: value });
+        },
+
+        setGlassIntensity(percent) {
+          if (!Number.isFinite(percent)) return;
+          const value = limitGlassIntensity(percent);
+          settings.setInt('glassIntensity', value);
+          set({ glassIntensity: value });
+        },
+
+        setLanguage,
+        toggleLanguage: () => setLanguage(get().language === 'en' ? 'vi' : 'en'),
+        setQualityOverride,
+        setQualityTier: (tier) => {
+          if (isQualityTier(tier)) set({ qualityTier: tier });
+        },
+
+        downgradeQuality() {
+          const current = activeQualityTier(get());
+          const next = cheaperTier(current);
+          if (next !== current) setQualityOverride(next);
+        },
+
+        // ---- readings ----
+
+        selectedObject: () => selectSelectedObject(get()),
+        renderProfile: () => profileFor(activeQualityTier(get())),
+      };
+    }),
+  );
+}
+
+export type EditorStore = ReturnType<typeof createEditorStore>;

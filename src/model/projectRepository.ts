@@ -1,0 +1,86 @@
+/**
+ * The local project library as the editor store sees it: one record per project, keyed by id.
+ *
+ * The browser implementation over IndexedDB lives with the projects code; `createMemoryProjectRepository`
+ * here keeps records in memory for tests and for runs where no database can be opened.
+ */
+
+/** One stored project. Times are milliseconds since 1970-01-01 UTC. */
+export interface ProjectRecord {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly createdAt: number;
+  readonly updatedAt: number;
+  readonly screenWidth: number;
+  readonly screenHeight: number;
+  /** The project document text. */
+  readonly rootJson: string;
+  readonly sharedId?: string | null;
+  readonly sharedOwnerName?: string | null;
+  readonly sharedUpdatedAt?: number | null;
+}
+
+/** All operations complete later and may fail (rejected promise) when the storage is unavailable. */
+export interface ProjectRepository {
+  /** Every record, newest `updatedAt` first. */
+  all(): Promise<ProjectRecord[]>;
+  getById(id: string): Promise<ProjectRecord | undefined>;
+  /** Inserts the record, or replaces the whole record that has the same id. */
+  put(record: ProjectRecord): Promise<void>;
+  /** Removes the record; nothing happens when there is none. */
+  deleteById(id: string): Promise<void>;
+}
+
+/** Orders records newest first; records written at the same millisecond keep the most recent write first. */
+export function sortByUpdatedDescending(records: readonly ProjectRecord[]): ProjectRecord[] {
+  return records
+    .map((record, index) => ({ record, index }))
+    .sort((a, b) => b.record.updatedAt - a.record.updatedAt || b.index - a.index)
+    .map((entry) => entry.record);
+}
+
+export interface MemoryProjectRepository extends ProjectRepository {
+  /**
+   * While set, every operation of that kind rejects, standing in for a database that cannot be reached
+   * (`'read'` covers `all` and `getById`, `'write'` covers `put` and `deleteById`).
+   */
+  failing: { read: boolean; write: boolean };
+  /** Every successful `put`, in order: lets tests see what was written and when. */
+  readonly writes: ProjectRecord[];
+}
+
+export function createMemoryProjectRepository(
+  initial: readonly ProjectRecord[] = [],
+): MemoryProjectRepository {
+  // Insertion order of the Map doubles as write order for records saved within the same millisecond.
+  const records = new Map<string, ProjectRecord>();
+  for (const record of initial) records.set(record.id, { ...record });
+  const writes: ProjectRecord[] = [];
+
+  const repository: MemoryProjectRepository = {
+    failing: { read: false, write: false },
+    writes,
+    async all() {
+      if (repository.failing.read) throw new Error('project library unavailable');
+      return sortByUpdatedDescending([...records.values()]).map((record) => ({ ...record }));
+    },
+    async getById(id) {
+      if (repository.failing.read) throw new Error('project library unavailable');
+      const record = records.get(id);
+      return record ? { ...record } : undefined;
+    },
+    async put(record) {
+      if (repository.failing.write) throw new Error('project library unavailable');
+      const copy = { ...record };
+      records.delete(record.id);
+      records.set(record.id, copy);
+      writes.push({ ...copy });
+    },
+    async deleteById(id) {
+      if (repository.failing.write) throw new Error('project library unavailable');
+      records.delete(id);
+    },
+  };
+  return repository;
+}
