@@ -6,14 +6,15 @@ import { createObject } from './classes.ts';
 import { withProperties, type UiObject } from './tree.ts';
 import { makeColor3, makeUDim2, type PropertyValue } from './values.ts';
 
-export const templateNames = [
+export type TemplateName = 'Empty Screen' | 'Main Menu Dashboard' | 'Item Shop Grid' | 'Player HUD Status';
+
+/** In the order the new-project dialogs offer them; the first is preselected. */
+export const templateNames: readonly string[] = [
   'Empty Screen',
   'Main Menu Dashboard',
   'Item Shop Grid',
   'Player HUD Status',
-] as const;
-
-export type TemplateName = (typeof templateNames)[number];
+] satisfies readonly TemplateName[];
 
 type Props = ReadonlyArray<readonly [string, PropertyValue]>;
 
