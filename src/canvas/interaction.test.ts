@@ -1,0 +1,353 @@
+import { describe, expect, it, vi } from 'vitest';
+import { setupStore } from '../model/store/testSetup.ts';
+import { findObject } from '../model/tree.ts';
+import { makeUDim2 } from '../model/values.ts';
+import { CanvasInteraction, LONG_PRESS_MS, type PointerInput } from './interaction.ts';
+import { effectiveZoom } from './geometry.ts';
+
+/** A viewport exactly the size of the screen at zoom 1, so window pixels equal canvas pixels. */
+function setup(options: { zoom?: string; grid?: boolean; guides?: boolean } = {}) {
+  const env = setupStore();
+  const { store, clock } = env;
+  if (options.grid === false) store.getState().setSnapToGrid(false);
+  if (options.guides === false) store.getState().setShowAlignmentGuides(false);
+  const frames: Array<() => void> = [];
+  const sink = { applyLiveView: vi.fn(), applyDisplacement: vi.fn(), clearDisplacement: vi.fn() };
+  const onLongPress = vi.fn();
+  const vibrate = vi.fn();
+  const interaction = new CanvasInteraction({
+    getState: () => store.getState(),
+    frames: {
+      request: (callback) => frames.push(callback),
+      cancel: (handle) => {
+        frames[handle - 1] = () => {};
+      },
+    },
+    timers: {
+      setTimeout: (cb, ms) => clock.setTimeout(cb, ms),
+      clearTimeout: (h) => clock.clearTimeout(h as object),
+    },
+    now: () => clock.now(),
+    viewportRect: () => ({ left: 0, top: 0, width: 1280, height: 720 }),
+    sink,
+    vibrate,
+    onLongPress,
+  });
+  interaction.setViewportSize(1280, 720);
+  interaction.chooseZoom(options.zoom ?? '1');
+  const flush = () => {
+    const pending = frames.splice(0);
+    for (const run of pending) run();
+  };
+  const pos = (id: string) => findObject(store.getState().rootObject, id)?.properties.get('Position');
+  const size = (id: string) => findObject(store.getState().rootObject, id)?.properties.get('Size');
+  return { ...env, interaction, sink, flush, frames, onLongPress, vibrate, pos, size };
+}
+
+function pointer(x: number, y: number, extra: Partial<PointerInput> = {}): PointerInput {
+  return {
+    pointerId: 1,
+    x,
+    y,
+    pointerType: 'mouse',
+    button: 0,
+    shift: false,
+    alt: false,
+    ctrl: false,
+    ...extra,
+  };
+}
+
+describe('press and move', () => {
+  it('selects on the first press and moves nothing until the next press', () => {
+    const t = setup();
+    expect(t.interaction.pressObject('B', false, pointer(210, 110))).toBe(true);
+    expect(t.state().selectedObjectId).toBe('B');
+    t.interaction.pointerMove(pointer(260, 150));
+    t.flush();
+    t.interaction.pointerUp(pointer(260, 150));
+    expect(t.pos('B')).toEqual(makeUDim2(0, 200, 0, 100));
+    expect(t.state().canUndo).toBe(false);
+  });
+
+  it('displaces only on screen during the drag and writes the grid-rounded Position once at release', () => {
+    const t = setup({ guides: false });
+    t.state().selectObject('B');
+    const update = vi.spyOn(t.state(), 'updateTransform');
+    t.interaction.pressObject('B', true, pointer(210, 110));
+    t.interaction.pointerMove(pointer(240, 120));
+    t.interaction.pointerMove(pointer(257, 123));
+    expect(t.frames.length).toBe(1);
+    t.flush();
+    expect(t.sink.applyDisplacement).toHaveBeenCalledTimes(1);
+    expect(t.sink.applyDisplacement).toHaveBeenLastCalledWith('B', 50, 10);
+    expect(t.pos('B')).toEqual(makeUDim2(0, 200, 0, 100));
+    t.interaction.pointerUp(pointer(257, 123));
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(t.pos('B')).toEqual(makeUDim2(0, 250, 0, 110));
+    expect(t.sink.clearDisplacement).toHaveBeenCalledWith('B', true);
+    t.state().undo();
+    expect(t.pos('B')).toEqual(makeUDim2(0, 200, 0, 100));
+    expect(t.state().canUndo).toBe(false);
+  });
+
+  it.each([
+    ['Ctrl suspends the grid', { ctrl: true }, 247, 113],
+    ['Shift keeps the larger axis', { shift: true }, 250, 100],
+    ['no modifier rounds to the grid', {}, 250, 110],
+  ])('%s', (_label, mods, x, y) => {
+    const t = setup({ guides: false });
+    t.state().selectObject('B');
+    t.interaction.pressObject('B', true, pointer(210, 110, mods));
+    t.interaction.pointerMove(pointer(257, 123, mods));
+    t.interaction.pointerUp(pointer(257, 123, mods));
+    expect(t.pos('B')).toEqual(makeUDim2(0, x, 0, y));
+  });
+
+  it('runs a scheduled update at release with the last position', () => {
+    const t = setup({ guides: false, grid: false });
+    t.state().selectObject('B');
+    t.interaction.pressObject('B', true, pointer(210, 110));
+    t.interaction.pointerMove(pointer(213, 111));
+    t.interaction.pointerUp(pointer(213, 111));
+    expect(t.pos('B')).toEqual(makeUDim2(0, 203, 0, 101));
+  });
+
+  it('divides window movement by the zoom', () => {
+    const t = setup({ guides: false, grid: false, zoom: '2' });
+    t.state().selectObject('B');
+    t.interaction.pressObject('B', true, pointer(500, 500));
+    t.interaction.pointerMove(pointer(540, 520));
+    t.interaction.pointerUp(pointer(540, 520));
+    expect(t.pos('B')).toEqual(makeUDim2(0, 220, 0, 110));
+  });
+
+  it('snaps to a sibling edge with a guide, leaving fractional offsets for centre lines', () => {
+    const t = setup({ grid: false });
+    t.state().selectObject('B');
+    t.interaction.pressObject('B', true, pointer(210, 110));
+    t.interaction.pointerMove(pointer(407, 150));
+    t.flush();
+    expect(t.interaction.getSnapshot().guides[0]).toMatchObject({ axis: 'x', at: 400 });
+    t.interaction.pointerUp(pointer(407, 150));
+    expect(t.pos('B')).toEqual(makeUDim2(0, 400, 0, 140));
+    expect(t.interaction.getSnapshot().guides).toEqual([]);
+  });
+
+  it('moves a multi-selection through the store on every frame, as one undo step', () => {
+    const t = setup({ guides: false });
+    t.state().selectObject('B');
+    t.state().toggleSelection('C');
+    const moves = vi.spyOn(t.state(), 'moveSelection');
+    t.interaction.pressObject('C', true, pointer(410, 310));
+    t.interaction.pointerMove(pointer(430, 310));
+    t.flush();
+    t.interaction.pointerMove(pointer(450, 330));
+    t.flush();
+    t.interaction.pointerUp(pointer(450, 330));
+    expect(moves.mock.calls).toEqual([
+      [20, 0],
+      [20, 20],
+    ]);
+    expect(t.pos('B')).toEqual(makeUDim2(0, 240, 0, 120));
+    expect(t.pos('C')).toEqual(makeUDim2(0, 440, 0, 320));
+    t.state().undo();
+    expect(t.pos('C')).toEqual(makeUDim2(0, 400, 0, 300));
+  });
+
+  it('leaves objects without UDim2 geometry alone and ignores structural objects', () => {
+    const t = setup();
+    t.state().updateProperty('C', 'Position', 'nowhere');
+    t.state().selectObject('C');
+    t.interaction.pressObject('C', true, pointer(410, 310));
+    t.interaction.pointerMove(pointer(480, 380));
+    t.flush();
+    t.interaction.pointerUp(pointer(480, 380));
+    expect(t.pos('C')).toBe('nowhere');
+    expect(t.interaction.pressObject('root', false, pointer(5, 5, { pointerId: 9 }))).toBe(false);
+  });
+});
+
+describe('resize', () => {
+  it('follows the e handle live and records one undo step', () => {
+    const t = setup({ guides: false, grid: false });
+    t.state().selectObject('B');
+    t.interaction.pressHandle('e', pointer(300, 125));
+    t.interaction.pointerMove(pointer(310, 125));
+    t.flush();
+    expect(t.size('B')).toEqual(makeUDim2(0, 110, 0, 50));
+    t.interaction.pointerMove(pointer(320, 125));
+    t.flush();
+    t.interaction.pointerUp(pointer(320, 125));
+    expect(t.size('B')).toEqual(makeUDim2(0, 120, 0, 50));
+    t.state().undo();
+    expect(t.size('B')).toEqual(makeUDim2(0, 100, 0, 50));
+    expect(t.state().canUndo).toBe(false);
+  });
+
+  it('uses plain rounding when a guide snapped and the grid otherwise', () => {
+    const t = setup();
+    t.state().selectObject('B');
+    // the right edge (300) dragged to 396: within 7 of C's left edge at 400
+    t.interaction.pressHandle('e', pointer(300, 125));
+    t.interaction.pointerMove(pointer(396, 125));
+    t.interaction.pointerUp(pointer(396, 125));
+    expect(t.size('B')).toEqual(makeUDim2(0, 200, 0, 50));
+    t.interaction.pressHandle('s', pointer(250, 150));
+    t.interaction.pointerMove(pointer(250, 173));
+    t.interaction.pointerUp(pointer(250, 173));
+    expect(t.size('B')).toEqual(makeUDim2(0, 200, 0, 70));
+  });
+});
+
+describe('long press and context menu', () => {
+  it('fires after seven seconds, drops the move without committing it and ends the gesture', () => {
+    const t = setup({ guides: false });
+    t.state().selectObject('B');
+    t.interaction.pressObject('B', true, pointer(210, 110));
+    t.interaction.pointerMove(pointer(213, 112));
+    t.flush();
+    t.clock.advance(LONG_PRESS_MS - 1);
+    expect(t.onLongPress).not.toHaveBeenCalled();
+    t.clock.advance(1);
+    expect(t.onLongPress).toHaveBeenCalledWith('B', 210, 110);
+    expect(t.sink.clearDisplacement).toHaveBeenCalledWith('B', false);
+    t.interaction.pointerUp(pointer(213, 112));
+    expect(t.pos('B')).toEqual(makeUDim2(0, 200, 0, 100));
+  });
+
+  it.each([
+    ['moving beyond the slop during a move', true, 205, 104, false],
+    ['moving within the slop', true, 214, 114, true],
+    ['moving without a gesture', false, 300, 300, true],
+  ])('%s', (_label, selected, x, y, fires) => {
+    const t = setup();
+    if (selected) t.state().selectObject('B');
+    t.interaction.pressObject('B', selected, pointer(210, 110));
+    t.interaction.pointerMove(pointer(x, y));
+    t.flush();
+    t.clock.advance(LONG_PRESS_MS);
+    expect(t.onLongPress).toHaveBeenCalledTimes(fires ? 1 : 0);
+  });
+
+  it('is cancelled by a release and by a context-menu request, which selects', () => {
+    const t = setup();
+    t.interaction.pressObject('B', false, pointer(210, 110));
+    t.interaction.pointerUp(pointer(210, 110));
+    t.interaction.pressObject('C', false, pointer(410, 310));
+    t.interaction.contextMenuOnObject('B');
+    t.clock.advance(LONG_PRESS_MS * 2);
+    expect(t.onLongPress).not.toHaveBeenCalled();
+    expect(t.state().selectedObjectId).toBe('B');
+  });
+});
+
+describe('empty canvas', () => {
+  it('selects the root unless previewing or locked', () => {
+    const t = setup();
+    t.state().selectObject('B');
+    t.interaction.pressEmpty(pointer(1000, 700));
+    t.interaction.pointerUp(pointer(1000, 700));
+    expect(t.state().selectedObjectId).toBe('root');
+    t.state().selectObject('B');
+    t.state().setLockSelection(true);
+    t.clock.advance(1000);
+    t.interaction.pressEmpty(pointer(1000, 700));
+    t.interaction.pointerUp(pointer(1000, 700));
+    expect(t.state().selectedObjectId).toBe('B');
+    t.state().setLockSelection(false);
+    t.state().togglePreviewMode();
+    t.clock.advance(1000);
+    t.interaction.pressEmpty(pointer(1000, 700));
+    expect(t.state().selectedObjectId).toBe('B');
+  });
+
+  it('pans with a drag and commits the pan at release', () => {
+    const t = setup();
+    t.interaction.pressEmpty(pointer(100, 100));
+    t.interaction.pointerMove(pointer(130, 80));
+    expect(t.sink.applyLiveView).toHaveBeenLastCalledWith(1, { x: 30, y: -20 });
+    expect(t.interaction.getSnapshot().view.pan).toEqual({ x: 0, y: 0 });
+    t.interaction.pointerUp(pointer(130, 80));
+    expect(t.interaction.getSnapshot().view.pan).toEqual({ x: 30, y: -20 });
+  });
+
+  it.each([
+    [250, true],
+    [350, false],
+  ])('a second press %s ms later resets the view: %s', (gap, resets) => {
+    const t = setup({ zoom: '2' });
+    t.interaction.pressEmpty(pointer(100, 100));
+    t.interaction.pointerUp(pointer(100, 100));
+    t.clock.advance(gap);
+    t.interaction.pressEmpty(pointer(100, 100));
+    t.interaction.pointerUp(pointer(100, 100));
+    expect(t.interaction.getSnapshot().view.manualZoom).toBe(resets ? null : 2);
+  });
+
+  it('starts a new count on a third quick press after a double tap', () => {
+    const t = setup({ zoom: '2' });
+    for (let i = 0; i < 2; i++) {
+      t.interaction.pressEmpty(pointer(100, 100));
+      t.interaction.pointerUp(pointer(100, 100));
+      t.clock.advance(100);
+    }
+    t.interaction.chooseZoom('2');
+    t.interaction.pressEmpty(pointer(100, 100));
+    t.interaction.pointerUp(pointer(100, 100));
+    expect(t.interaction.getSnapshot().view.manualZoom).toBe(2);
+  });
+});
+
+describe('pinch', () => {
+  const finger = (id: number, x: number, y: number) => pointer(x, y, { pointerId: id, pointerType: 'touch' });
+
+  it('zooms the view outside the selection, keeping the point under the fingers', () => {
+    const t = setup({ zoom: '1' });
+    t.interaction.pressEmpty(finger(1, 900, 500));
+    t.interaction.pressEmpty(finger(2, 1000, 500));
+    expect(t.interaction.currentMode.kind).toBe('zooming');
+    t.interaction.pointerMove(finger(2, 1100, 500));
+    const shown = t.interaction.shownView();
+    expect(shown.zoom).toBe(2);
+    t.interaction.pointerUp(finger(2, 1100, 500));
+    expect(effectiveZoom(t.interaction.getSnapshot().view)).toBe(2);
+    // the remaining finger pans on from where the view is, without a jump
+    expect(t.interaction.currentMode.kind).toBe('panning');
+    const before = t.interaction.shownView().pan;
+    t.interaction.pointerMove(finger(1, 910, 500));
+    expect(t.interaction.shownView().pan).toEqual({ x: before.x + 10, y: before.y });
+  });
+
+  it('scales the selected object when the midpoint lies inside it, as one undo step', () => {
+    const t = setup();
+    t.state().selectObject('B');
+    t.interaction.pressObject('B', true, finger(1, 230, 125));
+    expect(t.interaction.currentMode.kind).toBe('moving');
+    t.interaction.windowPointerDown(finger(2, 270, 125));
+    expect(t.interaction.currentMode.kind).toBe('pinching');
+    expect(t.interaction.pressObject('B', true, finger(2, 270, 125))).toBe(true);
+    t.interaction.pointerMove(finger(2, 310, 125));
+    t.flush();
+    expect(t.size('B')).toEqual(makeUDim2(0, 200, 0, 100));
+    expect(t.pos('B')).toEqual(makeUDim2(0, 150, 0, 75));
+    expect(t.sink.clearDisplacement).toHaveBeenCalledWith('B', false);
+    t.interaction.pointerUp(finger(2, 310, 125));
+    t.interaction.pointerUp(finger(1, 230, 125));
+    t.state().undo();
+    expect(t.size('B')).toEqual(makeUDim2(0, 100, 0, 50));
+  });
+});
+
+describe('zoom commands', () => {
+  it('keys, wheel and the zoom control change the view', () => {
+    const t = setup();
+    t.interaction.zoomKey('fit');
+    expect(t.interaction.getSnapshot().view.manualZoom).toBeNull();
+    expect(t.interaction.getSnapshot().view.autoZoom).toBeCloseTo(Math.min(1232 / 1280, 672 / 720, 0.7), 10);
+    t.interaction.wheel(0, 100, true);
+    expect(effectiveZoom(t.interaction.getSnapshot().view)).toBeCloseTo(0.7 * Math.exp(-0.15), 10);
+    t.interaction.wheel(5, -5, false);
+    expect(t.interaction.getSnapshot().view.pan).toEqual({ x: -5, y: 5 });
+  });
+});
