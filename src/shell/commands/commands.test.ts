@@ -1,0 +1,346 @@
+import { describe, it, expect, beforeEach } from 'vitest';
+import { createManualClock } from '../../model/clock.ts';
+import { createEditorStore } from '../../model/editorStore.ts';
+import { createMemoryProjectRepository } from '../../model/projectRepository.ts';
+import { createSettingsStore } from '../../model/settings.ts';
+import { collectDescendants, findObject } from '../../model/tree.ts';
+import { profileForTier } from '../boot/profiles.ts';
+import { translator } from '../texts/index.ts';
+import { menuBar } from './menus.ts';
+import { commands, isEnabled, labelOf, primaryUsable } from './registry.ts';
+import { findBinding, isTypingTarget, runShortcut, type KeyPress } from './shortcuts.ts';
+import type { CommandContext, CommandUi, WorkspaceDialog } from './types.ts';
+
+function setup() {
+  const clock = createManualClock(1_000);
+  const memory = new Map<string, string>();
+  const store = createEditorStore({
+    clock,
+    timers: clock,
+    repository: createMemoryProjectRepository(),
+    settings: createSettingsStore({
+      getItem: (k) => memory.get(k) ?? null,
+      setItem: (k, v) => memory.set(k, v),
+    }),
+    profileFor: profileForTier,
+    log: { warn: () => {}, error: () => {} },
+  });
+  const opened: WorkspaceDialog[] = [];
+  const prompts: Array<{ title: string; label?: string; initialValue?: string }> = [];
+  let promptAnswer: string | null = null;
+  let fullscreen = false;
+  const ui: CommandUi = {
+    openDialog: (dialog) => opened.push(dialog),
+    exitToMenu: () => opened.push('exit' as WorkspaceDialog),
+    fullscreenSupported: () => true,
+    isFullscreen: () => fullscreen,
+    toggleFullscreen: () => {
+      fullscreen = !fullscreen;
+    },
+    prompt: async (request) => {
+      prompts.push(request);
+      return promptAnswer;
+    },
+    translate: translator('en'),
+  };
+  const context: CommandContext = { store, ui };
+  const root = () => store.getState().rootObject;
+  const firstChild = () => {
+    const child = root().children[0];
+    if (!child) throw new Error('template has no children');
+    return child;
+  };
+  return {
+    store,
+    context,
+    opened,
+    prompts,
+    memory,
+    root,
+    firstChild,
+    answerPrompt: (answer: string | null) => {
+      promptAnswer = answer;
+    },
+  };
+}
+
+const press = (key: string, mods: Partial<Omit<KeyPress, 'key'>> = {}): KeyPress => ({
+  key,
+  ctrlKey: false,
+  metaKey: false,
+  shiftKey: false,
+  ...mods,
+});
+
+describe('shortcut table', () => {
+  it.each([
+    [press('z', { ctrlKey: true }), 'edit.undo'],
+    [press('Z', { ctrlKey: true, shiftKey: true }), 'edit.redo'],
+    [press('y', { metaKey: true }), 'edit.redo'],
+    [press('S', { ctrlKey: true }), 'file.export'],
+    [press('d', { ctrlKey: true }), 'edit.duplicate'],
+    [press('c', { ctrlKey: true }), 'edit.copy'],
+    [press('x', { ctrlKey: true }), 'edit.cut'],
+    [press('v', { ctrlKey: true }), 'edit.paste'],
+    [press('Delete'), 'edit.delete'],
+    [press('Backspace'), 'edit.delete'],
+    [press('F2'), 'edit.rename'],
+    [press('g', { ctrlKey: true }), 'edit.group'],
+    [press('G', { ctrlKey: true, shiftKey: true }), 'edit.ungroup'],
+    [press(']', { ctrlKey: true }), 'edit.moveUp'],
+    [press('}', { ctrlKey: true, shiftKey: true }), 'edit.moveUp'],
+    [press('[', { ctrlKey: true }), 'edit.moveDown'],
+    [press('{', { ctrlKey: true, shiftKey: true }), 'edit.moveDown'],
+    [press('Escape'), 'selection.root'],
+    [press('ArrowLeft'), 'transform.nudge'],
+    [press('ArrowUp', { ctrlKey: true }), 'transform.resize'],
+  ])('%o runs %s', (keyPress, id) => {
+    expect(findBinding(keyPress)?.command.id).toBe(id);
+  });
+
+  it.each([press('z'), press('d'), press('Delete', { ctrlKey: true }), press('q', { ctrlKey: true })])(
+    '%o is not a shortcut',
+    (keyPress) => {
+      expect(findBinding(keyPress)).toBeNull();
+    },
+  );
+
+  it.each([
+    [press('ArrowLeft'), { dx: -1, dy: 0 }],
+    [press('ArrowRight', { shiftKey: true }), { dx: 10, dy: 0 }],
+    [press('ArrowUp', { ctrlKey: true, shiftKey: true }), { dx: 0, dy: -10 }],
+    [press('ArrowDown', { metaKey: true }), { dx: 0, dy: 1 }],
+  ])('%o steps by %o', (keyPress, step) => {
+    expect(findBinding(keyPress)?.args).toEqual(step);
+  });
+});
+
+describe('shortcuts on the store', () => {
+  let h: ReturnType<typeof setup>;
+  beforeEach(() => {
+    h = setup();
+  });
+
+  it('undoes and redoes with Ctrl+Z, Ctrl+Shift+Z and Ctrl+Y', () => {
+    const child = h.firstChild();
+    h.store.getState().selectObject(child.id);
+    expect(runShortcut(press('Delete'), h.context)).toBe(true);
+    expect(findObject(h.root(), child.id)).toBeNull();
+    runShortcut(press('z', { ctrlKey: true }), h.context);
+    expect(findObject(h.root(), child.id)).not.toBeNull();
+    runShortcut(press('Z', { ctrlKey: true, shiftKey: true }), h.context);
+    expect(findObject(h.root(), child.id)).toBeNull();
+    runShortcut(press('z', { ctrlKey: true }), h.context);
+    runShortcut(press('y', { ctrlKey: true }), h.context);
+    expect(findObject(h.root(), child.id)).toBeNull();
+  });
+
+  it.each([
+    ['Ctrl+D', press('d', { ctrlKey: true })],
+    ['Ctrl+C', press('c', { ctrlKey: true })],
+    ['Ctrl+X', press('x', { ctrlKey: true })],
+    ['Delete', press('Delete')],
+    ['F2', press('F2')],
+    ['Ctrl+G', press('g', { ctrlKey: true })],
+    ['Ctrl+Shift+G', press('g', { ctrlKey: true, shiftKey: true })],
+    ['Ctrl+]', press(']', { ctrlKey: true })],
+    ['Ctrl+[', press('[', { ctrlKey: true })],
+  ])('%s does nothing with the root primary', (_name, keyPress) => {
+    const before = h.root();
+    expect(runShortcut(keyPress, h.context)).toBe(false);
+    expect(h.root()).toBe(before);
+    expect(h.prompts).toHaveLength(0);
+  });
+
+  it('duplicates, cuts and pastes the primary object', () => {
+    const child = h.firstChild();
+    const count = () => collectDescendants(h.root()).length;
+    const start = count();
+    h.store.getState().selectObject(child.id);
+    runShortcut(press('d', { ctrlKey: true }), h.context);
+    expect(count()).toBe(start + collectDescendants(child).length + 1);
+    h.store.getState().selectObject(child.id);
+    runShortcut(press('x', { ctrlKey: true }), h.context);
+    expect(findObject(h.root(), child.id)).toBeNull();
+    runShortcut(press('v', { ctrlKey: true }), h.context);
+    const pasted = h.root().children.at(-1);
+    expect(pasted?.name).toBe(`${child.name}_Copy`);
+  });
+
+  it('Escape selects the root, except in preview mode', () => {
+    const child = h.firstChild();
+    h.store.getState().selectObject(child.id);
+    h.store.getState().togglePreviewMode();
+    expect(runShortcut(press('Escape'), h.context)).toBe(false);
+    expect(h.store.getState().selectedObjectId).toBe(child.id);
+    h.store.getState().togglePreviewMode();
+    runShortcut(press('Escape'), h.context);
+    expect(h.store.getState().selectedObjectId).toBe(h.root().id);
+  });
+
+  it('nudges with the arrows and resizes with Ctrl+arrows', () => {
+    const child = h.firstChild();
+    h.store.getState().selectObject(child.id);
+    const read = (name: string) =>
+      findObject(h.root(), child.id)?.properties.get(name) as
+        { offsetX: number; offsetY: number } | undefined;
+    const position = read('Position');
+    const size = read('Size');
+    runShortcut(press('ArrowRight', { shiftKey: true }), h.context);
+    runShortcut(press('ArrowUp'), h.context);
+    expect(read('Position')).toMatchObject({
+      offsetX: (position?.offsetX ?? 0) + 10,
+      offsetY: (position?.offsetY ?? 0) - 1,
+    });
+    runShortcut(press('ArrowDown', { ctrlKey: true, shiftKey: true }), h.context);
+    expect(read('Size')).toMatchObject({ offsetY: Math.max((size?.offsetY ?? 0) + 10, 10) });
+  });
+
+  it('moves the primary object among its siblings with the bracket keys', () => {
+    const [first, second] = h.root().children;
+    if (!first || !second) {
+      h.store.getState().insertObjectInto(h.root().id, 'Frame');
+    }
+    const before = h.root().children.map((c) => c.id);
+    const last = before.at(-1) ?? '';
+    h.store.getState().selectObject(last);
+    runShortcut(press(']', { ctrlKey: true }), h.context);
+    const after = h.root().children.map((c) => c.id);
+    expect(after.indexOf(last)).toBe(before.length - 2);
+    runShortcut(press('[', { ctrlKey: true }), h.context);
+    expect(h.root().children.map((c) => c.id)).toEqual(before);
+  });
+
+  it('groups and ungroups with Ctrl+G and Ctrl+Shift+G', () => {
+    const state = h.store.getState();
+    const a = state.insertObjectInto(h.root().id, 'Frame') ?? '';
+    const b = h.store.getState().insertObjectInto(h.root().id, 'TextLabel') ?? '';
+    h.store.getState().selectObject(a);
+    h.store.getState().toggleSelection(b);
+    runShortcut(press('g', { ctrlKey: true }), h.context);
+    const group = h.store.getState().selectedObject();
+    expect(group?.className).toBe('Folder');
+    expect(group?.children.map((c) => c.id)).toEqual([a, b]);
+    runShortcut(press('G', { ctrlKey: true, shiftKey: true }), h.context);
+    expect(findObject(h.root(), group?.id ?? '')).toBeNull();
+    expect(h.store.getState().selection).toEqual([a, b]);
+  });
+
+  it('renames through the prompt with the trimmed answer, and ignores a blank one', async () => {
+    const child = h.firstChild();
+    h.store.getState().selectObject(child.id);
+    h.answerPrompt('   ');
+    runShortcut(press('F2'), h.context);
+    await Promise.resolve();
+    expect(h.prompts[0]).toEqual({ title: 'Rename instance', label: 'Name', initialValue: child.name });
+    expect(findObject(h.root(), child.id)?.name).toBe(child.name);
+    h.answerPrompt('  Panel  ');
+    runShortcut(press('F2'), h.context);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(findObject(h.root(), child.id)?.name).toBe('Panel');
+  });
+
+  it('asks no rename for an object that is no longer in the tree', () => {
+    const child = h.firstChild();
+    h.store.getState().selectObject(child.id);
+    h.store.getState().deleteObject(child.id);
+    h.store.getState().selectObject(child.id);
+    expect(primaryUsable(h.store.getState())).toBe(false);
+    runShortcut(press('F2'), h.context);
+    expect(h.prompts).toHaveLength(0);
+  });
+
+  it('opens the export dialog with Ctrl+S', () => {
+    runShortcut(press('s', { ctrlKey: true }), h.context);
+    expect(h.opened).toEqual(['export']);
+  });
+});
+
+describe('menus', () => {
+  it('lists the menus and their items in order', () => {
+    const t = translator('en');
+    const h = setup();
+    const shown = menuBar.map((menu) => [
+      t(menu.label),
+      menu.entries.map((entry) =>
+        entry === 'separator' ? '—' : t(labelOf(commands[entry.command], h.context)),
+      ),
+    ]);
+    expect(shown).toEqual([
+      ['File', ['New Project', 'Export', '—', 'Back to Main Menu']],
+      ['Edit', ['Undo', 'Redo', '—', 'Duplicate', 'Copy to Clipboard', 'Paste', 'Delete', '—', 'Preview']],
+      [
+        'View',
+        [
+          'Show grid',
+          'Snap to grid',
+          'Smart alignment guides',
+          'Lock in selection',
+          '—',
+          'Show FPS',
+          'Anti-aliasing',
+          'Device frame',
+          '—',
+          'Fullscreen',
+        ],
+      ],
+      ['Help', ['Settings', '—', 'Back to Main Menu']],
+    ]);
+  });
+
+  it('enables edit items by the history and the primary object', () => {
+    const h = setup();
+    const enabled = (name: keyof typeof commands) => isEnabled(commands[name], h.context);
+    expect([
+      enabled('undo'),
+      enabled('redo'),
+      enabled('duplicate'),
+      enabled('delete'),
+      enabled('paste'),
+    ]).toEqual([false, false, false, false, true]);
+    const child = h.firstChild();
+    h.store.getState().selectObject(child.id);
+    expect([enabled('duplicate'), enabled('delete')]).toEqual([true, true]);
+    h.store.getState().deleteObject(child.id);
+    expect([enabled('undo'), enabled('redo'), enabled('duplicate')]).toEqual([true, false, false]);
+    commands.undo.run(h.context);
+    expect([enabled('undo'), enabled('redo')]).toEqual([false, true]);
+  });
+
+  it('ticks view settings and flips them persistently', () => {
+    const h = setup();
+    const ticked = () =>
+      [commands.showGrid, commands.showFps, commands.deviceFrame].map((c) => c.checked?.(h.context));
+    expect(ticked()).toEqual([true, false, false]);
+    commands.showFps.run(h.context);
+    commands.showGrid.run(h.context);
+    expect(ticked()).toEqual([false, true, false]);
+    expect(h.memory.get('tavelin_editor_settings:showFps')).toBe('true');
+  });
+
+  it('names the fullscreen item after the current state', () => {
+    const h = setup();
+    expect(labelOf(commands.fullscreen, h.context)).toBe('fullscreen');
+    commands.fullscreen.run(h.context);
+    expect(labelOf(commands.fullscreen, h.context)).toBe('exit_fullscreen');
+  });
+});
+
+describe('typing targets', () => {
+  const element = (tag: string, extra: Record<string, unknown> = {}) =>
+    ({ tagName: tag, isContentEditable: false, closest: () => null, ...extra }) as unknown as EventTarget;
+
+  it.each([
+    [element('INPUT', { type: 'text' }), true],
+    [element('INPUT', { type: 'range' }), true],
+    [element('INPUT', { type: 'checkbox' }), false],
+    [element('TEXTAREA'), true],
+    [element('SELECT'), true],
+    [element('DIV', { isContentEditable: true }), true],
+    [element('BUTTON'), false],
+    [null, false],
+  ])('%o is typing: %s', (target, typing) => {
+    expect(isTypingTarget(target)).toBe(typing);
+  });
+});

@@ -1,0 +1,62 @@
+import type { TextKey } from '../texts/index.ts';
+import { commands, type CommandName } from './registry.ts';
+
+export type MenuEntry = { readonly command: CommandName; readonly danger?: boolean } | 'separator';
+
+export interface MenuDefinition {
+  readonly id: string;
+  readonly label: TextKey;
+  readonly entries: readonly MenuEntry[];
+}
+
+/** The menu bar, left to right, each menu's items in order. */
+export const menuBar: readonly MenuDefinition[] = [
+  {
+    id: 'file',
+    label: 'menu_file',
+    entries: [
+      { command: 'newProject' },
+      { command: 'export' },
+      'separator',
+      { command: 'backToMenu', danger: true },
+    ],
+  },
+  {
+    id: 'edit',
+    label: 'menu_edit',
+    entries: [
+      { command: 'undo' },
+      { command: 'redo' },
+      'separator',
+      { command: 'duplicate' },
+      { command: 'copy' },
+      { command: 'paste' },
+      { command: 'delete', danger: true },
+      'separator',
+      { command: 'preview' },
+    ],
+  },
+  {
+    id: 'view',
+    label: 'menu_view',
+    entries: [
+      { command: 'showGrid' },
+      { command: 'snapToGrid' },
+      { command: 'alignmentGuides' },
+      { command: 'lockSelection' },
+      'separator',
+      { command: 'showFps' },
+      { command: 'antiAliasing' },
+      { command: 'deviceFrame' },
+      'separator',
+      { command: 'fullscreen' },
+    ],
+  },
+  {
+    id: 'help',
+    label: 'menu_help',
+    entries: [{ command: 'settings' }, 'separator', { command: 'backToMenu' }],
+  },
+];
+
+export { commands };

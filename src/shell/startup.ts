@@ -1,0 +1,48 @@
+/** Start-up options read from the start address. */
+
+export const KIT_NAME_PATTERN = /^[a-z0-9-]{1,64}$/;
+
+/**
+ * The interface magnification: a positive number clamped to 0.5 … 2; anything else (missing, not a
+ * number, zero, negative) is 1.
+ */
+export function parseUiScale(raw: string | null | undefined): number {
+  if (raw === null || raw === undefined || raw.trim() === '') return 1;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) return 1;
+  return Math.min(2, Math.max(0.5, value));
+}
+
+/**
+ * The viewport declaration that lays the page out `scale` times narrower and magnifies it back,
+ * with user zoom off; null when nothing needs doing.
+ */
+export function scaledViewportContent(scale: number, pageWidth: number): string | null {
+  if (scale === 1 || !(pageWidth > 0)) return null;
+  const width = Math.round(pageWidth / scale);
+  return [
+    `width=${width}`,
+    `initial-scale=${scale}`,
+    `minimum-scale=${scale}`,
+    `maximum-scale=${scale}`,
+    'user-scalable=no',
+    'viewport-fit=cover',
+  ].join(', ');
+}
+
+export type StartLink =
+  { readonly kind: 'project'; readonly id: string } | { readonly kind: 'kit'; readonly id: string } | null;
+
+/** A `project` parameter wins over a `kit` parameter; empty values count as absent. */
+export function readStartLink(search: string): StartLink {
+  const params = new URLSearchParams(search);
+  const project = params.get('project');
+  if (project) return { kind: 'project', id: project };
+  const kit = params.get('kit');
+  if (kit) return { kind: 'kit', id: kit };
+  return null;
+}
+
+export function isValidKitName(name: string): boolean {
+  return KIT_NAME_PATTERN.test(name);
+}
