@@ -65,7 +65,7 @@ import {
   targetsOf,
   ungroupMembers,
 } from './store/editing.ts';
-import { buildTemplate, templateNames } from './templates.ts';
+import { buildTemplate, isTemplateName } from './templates.ts';
 import {
   addChild,
   cloneWithFreshIds,
@@ -289,8 +289,9 @@ const consoleLog: DiagnosticLog = {
   error: (message, detail) => console.error(message, detail ?? ''),
 };
 
+/** Names outside the list build the first template, and the description should say so. */
 function resolveTemplateName(name: string): string {
-  return templateNames.includes(name) ? name : (templateNames[0] ?? name);
+  return isTemplateName(name) ? name : 'Empty Screen';
 }
 
 export function createEditorStore(deps: EditorStoreDeps) {
