@@ -1,0 +1,389 @@
+// How an object looks, worked out from its properties and its modifier children, in terms a DOM/CSS
+// renderer can apply directly. Pure: the view in ObjectView.tsx only turns these records into styles.
+import type { UiObject } from '../model/tree.ts';
+import type { Color3, PropertyValue } from '../model/values.ts';
+import { colorAt, gradientObjectPaint, paintToCss, parseColorSequence } from '../editors/sequences.ts';
+import { pathOutline, readControlPoints } from '../export/controlPoints.ts';
+import {
+  asBoolean,
+  asColor3,
+  asNumber,
+  asString,
+  asUDim,
+  asUDim2,
+  asVector2,
+  clamp,
+  type OverrideMap,
+  type PropertyLookup,
+} from './props.ts';
+
+/** A modifier with its preview overrides laid over its properties. */
+function withOverrides(node: UiObject, overrides: OverrideMap | undefined): UiObject {
+  const own = overrides?.get(node.id);
+  if (!own || own.size === 0) return node;
+  return { ...node, properties: new Map([...node.properties, ...own]) };
+}
+
+export interface FontFace {
+  readonly family: string;
+  readonly weight: number;
+  readonly italic: boolean;
+}
+
+const INTER = "Inter, 'Segoe UI', system-ui, sans-serif";
+
+export function fontFor(font: string): FontFace {
+  let family = INTER;
+  if (font === 'Code') family = 'ui-monospace, Consolas, monospace';
+  else if (font === 'Fantasy') family = 'Georgia, serif';
+  else if (font.startsWith('Arial')) family = 'Arial, Helvetica, sans-serif';
+  else if (font === 'Legacy') family = "'Times New Roman', serif";
+  else if (font === 'Michroma' || font === 'Highway') family = "'Segoe UI', system-ui, sans-serif";
+  const weight = font.includes('Bold')
+    ? 700
+    : font.includes('Semibold')
+      ? 600
+      : font.includes('Medium')
+        ? 500
+        : font.includes('Light')
+          ? 300
+          : 400;
+  return { family, weight, italic: font.includes('Italic') };
+}
+
+export function rgba(color: Color3, opacity = 1): string {
+  const alpha = Math.round(clamp(opacity, 0, 1) * 1000) / 1000;
+  return `rgba(${color.r}, ${color.g}, ${color.b}, ${alpha})`;
+}
+
+export interface Radii {
+  readonly topLeft: number;
+  readonly topRight: number;
+  readonly bottomRight: number;
+  readonly bottomLeft: number;
+}
+
+export interface StrokeRing {
+  readonly thickness: number;
+  readonly color: string;
+  /** A CSS gradient when the stroke has its own enabled gradient. */
+  readonly paint: string | null;
+  readonly opacity: number;
+}
+
+export interface TextOutline {
+  readonly thickness: number;
+  readonly color: string;
+}
+
+export interface Shadow {
+  readonly x: number;
+  readonly y: number;
+  readonly blur: number;
+  readonly spread: number;
+  readonly color: string;
+}
+
+export interface Insets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+export interface ModifierStyle {
+  readonly radii: Radii | null;
+  readonly rings: readonly StrokeRing[];
+  readonly textOutline: TextOutline | null;
+  /** CSS background image of the last enabled gradient. */
+  readonly gradient: string | null;
+  /** Topmost first, as CSS lists box shadows. */
+  readonly shadows: readonly Shadow[];
+  readonly insets: Insets;
+  readonly scale: number;
+}
+
+const NO_INSETS: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+const CORNER_KEYS = ['TopLeftRadius', 'TopRightRadius', 'BottomRightRadius', 'BottomLeftRadius'] as const;
+
+function radiusValue(value: PropertyValue | undefined): number | undefined {
+  const udim = asUDim(value);
+  if (udim) return udim.offset;
+  const udim2 = asUDim2(value);
+  if (udim2) return udim2.offsetX;
+  return asNumber(value);
+}
+
+function cornerRadii(corner: UiObject): Radii | null {
+  const fallback = radiusValue(corner.properties.get('CornerRadius'));
+  const values = CORNER_KEYS.map((key) => radiusValue(corner.properties.get(key)) ?? fallback);
+  if (values.every((v) => v === undefined)) return null;
+  const [topLeft, topRight, bottomRight, bottomLeft] = values.map((v) => Math.max(0, v ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  return { topLeft, topRight, bottomRight, bottomLeft };
+}
+
+function enabled(node: UiObject): boolean {
+  return asBoolean(node.properties.get('Enabled')) ?? true;
+}
+
+function firstEnabledGradient(node: UiObject): UiObject | undefined {
+  return node.children.find((child) => child.className === 'UIGradient' && enabled(child));
+}
+
+/** x and y read from a UDim2 (scale of the box), a Vector2 or a number; the defaults when absent. */
+function pairValue(value: PropertyValue | undefined, w: number, h: number, dx: number, dy: number): [number, number] {
+  const udim2 = asUDim2(value);
+  if (udim2) return [udim2.scaleX * w + udim2.offsetX, udim2.scaleY * h + udim2.offsetY];
+  const vector = asVector2(value);
+  if (vector) return [vector.x, vector.y];
+  const number = asNumber(value);
+  if (number !== undefined) return [number, number];
+  return [dx, dy];
+}
+
+function blurValue(value: PropertyValue | undefined, w: number, h: number): number | undefined {
+  const udim = asUDim(value);
+  if (udim) return Math.max(0, udim.scale * Math.min(w, h) + udim.offset);
+  const udim2 = asUDim2(value);
+  if (udim2) return Math.max(0, udim2.scaleX * Math.min(w, h) + udim2.offsetX);
+  const number = asNumber(value);
+  return number === undefined ? undefined : Math.max(0, number);
+}
+
+const tenth = (v: number) => Math.round(v * 10) / 10;
+
+function shadowOf(shadow: UiObject, w: number, h: number): Shadow {
+  const get = (name: string) => shadow.properties.get(name);
+  const color = asColor3(get('Color')) ?? { type: 'Color3', r: 0, g: 0, b: 0 };
+  const opacity = clamp(1 - (asNumber(get('Transparency')) ?? 0.5), 0, 1);
+  const blur = get('BlurRadius') !== undefined ? blurValue(get('BlurRadius'), w, h) : blurValue(get('Blur'), w, h);
+  const [x, y] = pairValue(get('Offset'), w, h, 0, 4);
+  const [sx, sy] = pairValue(get('Spread'), w, h, 0, 0);
+  return { x: tenth(x), y: tenth(y), blur: tenth(blur ?? 12), spread: tenth((sx + sy) / 2), color: rgba(color, opacity) };
+}
+
+export function modifierStyle(
+  node: UiObject,
+  isText: boolean,
+  w: number,
+  h: number,
+  overrides?: OverrideMap,
+): ModifierStyle {
+  let radii: Radii | null = null;
+  const rings: StrokeRing[] = [];
+  let textOutline: TextOutline | null = null;
+  let gradient: string | null = null;
+  const shadows: { shadow: Shadow; z: number }[] = [];
+  let insets = NO_INSETS;
+  let scale = 1;
+  for (const source of node.children) {
+    const child = withOverrides(source, overrides);
+    const get = (name: string) => child.properties.get(name);
+    switch (child.className) {
+      case 'UICorner':
+        radii = cornerRadii(child) ?? radii;
+        break;
+      case 'UIGradient':
+        if (enabled(child)) gradient = paintToCss(gradientObjectPaint(child));
+        break;
+      case 'UIStroke': {
+        const transparency = asNumber(get('Transparency')) ?? 0;
+        if (!enabled(child) || transparency >= 1) break;
+        const thickness = Math.max(0, asNumber(get('Thickness')) ?? 1);
+        const color = asColor3(get('Color')) ?? { type: 'Color3', r: 255, g: 255, b: 255 };
+        const strokeGradient = firstEnabledGradient(child);
+        const mode = asString(get('ApplyStrokeMode')) ?? 'Contextual';
+        if (mode !== 'Border' && isText) {
+          const outlineColor = strokeGradient
+            ? colorAt(parseColorSequence(strokeGradient.properties.get('Color')), 0.5)
+            : color;
+          textOutline = { thickness, color: rgba(outlineColor) };
+        } else {
+          rings.push({
+            thickness,
+            color: rgba(color),
+            paint: strokeGradient ? paintToCss(gradientObjectPaint(strokeGradient)) : null,
+            opacity: clamp(1 - transparency, 0, 1),
+          });
+        }
+        break;
+      }
+      case 'UIShadow':
+        if (enabled(child)) shadows.push({ shadow: shadowOf(child, w, h), z: asNumber(get('ZIndex')) ?? -1 });
+        break;
+      case 'UIPadding': {
+        const side = (name: string, axis: 'x' | 'y') => {
+          const value = asUDim2(get(name));
+          return value ? (axis === 'x' ? value.offsetX : value.offsetY) : 0;
+        };
+        insets = {
+          top: side('PaddingTop', 'y'),
+          right: side('PaddingRight', 'x'),
+          bottom: side('PaddingBottom', 'y'),
+          left: side('PaddingLeft', 'x'),
+        };
+        break;
+      }
+      case 'UIScale': {
+        const value = asNumber(get('Scale')) ?? 1;
+        if (value !== 1) scale = value;
+        break;
+      }
+      default:
+        break;
+    }
+  }
+  shadows.sort((a, b) => a.z - b.z);
+  return { radii, rings, textOutline, gradient, shadows: shadows.map((s) => s.shadow), insets, scale };
+}
+
+export function radiiCss(radii: Radii | null): string | undefined {
+  if (!radii) return undefined;
+  return `${radii.topLeft}px ${radii.topRight}px ${radii.bottomRight}px ${radii.bottomLeft}px`;
+}
+
+export function shadowsCss(shadows: readonly Shadow[]): string[] {
+  return shadows.map((s) => `${s.x}px ${s.y}px ${s.blur}px ${s.spread}px ${s.color}`);
+}
+
+// ---- fill, border, text, image and path ----
+
+export interface BoxLook {
+  readonly fill: string | null;
+  readonly border: { readonly size: number; readonly color: string } | null;
+  readonly rotation: number;
+  readonly clips: boolean;
+  readonly visible: boolean;
+}
+
+export function boxLook(className: string, get: PropertyLookup): BoxLook {
+  const fillColor = asColor3(get('BackgroundColor3'));
+  const transparency = asNumber(get('BackgroundTransparency')) ?? 1;
+  const borderSize = asNumber(get('BorderSizePixel')) ?? 0;
+  return {
+    fill: fillColor && transparency < 1 ? rgba(fillColor, 1 - transparency) : null,
+    border:
+      borderSize > 0
+        ? { size: borderSize, color: rgba(asColor3(get('BorderColor3')) ?? { type: 'Color3', r: 0, g: 0, b: 0 }) }
+        : null,
+    rotation: asNumber(get('Rotation')) ?? 0,
+    clips: className === 'CanvasGroup' || (asBoolean(get('ClipsDescendants')) ?? false),
+    visible: asBoolean(get('Visible')) ?? true,
+  };
+}
+
+export interface TextLook {
+  readonly text: string;
+  readonly color: string;
+  readonly size: number;
+  readonly opacity: number;
+  readonly font: FontFace;
+  readonly wrapped: boolean;
+  readonly alignX: 'left' | 'center' | 'right';
+  readonly alignY: 'top' | 'center' | 'bottom';
+}
+
+export function textLook(className: string, get: PropertyLookup, boxHeight: number): TextLook {
+  const text = asString(get('Text')) ?? '';
+  const placeholder = className === 'TextBox' && text === '';
+  const color = placeholder
+    ? (asColor3(get('PlaceholderColor3')) ?? { type: 'Color3', r: 178, g: 178, b: 178 })
+    : (asColor3(get('TextColor3')) ?? { type: 'Color3', r: 255, g: 255, b: 255 });
+  const scaled = asBoolean(get('TextScaled')) ?? false;
+  const xAlign = asString(get('TextXAlignment'));
+  const yAlign = asString(get('TextYAlignment'));
+  return {
+    text: placeholder ? (asString(get('PlaceholderText')) ?? '') : text,
+    color: rgba(color),
+    size: scaled ? Math.max(0.6 * boxHeight, 6) : (asNumber(get('TextSize')) ?? 14),
+    opacity: clamp(1 - (asNumber(get('TextTransparency')) ?? 0), 0, 1),
+    font: fontFor(asString(get('Font')) ?? ''),
+    wrapped: asBoolean(get('TextWrapped')) ?? true,
+    alignX: xAlign === 'Left' ? 'left' : xAlign === 'Right' ? 'right' : 'center',
+    alignY: yAlign === 'Top' ? 'top' : yAlign === 'Bottom' ? 'bottom' : 'center',
+  };
+}
+
+export type ImageSource =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'asset'; readonly id: string }
+  | { readonly kind: 'url'; readonly url: string };
+
+const ASSET = /^rbxassetid:\/\/(\d+)$/i;
+const WEB = /^https?:\/\//i;
+
+export function imageSource(value: PropertyValue | undefined): ImageSource {
+  if (typeof value !== 'string') return { kind: 'none' };
+  const asset = ASSET.exec(value.trim());
+  if (asset) return { kind: 'asset', id: asset[1] as string };
+  if (WEB.test(value)) return { kind: 'url', url: value };
+  return { kind: 'none' };
+}
+
+export interface ImageLook {
+  readonly source: ImageSource;
+  readonly fit: boolean;
+  readonly opacity: number;
+}
+
+export function imageLook(get: PropertyLookup): ImageLook {
+  return {
+    source: imageSource(get('Image')),
+    fit: get('ScaleType') === 'Fit',
+    opacity: clamp(1 - (asNumber(get('ImageTransparency')) ?? 0), 0, 1),
+  };
+}
+
+export interface PathLook {
+  readonly d: string;
+  readonly width: number;
+  readonly color: string;
+}
+
+export function pathLook(get: PropertyLookup, w: number, h: number): PathLook | null {
+  const points = readControlPoints(asString(get('ControlPoints')) ?? '');
+  if (points.length < 2) return null;
+  const closed = asBoolean(get('Closed')) ?? false;
+  return {
+    d: pathOutline(points, closed, w, h),
+    width: asNumber(get('Thickness')) ?? 4,
+    color: rgba(asColor3(get('Color3')) ?? { type: 'Color3', r: 0, g: 162, b: 255 }),
+  };
+}
+
+/** Children drawn in ZIndex order (default 1), equal ZIndex keeping child order. */
+export function stackedChildren(children: readonly UiObject[]): readonly UiObject[] {
+  let ordered = true;
+  let previous = -Infinity;
+  for (const child of children) {
+    const z = asNumber(child.properties.get('ZIndex')) ?? 1;
+    if (z < previous) {
+      ordered = false;
+      break;
+    }
+    previous = z;
+  }
+  if (ordered) return children;
+  return children
+    .map((child, index) => ({ child, index, z: asNumber(child.properties.get('ZIndex')) ?? 1 }))
+    .sort((a, b) => a.z - b.z || a.index - b.index)
+    .map((entry) => entry.child);
+}
+
+/** The multiply tint of a CanvasGroup, or null when it is white (no change). */
+export function groupTint(className: string, get: PropertyLookup): Color3 | null {
+  if (className !== 'CanvasGroup') return null;
+  const color = asColor3(get('GroupColor3'));
+  if (!color || (color.r === 255 && color.g === 255 && color.b === 255)) return null;
+  return color;
+}
+
+export function groupOpacity(className: string, get: PropertyLookup): number {
+  if (className !== 'CanvasGroup') return 1;
+  return clamp(1 - (asNumber(get('GroupTransparency')) ?? 0), 0, 1);
+}
