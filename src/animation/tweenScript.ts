@@ -292,12 +292,15 @@ const SHORT_ESCAPES: Readonly<Record<string, string>> = {
   '\n': '\\n',
   '\r': '\\r',
   '\t': '\\t',
+  // A closing brace would end the goal table for the script reader, and the tween would be lost on the
+  // next read; the escape is the same character to Luau.
+  '}': '\\125',
 };
 
 /**
- * A double-quoted Luau string with JSON's escapes, except that other control characters use Luau's
- * braced form: JSON's "\u0001" is a syntax error in Luau and Lua. A lone surrogate has no UTF-8 form
- * and becomes U+FFFD.
+ * A double-quoted Luau string with JSON's escapes, except that other control characters and "}" use
+ * Luau's three-digit decimal escape: JSON's "\u0001" is a syntax error in Luau and Lua, and the braced
+ * "\u{1}" form would itself hold a closing brace. A lone surrogate has no UTF-8 form and becomes U+FFFD.
  */
 export function quotedGoalString(text: string): string {
   let out = '"';
@@ -306,7 +309,7 @@ export function quotedGoalString(text: string): string {
     const code = text.charCodeAt(i);
     const short = SHORT_ESCAPES[ch];
     if (short !== undefined) out += short;
-    else if (code < 0x20) out += `\\u{${code.toString(16)}}`;
+    else if (code < 0x20) out += `\\${String(code).padStart(3, '0')}`;
     else if (code >= 0xd800 && code <= 0xdbff && /[\udc00-\udfff]/.test(text.charAt(i + 1))) {
       out += ch + text.charAt(i + 1);
       i++;
