@@ -589,8 +589,11 @@ export function createEditorStore(deps: EditorStoreDeps) {
             get().renameObject(id, value);
             return;
           }
-          if (!has(id)) return;
-          commitTree(updateObject(get().rootObject, id, (node) => setProperty(node, property, value)));
+          // One walk in the common case: only an unchanged tree needs the presence check.
+          const root = get().rootObject;
+          const next = updateObject(root, id, (node) => setProperty(node, property, value));
+          if (next === root && !has(id)) return;
+          commitTree(next);
           get().propertyObserver?.(id, property, value);
         },
 
@@ -611,12 +614,13 @@ export function createEditorStore(deps: EditorStoreDeps) {
         },
 
         updateTransform(id, position, size) {
-          if (!has(id)) return;
-          const inGesture = gestureActive;
-          if (!inGesture) record();
-          const next = updateObject(get().rootObject, id, (node) =>
+          const root = get().rootObject;
+          const next = updateObject(root, id, (node) =>
             setProperty(setProperty(node, 'Position', position), 'Size', size),
           );
+          if (next === root && !has(id)) return;
+          const inGesture = gestureActive;
+          if (!inGesture) record();
           set({ rootObject: next, ...historyFlags() });
           autosave();
           if (!inGesture) {
