@@ -34,7 +34,7 @@
  */
 import { subscribeWithSelector } from 'zustand/middleware';
 import { createStore } from 'zustand/vanilla';
-import type { TextKey } from '../shell/texts/keys.ts';
+import type { Notice } from '../shell/texts/index.ts';
 import { createObject } from './classes.ts';
 import type { Clock, TimerHandle, Timers } from './clock.ts';
 import { readProjectDocument, readStoredRoot, writeProjectDocument } from './document.ts';
@@ -89,11 +89,8 @@ export const autosaveDelayMs = 1000;
 /** How far a pasted or duplicated copy lands right of and below its source. */
 export const copyOffsetPx = 16;
 
-/** A text to show, held as its key so that a language switch also changes a notice already on screen. */
-export interface Notice {
-  readonly key: TextKey;
-  readonly params?: Readonly<Record<string, string | number>>;
-}
+/** A text to show, held as its key and parameters so that a language switch also changes it on screen. */
+export type { Notice };
 
 export type CollabState = 'off' | 'saved' | 'saving' | 'conflict' | 'error';
 export type WorkspaceTab = 'design' | 'animation';
