@@ -56,7 +56,9 @@ describe('modifierStyle', () => {
     });
     const legacy = node('UICorner', { CornerRadius: u2(0, 12, 0, 12) });
     expect(modifierStyle(node('Frame', {}, [legacy]), false, 1, 1).radii?.topLeft).toBe(12);
-    expect(modifierStyle(node('Frame', {}, [node('UICorner', { CornerRadius: 'x' })]), false, 1, 1).radii).toBeNull();
+    expect(
+      modifierStyle(node('Frame', {}, [node('UICorner', { CornerRadius: 'x' })]), false, 1, 1).radii,
+    ).toBeNull();
   });
 
   it.each([
@@ -70,7 +72,8 @@ describe('modifierStyle', () => {
     const style = modifierStyle(node(className, {}, [stroke]), className === 'TextLabel', 100, 40);
     expect(style.rings.length).toBe(rings);
     expect(style.textOutline !== null).toBe(outline);
-    if (rings) expect(style.rings[0]).toMatchObject({ thickness: 3, color: 'rgba(10, 20, 30, 1)', opacity: 1 });
+    if (rings)
+      expect(style.rings[0]).toMatchObject({ thickness: 3, color: 'rgba(10, 20, 30, 1)', opacity: 1 });
   });
 
   it('colours a text outline from the middle of its gradient', () => {
@@ -84,7 +87,11 @@ describe('modifierStyle', () => {
     ['defaults', {}, { x: 0, y: 4, blur: 12, spread: 0, color: 'rgba(0, 0, 0, 0.5)' }],
     ['a UDim blur against the smaller side', { BlurRadius: udim(0.1, 2) }, { blur: 12 }],
     ['the old Blur name', { Blur: 5 }, { blur: 5 }],
-    ['offset and spread from UDim2 scales', { Offset: u2(0.1, 1, 0.5, 0), Spread: v2(2, 4) }, { x: 21, y: 50, spread: 3 }],
+    [
+      'offset and spread from UDim2 scales',
+      { Offset: u2(0.1, 1, 0.5, 0), Spread: v2(2, 4) },
+      { x: 21, y: 50, spread: 3 },
+    ],
   ])('UIShadow %s', (_label, props, expected) => {
     const style = modifierStyle(node('Frame', {}, [node('UIShadow', props)]), false, 200, 100);
     expect(style.shadows[0]).toMatchObject(expected);
@@ -103,7 +110,11 @@ describe('modifierStyle', () => {
   it('takes the last padding, the last scale other than 1 and the last enabled gradient', () => {
     const children = [
       node('UIPadding', { PaddingTop: u2(0, 1, 0, 2), PaddingLeft: u2(0, 3, 0, 4) }),
-      node('UIPadding', { PaddingTop: u2(0, 5, 0, 6), PaddingRight: u2(0, 7, 0, 8), PaddingLeft: udim(0, 9) }),
+      node('UIPadding', {
+        PaddingTop: u2(0, 5, 0, 6),
+        PaddingRight: u2(0, 7, 0, 8),
+        PaddingLeft: udim(0, 9),
+      }),
       node('UIScale', { Scale: 2 }),
       node('UIScale', { Scale: 1 }),
       node('UIGradient', { Color: '255,0,0 to 0,0,255', Rotation: 0 }),
@@ -126,7 +137,10 @@ describe('modifierStyle', () => {
 describe('box, text, image and path looks', () => {
   it('draws no fill without BackgroundTransparency and a border inside the box', () => {
     expect(boxLook('Frame', lookup({ BackgroundColor3: c3(45, 45, 48) })).fill).toBeNull();
-    const look = boxLook('Frame', lookup({ BackgroundColor3: c3(45, 45, 48), BackgroundTransparency: 0.25, BorderSizePixel: 2 }));
+    const look = boxLook(
+      'Frame',
+      lookup({ BackgroundColor3: c3(45, 45, 48), BackgroundTransparency: 0.25, BorderSizePixel: 2 }),
+    );
     expect(look.fill).toBe('rgba(45, 45, 48, 0.75)');
     expect(look.border).toEqual({ size: 2, color: 'rgba(0, 0, 0, 1)' });
     expect(boxLook('CanvasGroup', lookup({})).clips).toBe(true);
@@ -144,7 +158,9 @@ describe('box, text, image and path looks', () => {
     const look = textLook('TextBox', lookup({ Text: '', PlaceholderText: 'Enter text...' }), 20);
     expect(look).toMatchObject({ text: 'Enter text...', color: 'rgba(178, 178, 178, 1)' });
     expect(textLook('TextLabel', lookup({ Text: '', PlaceholderText: 'x' }), 20).text).toBe('');
-    expect(textLook('TextLabel', lookup({ TextXAlignment: 'Left', TextYAlignment: 'Bottom' }), 20)).toMatchObject({
+    expect(
+      textLook('TextLabel', lookup({ TextXAlignment: 'Left', TextYAlignment: 'Bottom' }), 20),
+    ).toMatchObject({
       alignX: 'left',
       alignY: 'bottom',
       wrapped: true,

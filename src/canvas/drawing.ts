@@ -136,7 +136,13 @@ function firstEnabledGradient(node: UiObject): UiObject | undefined {
 }
 
 /** x and y read from a UDim2 (scale of the box), a Vector2 or a number; the defaults when absent. */
-function pairValue(value: PropertyValue | undefined, w: number, h: number, dx: number, dy: number): [number, number] {
+function pairValue(
+  value: PropertyValue | undefined,
+  w: number,
+  h: number,
+  dx: number,
+  dy: number,
+): [number, number] {
   const udim2 = asUDim2(value);
   if (udim2) return [udim2.scaleX * w + udim2.offsetX, udim2.scaleY * h + udim2.offsetY];
   const vector = asVector2(value);
@@ -161,10 +167,17 @@ function shadowOf(shadow: UiObject, w: number, h: number): Shadow {
   const get = (name: string) => shadow.properties.get(name);
   const color = asColor3(get('Color')) ?? { type: 'Color3', r: 0, g: 0, b: 0 };
   const opacity = clamp(1 - (asNumber(get('Transparency')) ?? 0.5), 0, 1);
-  const blur = get('BlurRadius') !== undefined ? blurValue(get('BlurRadius'), w, h) : blurValue(get('Blur'), w, h);
+  const blur =
+    get('BlurRadius') !== undefined ? blurValue(get('BlurRadius'), w, h) : blurValue(get('Blur'), w, h);
   const [x, y] = pairValue(get('Offset'), w, h, 0, 4);
   const [sx, sy] = pairValue(get('Spread'), w, h, 0, 0);
-  return { x: tenth(x), y: tenth(y), blur: tenth(blur ?? 12), spread: tenth((sx + sy) / 2), color: rgba(color, opacity) };
+  return {
+    x: tenth(x),
+    y: tenth(y),
+    blur: tenth(blur ?? 12),
+    spread: tenth((sx + sy) / 2),
+    color: rgba(color, opacity),
+  };
 }
 
 export function modifierStyle(
@@ -269,7 +282,10 @@ export function boxLook(className: string, get: PropertyLookup): BoxLook {
     fill: fillColor && transparency < 1 ? rgba(fillColor, 1 - transparency) : null,
     border:
       borderSize > 0
-        ? { size: borderSize, color: rgba(asColor3(get('BorderColor3')) ?? { type: 'Color3', r: 0, g: 0, b: 0 }) }
+        ? {
+            size: borderSize,
+            color: rgba(asColor3(get('BorderColor3')) ?? { type: 'Color3', r: 0, g: 0, b: 0 }),
+          }
         : null,
     rotation: asNumber(get('Rotation')) ?? 0,
     clips: className === 'CanvasGroup' || (asBoolean(get('ClipsDescendants')) ?? false),

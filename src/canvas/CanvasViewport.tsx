@@ -1,0 +1,580 @@
+// The canvas viewport: the design screen centred in its area, pan and zoom by pointer, wheel, keys and
+// pinch, the overlays (selection outline, resize handles, guides), the zoom control and the tool palette.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { createStore, useStore, type StoreApi } from 'zustand';
+import { Maximize, Redo2, Square, Undo2, ZoomIn, ZoomOut } from 'lucide-react';
+import type { EditorState } from '../model/editorStore.ts';
+import type { UDim2 } from '../model/values.ts';
+import { findObject, findParent } from '../model/tree.ts';
+import { structuralClasses } from '../model/classes.ts';
+import { editorStore } from '../shell/appStores.ts';
+import { translator } from '../shell/texts/index.ts';
+import { assetThumbnail as serviceAssetThumbnail } from '../projects/serviceClient.ts';
+import { Dropdown } from '../editors/Dropdown.tsx';
+import { boxOf, effectiveZoom, type CanvasBox } from './geometry.ts';
+import { CanvasInteraction, type PointerInput, type StartTransform } from './interaction.ts';
+import {
+  EMPTY_OVERRIDES,
+  ObjectView,
+  RendererContextValue,
+  type CanvasMarks,
+  type ObjectSinks,
+  type PreviewEvent,
+  type RendererContext,
+} from './ObjectView.tsx';
+import { EDGE_HANDLES, HANDLES, edgeBarLength, handleSize, type HandleId } from './resize.ts';
+import { zoomControlValue, zoomKeyAction, zoomOptions } from './view.ts';
+import type { AlignmentGuide } from './snapping.ts';
+import type { OverrideMap } from './props.ts';
+import './canvas.css';
+
+export interface CanvasViewportProps {
+  /** The editor store; the application's own by default. */
+  readonly store?: StoreApi<EditorState>;
+  /** Show the tool palette (the design workspace does, the animation workspace does not). */
+  readonly showToolPalette?: boolean;
+  readonly autoKeyframe?: boolean;
+  readonly onAutoKeyframe?: (id: string, position: UDim2 | undefined, size: UDim2 | undefined) => void;
+  /** Property overrides drawn over the stored properties (the previews fill this). */
+  readonly overrides?: OverrideMap;
+  /** Where a preview shows an object's Position and Size; gestures start from there. */
+  readonly overrideTransforms?: ReadonlyMap<string, StartTransform>;
+  /** A right-click on the canvas (the root's id on the empty canvas) or on an object. */
+  readonly onContextMenuRequest?: (id: string, x: number, y: number) => void;
+  /** A seven-second hold on an object. */
+  readonly onLongPressRequest?: (id: string, x: number, y: number) => void;
+  /** Object events while previewing (MouseButton1Down, MouseEnter, ...). */
+  readonly onPreviewInput?: (id: string, event: PreviewEvent) => void;
+  /** Address of an asset's thumbnail, or null; remembered per id by the caller. */
+  readonly assetThumbnail?: (assetId: string) => Promise<string | null>;
+}
+
+const TEXT_ENTRY =
+  'input, textarea, select, [contenteditable=""], [contenteditable="true"], [role="listbox"]';
+
+function isTextEntry(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(TEXT_ENTRY) !== null;
+}
+
+function pointerInput(event: PointerEvent | React.PointerEvent): PointerInput {
+  return {
+    pointerId: event.pointerId,
+    x: event.clientX,
+    y: event.clientY,
+    pointerType: event.pointerType,
+    button: event.button,
+    shift: event.shiftKey,
+    alt: event.altKey,
+    ctrl: event.ctrlKey || event.metaKey,
+  };
+}
+
+export function CanvasViewport(props: CanvasViewportProps) {
+  const store = props.store ?? editorStore;
+  const rootObject = useStore(store, (s) => s.rootObject);
+  const selectedObjectId = useStore(store, (s) => s.selectedObjectId);
+  const isPreviewMode = useStore(store, (s) => s.isPreviewMode);
+  const showGrid = useStore(store, (s) => s.showGrid);
+  const gridSize = useStore(store, (s) => s.gridSize);
+  const edgeResize = useStore(store, (s) => s.edgeResize);
+  const screenWidth = useStore(store, (s) => s.screenWidth);
+  const screenHeight = useStore(store, (s) => s.screenHeight);
+  const language = useStore(store, (s) => s.language);
+  const canUndo = useStore(store, (s) => s.canUndo);
+  const canRedo = useStore(store, (s) => s.canRedo);
+  const t = useMemo(() => translator(language), [language]);
+
+  const rootRef = useRef<HTMLDivElement>(null);
+  const stageRef = useRef<HTMLDivElement>(null);
+  const overlayRef = useRef<HTMLDivElement>(null);
+  const overlayClear = useRef(false);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const marks = useMemo(
+    () =>
+      createStore<CanvasMarks>(() => ({
+        selectedId: null,
+        hoveredId: null,
+        pressedId: null,
+        draggedId: null,
+      })),
+    [],
+  );
+  const elements = useMemo(() => new Map<string, HTMLElement>(), []);
+  const pendingClears = useMemo(() => new Set<string>(), []);
+
+  const interaction = useMemo(
+    () =>
+      new CanvasInteraction({
+        getState: () => store.getState(),
+        frames: { request: (cb) => requestAnimationFrame(cb), cancel: (h) => cancelAnimationFrame(h) },
+        timers: {
+          setTimeout: (cb, ms) => window.setTimeout(cb, ms),
+          clearTimeout: (h) => window.clearTimeout(h as number),
+        },
+        now: () => performance.now(),
+        viewportRect: () => {
+          const rect = rootRef.current?.getBoundingClientRect();
+          return rect ?? { left: 0, top: 0, width: 0, height: 0 };
+        },
+        vibrate: (ms) => {
+          if (typeof navigator.vibrate === 'function') navigator.vibrate(ms);
+        },
+        onLongPress: (id, x, y) => latest.current.onLongPressRequest?.(id, x, y),
+        overrideTransform: (id) => latest.current.overrideTransforms?.get(id),
+        autoKeyframe: () => latest.current.autoKeyframe ?? false,
+        onAutoKeyframe: (id, position, size) => latest.current.onAutoKeyframe?.(id, position, size),
+        sink: {
+          applyLiveView: (zoom, pan) => {
+            if (stageRef.current) stageRef.current.style.transform = stageTransform(zoom, pan);
+          },
+          applyDisplacement: (id, dx, dy) => {
+            const translate = `${dx}px ${dy}px`;
+            elements.get(id)?.style.setProperty('translate', translate);
+            overlayRef.current?.style.setProperty('translate', translate);
+          },
+          clearDisplacement: (id, afterCommit) => {
+            if (!afterCommit) {
+              elements.get(id)?.style.removeProperty('translate');
+              overlayRef.current?.style.removeProperty('translate');
+              return;
+            }
+            pendingClears.add(id);
+            overlayClear.current = true;
+            // Should nothing re-render (the position did not change), clear on the next frame anyway.
+            requestAnimationFrame(() => {
+              if (pendingClears.delete(id)) elements.get(id)?.style.removeProperty('translate');
+              if (overlayClear.current) {
+                overlayClear.current = false;
+                overlayRef.current?.style.removeProperty('translate');
+              }
+            });
+          },
+        },
+      }),
+    [store, elements, pendingClears],
+  );
+  useEffect(() => () => interaction.dispose(), [interaction]);
+
+  const snapshot = useSyncExternalStore(interaction.subscribe, interaction.getSnapshot);
+  const zoom = effectiveZoom(snapshot.view);
+
+  useEffect(() => {
+    marks.setState({ selectedId: selectedObjectId, draggedId: snapshot.draggedId });
+  }, [marks, selectedObjectId, snapshot.draggedId]);
+
+  useLayoutEffect(() => {
+    if (!overlayClear.current) return;
+    overlayClear.current = false;
+    overlayRef.current?.style.removeProperty('translate');
+  }, [rootObject]);
+
+  // Auto zoom follows the viewport's size.
+  useLayoutEffect(() => {
+    const element = rootRef.current;
+    if (!element) return;
+    const measure = () => interaction.setViewportSize(element.clientWidth, element.clientHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [interaction, screenWidth, screenHeight]);
+
+  // Window-level pointer bookkeeping: further fingers, moves and releases anywhere.
+  useEffect(() => {
+    const down = (event: PointerEvent) => interaction.windowPointerDown(pointerInput(event));
+    const move = (event: PointerEvent) => interaction.pointerMove(pointerInput(event));
+    const up = (event: PointerEvent) => interaction.pointerUp(pointerInput(event));
+    const blur = () => interaction.reset();
+    window.addEventListener('pointerdown', down, true);
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', up);
+    window.addEventListener('blur', blur);
+    return () => {
+      window.removeEventListener('pointerdown', down, true);
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+      window.removeEventListener('blur', blur);
+    };
+  }, [interaction]);
+
+  // Zoom keys, also with Ctrl so that the page itself does not zoom.
+  useEffect(() => {
+    const keydown = (event: KeyboardEvent) => {
+      if (isTextEntry(event.target)) return;
+      const action = zoomKeyAction(event.key, event.ctrlKey || event.metaKey);
+      if (!action) return;
+      event.preventDefault();
+      interaction.zoomKey(action);
+    };
+    window.addEventListener('keydown', keydown);
+    return () => window.removeEventListener('keydown', keydown);
+  }, [interaction]);
+
+  // The wheel pans (or zooms with Ctrl); it needs a non-passive listener to keep the page from zooming.
+  useEffect(() => {
+    const element = rootRef.current;
+    if (!element) return;
+    const wheel = (event: WheelEvent) => {
+      event.preventDefault();
+      const scale = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? element.clientHeight : 1;
+      interaction.wheel(event.deltaX * scale, event.deltaY * scale, event.ctrlKey || event.metaKey);
+    };
+    element.addEventListener('wheel', wheel, { passive: false });
+    return () => element.removeEventListener('wheel', wheel);
+  }, [interaction]);
+
+  const capture = useCallback((pointerId: number) => {
+    try {
+      rootRef.current?.setPointerCapture(pointerId);
+    } catch {
+      // The pointer may already be gone (a synthetic or cancelled press); nothing to capture then.
+    }
+  }, []);
+
+  const sinks: ObjectSinks = useMemo(
+    () => ({
+      press: (id, selected, event) => {
+        const taken = interaction.pressObject(id, selected, pointerInput(event));
+        if (taken) capture(event.pointerId);
+        return taken;
+      },
+      hover: (id) => {
+        const previous = marks.getState().hoveredId;
+        if (previous === id) return;
+        marks.setState({ hoveredId: id });
+        if (store.getState().isPreviewMode) {
+          if (previous !== null) {
+            if (marks.getState().pressedId === previous) marks.setState({ pressedId: null });
+            latest.current.onPreviewInput?.(previous, 'MouseLeave');
+          }
+          if (id !== null) latest.current.onPreviewInput?.(id, 'MouseEnter');
+        }
+      },
+      contextMenu: (id, x, y) => {
+        interaction.contextMenuOnObject(id);
+        latest.current.onContextMenuRequest?.(id, x, y);
+      },
+      select: (id) => {
+        const state = store.getState();
+        if (!state.lockSelection) state.selectObject(id);
+      },
+      previewInput: (id, event) => {
+        if (event === 'MouseButton1Down') marks.setState({ pressedId: id });
+        if (event === 'MouseButton1Up') marks.setState({ pressedId: null });
+        latest.current.onPreviewInput?.(id, event);
+      },
+    }),
+    [interaction, marks, store, capture],
+  );
+
+  const thumbnail = props.assetThumbnail ?? serviceAssetThumbnail;
+  const renderer: RendererContext = useMemo(
+    () => ({ marks, sinks, elements, pendingClears, thumbnail }),
+    [marks, sinks, elements, pendingClears, thumbnail],
+  );
+
+  const overrides = props.overrides ?? EMPTY_OVERRIDES;
+  // The root is the canvas itself: its children are drawn as if inside a folder of the screen's size.
+  const rootProxy = useMemo(
+    () => ({
+      id: rootObject.id,
+      className: 'Folder',
+      name: '',
+      properties: new Map(),
+      children: rootObject.children,
+    }),
+    [rootObject],
+  );
+
+  // ---- overlays ----
+  const overlay = useMemo(() => {
+    if (isPreviewMode || selectedObjectId === null) return null;
+    const node = findObject(rootObject, selectedObjectId);
+    if (!node || structuralClasses.has(node.className)) return null;
+    const own = boxOf(rootObject, selectedObjectId, { width: screenWidth, height: screenHeight });
+    if (own) return { box: own, handles: selectedObjectId !== rootObject.id };
+    const parent = findParent(rootObject, selectedObjectId);
+    if (!parent || parent.id === rootObject.id) return null;
+    const parentBox = boxOf(rootObject, parent.id, { width: screenWidth, height: screenHeight });
+    return parentBox ? { box: parentBox, handles: false } : null;
+  }, [isPreviewMode, selectedObjectId, rootObject, screenWidth, screenHeight]);
+
+  const onRootPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
+    if (event.button === 1) event.preventDefault();
+    if ((event.target as Element).closest('.cv-chrome')) return;
+    interaction.pressEmpty(pointerInput(event));
+    capture(event.pointerId);
+  };
+
+  const shown = interaction.shownView();
+  const cursor = snapshot.grabbing ? 'grabbing' : 'grab';
+
+  return (
+    <RendererContextValue.Provider value={renderer}>
+      <div
+        ref={rootRef}
+        className="cv-viewport"
+        data-testid="canvas-viewport"
+        data-zoom={zoom}
+        data-pan={`${snapshot.view.pan.x},${snapshot.view.pan.y}`}
+        style={{ cursor }}
+        onPointerDown={onRootPointerDown}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          if ((event.target as Element).closest('.cv-chrome')) return;
+          if (!store.getState().isPreviewMode) {
+            latest.current.onContextMenuRequest?.(
+              store.getState().rootObject.id,
+              event.clientX,
+              event.clientY,
+            );
+          }
+        }}
+        onPointerLeave={() => sinks.hover(null)}
+      >
+        <div
+          ref={stageRef}
+          className="cv-stage"
+          style={{
+            width: screenWidth,
+            height: screenHeight,
+            marginLeft: -screenWidth / 2,
+            marginTop: -screenHeight / 2,
+            transform: stageTransform(shown.zoom, shown.pan),
+          }}
+        >
+          <div
+            className="cv-screen"
+            style={
+              showGrid
+                ? { backgroundSize: `${gridSize}px ${gridSize}px`, backgroundImage: GRID_IMAGE }
+                : undefined
+            }
+          />
+          <div className={`cv-objects${isPreviewMode ? ' is-preview' : ''}`}>
+            <ObjectView
+              node={rootProxy}
+              pw={screenWidth}
+              ph={screenHeight}
+              preview={isPreviewMode}
+              overrides={overrides}
+            />
+          </div>
+          {overlay ? (
+            <div ref={overlayRef} className="cv-overlay" aria-hidden={false}>
+              <SelectionMarks
+                box={overlay.box}
+                zoom={zoom}
+                handles={overlay.handles}
+                edgeMode={edgeResize}
+                base={snapshot.pointerKind === 'touch' ? 44 : 14}
+                onHandle={(handle, event) => {
+                  event.stopPropagation();
+                  interaction.pressHandle(handle, pointerInput(event));
+                  capture(event.pointerId);
+                }}
+              />
+            </div>
+          ) : null}
+          {!isPreviewMode ? <Guides guides={snapshot.guides} zoom={zoom} /> : null}
+        </div>
+        <div className="cv-chrome cv-status">
+          <span className="cv-status__size">{`${screenWidth}×${screenHeight}`}</span>
+          <Dropdown
+            value={zoomControlValue(snapshot.view)}
+            options={zoomOptions(snapshot.view)}
+            onChange={(value) => interaction.chooseZoom(value)}
+            label="Zoom"
+            align="right"
+            className="cv-zoom"
+          />
+        </div>
+        {props.showToolPalette !== false ? (
+          <div
+            className="cv-chrome cv-tools"
+            role="toolbar"
+            aria-label={t('tools')}
+            aria-orientation="vertical"
+          >
+            <ToolButton label={t('tool_frame')} onClick={() => store.getState().insertObject('Frame')}>
+              <Square size={16} />
+            </ToolButton>
+            <ToolButton
+              label={t('tool_delete')}
+              disabled={selectedObjectId === null}
+              onClick={() => {
+                const id = store.getState().selectedObjectId;
+                if (id !== null) store.getState().deleteObject(id);
+              }}
+            >
+              <span className="cv-tools__glyph">⌫</span>
+            </ToolButton>
+            <span className="cv-tools__divider" />
+            <ToolButton label={t('tool_undo')} disabled={!canUndo} onClick={() => store.getState().undo()}>
+              <Undo2 size={16} />
+            </ToolButton>
+            <ToolButton label={t('tool_redo')} disabled={!canRedo} onClick={() => store.getState().redo()}>
+              <Redo2 size={16} />
+            </ToolButton>
+            <span className="cv-tools__divider" />
+            <ToolButton label={t('tool_zoom_in')} onClick={() => pressKey('+')}>
+              <ZoomIn size={16} />
+            </ToolButton>
+            <ToolButton label={t('tool_zoom_out')} onClick={() => pressKey('-')}>
+              <ZoomOut size={16} />
+            </ToolButton>
+            <ToolButton label={t('tool_fit')} onClick={() => pressKey('Home')}>
+              <Maximize size={16} />
+            </ToolButton>
+          </div>
+        ) : null}
+      </div>
+    </RendererContextValue.Provider>
+  );
+}
+
+const GRID_IMAGE =
+  'linear-gradient(to right, rgba(255,255,255,0.055) 1px, transparent 1px), ' +
+  'linear-gradient(to bottom, rgba(255,255,255,0.055) 1px, transparent 1px)';
+
+function stageTransform(zoom: number, pan: { x: number; y: number }): string {
+  return `translate(${pan.x}px, ${pan.y}px) scale(${zoom})`;
+}
+
+/** The view buttons act exactly as the keys, so they go through the same window key handler. */
+function pressKey(key: string): void {
+  window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+}
+
+function ToolButton({
+  label,
+  disabled,
+  onClick,
+  children,
+}: {
+  label: string;
+  disabled?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="cv-tools__button"
+      title={label}
+      aria-label={label}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
+
+function SelectionMarks({
+  box,
+  zoom,
+  handles,
+  edgeMode,
+  base,
+  onHandle,
+}: {
+  box: CanvasBox;
+  zoom: number;
+  handles: boolean;
+  edgeMode: boolean;
+  base: number;
+  onHandle: (handle: HandleId, event: React.PointerEvent) => void;
+}) {
+  const size = handleSize(base, box) / zoom;
+  return (
+    <>
+      <div
+        className="cv-selection"
+        data-testid="selection-outline"
+        style={{
+          left: box.left,
+          top: box.top,
+          width: box.width,
+          height: box.height,
+          outlineWidth: 1.5 / zoom,
+          boxShadow: `0 0 0 ${3 / zoom}px rgba(10, 132, 255, 0.16)`,
+        }}
+      />
+      {handles
+        ? HANDLES.filter((h) => !edgeMode || EDGE_HANDLES.has(h.id)).map((handle) => {
+            const x = box.left + box.width * handle.fx;
+            const y = box.top + box.height * handle.fy;
+            let width = size;
+            let height = size;
+            if (edgeMode) {
+              const horizontal = handle.id === 'n' || handle.id === 's';
+              const length = edgeBarLength(horizontal ? box.width : box.height) / zoom;
+              width = horizontal ? length : size;
+              height = horizontal ? size : length;
+            }
+            const style: CSSProperties = {
+              left: x - width / 2,
+              top: y - height / 2,
+              width,
+              height,
+              cursor: handle.cursor,
+            };
+            return (
+              <div
+                key={handle.id}
+                className={`cv-handle${edgeMode ? ' is-bar' : ''}`}
+                data-handle={handle.id}
+                role="button"
+                aria-label={`Resize ${handle.id}`}
+                style={style}
+                onPointerDown={(event) => {
+                  if (event.button !== 0) return;
+                  onHandle(handle.id, event);
+                }}
+              >
+                <span
+                  className="cv-handle__dot"
+                  style={
+                    edgeMode ? undefined : { width: 8 / zoom, height: 8 / zoom, borderWidth: 1.5 / zoom }
+                  }
+                />
+              </div>
+            );
+          })
+        : null}
+    </>
+  );
+}
+
+function Guides({ guides, zoom }: { guides: readonly AlignmentGuide[]; zoom: number }) {
+  if (guides.length === 0) return null;
+  const thickness = 1 / zoom;
+  return (
+    <div className="cv-guides">
+      {guides.map((guide, index) => {
+        const length = Math.max(guide.end - guide.start, 1);
+        const style: CSSProperties =
+          guide.axis === 'x'
+            ? { left: guide.at - thickness / 2, top: guide.start, width: thickness, height: length }
+            : { left: guide.start, top: guide.at - thickness / 2, width: length, height: thickness };
+        return (
+          <div key={index} className="cv-guide" data-axis={guide.axis} data-at={guide.at} style={style} />
+        );
+      })}
+    </div>
+  );
+}
