@@ -1,0 +1,74 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { executorExportOptions, generateLuau, rojoBundle } from '../../src/export/generateLuau.ts';
+import { readProjectDocument } from '../../src/model/document.ts';
+import type { UiObject } from '../../src/model/tree.ts';
+import type { CommandIo } from '../main.ts';
+import runExport from './export.ts';
+import runNew from './new.ts';
+
+function fakeIo(input = ''): CommandIo & { out: string; err: string } {
+  const io = {
+    out: '',
+    err: '',
+    stdin: async () => input,
+    stdout: (text: string) => void (io.out += text),
+    stderr: (text: string) => void (io.err += text),
+  };
+  return io;
+}
+
+async function newDocument(template: string, name: string): Promise<string> {
+  const io = fakeIo();
+  expect(await runNew(['--template', template, '--name', name], io)).toBe(0);
+  return io.out;
+}
+
+describe('tavelin export in the Luau forms', () => {
+  it.each([
+    ['luau', (root: UiObject) => generateLuau(root)],
+    ['executor', (root: UiObject) => generateLuau(root, executorExportOptions)],
+    ['rojo', (root: UiObject) => rojoBundle(root, 'Cửa hàng')],
+  ])('--format %s prints the text of that form for the read document', async (format, expected) => {
+    const document = await newDocument('Item Shop Grid', 'Cửa hàng');
+    const project = readProjectDocument(document);
+    if (project === null) throw new Error('the new document does not read back');
+    const io = fakeIo(document);
+    expect(await runExport(['-', '--format', format], io)).toBe(0);
+    expect(io.err).toBe('');
+    expect(io.out).toBe(expected(project.root));
+  });
+
+  it('names the Rojo project after the document and the script after the root', async () => {
+    const io = fakeIo(await newDocument('Empty Screen', 'My "Game"'));
+    expect(await runExport(['-', '--format=rojo'], io)).toBe(0);
+    expect(io.out).toContain('\n  "name": "My \\"Game\\"",\n');
+    expect(io.out).toContain('\n===== src/client/maingui.client.lua =====\n--!strict\n');
+  });
+
+  it('lists every form in its usage line', async () => {
+    const io = fakeIo('{}');
+    expect(await runExport(['-', '--format', 'lua'], io)).toBe(1);
+    expect(io.err).toContain('--format luau|executor|rojo|json');
+  });
+
+  it('prints the Standard script through the tavelin command', () => {
+    const tavelin = (args: string[], input?: string) =>
+      spawnSync(process.execPath, [join(import.meta.dirname, '..', 'tavelin.js'), ...args], {
+        input,
+        encoding: 'utf8',
+      });
+    const created = tavelin(['new', '--template', 'Player HUD Status']);
+    expect(created.status).toBe(0);
+    const exported = tavelin(['export', '-', '--format', 'luau'], created.stdout);
+    expect(exported.status).toBe(0);
+    expect(
+      exported.stdout.startsWith(
+        '--!strict\n--[[\n    Generated with Zuvazo VO Duvozera Zavure (Standard)\n',
+      ),
+    ).toBe(true);
+    expect(exported.stdout).toContain('GUI["GUI_HPBarFill"]["Size"] = UDim2.fromScale(0.75, 1)\n');
+    expect(exported.stdout.endsWith('\nreturn GUI\n')).toBe(true);
+  });
+});
