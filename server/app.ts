@@ -2,15 +2,28 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyCookie from '@fastify/cookie';
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { ServiceConfig } from './config.ts';
 import { openStorage, type Storage } from './db/database.ts';
+import { errorHandler, originRules } from './http.ts';
+import { assetRoutes } from './routes/assets.ts';
+import { authRoutes } from './routes/auth.ts';
 import { healthRoutes } from './routes/health.ts';
+import { projectRoutes } from './routes/projects.ts';
+import { siteRoutes } from './routes/site.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     readonly config: ServiceConfig;
     readonly storage: Storage;
+    /** Milliseconds since 1970; tests pass their own clock. */
+    readonly now: () => number;
   }
+}
+
+export interface BuildOptions {
+  readonly now?: () => number;
 }
 
 const ONE_YEAR = 60 * 60 * 24 * 365;
@@ -27,16 +40,26 @@ function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
   };
 }
 
-export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(config.logRequests), bodyLimit: 6 * 1024 * 1024, trustProxy: true });
+export async function buildApp(config: ServiceConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  // JSON escaping can double a document's size on the wire; the document itself is measured in the route.
+  const bodyLimit = 2 * config.maxProjectBytes + 64 * 1024;
+  const app = Fastify({ logger: loggerOptions(config.logRequests), bodyLimit, trustProxy: true });
   const storage = await openStorage({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   app.decorate('config', config);
   app.decorate('storage', storage);
+  app.decorate('now', options.now ?? Date.now);
   app.addHook('onClose', async () => storage.close());
 
-  await app.register(healthRoutes);
+  errorHandler(app);
+  await app.register(fastifyCookie);
+  await app.register(fastifyRateLimit, { global: false });
+  await originRules(app);
 
-  app.get('/', async (_req, reply) => reply.redirect('/editor/'));
+  await app.register(healthRoutes);
+  await app.register(authRoutes);
+  await app.register(projectRoutes);
+  await app.register(assetRoutes);
+  await app.register(siteRoutes);
   app.get('/editor', async (req, reply) => {
     const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '';
     return reply.redirect(`/editor/${query}`);

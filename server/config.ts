@@ -12,6 +12,32 @@ export interface ServiceConfig {
   readonly distDir: string;
   /** Whether request logs are written (they never carry cookies or credentials). */
   readonly logRequests: boolean;
+
+  /** GitHub OAuth app; sign-in through GitHub is off while either is missing. */
+  readonly githubClientId: string | null;
+  readonly githubClientSecret: string | null;
+  /** Where the authorize and token endpoints live (a local fake in tests). */
+  readonly githubOAuthBase: string;
+  readonly githubApiBase: string;
+  /** `GET /github/oauth/redirect?as=<login>` signs in without GitHub. Never in production. */
+  readonly devLogin: boolean;
+  /** The site's public address, when it differs from what requests say (behind a proxy). */
+  readonly publicUrl: string | null;
+  /** Origins of the embedded app: CORS with credentials, and allowed to write. */
+  readonly appOrigins: readonly string[];
+  /** Where a sign-in started by the embedded app (`next=app`) returns to. */
+  readonly appReturnUrl: string;
+  /** SameSite=None session cookies over https, needed when the embedded app calls from another site. */
+  readonly crossSiteCookies: boolean;
+  readonly sessionTtlMs: number;
+  /** Largest accepted project document, in bytes of UTF-8. */
+  readonly maxProjectBytes: number;
+  readonly robloxThumbnailsUrl: string;
+  /** Folder of the UI kit files served under /kits/. */
+  readonly kitsDir: string;
+  /** Requests per minute and client. */
+  readonly writeRateLimit: number;
+  readonly signInRateLimit: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -25,8 +51,53 @@ function readPort(text: string | undefined, fallback: number): number {
   return port;
 }
 
+function readPositive(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value <= 0) {
+    throw new Error(`${name} must be a whole number above 0, got "${text}"`);
+  }
+  return value;
+}
+
+function text(value: string | undefined): string | null {
+  return value?.trim() ? value.trim() : null;
+}
+
+function readOrigin(name: string, value: string): string {
+  if (value === 'null') return value;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must hold absolute addresses such as https://example.com, got "${value}"`);
+  }
+  return url.origin;
+}
+
+function baseAddress(name: string, value: string): string {
+  try {
+    new URL(value);
+  } catch {
+    throw new Error(`${name} must be an absolute address, got "${value}"`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
 export function readConfig(env: Env = process.env, cwd: string = process.cwd()): ServiceConfig {
   const databaseUrl = env.DATABASE_URL?.trim() ? env.DATABASE_URL.trim() : null;
+  const devLogin = env.TAVELIN_DEV_LOGIN === '1';
+  if (devLogin && env.NODE_ENV === 'production') {
+    throw new Error(
+      'TAVELIN_DEV_LOGIN=1 is refused when NODE_ENV=production: it lets anyone sign in as anyone',
+    );
+  }
+  const appOrigins = (env.TAVELIN_APP_ORIGINS ?? 'https://appassets.androidplatform.net')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '')
+    .map((origin) => readOrigin('TAVELIN_APP_ORIGINS', origin));
+  const publicUrl = text(env.TAVELIN_PUBLIC_URL);
   return {
     port: readPort(env.PORT, 8787),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -34,5 +105,30 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     databaseUrl,
     distDir: path.resolve(cwd, env.TAVELIN_DIST_DIR?.trim() || './dist'),
     logRequests: env.TAVELIN_LOG !== '0',
+    githubClientId: text(env.GITHUB_CLIENT_ID),
+    githubClientSecret: text(env.GITHUB_CLIENT_SECRET),
+    githubOAuthBase: baseAddress('GITHUB_OAUTH_BASE', text(env.GITHUB_OAUTH_BASE) ?? 'https://github.com'),
+    githubApiBase: baseAddress('GITHUB_API_BASE', text(env.GITHUB_API_BASE) ?? 'https://api.github.com'),
+    devLogin,
+    publicUrl: publicUrl === null ? null : readOrigin('TAVELIN_PUBLIC_URL', publicUrl),
+    appOrigins,
+    appReturnUrl: baseAddress(
+      'TAVELIN_APP_RETURN_URL',
+      text(env.TAVELIN_APP_RETURN_URL) ?? 'https://appassets.androidplatform.net/index.html',
+    ),
+    crossSiteCookies: env.TAVELIN_CROSS_SITE_COOKIES === '1',
+    sessionTtlMs: readPositive('TAVELIN_SESSION_DAYS', env.TAVELIN_SESSION_DAYS, 30) * 24 * 60 * 60 * 1000,
+    maxProjectBytes: readPositive(
+      'TAVELIN_MAX_PROJECT_BYTES',
+      env.TAVELIN_MAX_PROJECT_BYTES,
+      5 * 1024 * 1024,
+    ),
+    robloxThumbnailsUrl: baseAddress(
+      'ROBLOX_THUMBNAILS_URL',
+      text(env.ROBLOX_THUMBNAILS_URL) ?? 'https://thumbnails.roblox.com',
+    ),
+    kitsDir: path.resolve(cwd, text(env.TAVELIN_KITS_DIR) ?? './public/kits'),
+    writeRateLimit: readPositive('TAVELIN_WRITE_RATE_LIMIT', env.TAVELIN_WRITE_RATE_LIMIT, 60),
+    signInRateLimit: readPositive('TAVELIN_SIGNIN_RATE_LIMIT', env.TAVELIN_SIGNIN_RATE_LIMIT, 20),
   };
 }

@@ -1,9 +1,63 @@
+import type { ColumnType } from 'kysely';
+
+/** PostgreSQL hands bigint columns back as text; the storage code converts them with Number(). */
+type Millis = ColumnType<number | string, number, number>;
+
 /** Table types of the service's database, as Kysely sees them. */
 export interface SchemaVersionTable {
   version: number;
   applied_at: number;
 }
 
+export interface UsersTable {
+  id: string;
+  /** "github" or "dev". */
+  provider: string;
+  provider_user_id: string;
+  login: string;
+  name: string | null;
+  avatar_url: string | null;
+  created_at: Millis;
+  updated_at: Millis;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the cookie's token: a copy of the database does not sign anyone in. */
+  token_hash: string;
+  user_id: string;
+  created_at: Millis;
+  expires_at: Millis;
+}
+
+export interface OAuthStatesTable {
+  state_hash: string;
+  next: string;
+  expires_at: Millis;
+}
+
+export interface ProjectsTable {
+  id: string;
+  owner_id: string;
+  name: string;
+  description: string;
+  payload: string;
+  published: ColumnType<number, number | undefined, number>;
+  created_at: Millis;
+  updated_at: Millis;
+}
+
+export interface RatingsTable {
+  project_id: string;
+  user_id: string;
+  stars: number;
+  updated_at: Millis;
+}
+
 export interface Database {
   schema_version: SchemaVersionTable;
+  users: UsersTable;
+  sessions: SessionsTable;
+  oauth_states: OAuthStatesTable;
+  projects: ProjectsTable;
+  ratings: RatingsTable;
 }

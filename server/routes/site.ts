@@ -1,0 +1,53 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { galleryEntries } from '../db/projects.ts';
+import { landingPage } from '../pages.ts';
+import { galleryLimit, gallerySort, projectIdPattern } from './projects.ts';
+
+const kitFilePattern = /^([a-z0-9-]{1,64})\.tavelin\.json$/;
+
+/** The kit files present at start, by id: requests pick from this list and never build a path. */
+function scanKits(dir: string): Map<string, string> {
+  const kits = new Map<string, string>();
+  let names: string[] = [];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return kits;
+  }
+  for (const name of names) {
+    const match = kitFilePattern.exec(name);
+    if (match?.[1] !== undefined) kits.set(match[1], path.join(dir, name));
+  }
+  return kits;
+}
+
+export async function siteRoutes(app: FastifyInstance): Promise<void> {
+  const kits = scanKits(app.config.kitsDir);
+  if (kits.size === 0) app.log.warn(`no UI kits found in ${app.config.kitsDir}`);
+
+  app.get<{ Querystring: { sort?: string } }>('/', async (req, reply) => {
+    const sort = gallerySort(req.query.sort);
+    const entries = await galleryEntries(app.storage.db, sort, galleryLimit);
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(landingPage(entries, sort));
+  });
+
+  app.get<{ Params: { id: string } }>('/share/:id', async (req, reply) => {
+    if (!projectIdPattern.test(req.params.id)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    }
+    return reply.redirect(`/editor/?project=${encodeURIComponent(req.params.id)}`);
+  });
+
+  app.get<{ Params: { file: string } }>('/kits/:file', async (req, reply) => {
+    const id = kitFilePattern.exec(req.params.file)?.[1];
+    const file = id === undefined ? undefined : kits.get(id);
+    if (file === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    const text = await fs.promises.readFile(file, 'utf8');
+    return reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-cache').send(text);
+  });
+}

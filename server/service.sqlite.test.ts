@@ -1,0 +1,3 @@
+import { serviceSuite } from './test/serviceSuite.ts';
+
+serviceSuite('sqlite');

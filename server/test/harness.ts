@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../app.ts';
+import { readConfig } from '../config.ts';
+import { createTestDatabase } from './pg.ts';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const kitsDir = path.join(repoRoot, 'public', 'kits');
+
+/** The Origin a browser on the site sends to an app reached by `inject` (host localhost, port 80). */
+export const siteOrigin = 'http://localhost';
+export const appOrigin = 'https://appassets.androidplatform.net';
+
+export type EngineName = 'sqlite' | 'postgres';
+
+export interface TestClock {
+  now: number;
+  advance(ms: number): void;
+}
+
+export function testClock(start = Date.UTC(2026, 0, 1)): TestClock {
+  return {
+    now: start,
+    advance(ms) {
+      this.now += ms;
+    },
+  };
+}
+
+export interface TestApp {
+  readonly app: FastifyInstance;
+  readonly clock: TestClock;
+  close(): Promise<void>;
+}
+
+/** A service on a fresh, empty database of the given engine, with a controllable clock. */
+export async function startApp(engine: EngineName, env: Record<string, string> = {}): Promise<TestApp> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-service-'));
+  const database = engine === 'postgres' ? await createTestDatabase() : null;
+  const clock = testClock();
+  const config = readConfig(
+    {
+      DATA_DIR: path.join(dir, 'data'),
+      TAVELIN_DIST_DIR: path.join(dir, 'dist'),
+      TAVELIN_KITS_DIR: kitsDir,
+      TAVELIN_LOG: '0',
+      TAVELIN_DEV_LOGIN: '1',
+      ...(database ? { DATABASE_URL: database.url } : {}),
+      ...env,
+    },
+    dir,
+  );
+  const app = await buildApp(config, { now: () => clock.now });
+  return {
+    app,
+    clock,
+    async close() {
+      await app.close();
+      await database?.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function sessionCookieOf(response: LightMyRequestResponse): string | undefined {
+  return response.cookies.find((cookie) => cookie.name === 'tavelin_session')?.value;
+}
+
+/** Signs in through the development sign-in and returns the Cookie header for later requests. */
+export async function signIn(app: FastifyInstance, login: string): Promise<string> {
+  const response = await app.inject(`/github/oauth/redirect?next=%2Feditor%2F&as=${login}`);
+  const token = sessionCookieOf(response);
+  if (response.statusCode !== 302 || token === undefined) {
+    throw new Error(`dev sign-in as ${login} failed with ${response.statusCode}`);
+  }
+  return `tavelin_session=${token}`;
+}
+
+/** A small, valid project document. */
+export function projectDocument(name = 'Shop', text = 'Hello'): string {
+  return JSON.stringify(
+    {
+      projectName: name,
+      version: '1.0.0',
+      screenSize: { width: 1280, height: 720 },
+      objects: [
+        {
+          id: 'obj_00000001',
+          className: 'ScreenGui',
+          name: 'MainGui',
+          properties: {},
+          children: [
+            {
+              id: 'obj_00000002',
+              className: 'TextLabel',
+              name: 'Title',
+              properties: { Text: text },
+              children: [],
+            },
+          ],
+        },
+      ],
+    },
+    null,
+    2,
+  );
+}
