@@ -61,10 +61,7 @@ describe('service skeleton', () => {
 
   it('runs the migrations once, so a second start on the same file succeeds', async () => {
     const again = await buildApp(
-      readConfig(
-        { DATA_DIR: path.join(dir, 'data'), TAVELIN_DIST_DIR: path.join(dir, 'dist'), TAVELIN_LOG: '0' },
-        dir,
-      ),
+      readConfig({ DATA_DIR: path.join(dir, 'data'), TAVELIN_DIST_DIR: path.join(dir, 'dist'), TAVELIN_LOG: '0' }, dir),
     );
     const rows = await again.storage.db.selectFrom('schema_version').selectAll().execute();
     expect(rows.map((r) => r.version)).toEqual([1]);
@@ -75,12 +72,7 @@ describe('service skeleton', () => {
 describe('configuration', () => {
   it('has the documented defaults', () => {
     const config = readConfig({}, '/srv/tavelin');
-    expect(config).toMatchObject({
-      port: 8787,
-      host: '127.0.0.1',
-      dataDir: '/srv/tavelin/data',
-      databaseUrl: null,
-    });
+    expect(config).toMatchObject({ port: 8787, host: '127.0.0.1', dataDir: '/srv/tavelin/data', databaseUrl: null });
   });
 
   it.each(['abc', '70000', '-1', '1.5'])('refuses PORT=%s with a clear message', (port) => {
