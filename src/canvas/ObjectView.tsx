@@ -72,6 +72,13 @@ function useRenderer(): RendererContext {
 
 export const EMPTY_OVERRIDES: OverrideMap = new Map();
 
+let renders = 0;
+
+/** How many object elements have been rendered so far; the benchmark checks drags re-render none. */
+export function objectRenderCount(): number {
+  return renders;
+}
+
 interface ObjectViewProps {
   readonly node: UiObject;
   /** Width and height of the parent box in canvas pixels. */
@@ -102,6 +109,7 @@ export const ObjectView = memo(function ObjectView(props: ObjectViewProps) {
 });
 
 function DrawnObject({ node, pw, ph, preview, overrides }: ObjectViewProps) {
+  renders += 1;
   const renderer = useRenderer();
   const { marks, sinks } = renderer;
   const id = node.id;
