@@ -10,7 +10,7 @@ import {
   writeProjectDocument,
 } from './document.ts';
 import { buildTemplate, templateNames } from './templates.ts';
-import { collectDescendants, type UiObject } from './tree.ts';
+import { collectDescendants, updateObject, type UiObject } from './tree.ts';
 import { makeColor3, makeUDim, makeUDim2, makeVector2, type PropertyValue } from './values.ts';
 
 function node(
@@ -121,6 +121,34 @@ describe('writing', () => {
     );
   });
 
+  it('keeps the same layout when an integer-like property name appears anywhere in the tree', () => {
+    // The text with a marker name, renamed afterwards, is the oracle for the text with the integer-like name.
+    const real = fc.double({ noNaN: false, noDefaultInfinity: false });
+    const marker = 'MARKER_NAME_FOR_TEST';
+    fc.assert(
+      fc.property(
+        treeArbitrary(agreeableName, valueArbitrary(real)),
+        fc.constantFrom('0', '10', '4294967296'),
+        valueArbitrary(real),
+        fc.nat(),
+        (root, indexName, value, pick) => {
+          const all = [root, ...collectDescendants(root)];
+          const target = all[pick % all.length] as UiObject;
+          const named = (key: string) =>
+            updateObject(root, target.id, (n) => ({
+              ...n,
+              properties: new Map([[key, value], ...n.properties]),
+            }));
+          const expected = writeProjectDocument(named(marker), 'p').replace(
+            `"${marker}":`,
+            `"${indexName}":`,
+          );
+          expect(writeProjectDocument(named(indexName), 'p')).toBe(expected);
+        },
+      ),
+    );
+  });
+
   it.each([
     [0.1, '0.1'],
     [999, '999'],
@@ -202,6 +230,7 @@ describe('round trip', () => {
   it.each([
     ['integer-like names first in the text', ['10', 'b', '0', '__proto__', 'constructor', 'a']],
     ['integer-like names after others', ['Visible', '2', '1', 'toString', '4294967295', '01']],
+    ['prototype names only', ['__proto__', 'Visible', 'constructor', 'toString', 'hasOwnProperty']],
   ])('keeps property order and meaning with %s', (_label, names) => {
     const root = node(
       'Frame',

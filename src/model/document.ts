@@ -162,12 +162,86 @@ function writeObject(node: UiObject, level: number): string {
   return text + newline(level) + '}';
 }
 
-/** The document text: two-space JSON with members in their fixed order and no final line feed. */
+/** Raised inside `toPlain` to fall back to the hand-written layout. */
+class NeedsOrderedWriter extends Error {}
+
+function isIndexLikeName(key: string): boolean {
+  const first = key.charCodeAt(0);
+  return first >= 48 && first <= 57 && /^(?:0|[1-9][0-9]*)$/.test(key);
+}
+
+function plainValue(value: PropertyValue): unknown {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+  const record = value as unknown as Record<string, number>;
+  switch ((value as { readonly type?: unknown }).type) {
+    case 'UDim2':
+      return {
+        scaleX: record.scaleX,
+        offsetX: record.offsetX,
+        scaleY: record.scaleY,
+        offsetY: record.offsetY,
+      };
+    case 'UDim':
+      return { scale: record.scale, offset: record.offset };
+    case 'Vector2':
+      return { x: record.x, y: record.y };
+    case 'Color3':
+      return { r: record.r, g: record.g, b: record.b };
+  }
+  return value;
+}
+
+/** The untagged JSON shape of a tree, for the engine's own serialiser. */
+function toPlain(node: UiObject): unknown {
+  const properties: Record<string, unknown> = {};
+  for (const [key, value] of node.properties) {
+    // A plain object would list integer-like names first, so such trees take the ordered writer.
+    if (isIndexLikeName(key)) throw new NeedsOrderedWriter();
+    if (key === '__proto__') {
+      Object.defineProperty(properties, key, {
+        value: plainValue(value),
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    } else properties[key] = plainValue(value);
+  }
+  const children: unknown[] = [];
+  for (const child of node.children) children.push(toPlain(child));
+  return { id: node.id, className: node.className, name: node.name, properties, children };
+}
+
+/**
+ * The document text: two-space JSON with members in their fixed order and no final line feed. The
+ * engine's serialiser produces exactly this layout and is several times faster than building the text
+ * here, so it is used whenever the property names allow it.
+ */
 export function writeProjectDocument(
   root: UiObject,
   projectName: string,
   screenWidth = 1280,
   screenHeight = 720,
+): string {
+  let objects: unknown[] | null;
+  try {
+    objects = [toPlain(root)];
+  } catch (error) {
+    if (!(error instanceof NeedsOrderedWriter)) throw error;
+    objects = null;
+  }
+  if (objects !== null) {
+    const screenSize = { width: screenWidth, height: screenHeight };
+    return JSON.stringify({ projectName, version: documentVersion, screenSize, objects }, null, 2);
+  }
+  return writeOrderedDocument(root, projectName, screenWidth, screenHeight);
+}
+
+/** The same layout written out by hand, keeping every property name where the map has it. */
+function writeOrderedDocument(
+  root: UiObject,
+  projectName: string,
+  screenWidth: number,
+  screenHeight: number,
 ): string {
   return (
     '{\n  "projectName": ' +
@@ -383,17 +457,35 @@ function toText(value: unknown, context: ReadContext): string | undefined {
   return context.compactJson(value);
 }
 
-function restoreValue(value: unknown, context: ReadContext): PropertyValue {
-  if (!isPlainObject(value)) return value as PropertyValue;
-  const has = (name: string): boolean => Object.hasOwn(value, name);
-  const num = (name: string): number => toNumber(value[name]);
-  if (has('scaleX') && has('offsetX') && has('scaleY') && has('offsetY')) {
-    return makeUDim2(num('scaleX'), Math.trunc(num('offsetX')), num('scaleY'), Math.trunc(num('offsetY')));
+/*
+ * Data handed to the reader is parsed JSON, which never holds undefined and whose objects inherit none of
+ * the record member names, so "present" can be tested as "not undefined": far cheaper than hasOwn.
+ */
+function restoreRecord(value: Record<string, unknown>, context: ReadContext): PropertyValue {
+  if (
+    value.scaleX !== undefined &&
+    value.offsetX !== undefined &&
+    value.scaleY !== undefined &&
+    value.offsetY !== undefined
+  ) {
+    return makeUDim2(
+      toNumber(value.scaleX),
+      Math.trunc(toNumber(value.offsetX)),
+      toNumber(value.scaleY),
+      Math.trunc(toNumber(value.offsetY)),
+    );
   }
-  if (has('scale') && has('offset')) return makeUDim(num('scale'), Math.trunc(num('offset')));
-  if (has('x') && has('y')) return makeVector2(num('x'), num('y'));
-  if (has('r') && has('g') && has('b')) {
-    return makeColor3(Math.trunc(num('r')), Math.trunc(num('g')), Math.trunc(num('b')));
+  if (value.scale !== undefined && value.offset !== undefined) {
+    return makeUDim(toNumber(value.scale), Math.trunc(toNumber(value.offset)));
+  }
+  if (value.x !== undefined && value.y !== undefined)
+    return makeVector2(toNumber(value.x), toNumber(value.y));
+  if (value.r !== undefined && value.g !== undefined && value.b !== undefined) {
+    return makeColor3(
+      Math.trunc(toNumber(value.r)),
+      Math.trunc(toNumber(value.g)),
+      Math.trunc(toNumber(value.b)),
+    );
   }
   return context.compactJson(value);
 }
@@ -412,6 +504,8 @@ const cornerRadii = [
   'BottomLeftRadius',
   'BottomRightRadius',
 ];
+
+const conversions: ReadonlySet<string> = new Set(['UICorner', 'UIShadow', 'Path2D']);
 
 /** Brings properties written by older editor versions into today's shape. */
 function convertClass(className: string, properties: Map<string, PropertyValue>): void {
@@ -444,24 +538,37 @@ function convertClass(className: string, properties: Map<string, PropertyValue>)
 }
 
 function rebuild(data: unknown, context: ReadContext, depth: number): UiObject {
-  if (!isPlainObject(data)) throw new TypeError('an object record must be a JSON object');
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new TypeError('an object record must be a JSON object');
+  }
   if (depth > maxObjectDepth) throw new RangeError(`objects nest deeper than ${maxObjectDepth} levels`);
-  const id = context.claimId(toText(member(data, 'id'), context));
+  const record = data as Record<string, unknown>;
+  const id = context.claimId(toText(record.id, context));
   // A record without a class becomes a plain container, so its children stay reachable.
-  const className = toText(member(data, 'className'), context) ?? 'Folder';
-  const name = toText(member(data, 'name'), context) ?? className;
+  const className = toText(record.className, context) ?? 'Folder';
+  const name = toText(record.name, context) ?? className;
 
   const properties = new Map<string, PropertyValue>();
-  const source = member(data, 'properties');
-  if (isPlainObject(source)) {
-    for (const key of context.keysOf(source)) properties.set(key, restoreValue(source[key], context));
+  const source = record.properties;
+  if (typeof source === 'object' && source !== null && !Array.isArray(source)) {
+    const values = source as Record<string, unknown>;
+    for (const key of context.keysOf(values)) {
+      const value = values[key];
+      properties.set(
+        key,
+        typeof value === 'object' && value !== null && !Array.isArray(value)
+          ? restoreRecord(value as Record<string, unknown>, context)
+          : (value as PropertyValue),
+      );
+    }
+    if (conversions.has(className)) convertClass(className, properties);
   }
-  convertClass(className, properties);
 
-  const childData = member(data, 'children');
-  const children = Array.isArray(childData)
-    ? childData.map((child) => rebuild(child, context, depth + 1))
-    : [];
+  const childData = record.children;
+  const children: UiObject[] = [];
+  if (Array.isArray(childData)) {
+    for (const child of childData) children.push(rebuild(child, context, depth + 1));
+  }
   return { id, className, name, properties, children };
 }
 
