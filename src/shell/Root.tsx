@@ -1,7 +1,97 @@
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { ProjectBrowser } from '../projects/ProjectBrowser.tsx';
+import { fetchSharedProject, openKit } from '../projects/serviceClient.ts';
+import { editorStore, projectRepository, useEditor, useT } from './appStores.ts';
+import { BootScreen } from './boot/BootScreen.tsx';
+import type { BootDependencies, DeviceProbeResult } from './boot/bootSequence.ts';
+import { canCreateWebgl2, probeDevice } from './boot/deviceProbe.ts';
+import { DialogHost } from './dialogs/DialogHost.tsx';
+import { LandscapeGuard } from './LandscapeGuard.tsx';
+import { LoadingOverlay, StoreNotices } from './Notices.tsx';
+import { openSharedProject, openStartLink } from './startLinks.ts';
+import { readStartLink } from './startup.ts';
+import { cacheLoadedAssets } from './startupDom.ts';
+import type { TextKey } from './texts/index.ts';
+import './shell.css';
+
+const loadWorkspace = () =>
+  import('./workspace/Workspace.tsx').then((module) => {
+    cacheLoadedAssets();
+    return { default: module.Workspace };
+  });
+const Workspace = lazy(loadWorkspace);
+
+const bootDependencies: BootDependencies = {
+  hasWebgl2: canCreateWebgl2,
+  probe: probeDevice,
+  countProjects: async () => (await projectRepository.all()).length,
+  storageEngine: 'IndexedDB',
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+// The start link is read once per page, not once per mount (development mounts twice).
+let startLinkTaken = false;
+
+/** Boot screen, then the project browser or the workspace; the store keeps the project across them. */
 export function Root() {
+  const t = useT();
+  const language = useEditor((s) => s.language);
+  const [booted, setBooted] = useState(false);
+  const [workspaceOpen, setWorkspaceOpen] = useState(false);
+  const [loading, setLoading] = useState<TextKey | null>(null);
+
+  useEffect(() => {
+    if (startLinkTaken) return;
+    startLinkTaken = true;
+    const link = readStartLink(location.search);
+    void openStartLink(link, {
+      openShared: (id) =>
+        openSharedProject(id, {
+          store: editorStore,
+          repository: projectRepository,
+          fetchSharedProject: (sharedId) => fetchSharedProject(sharedId),
+          now: () => Date.now(),
+        }),
+      openKit: (id) => openKit(id, (text) => editorStore.getState().importProject(text)),
+      showLoading: setLoading,
+      notify: (notice) => editorStore.setState({ collabMessage: notice }),
+      replaceAddress: (path) => history.replaceState(history.state, '', path),
+      openWorkspace: () => setWorkspaceOpen(true),
+    });
+  }, []);
+
+  // The workspace's code is fetched while the user looks at the boot screen and the browser.
+  useEffect(() => {
+    if (booted) void loadWorkspace().catch(() => undefined);
+  }, [booted]);
+
+  const onBootComplete = useCallback((result: DeviceProbeResult) => {
+    editorStore.getState().setQualityTier(result.profile.tier);
+    setBooted(true);
+  }, []);
+  const openWorkspace = useCallback(() => setWorkspaceOpen(true), []);
+  const exitWorkspace = useCallback(() => setWorkspaceOpen(false), []);
+  const translate = useMemo(() => (key: TextKey) => t(key), [t]);
+
+  let screen;
+  if (!booted) {
+    screen = <BootScreen language={language} onComplete={onBootComplete} dependencies={bootDependencies} />;
+  } else if (workspaceOpen) {
+    screen = (
+      <Suspense fallback={<LoadingOverlay text="" />}>
+        <Workspace onExit={exitWorkspace} />
+      </Suspense>
+    );
+  } else {
+    screen = <ProjectBrowser onOpenWorkspace={openWorkspace} />;
+  }
+
   return (
-    <main style={{ display: 'grid', placeItems: 'center', height: '100%', fontFamily: 'system-ui, sans-serif' }}>
-      <h1 style={{ fontWeight: 600, letterSpacing: '0.02em' }}>Tavelin UI Designer</h1>
-    </main>
+    <DialogHost t={translate}>
+      <div className="tv-backdrop" aria-hidden="true" />
+      <LandscapeGuard language={language}>{screen}</LandscapeGuard>
+      {loading ? <LoadingOverlay text={t(loading)} /> : null}
+      <StoreNotices />
+    </DialogHost>
   );
 }

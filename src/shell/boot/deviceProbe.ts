@@ -124,17 +124,20 @@ export async function runGpuBenchmark(): Promise<BenchmarkResult> {
   const timeLocation = gl.getUniformLocation(program, 'u_time');
   const pixel = new Uint8Array(4);
 
-  // Reading a pixel back waits for the GPU, so each timed frame includes its real drawing cost.
   const frame = (time: number) => {
     gl.uniform1f(timeLocation, time);
     gl.drawArrays(gl.TRIANGLES, 0, 3);
-    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
   };
+  // Reading a pixel back waits until the GPU has drawn everything before it, so one read at the
+  // end of a run times all of its frames.
+  const finish = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
   for (let i = 0; i < WARMUP_FRAMES; i++) frame(i * 0.016);
+  finish();
   await new Promise((resolve) => setTimeout(resolve, 0));
 
   const start = performance.now();
   for (let i = 0; i < MEASURED_FRAMES; i++) frame((WARMUP_FRAMES + i) * 0.016);
+  finish();
   const elapsed = performance.now() - start;
 
   gl.deleteBuffer(buffer);

@@ -1,0 +1,100 @@
+import { useState } from 'react';
+import { LayoutDashboard, ShoppingBag, Heart, Square, Sparkles } from 'lucide-react';
+import { templateNames } from '../model/templates.ts';
+import { useEditor, useT } from '../shell/appStores.ts';
+import { Modal } from '../shell/dialogs/Modal.tsx';
+import './projects.css';
+
+const templateIcons: Readonly<Record<string, typeof Square>> = {
+  'Empty Screen': Square,
+  'Main Menu Dashboard': LayoutDashboard,
+  'Item Shop Grid': ShoppingBag,
+  'Player HUD Status': Heart,
+};
+
+export interface NewProjectDialogProps {
+  readonly onClose: () => void;
+  /** Runs after the project was created (the browser opens the workspace). */
+  readonly onCreated?: () => void;
+  /** The browser's dialog is compact and starts with a name in the interface language. */
+  readonly variant: 'browser' | 'workspace';
+}
+
+export function NewProjectDialog({ onClose, onCreated, variant }: NewProjectDialogProps) {
+  const t = useT();
+  const language = useEditor((s) => s.language);
+  const createNewProject = useEditor((s) => s.createNewProject);
+  const [name, setName] = useState(variant === 'browser' && language === 'vi' ? 'Dự án mới' : 'New Project');
+  const [template, setTemplate] = useState(templateNames[0] ?? 'Empty Screen');
+
+  const create = () => {
+    createNewProject(name.trim() === '' ? 'New Project' : name.trim(), template);
+    onClose();
+    onCreated?.();
+  };
+
+  return (
+    <Modal
+      title={t('new_project')}
+      icon={<Sparkles />}
+      size={variant === 'browser' ? 'compact' : 'standard'}
+      onClose={onClose}
+      footer={
+        <>
+          <button type="button" className="tv-btn" onClick={onClose}>
+            {t('cancel')}
+          </button>
+          <button type="submit" form="tv-new-project" className="tv-btn tv-btn--primary">
+            {t('create')}
+          </button>
+        </>
+      }
+    >
+      <form
+        id="tv-new-project"
+        className="tv-newproject"
+        onSubmit={(event) => {
+          event.preventDefault();
+          create();
+        }}
+      >
+        <label>
+          <span className="tv-label">{t('name')}</span>
+          <input
+            className="tv-field"
+            data-autofocus
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+            onFocus={(event) => event.currentTarget.select()}
+          />
+        </label>
+        <div role="radiogroup" aria-label={t('template')} className="tv-newproject__templates">
+          <span className="tv-label" aria-hidden="true">
+            {t('template')}
+          </span>
+          <div className={`tv-newproject__grid${variant === 'workspace' ? ' is-wide' : ''}`}>
+            {templateNames.map((templateName) => {
+              const Icon = templateIcons[templateName] ?? Square;
+              const checked = templateName === template;
+              return (
+                <label key={templateName} className={`tv-template${checked ? ' is-checked' : ''}`}>
+                  <input
+                    type="radio"
+                    name="template"
+                    value={templateName}
+                    checked={checked}
+                    onChange={() => setTemplate(templateName)}
+                  />
+                  <span className="tv-template__icon" aria-hidden="true">
+                    <Icon />
+                  </span>
+                  <span className="tv-template__name">{templateName}</span>
+                </label>
+              );
+            })}
+          </div>
+        </div>
+      </form>
+    </Modal>
+  );
+}

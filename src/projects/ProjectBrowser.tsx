@@ -1,0 +1,362 @@
+import { useEffect, useMemo, useState } from 'react';
+import {
+  ArrowRight,
+  Clock,
+  Copy,
+  FileUp,
+  FolderOpen,
+  LogIn,
+  Pencil,
+  Plus,
+  Search,
+  Sparkles,
+  Trash2,
+  Layers,
+} from 'lucide-react';
+import type { ProjectRecord } from '../model/projectRepository.ts';
+import { randomHex } from '../model/values.ts';
+import { Dropdown } from '../editors/Dropdown.tsx';
+import { AppIcon } from '../shell/AppIcon.tsx';
+import { projectRepository, useEditor, useT } from '../shell/appStores.ts';
+import { useDialogs } from '../shell/dialogs/DialogHost.tsx';
+import type { TextKey } from '../shell/texts/index.ts';
+import { NewProjectDialog } from './NewProjectDialog.tsx';
+import {
+  duplicateRecord,
+  lastEdited,
+  localeOf,
+  visibleProjects,
+  type BrowserSort,
+} from './projectBrowserModel.ts';
+import { getCurrentUser, isEmbeddedApp, loginUrl, logout, type ServiceUser } from './serviceClient.ts';
+import './projects.css';
+
+type Account =
+  | { readonly state: 'asking' }
+  | { readonly state: 'signedOut' }
+  | { readonly state: 'user'; readonly user: ServiceUser };
+
+export interface ProjectBrowserProps {
+  readonly onOpenWorkspace: () => void;
+}
+
+export function ProjectBrowser({ onOpenWorkspace }: ProjectBrowserProps) {
+  const t = useT();
+  const dialogs = useDialogs();
+  const language = useEditor((s) => s.language);
+  const records = useEditor((s) => s.savedProjects);
+  const currentName = useEditor((s) => s.currentProjectName);
+  const refreshProjects = useEditor((s) => s.refreshProjects);
+  const importProject = useEditor((s) => s.importProject);
+  const loadProject = useEditor((s) => s.loadProject);
+  const deleteProject = useEditor((s) => s.deleteProject);
+
+  const [account, setAccount] = useState<Account>({ state: 'asking' });
+  const [search, setSearch] = useState('');
+  const [sort, setSort] = useState<BrowserSort>('updated');
+  const [error, setError] = useState<TextKey | null>(null);
+  const [creating, setCreating] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void refreshProjects();
+    getCurrentUser()
+      .then((user) => live && setAccount(user ? { state: 'user', user } : { state: 'signedOut' }))
+      .catch(() => live && setAccount({ state: 'signedOut' }));
+    return () => {
+      live = false;
+    };
+  }, [refreshProjects]);
+
+  const shown = useMemo(
+    () => visibleProjects(records, search, sort, language),
+    [records, search, sort, language],
+  );
+  const latest = lastEdited(records);
+  const locale = localeOf(language);
+
+  const openFromFile = async () => {
+    setError(null);
+    const file = await dialogs.pickFile({ title: t('open_from_file'), message: t('share_file_hint') });
+    if (!file) return;
+    const text = await file.text().catch(() => '');
+    if (importProject(text)) onOpenWorkspace();
+    else setError('file_open_failed');
+  };
+
+  const duplicate = async (record: ProjectRecord) => {
+    try {
+      await projectRepository.put(duplicateRecord(record, randomHex(4), Date.now()));
+    } catch (failure) {
+      console.warn('Local save unavailable', failure);
+    }
+    await refreshProjects();
+  };
+
+  const remove = async (record: ProjectRecord) => {
+    const yes = await dialogs.confirm({
+      title: t('delete_project'),
+      message: `"${record.name}"`,
+      confirmLabel: t('delete_project'),
+      danger: true,
+    });
+    if (!yes) return;
+    try {
+      await deleteProject(record.id);
+    } catch (failure) {
+      console.warn('Project list unavailable', failure);
+    }
+  };
+
+  return (
+    <div className="tv-browser">
+      <header className="tv-browser__header tv-glass">
+        <AppIcon size={30} />
+        <div className="tv-browser__brand">
+          <span className="tv-browser__name">Tavelin</span>
+          <span className="tv-browser__subtitle">Divuvu ZI Vuvivedu</span>
+        </div>
+        <div className="tv-browser__header-actions">
+          <button type="button" className="tv-btn tv-browser__continue" onClick={onOpenWorkspace}>
+            <span className="tv-browser__continue-label">
+              {t('continue_editing')}: <strong>{currentName}</strong>
+            </span>
+            <ArrowRight aria-hidden="true" />
+          </button>
+          {account.state === 'signedOut' ? (
+            <a className="tv-btn tv-btn--ghost" href={loginUrl('/editor/')}>
+              <LogIn aria-hidden="true" />
+              {t('login')}
+            </a>
+          ) : null}
+          {account.state === 'user' ? (
+            <button
+              type="button"
+              className="tv-btn tv-btn--ghost tv-browser__user"
+              title={t('logout')}
+              onClick={() => void logout()}
+            >
+              {account.user.avatarUrl ? (
+                <img src={account.user.avatarUrl} alt="" className="tv-avatar" />
+              ) : null}
+              <span>{account.user.name ?? account.user.login}</span>
+            </button>
+          ) : null}
+        </div>
+      </header>
+
+      <main className="tv-browser__main">
+        <section className="tv-browser__panel tv-glass" aria-labelledby="tv-projects-heading">
+          <div className="tv-browser__panel-head">
+            <h1 id="tv-projects-heading" className="tv-browser__heading">
+              <FolderOpen aria-hidden="true" />
+              {t('projects')}
+              <span className="tv-count" data-testid="project-count">
+                {records.length}
+              </span>
+            </h1>
+          </div>
+
+          <div className="tv-stats">
+            <Figure
+              icon={<Layers />}
+              label={t('menu_stat_projects')}
+              value={String(records.length)}
+              testId="stat-projects"
+            />
+            <Figure
+              icon={<Clock />}
+              label={t('menu_stat_last')}
+              value={latest === null ? '—' : new Date(latest).toLocaleString(locale)}
+              testId="stat-last"
+            />
+            <Figure
+              icon={<Sparkles />}
+              label="AI"
+              value={isEmbeddedApp() ? t('ai_editor_hint') : t('menu_sign_in_for_ai')}
+              small
+            />
+          </div>
+
+          <div className="tv-browser__tools">
+            <label className="tv-search">
+              <Search aria-hidden="true" />
+              <input
+                className="tv-field"
+                type="search"
+                value={search}
+                placeholder={t('menu_search')}
+                aria-label={t('menu_search')}
+                onChange={(event) => setSearch(event.target.value)}
+              />
+            </label>
+            <Dropdown<BrowserSort>
+              label={t('menu_sort')}
+              value={sort}
+              onChange={setSort}
+              options={[
+                { value: 'updated', label: t('menu_sort_updated') },
+                { value: 'name', label: t('menu_sort_name') },
+              ]}
+              className="tv-browser__sort"
+            />
+            <button type="button" className="tv-btn" onClick={() => void openFromFile()}>
+              <FileUp aria-hidden="true" />
+              {t('open_from_file')}
+            </button>
+            <button type="button" className="tv-btn tv-btn--primary" onClick={() => setCreating(true)}>
+              <Plus aria-hidden="true" />
+              {t('new_project')}
+            </button>
+          </div>
+
+          {error ? (
+            <div className="tv-error-strip" role="alert">
+              {t(error)}
+            </div>
+          ) : null}
+
+          {records.length === 0 ? (
+            <div className="tv-empty">
+              <div className="tv-empty__icon" aria-hidden="true">
+                <FolderOpen />
+              </div>
+              <div className="tv-empty__title">{t('no_projects')}</div>
+              <div className="tv-empty__hint">{t('main_menu_hint')}</div>
+              <button type="button" className="tv-btn tv-btn--primary" onClick={() => setCreating(true)}>
+                <Plus aria-hidden="true" />
+                {t('create')}
+              </button>
+            </div>
+          ) : shown.length === 0 ? (
+            <div className="tv-empty tv-empty--small">{t('menu_no_results')}</div>
+          ) : (
+            <ul className="tv-cards" aria-label={t('projects')}>
+              {shown.map((record) => (
+                <ProjectCard
+                  key={record.id}
+                  record={record}
+                  locale={locale}
+                  t={t}
+                  onEdit={() => {
+                    loadProject(record);
+                    onOpenWorkspace();
+                  }}
+                  onDuplicate={() => void duplicate(record)}
+                  onDelete={() => void remove(record)}
+                />
+              ))}
+            </ul>
+          )}
+        </section>
+      </main>
+
+      <footer className="tv-browser__footer">
+        <span>
+          {records.length} {t('projects').toLowerCase()}
+        </span>
+        <span className="tv-browser__footer-name">{currentName}</span>
+        <span className="tv-kbd">{language}</span>
+      </footer>
+
+      {creating ? (
+        <NewProjectDialog variant="browser" onClose={() => setCreating(false)} onCreated={onOpenWorkspace} />
+      ) : null}
+    </div>
+  );
+}
+
+function Figure(props: {
+  icon: React.ReactNode;
+  label: string;
+  value: string;
+  small?: boolean;
+  testId?: string;
+}) {
+  return (
+    <div className="tv-figure">
+      <span className="tv-figure__icon" aria-hidden="true">
+        {props.icon}
+      </span>
+      <div className="tv-figure__text">
+        <div className="tv-figure__label">{props.label}</div>
+        <div className={`tv-figure__value${props.small ? ' is-small' : ''}`} data-testid={props.testId}>
+          {props.value}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const cardHues = [228, 262, 190, 300, 205, 160];
+
+function hueOf(id: string): number {
+  let sum = 0;
+  for (const char of id) sum = (sum * 31 + char.charCodeAt(0)) >>> 0;
+  return cardHues[sum % cardHues.length] ?? 228;
+}
+
+function ProjectCard(props: {
+  record: ProjectRecord;
+  locale: string;
+  t: (key: TextKey) => string;
+  onEdit: () => void;
+  onDuplicate: () => void;
+  onDelete: () => void;
+}) {
+  const { record, locale, t } = props;
+  const hue = hueOf(record.id);
+  const initial = record.name.trim().charAt(0).toUpperCase() || '·';
+  return (
+    <li className="tv-card" data-testid="project-card">
+      <button
+        type="button"
+        className="tv-card__preview"
+        style={{ '--hue': hue } as React.CSSProperties}
+        onClick={props.onEdit}
+        tabIndex={-1}
+        aria-hidden="true"
+      >
+        <span className="tv-card__screen">
+          <span className="tv-card__initial">{initial}</span>
+        </span>
+        {record.sharedId ? <span className="tv-card__shared">{t('share')}</span> : null}
+      </button>
+      <div className="tv-card__body">
+        <h2 className="tv-card__name" title={record.name}>
+          {record.name}
+        </h2>
+        <div className="tv-card__date">
+          {t('last_updated')}: {new Date(record.updatedAt).toLocaleDateString(locale)}
+        </div>
+        <p className="tv-card__description">
+          {record.description !== '' ? record.description : t('no_description')}
+        </p>
+      </div>
+      <div className="tv-card__actions">
+        <button type="button" className="tv-btn tv-btn--sm tv-card__edit" onClick={props.onEdit}>
+          <Pencil aria-hidden="true" />
+          {t('edit_project')}
+        </button>
+        <button
+          type="button"
+          className="tv-btn tv-btn--sm tv-btn--ghost"
+          title={t('menu_duplicate')}
+          onClick={props.onDuplicate}
+        >
+          <Copy aria-hidden="true" />
+          <span className="tv-card__action-label">{t('menu_duplicate')}</span>
+        </button>
+        <button
+          type="button"
+          className="tv-btn tv-btn--sm tv-btn--ghost tv-btn--danger-text"
+          title={t('delete_project')}
+          onClick={props.onDelete}
+        >
+          <Trash2 aria-hidden="true" />
+          <span className="tv-card__action-label">{t('delete_project')}</span>
+        </button>
+      </div>
+    </li>
+  );
+}

@@ -1,0 +1,89 @@
+/**
+ * Opening the project named by the start address (`?project=` or `?kit=`) while the boot screen
+ * runs. The outcome decides whether boot hands over to the project browser or the workspace.
+ */
+import type { StoreApi } from 'zustand/vanilla';
+import type { EditorState } from '../model/editorStore.ts';
+import type { ProjectRecord, ProjectRepository } from '../model/projectRepository.ts';
+import { randomHex } from '../model/values.ts';
+import type { SharedProject } from '../projects/serviceClient.ts';
+import type { Notice, TextKey } from './texts/index.ts';
+import type { StartLink } from './startup.ts';
+
+export interface SharedOpenDeps {
+  readonly store: StoreApi<EditorState>;
+  readonly repository: ProjectRepository;
+  readonly fetchSharedProject: (id: string) => Promise<SharedProject | null>;
+  readonly now: () => number;
+  /** Starts following the service copy; absent until live sync is wired. */
+  readonly startSync?: () => void;
+}
+
+/**
+ * Opens a shared project: the library's copy when one is linked to that id, else a new record made
+ * from the service's copy. A newer service version reaches an existing copy through the sync poll.
+ */
+export async function openSharedProject(id: string, deps: SharedOpenDeps): Promise<boolean> {
+  const shared = await deps.fetchSharedProject(id);
+  if (!shared || typeof shared.payload !== 'string') return false;
+  const all = await deps.repository.all();
+  let record = all.find((candidate) => candidate.sharedId === shared.id);
+  if (!record) {
+    const owner = shared.ownerName ?? shared.ownerLogin ?? '';
+    const now = deps.now();
+    const state = deps.store.getState();
+    const created: ProjectRecord = {
+      id: randomHex(4),
+      name: shared.name,
+      description: shared.description !== '' ? shared.description : `Shared by ${owner}`,
+      createdAt: now,
+      updatedAt: now,
+      screenWidth: state.screenWidth,
+      screenHeight: state.screenHeight,
+      rootJson: shared.payload,
+      sharedId: shared.id,
+      sharedOwnerName: shared.ownerName ?? shared.ownerLogin,
+      sharedUpdatedAt: shared.updatedAt,
+    };
+    await deps.repository.put(created);
+    await deps.store.getState().refreshProjects();
+    record = created;
+  }
+  const stored = await deps.repository.getById(record.id);
+  if (!stored) return false;
+  deps.store.getState().loadProject(stored);
+  // An unreadable document leaves the previous project open.
+  if (deps.store.getState().currentProjectId !== stored.id) return false;
+  deps.startSync?.();
+  return true;
+}
+
+export interface StartLinkDeps {
+  readonly openShared: (id: string) => Promise<boolean>;
+  readonly openKit: (id: string) => Promise<boolean>;
+  readonly showLoading: (key: TextKey | null) => void;
+  readonly notify: (notice: Notice) => void;
+  readonly replaceAddress: (path: string) => void;
+  readonly openWorkspace: () => void;
+}
+
+/** Carries out a start link; `project` links take precedence and are the only one used. */
+export async function openStartLink(link: StartLink, deps: StartLinkDeps): Promise<void> {
+  if (!link) return;
+  const loading: TextKey = link.kind === 'project' ? 'shared_project_loading' : 'kit_loading';
+  const failure: TextKey = link.kind === 'project' ? 'share_open_failed' : 'kit_open_failed';
+  deps.showLoading(loading);
+  let opened = false;
+  try {
+    opened = link.kind === 'project' ? await deps.openShared(link.id) : await deps.openKit(link.id);
+  } catch {
+    opened = false;
+  }
+  if (opened) {
+    deps.replaceAddress('/editor/');
+    deps.openWorkspace();
+  } else {
+    deps.notify({ key: failure });
+  }
+  deps.showLoading(null);
+}

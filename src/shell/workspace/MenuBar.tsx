@@ -1,0 +1,175 @@
+import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { Check } from 'lucide-react';
+import { placePopover } from '../../editors/popover.ts';
+import { useOutsidePress } from '../../editors/useOutsidePress.tsx';
+import { commands, menuBar, type MenuDefinition } from '../commands/menus.ts';
+import { isEnabled, labelOf } from '../commands/registry.ts';
+import type { CommandContext } from '../commands/types.ts';
+import type { Translator } from '../texts/index.ts';
+
+export interface MenuBarProps {
+  readonly context: CommandContext;
+  readonly t: Translator;
+}
+
+/**
+ * The workspace's drop-down menus. A click opens a menu; while one is open, pointing at another
+ * switches to it. Up and Down move between items, Left and Right between menus, Enter runs an item.
+ */
+export function MenuBar({ context, t }: MenuBarProps) {
+  const [open, setOpen] = useState<string | null>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  useOutsidePress(open !== null, () => setOpen(null), [barRef, listRef]);
+
+  const openIndex = menuBar.findIndex((menu) => menu.id === open);
+
+  const onBarKey = (event: ReactKeyboardEvent) => {
+    if (open === null) return;
+    if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
+      event.preventDefault();
+      const step = event.key === 'ArrowLeft' ? -1 : 1;
+      const next = menuBar[(openIndex + step + menuBar.length) % menuBar.length];
+      if (next) setOpen(next.id);
+    }
+  };
+
+  return (
+    <div ref={barRef} className="tv-menubar" role="menubar" aria-label={t('main_menu')} onKeyDown={onBarKey}>
+      {menuBar.map((menu) => (
+        <MenuButton
+          key={menu.id}
+          menu={menu}
+          open={open === menu.id}
+          anyOpen={open !== null}
+          label={t(menu.label)}
+          onOpen={() => setOpen(menu.id)}
+          onToggle={() => setOpen((current) => (current === menu.id ? null : menu.id))}
+        >
+          {open === menu.id ? (
+            <MenuList menu={menu} context={context} t={t} listRef={listRef} onDone={() => setOpen(null)} />
+          ) : null}
+        </MenuButton>
+      ))}
+    </div>
+  );
+}
+
+function MenuButton(props: {
+  menu: MenuDefinition;
+  open: boolean;
+  anyOpen: boolean;
+  label: string;
+  onOpen: () => void;
+  onToggle: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <div className="tv-menubar__menu">
+      <button
+        type="button"
+        role="menuitem"
+        aria-haspopup="menu"
+        aria-expanded={props.open}
+        className={`tv-menubar__button${props.open ? ' is-open' : ''}`}
+        onClick={props.onToggle}
+        onPointerEnter={() => {
+          if (props.anyOpen && !props.open) props.onOpen();
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'ArrowDown' && !props.open) {
+            event.preventDefault();
+            props.onOpen();
+          }
+        }}
+      >
+        {props.label}
+      </button>
+      {props.children}
+    </div>
+  );
+}
+
+function MenuList(props: {
+  menu: MenuDefinition;
+  context: CommandContext;
+  t: Translator;
+  listRef: React.RefObject<HTMLDivElement | null>;
+  onDone: () => void;
+}) {
+  const { menu, context, t, listRef, onDone } = props;
+  const [style, setStyle] = useState<React.CSSProperties>({ visibility: 'hidden' });
+
+  useEffect(() => {
+    const list = listRef.current;
+    const anchor = list?.parentElement?.querySelector('button');
+    if (!list || !anchor) return;
+    const placed = placePopover(anchor.getBoundingClientRect(), list.offsetWidth, list.scrollHeight, {
+      width: window.innerWidth,
+      height: window.innerHeight,
+    });
+    setStyle({ left: placed.left, top: placed.top, maxHeight: placed.maxHeight });
+    list
+      .querySelector<HTMLElement>('[role^="menuitem"]:not([aria-disabled="true"])')
+      ?.focus({ preventScroll: true });
+  }, [listRef]);
+
+  const onKey = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    const items = Array.from(
+      event.currentTarget.querySelectorAll<HTMLElement>('[role^="menuitem"]:not([aria-disabled="true"])'),
+    );
+    const index = items.indexOf(document.activeElement as HTMLElement);
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      const step = event.key === 'ArrowDown' ? 1 : -1;
+      items[(index + step + items.length) % items.length]?.focus();
+    } else if (event.key === 'Home' || event.key === 'End') {
+      event.preventDefault();
+      (event.key === 'Home' ? items[0] : items.at(-1))?.focus();
+    } else if (event.key === 'Tab') {
+      onDone();
+    }
+  };
+
+  return (
+    <div
+      ref={listRef}
+      role="menu"
+      aria-label={t(menu.label)}
+      className="tv-menu"
+      style={style}
+      onKeyDown={onKey}
+    >
+      {menu.entries.map((entry, index) => {
+        if (entry === 'separator')
+          return <div key={`sep${index}`} role="separator" className="tv-menu__separator" />;
+        const command = commands[entry.command];
+        const enabled = isEnabled(command, context);
+        const checked = command.checked?.(context);
+        const tickable = command.checked !== undefined;
+        return (
+          <button
+            key={`${command.id}${index}`}
+            type="button"
+            role={tickable ? 'menuitemcheckbox' : 'menuitem'}
+            aria-checked={tickable ? checked === true : undefined}
+            aria-disabled={!enabled}
+            tabIndex={-1}
+            className={`tv-menu__item${entry.danger ? ' is-danger' : ''}${enabled ? '' : ' is-disabled'}`}
+            onClick={() => {
+              if (!enabled) return;
+              onDone();
+              (command.run as (c: CommandContext) => void)(context);
+            }}
+          >
+            <span className="tv-menu__tick" aria-hidden="true">
+              {checked ? <Check /> : null}
+            </span>
+            <span className="tv-menu__label">{t(labelOf(command, context))}</span>
+            {command.hint ? <span className="tv-menu__hint">{command.hint}</span> : null}
+          </button>
+        );
+      })}
+    </div>
+  );
+}

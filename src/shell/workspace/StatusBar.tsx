@@ -1,0 +1,53 @@
+import { collectDescendants } from '../../model/tree.ts';
+import type { CollabState } from '../../model/editorStore.ts';
+import { useEditor, useT } from '../appStores.ts';
+import type { TextKey } from '../texts/index.ts';
+import { FpsCounter } from './FpsCounter.tsx';
+import { BUTTON_LABELS_MIN_WIDTH } from './layout.ts';
+
+const syncLabels: Partial<Record<CollabState, TextKey>> = {
+  saved: 'collab_saved',
+  saving: 'collab_saving',
+  conflict: 'collab_conflict',
+  error: 'collab_error',
+};
+
+export function StatusBar({ windowWidth }: { windowWidth: number }) {
+  const t = useT();
+  const root = useEditor((s) => s.rootObject);
+  const primary = useEditor((s) => s.selectedObject());
+  const collabState = useEditor((s) => s.collabState);
+  const showFps = useEditor((s) => s.showFps);
+  const tier = useEditor((s) => s.renderProfile().tier);
+  const count = collectDescendants(root).length + 1;
+  const warn = collabState === 'conflict' || collabState === 'error';
+  const dot =
+    collabState === 'saving' ? 'tv-dot--blue tv-dot--pulse' : warn ? 'tv-dot--amber' : 'tv-dot--green';
+
+  return (
+    <footer className="tv-status">
+      <span className="tv-status__count" data-testid="object-count">
+        {count} {t('objects')}
+      </span>
+      <span className="tv-status__sep" aria-hidden="true" />
+      <span className="tv-status__selection" data-testid="status-selection">
+        {primary ? `${primary.className} · ${primary.name}` : t('nothing_selected')}
+      </span>
+      {windowWidth >= BUTTON_LABELS_MIN_WIDTH ? (
+        <span className="tv-status__hint">{t('status_hint')}</span>
+      ) : null}
+      <span className="tv-status__right">
+        {collabState !== 'off' ? (
+          <span className={`tv-status__badge${warn ? ' is-warn' : ''}`} data-testid="sync-badge">
+            <span className={`tv-dot ${dot}`} aria-hidden="true" />
+            {t(syncLabels[collabState] ?? 'collab_status')}
+          </span>
+        ) : null}
+        {showFps ? <FpsCounter /> : null}
+        <span className="tv-status__badge tv-status__tier" data-testid="tier-badge">
+          {tier}
+        </span>
+      </span>
+    </footer>
+  );
+}

@@ -1,0 +1,392 @@
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  Clapperboard,
+  Download,
+  Eye,
+  Layers,
+  Magnet,
+  Maximize,
+  Minimize,
+  PanelRight,
+  Pencil,
+  Play,
+  Settings,
+  Share2,
+  SquareDashedMousePointer,
+} from 'lucide-react';
+import { CanvasViewport } from '../../canvas/CanvasViewport.tsx';
+import { NewProjectDialog } from '../../projects/NewProjectDialog.tsx';
+import { AppIcon } from '../AppIcon.tsx';
+import { editorStore, useEditor, useT } from '../appStores.ts';
+import { runShortcut, isTypingTarget } from '../commands/shortcuts.ts';
+import type { CommandContext, CommandUi, WorkspaceDialog } from '../commands/types.ts';
+import { useDialogs } from '../dialogs/DialogHost.tsx';
+import { fullscreenSupported, isFullscreen, toggleFullscreen, useFullscreenState } from '../fullscreen.ts';
+import type { TextKey } from '../texts/index.ts';
+import { MenuBar } from './MenuBar.tsx';
+import { StatusBar } from './StatusBar.tsx';
+import {
+  BUTTON_LABELS_MIN_WIDTH,
+  DOCKED_PANELS_MIN_WIDTH,
+  LEFT_PANEL_START,
+  PROJECT_NAME_MIN_WIDTH,
+  RIGHT_PANEL_START,
+  splitterWidth,
+  type Side,
+} from './layout.ts';
+import './workspace.css';
+
+export interface WorkspaceProps {
+  readonly onExit: () => void;
+}
+
+interface SplitterDrag {
+  readonly side: Side;
+  readonly pointerId: number;
+  readonly startX: number;
+  readonly startWidth: number;
+}
+
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const update = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return width;
+}
+
+export function Workspace({ onExit }: WorkspaceProps) {
+  const t = useT();
+  const dialogs = useDialogs();
+  const windowWidth = useWindowWidth();
+  const docked = windowWidth >= DOCKED_PANELS_MIN_WIDTH;
+  const fullscreen = useFullscreenState();
+
+  const tab = useEditor((s) => s.workspaceTab);
+  const isPreview = useEditor((s) => s.isPreviewMode);
+  const projectName = useEditor((s) => s.currentProjectName);
+  const showGuides = useEditor((s) => s.showAlignmentGuides);
+  const sharedId = useEditor((s) => s.sharedId);
+  const collabState = useEditor((s) => s.collabState);
+  const blurPx = useEditor((s) => s.renderProfile().blurPx);
+  const glassIntensity = useEditor((s) => s.glassIntensity);
+
+  const [explorerShown, setExplorerShown] = useState(() => window.innerWidth >= DOCKED_PANELS_MIN_WIDTH);
+  const [propertiesShown, setPropertiesShown] = useState(() => window.innerWidth >= DOCKED_PANELS_MIN_WIDTH);
+  const [animExplorerShown, setAnimExplorerShown] = useState(
+    () => window.innerWidth >= DOCKED_PANELS_MIN_WIDTH,
+  );
+  const [leftWidth, setLeftWidth] = useState(LEFT_PANEL_START);
+  const [rightWidth, setRightWidth] = useState(RIGHT_PANEL_START);
+  const [drag, setDrag] = useState<SplitterDrag | null>(null);
+  const [dialog, setDialog] = useState<WorkspaceDialog | null>(null);
+
+  const exitRef = useRef(onExit);
+  useEffect(() => {
+    exitRef.current = onExit;
+  });
+
+  const context = useMemo<CommandContext>(() => {
+    const ui: CommandUi = {
+      openDialog: setDialog,
+      exitToMenu: () => exitRef.current(),
+      fullscreenSupported,
+      isFullscreen,
+      toggleFullscreen: () => void toggleFullscreen(),
+      prompt: (request) => dialogs.prompt(request),
+      translate: (key) => t(key),
+    };
+    return { store: editorStore, ui };
+  }, [dialogs, t]);
+
+  useEffect(() => {
+    void editorStore.getState().refreshProjects();
+  }, []);
+
+  const contextRef = useRef(context);
+  useEffect(() => {
+    contextRef.current = context;
+  });
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || isTypingTarget(event.target)) return;
+      // A modal dialog owns the keyboard while it is open.
+      if (document.querySelector('[aria-modal="true"]')) return;
+      if (runShortcut(event, contextRef.current)) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  const leftShown = !isPreview && (tab === 'design' ? explorerShown : animExplorerShown);
+  const rightShown = !isPreview && tab === 'design' && propertiesShown;
+  const labels = windowWidth >= BUTTON_LABELS_MIN_WIDTH;
+
+  const startDrag = (side: Side) => (event: React.PointerEvent<HTMLDivElement>) => {
+    event.currentTarget.setPointerCapture(event.pointerId);
+    setDrag({
+      side,
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startWidth: side === 'left' ? leftWidth : rightWidth,
+    });
+    event.preventDefault();
+  };
+  const moveDrag = (event: React.PointerEvent<HTMLDivElement>) => {
+    if (!drag || drag.pointerId !== event.pointerId) return;
+    const width = splitterWidth(drag.side, drag.startWidth, drag.startX, event.clientX);
+    if (drag.side === 'left') setLeftWidth(width);
+    else setRightWidth(width);
+  };
+  const endDrag = (event: React.PointerEvent<HTMLDivElement>) => {
+    if (drag?.pointerId === event.pointerId) setDrag(null);
+  };
+  const splitter = (side: Side, label: TextKey) => (
+    <div
+      role="separator"
+      aria-orientation="vertical"
+      aria-label={t(label)}
+      aria-valuenow={side === 'left' ? leftWidth : rightWidth}
+      aria-valuemin={168}
+      aria-valuemax={420}
+      className={`tv-splitter${drag?.side === side ? ' is-dragging' : ''}`}
+      data-testid={`splitter-${side}`}
+      onPointerDown={startDrag(side)}
+      onPointerMove={moveDrag}
+      onPointerUp={endDrag}
+      onPointerCancel={endDrag}
+    />
+  );
+
+  const state = editorStore.getState;
+  const style = {
+    '--glass-blur': `${blurPx}px`,
+    '--glass-alpha': String(0.4 + (glassIntensity / 100) * 0.35),
+  } as CSSProperties;
+
+  return (
+    <div className={`tv-workspace${docked ? ' is-docked' : ' is-floating'}`} style={style}>
+      <header className="tv-header">
+        <div className="tv-header__brand">
+          <AppIcon size={22} />
+          {windowWidth >= PROJECT_NAME_MIN_WIDTH ? (
+            <div className="tv-header__names">
+              <span className="tv-header__product">Tavelin</span>
+              <span className="tv-header__project" data-testid="header-project-name">
+                {projectName}
+              </span>
+            </div>
+          ) : null}
+        </div>
+        <MenuBar context={context} t={t} />
+        <div className="tv-tabs" role="tablist" aria-label={t('workspace_tabs')}>
+          <TabButton
+            selected={tab === 'design'}
+            onSelect={() => state().setWorkspaceTab('design')}
+            icon={<Pencil />}
+          >
+            {t('design_workspace')}
+          </TabButton>
+          <TabButton
+            selected={tab === 'animation'}
+            onSelect={() => state().setWorkspaceTab('animation')}
+            icon={<Clapperboard />}
+          >
+            {t('animation_workspace')}
+          </TabButton>
+        </div>
+        <div className="tv-header__actions">
+          {!isPreview && tab === 'design' ? (
+            <>
+              <HeaderButton
+                pressed={showGuides}
+                title={t('smart_align')}
+                icon={<Magnet />}
+                label={t('smart_align')}
+                onClick={() => state().setShowAlignmentGuides(!showGuides)}
+              />
+              <HeaderButton
+                active={explorerShown}
+                title={t('explorer')}
+                icon={<Layers />}
+                label={t('explorer')}
+                onClick={() => setExplorerShown((shown) => !shown)}
+              />
+              <HeaderButton
+                active={propertiesShown}
+                title={t('properties')}
+                icon={<PanelRight />}
+                label={t('properties')}
+                onClick={() => setPropertiesShown((shown) => !shown)}
+              />
+            </>
+          ) : null}
+          {!isPreview && tab === 'animation' ? (
+            <HeaderButton
+              pressed={animExplorerShown}
+              title={t('dex_explorer')}
+              icon={<SquareDashedMousePointer />}
+              label={t('dex_explorer')}
+              onClick={() => setAnimExplorerShown((shown) => !shown)}
+            />
+          ) : null}
+          <HeaderButton
+            active={sharedId !== null}
+            title={t('share_project')}
+            icon={<Share2 />}
+            label={labels ? t('share') : null}
+            onClick={() => setDialog('share')}
+            dot={
+              sharedId !== null
+                ? collabState === 'error' || collabState === 'conflict'
+                  ? 'amber'
+                  : 'green'
+                : undefined
+            }
+          />
+          <HeaderButton
+            pressed={isPreview}
+            title={t('preview')}
+            icon={isPreview ? <Eye /> : <Play />}
+            label={labels ? t('preview') : null}
+            onClick={() => state().togglePreviewMode()}
+          />
+          <span className="tv-header__divider" aria-hidden="true" />
+          {fullscreenSupported() ? (
+            <HeaderButton
+              pressed={fullscreen}
+              title={t('fullscreen')}
+              icon={fullscreen ? <Minimize /> : <Maximize />}
+              label={null}
+              onClick={() => void toggleFullscreen()}
+            />
+          ) : null}
+          <HeaderButton
+            title={t('settings')}
+            icon={<Settings />}
+            label={null}
+            onClick={() => setDialog('settings')}
+          />
+          <span className="tv-header__divider" aria-hidden="true" />
+          <button
+            type="button"
+            className="tv-btn tv-btn--primary tv-btn--sm"
+            title={t('export')}
+            onClick={() => setDialog('export')}
+          >
+            <Download aria-hidden="true" />
+            {labels ? t('export') : <span className="tv-visually-hidden">{t('export')}</span>}
+          </button>
+        </div>
+      </header>
+
+      <div className="tv-main">
+        {leftShown ? (
+          <>
+            {!docked && tab === 'animation' ? (
+              <div
+                className="tv-dim"
+                data-testid="explorer-dim"
+                onPointerDown={() => setAnimExplorerShown(false)}
+              />
+            ) : null}
+            <aside
+              className="tv-side tv-side--left"
+              style={docked ? { width: leftWidth } : undefined}
+              aria-label={t('explorer')}
+            >
+              <PanelFrame title={t(tab === 'design' ? 'explorer' : 'dex_explorer')} icon={<Layers />} />
+            </aside>
+            {docked ? splitter('left', 'explorer') : null}
+          </>
+        ) : null}
+        <section className="tv-centre" aria-label={t(tab === 'design' ? 'canvas' : 'animation_workspace')}>
+          {tab === 'design' ? (
+            <CanvasViewport showToolPalette />
+          ) : (
+            <PanelFrame title={t('animation_maker')} icon={<Clapperboard />} />
+          )}
+        </section>
+        {rightShown ? (
+          <>
+            {docked ? splitter('right', 'properties') : null}
+            <aside
+              className="tv-side tv-side--right"
+              style={docked ? { width: rightWidth } : undefined}
+              aria-label={t('properties')}
+            >
+              <PanelFrame title={t('properties')} icon={<PanelRight />} />
+            </aside>
+          </>
+        ) : null}
+      </div>
+
+      <StatusBar windowWidth={windowWidth} />
+
+      {dialog === 'newProject' ? (
+        <NewProjectDialog variant="workspace" onClose={() => setDialog(null)} />
+      ) : null}
+    </div>
+  );
+}
+
+function TabButton(props: { selected: boolean; onSelect: () => void; icon: ReactNode; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={props.selected}
+      className={`tv-tab${props.selected ? ' is-selected' : ''}`}
+      onClick={props.onSelect}
+    >
+      <span className="tv-tab__icon" aria-hidden="true">
+        {props.icon}
+      </span>
+      <span className="tv-tab__label">{props.children}</span>
+    </button>
+  );
+}
+
+function HeaderButton(props: {
+  title: string;
+  icon: ReactNode;
+  label: string | null;
+  onClick: () => void;
+  pressed?: boolean;
+  active?: boolean;
+  dot?: 'green' | 'amber';
+}) {
+  return (
+    <button
+      type="button"
+      title={props.title}
+      aria-label={props.label === null ? props.title : undefined}
+      aria-pressed={props.pressed}
+      className={`tv-btn tv-btn--sm tv-btn--ghost tv-hbtn${props.active ? ' is-active' : ''}${props.label === null ? ' tv-btn--icon' : ''}`}
+      onClick={props.onClick}
+    >
+      <span className="tv-hbtn__icon" aria-hidden="true">
+        {props.icon}
+      </span>
+      {props.label !== null ? <span>{props.label}</span> : null}
+      {props.dot ? <span className={`tv-dot tv-dot--${props.dot} tv-hbtn__dot`} aria-hidden="true" /> : null}
+    </button>
+  );
+}
+
+/** A side or centre panel with its heading; the content arrives with its own component. */
+function PanelFrame({ title, icon, children }: { title: string; icon: ReactNode; children?: ReactNode }) {
+  return (
+    <div className="tv-panel">
+      <div className="tv-panel__head">
+        <span className="tv-panel__icon" aria-hidden="true">
+          {icon}
+        </span>
+        <h2 className="tv-panel__title">{title}</h2>
+      </div>
+      <div className="tv-panel__body">{children}</div>
+    </div>
+  );
+}
