@@ -13,7 +13,7 @@ header h1{margin:0;font-size:22px;font-weight:650;letter-spacing:.01em}
 header p{margin:2px 0 0;color:#9a9aae;font-size:14px}
 .button{display:inline-block;padding:9px 16px;border-radius:10px;background:#2f7cf6;color:#fff;text-decoration:none;font-weight:600}
 .button.secondary{background:#1b1b24;color:#e8e8ef;border:1px solid #2a2a36}
-main{max-width:1080px;margin:0 auto;padding:24px 32px 48px}
+main{max-width:1080px;margin:0 auto;padding:8px 32px 48px}
 .tabs{display:flex;gap:8px;margin:0 0 20px}
 .tabs a{padding:6px 12px;border-radius:999px;text-decoration:none;color:#c9c9d6;border:1px solid #2a2a36}
 .tabs a[aria-current=page]{background:#e8e8ef;color:#07070a;border-color:#e8e8ef}
@@ -25,6 +25,11 @@ ul.gallery{list-style:none;margin:0;padding:0;display:grid;grid-template-columns
 .rating{font-size:14px;color:#c9c9d6}
 .stars{color:#ffc94d;letter-spacing:2px;margin-right:6px}
 .empty{color:#9a9aae;padding:40px 0;text-align:center}
+h2{font-size:18px;font-weight:620;margin:28px 0 12px}
+.hint{color:#9a9aae;font-size:14px;margin:-4px 0 14px}
+ul.kits{list-style:none;margin:0;padding:0;display:flex;flex-wrap:wrap;gap:10px}
+a.kit{display:inline-block;padding:10px 16px;border-radius:12px;background:#111118;border:1px solid #2a2a36;color:#e8e8ef;text-decoration:none;font-weight:560}
+a.kit:hover,.button.secondary:hover{border-color:#7cc4ff}
 .message{max-width:560px;margin:80px auto;padding:28px;border-radius:14px;background:#111118;border:1px solid #1f1f2a}
 .message h1{margin:0 0 8px;font-size:22px}
 `;
@@ -92,7 +97,27 @@ function card(entry: GalleryEntry): string {
   );
 }
 
-export function landingPage(entries: readonly GalleryEntry[], sort: GallerySort): string {
+export interface KitEntry {
+  readonly id: string;
+  readonly name: string;
+}
+
+function kitSection(kits: readonly KitEntry[]): string {
+  if (kits.length === 0) return '';
+  const items = kits
+    .map(
+      (kit) =>
+        `<li><a class="kit" href="/editor/?kit=${encodeURIComponent(kit.id)}">${escapeHtml(kit.name)}</a></li>`,
+    )
+    .join('');
+  return `<h2>UI kits</h2><p class="hint">Ready-made designs to start from. Each opens as a new project in the editor.</p><ul class="kits">${items}</ul>`;
+}
+
+export function landingPage(
+  entries: readonly GalleryEntry[],
+  sort: GallerySort,
+  kits: readonly KitEntry[] = [],
+): string {
   const tab = (value: GallerySort, label: string) =>
     `<a href="/?sort=${value}"${sort === value ? ' aria-current="page"' : ''}>${label}</a>`;
   const list =
@@ -104,6 +129,6 @@ export function landingPage(entries: readonly GalleryEntry[], sort: GallerySort)
     `<header><div><h1>Tavelin UI Designer</h1><p>Design Roblox screen interfaces in the browser and export them as Luau.</p></div>` +
       `<a class="button" href="/editor/">Open the editor</a></header>` +
       `<main><h2>Gallery</h2><nav class="tabs" aria-label="Sort">${tab('new', 'Newest')}${tab('top', 'Top rated')}</nav>` +
-      `${list}</main>`,
+      `${list}${kitSection(kits)}</main>`,
   );
 }

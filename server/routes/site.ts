@@ -7,9 +7,23 @@ import { galleryLimit, gallerySort, projectIdPattern } from './projects.ts';
 
 const kitFilePattern = /^([a-z0-9-]{1,64})\.tavelin\.json$/;
 
+interface KitFile {
+  readonly file: string;
+  readonly name: string;
+}
+
+function kitName(file: string, id: string): string {
+  try {
+    const data = JSON.parse(fs.readFileSync(file, 'utf8')) as { projectName?: unknown };
+    return typeof data.projectName === 'string' && data.projectName !== '' ? data.projectName : id;
+  } catch {
+    return id;
+  }
+}
+
 /** The kit files present at start, by id: requests pick from this list and never build a path. */
-function scanKits(dir: string): Map<string, string> {
-  const kits = new Map<string, string>();
+function scanKits(dir: string): Map<string, KitFile> {
+  const kits = new Map<string, KitFile>();
   let names: string[] = [];
   try {
     names = fs.readdirSync(dir);
@@ -18,7 +32,9 @@ function scanKits(dir: string): Map<string, string> {
   }
   for (const name of names) {
     const match = kitFilePattern.exec(name);
-    if (match?.[1] !== undefined) kits.set(match[1], path.join(dir, name));
+    if (match?.[1] === undefined) continue;
+    const file = path.join(dir, name);
+    kits.set(match[1], { file, name: kitName(file, match[1]) });
   }
   return kits;
 }
@@ -26,6 +42,9 @@ function scanKits(dir: string): Map<string, string> {
 export async function siteRoutes(app: FastifyInstance): Promise<void> {
   const kits = scanKits(app.config.kitsDir);
   if (kits.size === 0) app.log.warn(`no UI kits found in ${app.config.kitsDir}`);
+  const kitList = [...kits]
+    .map(([id, kit]) => ({ id, name: kit.name }))
+    .sort((a, b) => a.name.localeCompare(b.name));
 
   app.get<{ Querystring: { sort?: string } }>('/', async (req, reply) => {
     const sort = gallerySort(req.query.sort);
@@ -33,7 +52,7 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .send(landingPage(entries, sort));
+      .send(landingPage(entries, sort, kitList));
   });
 
   app.get<{ Params: { id: string } }>('/share/:id', async (req, reply) => {
@@ -45,9 +64,9 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { file: string } }>('/kits/:file', async (req, reply) => {
     const id = kitFilePattern.exec(req.params.file)?.[1];
-    const file = id === undefined ? undefined : kits.get(id);
-    if (file === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    const text = await fs.promises.readFile(file, 'utf8');
+    const kit = id === undefined ? undefined : kits.get(id);
+    if (kit === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    const text = await fs.promises.readFile(kit.file, 'utf8');
     return reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-cache').send(text);
   });
 }

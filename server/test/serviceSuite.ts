@@ -495,6 +495,9 @@ export function serviceSuite(engine: EngineName): void {
       expect(html).toContain('No ratings yet');
       expect(html).toContain(`href="/share/${ids['Old but loved']}"`);
       expect(html.indexOf('Unrated')).toBeLessThan(html.indexOf('Old but loved'));
+      for (const kit of ['neon-shop', 'battle-hud', 'cozy-settings'])
+        expect(html).toContain(`href="/editor/?kit=${kit}"`);
+      expect(html).toContain('>Neon Shop Kit</a>');
       const top = (await t.app.inject('/?sort=top')).body;
       expect(top.indexOf('Old but loved')).toBeLessThan(top.indexOf('Unrated'));
     });
