@@ -75,6 +75,14 @@ function valueArbitrary(real: fc.Arbitrary<number>): fc.Arbitrary<PropertyValue>
     fc.tuple(real, whole).map(([a, b]) => makeUDim(a, b)),
     fc.tuple(real, real).map(([x, y]) => makeVector2(x, y)),
     fc.tuple(whole, whole, whole).map(([r, g, b]) => makeColor3(r, g, b)),
+    fc.constant(null),
+    // Kept lists from earlier documents; going through JSON text keeps -0 out, as a real read would.
+    fc
+      .array(
+        fc.json().map((text) => JSON.parse(text) as unknown),
+        { maxLength: 3 },
+      )
+      .map((list) => list as PropertyValue),
   );
 }
 
