@@ -163,6 +163,20 @@ describe('collecting and evaluating tweens', () => {
     );
   });
 
+  it('lets a finished tween hand its property back to the design in real time only', () => {
+    const both = generateTweenScript([
+      makeTween('script.Parent', [['Rotation', '90']], { duration: 1 }),
+      makeTween('script.Parent', [['TextSize', '40']], { duration: 3 }),
+    ]);
+    const root = frame('Root', [], [frame('Label', [], [script('Grow', both)])]);
+    const entries = collectTweenEntries({ root, scriptId: 'id_Grow', previewMode: false });
+    const shown = (holdFinished: boolean): string[] => [
+      ...(evaluateEntries(entries, 2, holdFinished).overrides.get('id_Label')?.keys() ?? []),
+    ];
+    expect(shown(false)).toEqual(['TextSize']);
+    expect(shown(true)).toEqual(['TextSize', 'Rotation']);
+  });
+
   it('plays only tweens started with Play', () => {
     const paused = defaultSource.replace('hoverTween:Play()', 'hoverTween:Pause()');
     const root = frame('Root', [], [frame('Button', [], [script('Hover', paused)])]);
@@ -262,6 +276,21 @@ describe('TweenPreviewEvaluator', () => {
     frames.step(200);
     expect(position(evaluator.current)).toEqual(makeUDim2(0, 90, 0, 0));
     expect(frames.pending).toBe(0);
+  });
+
+  it('keeps running through a delay before the only tween', () => {
+    const delayed = generateTweenScript([
+      makeTween('script.Parent', [['Rotation', '90']], { delayTime: 2, duration: 1 }),
+    ]);
+    const tree = frame('Root', [], [frame('Spinner', [], [script('Spin', delayed)])]);
+    const frames = fakeFrames();
+    const evaluator = new TweenPreviewEvaluator(frames, () => undefined);
+    evaluator.restart({ root: tree, scriptId: 'id_Spin', previewMode: false });
+    frames.step(1000);
+    expect(evaluator.current.overrides.size).toBe(0);
+    expect(frames.pending).toBe(1);
+    frames.step(1500);
+    expect(evaluator.current.overrides.get('id_Spinner')?.get('Rotation')).toBeCloseTo(67.5);
   });
 
   it('clears its overrides when restarted without tweens and stops on dispose', () => {
