@@ -8,7 +8,7 @@ const styles = `
 *{box-sizing:border-box}
 body{margin:0;font-family:Inter,system-ui,-apple-system,"Segoe UI",sans-serif;background:#07070a;color:#e8e8ef;line-height:1.5}
 a{color:#7cc4ff}
-header{display:flex;align-items:center;justify-content:space-between;gap:16px;padding:20px 32px;border-bottom:1px solid #1d1d26}
+header{display:flex;align-items:center;justify-content:space-between;gap:16px;padding:20px max(32px,calc((100% - 1080px) / 2 + 32px));border-bottom:1px solid #1d1d26}
 header h1{margin:0;font-size:22px;font-weight:650;letter-spacing:.01em}
 header p{margin:2px 0 0;color:#9a9aae;font-size:14px}
 .button{display:inline-block;padding:9px 16px;border-radius:10px;background:#2f7cf6;color:#fff;text-decoration:none;font-weight:600}

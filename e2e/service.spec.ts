@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** A JSON call made by the page itself, so the browser adds its own Origin and cookies. */
+async function call(page: Page, method: string, url: string, body?: unknown) {
+  return page.evaluate(
+    async ({ method, url, body }) => {
+      const response = await fetch(url, {
+        method,
+        credentials: 'same-origin',
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+    },
+    { method, url, body },
+  );
+}
+
+function documentText(name: string): string {
+  return JSON.stringify({
+    projectName: name,
+    version: '1.0.0',
+    screenSize: { width: 1280, height: 720 },
+    objects: [
+      {
+        id: 'obj_0000a001',
+        className: 'ScreenGui',
+        name: 'MainGui',
+        properties: {},
+        children: [{ id: 'obj_0000a002', className: 'Frame', name: 'Panel', properties: {}, children: [] }],
+      },
+    ],
+  });
+}
+
+test('a published project appears on the landing page with its rating and opens through its share link', async ({
+  browser,
+}) => {
+  const run = Date.now().toString(36);
+  const name = `Gallery Check ${run}`;
+
+  const owner = await browser.newPage();
+  await owner.goto(`/github/oauth/redirect?next=%2F&as=owner-${run}`);
+  await expect(owner).toHaveURL(/\/$/);
+  expect((await call(owner, 'GET', '/api/me')).body).toEqual({ user: { login: `owner-${run}` } });
+
+  const created = await call(owner, 'POST', '/api/projects', {
+    name,
+    description: 'Made by the browser test',
+    payload: documentText(name),
+  });
+  expect(created.status).toBe(201);
+  const id = String(created.body.id);
+  expect((await call(owner, 'POST', `/api/projects/${id}/publish`, { published: true })).body).toEqual({
+    published: true,
+  });
+  expect((await call(owner, 'POST', `/api/projects/${id}/rate`, { stars: 5 })).status).toBe(403);
+
+  const voter = await browser.newPage();
+  await voter.goto(`/github/oauth/redirect?next=%2F&as=voter-${run}`);
+  expect((await call(voter, 'POST', `/api/projects/${id}/rate`, { stars: 4 })).body).toMatchObject({
+    ratingCount: 1,
+    ratingAverage: 4,
+  });
+
+  const visitor = await browser.newPage();
+  await visitor.goto('/');
+  const card = visitor.locator('article.card', { has: visitor.getByRole('heading', { name }) });
+  await expect(card).toBeVisible();
+  await expect(card).toContainText(`by owner-${run}`);
+  await expect(card).toContainText('Made by the browser test');
+  await expect(card).toContainText('4.0 · 1 vote');
+  await expect(visitor.getByRole('link', { name: 'Neon Shop Kit' })).toHaveAttribute(
+    'href',
+    '/editor/?kit=neon-shop',
+  );
+  await visitor.screenshot({ path: test.info().outputPath('landing.png'), fullPage: true });
+
+  const navigation = visitor.waitForRequest((request) => request.url().includes(`/editor/?project=${id}`));
+  await card.getByRole('link', { name: 'Open' }).click();
+  await navigation;
+
+  const stored = await call(visitor, 'GET', `/api/projects/${id}`);
+  expect(stored.body).toMatchObject({ id, name, payload: documentText(name), published: true });
+
+  // A signed-out visitor can read but not change it, and the logout really ends the owner's session.
+  expect((await call(visitor, 'PATCH', `/api/projects/${id}`, { name: 'Nope' })).status).toBe(401);
+  expect((await call(owner, 'POST', '/api/logout', {})).status).toBe(200);
+  expect((await call(owner, 'GET', '/api/me')).body).toEqual({ user: null });
+});
+
+test('the shipped kits are served beside the app', async ({ page }) => {
+  await page.goto('/');
+  for (const kit of ['neon-shop', 'battle-hud', 'cozy-settings']) {
+    const answer = await page.evaluate(async (file) => {
+      const response = await fetch(`/kits/${file}.tavelin.json`);
+      const data = (await response.json()) as { projectName?: string; objects?: unknown[] };
+      return { status: response.status, name: data.projectName, objects: data.objects?.length };
+    }, kit);
+    expect(answer).toMatchObject({ status: 200, objects: 1 });
+    expect(answer.name).toMatch(/Kit$/);
+  }
+});
