@@ -31,11 +31,15 @@ declare global {
       load(kind: string): number;
       select(name: string): void;
       renderCount(): number;
-      frames(run: () => Promise<void>): Promise<number[]>;
+      startFrames(): void;
+      stopFrames(): number[];
       store: typeof store;
     };
   }
 }
+
+let frameTimes: number[] = [];
+let recording = false;
 
 window.canvasBench = {
   load(kind) {
@@ -61,18 +65,19 @@ window.canvasBench = {
     if (found) store.getState().selectObject(found.id);
   },
   renderCount: objectRenderCount,
-  /** Display-frame intervals in milliseconds while `run` goes on. */
-  async frames(run) {
-    const times: number[] = [];
-    let going = true;
+  /** Display-frame intervals in milliseconds between `startFrames` and `stopFrames`. */
+  startFrames() {
+    frameTimes = [];
+    recording = true;
     const tick = (time: number) => {
-      times.push(time);
-      if (going) requestAnimationFrame(tick);
+      frameTimes.push(time);
+      if (recording) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-    await run();
-    going = false;
-    return times.slice(1).map((t, i) => t - (times[i] as number));
+  },
+  stopFrames() {
+    recording = false;
+    return frameTimes.slice(1).map((t, i) => t - (frameTimes[i] as number));
   },
   store,
 };

@@ -58,6 +58,8 @@ export interface CanvasViewportProps {
   readonly assetThumbnail?: (assetId: string) => Promise<string | null>;
 }
 
+const HOVER_MODES: ReadonlySet<string> = new Set(['idle', 'pointing']);
+
 const TEXT_ENTRY =
   'input, textarea, select, [contenteditable=""], [contenteditable="true"], [role="listbox"]';
 
@@ -254,6 +256,9 @@ export function CanvasViewport(props: CanvasViewportProps) {
       hover: (id) => {
         const previous = marks.getState().hoveredId;
         if (previous === id) return;
+        // While a drag, pan or pinch runs the pointer sweeps across other objects; their outlines would
+        // only cost renders, so the hover stays as it was until the pointers are up.
+        if (!HOVER_MODES.has(interaction.currentMode.kind) && !store.getState().isPreviewMode) return;
         marks.setState({ hoveredId: id });
         if (store.getState().isPreviewMode) {
           if (previous !== null) {

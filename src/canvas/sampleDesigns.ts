@@ -382,5 +382,24 @@ export function largeDesign(objectCount: number): UiObject {
       ),
     );
   }
+  // One larger card on top for the drag benchmark: small cards are covered by their resize handles.
+  cards[cards.length - 1] = make(
+    'Frame',
+    'Dragged',
+    {
+      Size: u2(0, 160, 0, 100),
+      Position: u2(0, 560, 0, 310),
+      BackgroundColor3: rgb(231, 76, 60),
+    },
+    [
+      corner(8),
+      make('TextLabel', 'Label', {
+        Size: u2(1, 0, 1, 0),
+        Position: u2(0, 0, 0, 0),
+        Text: 'Drag me',
+        TextSize: 18,
+      }),
+    ],
+  );
   return make('ScreenGui', 'Large', {}, cards);
 }
