@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { classNames } from '../../src/model/classes.ts';
+import { classNames, guiObjectClasses } from '../../src/model/classes.ts';
 import { readProjectDocument, writeProjectDocument } from '../../src/model/document.ts';
 import { collectDescendants } from '../../src/model/tree.ts';
 import { isValidKitId } from '../../src/projects/serviceClient.ts';
@@ -46,6 +46,19 @@ describe('shipped UI kits', () => {
         ];
         const values = radii.map((key) => JSON.stringify(corner.properties.get(key)));
         expect(new Set(values).size).toBe(1);
+      }
+    });
+
+    it('writes out where layouts place their siblings, since the canvas does not apply layouts', () => {
+      const objects = read ? [read.root, ...collectDescendants(read.root)] : [];
+      const layoutParents = objects.filter((o) =>
+        o.children.some((c) => c.className === 'UIListLayout' || c.className === 'UIGridLayout'),
+      );
+      expect(layoutParents.length).toBeGreaterThan(0);
+      for (const parent of layoutParents) {
+        const placed = parent.children.filter((c) => guiObjectClasses.has(c.className));
+        const positions = placed.map((c) => JSON.stringify(c.properties.get('Position')));
+        expect(new Set(positions).size).toBe(placed.length);
       }
     });
   });

@@ -41,12 +41,29 @@ function corner(radius: number, name = 'Corner'): UiObject {
   });
 }
 
+/** "Border" for every stroke here: on text objects the default mode would outline the glyphs instead. */
 function stroke(color: Color3, thickness: number, transparency = 0, name = 'Stroke'): UiObject {
-  return node('UIStroke', name, { Color: color, Thickness: thickness, Transparency: transparency });
+  return node('UIStroke', name, {
+    Color: color,
+    Thickness: thickness,
+    Transparency: transparency,
+    ApplyStrokeMode: 'Border',
+  });
 }
 
 function gradient(color: string, rotation: number, name = 'Gradient'): UiObject {
   return node('UIGradient', name, { Color: color, Rotation: rotation });
+}
+
+/**
+ * Roblox multiplies a gradient with the fill colour while the canvas paints the gradient itself, so
+ * objects carrying a gradient get a white fill and the gradient holds the colours: both then agree.
+ */
+const gradientFill = rgb(255, 255, 255);
+
+function lighter(color: Color3, amount: number): string {
+  const mix = (c: number) => Math.round(c + (255 - c) * amount);
+  return `${mix(color.r)},${mix(color.g)},${mix(color.b)}`;
 }
 
 function label(name: string, text: string, props: Props): UiObject {
@@ -67,12 +84,35 @@ const neonItems = [
   ['Neon Wings', 'Legendary', rgb(255, 61, 200), '3,200'],
 ] as const;
 
+const neonCell = { width: 220, height: 164 };
+const neonGap = 16;
+
+/** Where a UIGridLayout puts the cell, written out because the canvas does not apply layouts. */
+function gridCell(
+  index: number,
+  columns: number,
+  cell: { width: number; height: number },
+  gap: number,
+): Props {
+  const column = index % columns;
+  const row = Math.floor(index / columns);
+  return {
+    Size: u2(0, cell.width, 0, cell.height),
+    Position: u2(0, column * (cell.width + gap), 0, row * (cell.height + gap)),
+  };
+}
+
 function neonShop(): UiObject {
   const cards = neonItems.map(([title, rarity, accent, price], index) =>
     node(
       'Frame',
       `Item_${index + 1}`,
-      { BackgroundColor3: rgb(26, 22, 48), BorderSizePixel: 0, LayoutOrder: index + 1 },
+      {
+        ...gridCell(index, 3, neonCell, neonGap),
+        BackgroundColor3: rgb(26, 22, 48),
+        BorderSizePixel: 0,
+        LayoutOrder: index + 1,
+      },
       [
         corner(12),
         stroke(accent, 1, 0.55),
@@ -82,10 +122,10 @@ function neonShop(): UiObject {
           {
             Position: u2(0, 14, 0, 14),
             Size: u2(0, 56, 0, 56),
-            BackgroundColor3: accent,
+            BackgroundColor3: gradientFill,
             BorderSizePixel: 0,
           },
-          [corner(12), gradient('0:255,255,255;1:120,120,120', 45)],
+          [corner(12), gradient(`0:${lighter(accent, 0.45)};1:${accent.r},${accent.g},${accent.b}`, 45)],
         ),
         label('ItemName', title, {
           Position: u2(0, 82, 0, 16),
@@ -135,7 +175,7 @@ function neonShop(): UiObject {
         Size: u2(0, 760, 0, 500),
         Position: u2(0.5, 0, 0.5, 0),
         AnchorPoint: v2(0.5, 0.5),
-        BackgroundColor3: rgb(16, 14, 30),
+        BackgroundColor3: gradientFill,
         BorderSizePixel: 0,
       },
       [
@@ -211,7 +251,10 @@ function neonShop(): UiObject {
             ScrollBarThickness: 4,
           },
           [
-            node('UIGridLayout', 'Grid', { CellSize: u2(0, 220, 0, 164), CellPadding: u2(0, 16, 0, 16) }),
+            node('UIGridLayout', 'Grid', {
+              CellSize: u2(0, neonCell.width, 0, neonCell.height),
+              CellPadding: u2(0, neonGap, 0, neonGap),
+            }),
             ...cards,
           ],
         ),
@@ -233,6 +276,8 @@ function battleHud(): UiObject {
       `Slot_${index + 1}`,
       {
         Size: u2(0, 72, 0, 72),
+        // The UIListLayout's place for the slot: 72 wide with 12 between.
+        Position: u2(0, index * 84, 0, 0),
         BackgroundColor3: panel,
         BackgroundTransparency: 0.15,
         BorderSizePixel: 0,
@@ -279,7 +324,7 @@ function battleHud(): UiObject {
           {
             Position: u2(0, 12, 0, 12),
             Size: u2(0, 72, 0, 72),
-            BackgroundColor3: rgb(64, 120, 255),
+            BackgroundColor3: gradientFill,
             BorderSizePixel: 0,
           },
           [
@@ -327,7 +372,7 @@ function battleHud(): UiObject {
               {
                 Position: u2(0, 0, 0, 0),
                 Size: u2(0.82, 0, 1, 0),
-                BackgroundColor3: rgb(46, 213, 115),
+                BackgroundColor3: gradientFill,
                 BorderSizePixel: 0,
               },
               [corner(8), gradient('0:120,255,160;1:30,180,90', 0)],
@@ -351,11 +396,12 @@ function battleHud(): UiObject {
         AnchorPoint: v2(0.5, 0),
         Size: u2(0, 360, 0, 60),
         BackgroundColor3: panel,
-        BackgroundTransparency: 0.25,
+        BackgroundTransparency: 0.1,
         BorderSizePixel: 0,
       },
       [
         corner(12),
+        stroke(gold, 1, 0.6),
         label('ObjectiveTitle', 'CAPTURE THE FLAG', {
           Position: u2(0, 0, 0, 8),
           Size: u2(1, 0, 0, 22),
@@ -443,7 +489,7 @@ function battleHud(): UiObject {
         Position: u2(1, -32, 1, -32),
         AnchorPoint: v2(1, 1),
         Size: u2(0, 96, 0, 96),
-        BackgroundColor3: rgb(255, 72, 72),
+        BackgroundColor3: gradientFill,
         Text: 'DASH',
         Font: 'GothamBold',
         TextSize: 18,
@@ -465,6 +511,8 @@ function settingRow(name: string, text: string, order: number, control: UiObject
     `Row_${name}`,
     {
       Size: u2(1, 0, 0, 60),
+      // The UIListLayout's place for the row: 60 high with 12 between.
+      Position: u2(0, 0, 0, (order - 1) * 72),
       BackgroundColor3: white,
       BorderSizePixel: 0,
       LayoutOrder: order,
@@ -588,15 +636,10 @@ function cozySettings(): UiObject {
           BlurRadius: udim(0, 40),
           Offset: u2(0, 0, 0, 12),
         }),
-        node('UIPadding', 'Padding', {
-          PaddingTop: u2(0, 28, 0, 28),
-          PaddingBottom: u2(0, 28, 0, 28),
-          PaddingLeft: u2(0, 28, 0, 28),
-          PaddingRight: u2(0, 28, 0, 28),
-        }),
+        // Margins are written into the positions: the canvas insets only text for a UIPadding.
         label('Heading', 'Settings', {
-          Position: u2(0, 0, 0, 0),
-          Size: u2(1, -60, 0, 40),
+          Position: u2(0, 28, 0, 28),
+          Size: u2(1, -116, 0, 40),
           Font: 'GothamBold',
           TextSize: 28,
           TextColor3: ink,
@@ -606,7 +649,7 @@ function cozySettings(): UiObject {
           'TextButton',
           'CloseButton',
           {
-            Position: u2(1, 0, 0, 0),
+            Position: u2(1, -28, 0, 28),
             AnchorPoint: v2(1, 0),
             Size: u2(0, 40, 0, 40),
             BackgroundColor3: rgb(240, 228, 214),
@@ -621,8 +664,8 @@ function cozySettings(): UiObject {
           'Frame',
           'Options',
           {
-            Position: u2(0, 0, 0, 64),
-            Size: u2(1, 0, 1, -140),
+            Position: u2(0, 28, 0, 92),
+            Size: u2(1, -56, 0, 348),
             BackgroundTransparency: 1,
             BorderSizePixel: 0,
           },
@@ -639,10 +682,10 @@ function cozySettings(): UiObject {
           'TextButton',
           'SaveButton',
           {
-            Position: u2(0.5, 0, 1, 0),
+            Position: u2(0.5, 0, 1, -28),
             AnchorPoint: v2(0.5, 1),
-            Size: u2(1, 0, 0, 52),
-            BackgroundColor3: peach,
+            Size: u2(1, -56, 0, 52),
+            BackgroundColor3: gradientFill,
             Text: 'Save changes',
             Font: 'GothamBold',
             TextSize: 18,
