@@ -50,6 +50,7 @@ export function ProjectBrowser({ onOpenWorkspace }: ProjectBrowserProps) {
   const importProject = useEditor((s) => s.importProject);
   const loadProject = useEditor((s) => s.loadProject);
   const deleteProject = useEditor((s) => s.deleteProject);
+  const toggleLanguage = useEditor((s) => s.toggleLanguage);
 
   const [account, setAccount] = useState<Account>({ state: 'asking' });
   const [search, setSearch] = useState('');
@@ -256,7 +257,15 @@ export function ProjectBrowser({ onOpenWorkspace }: ProjectBrowserProps) {
           {records.length} {t('projects').toLowerCase()}
         </span>
         <span className="tv-browser__footer-name">{currentName}</span>
-        <span className="tv-kbd">{language}</span>
+        <button
+          type="button"
+          className="tv-lang"
+          title={t('language')}
+          aria-label={`${t('language')}: ${language}`}
+          onClick={toggleLanguage}
+        >
+          {language}
+        </button>
       </footer>
 
       {creating ? (

@@ -129,3 +129,28 @@ describe('boot labels', () => {
     expect(bootLabel(language, key)).toBe(text);
   });
 });
+
+describe('boot sequence cancelled at once', () => {
+  it('shows nothing when the screen goes away before the first step', async () => {
+    const steps: string[] = [];
+    const run = runBootSequence(
+      {
+        hasWebgl2: () => true,
+        probe: async () => probeResult(),
+        countProjects: async () => 0,
+        storageEngine: 'IndexedDB',
+        wait: async () => {},
+      },
+      {
+        language: () => 'en',
+        onStep: (step) => steps.push(step.key),
+        onFooter: () => {},
+        onFadeOut: () => {},
+        onComplete: () => steps.push('complete'),
+      },
+    );
+    run.cancel();
+    await run.done;
+    expect(steps).toEqual([]);
+  });
+});

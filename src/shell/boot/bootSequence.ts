@@ -83,6 +83,9 @@ export function runBootSequence(deps: BootDependencies, observer: BootObserver):
   };
 
   const done = (async () => {
+    // A screen that goes away at once (a development double mount) must leave no trace.
+    await Promise.resolve();
+    if (cancelled) return;
     const webgl2 = safely(deps.hasWebgl2, false);
     step('graphics', webgl2 ? 'WebGL2' : 'CSS fallback', 20);
     await deps.wait(160);
