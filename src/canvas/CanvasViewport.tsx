@@ -132,7 +132,10 @@ export function CanvasViewport(props: CanvasViewportProps) {
         vibrate: (ms) => {
           if (typeof navigator.vibrate === 'function') navigator.vibrate(ms);
         },
-        onLongPress: (id, x, y) => latest.current.onLongPressRequest?.(id, x, y),
+        onLongPress: (id, x, y) => {
+          latest.current.onLongPressRequest?.(id, x, y);
+          announce(rootRef.current, 'longPress', id, x, y);
+        },
         overrideTransform: (id) => latest.current.overrideTransforms?.get(id),
         autoKeyframe: () => latest.current.autoKeyframe ?? false,
         onAutoKeyframe: (id, position, size) => latest.current.onAutoKeyframe?.(id, position, size),
@@ -271,6 +274,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
       contextMenu: (id, x, y) => {
         interaction.contextMenuOnObject(id);
         latest.current.onContextMenuRequest?.(id, x, y);
+        announce(rootRef.current, 'contextMenu', id, x, y);
       },
       select: (id) => {
         const state = store.getState();
@@ -457,6 +461,27 @@ const GRID_IMAGE =
 
 function stageTransform(zoom: number, pan: { x: number; y: number }): string {
   return `translate(${pan.x}px, ${pan.y}px) scale(${zoom})`;
+}
+
+export interface CanvasMenuRequest {
+  readonly kind: 'contextMenu' | 'longPress';
+  readonly id: string;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Menu requests also go out as a bubbling DOM event, so a menu host can listen without a prop. */
+export const CANVAS_MENU_EVENT = 'tavelin:canvas-menu';
+
+function announce(
+  element: HTMLElement | null,
+  kind: CanvasMenuRequest['kind'],
+  id: string,
+  x: number,
+  y: number,
+) {
+  const detail: CanvasMenuRequest = { kind, id, x, y };
+  element?.dispatchEvent(new CustomEvent(CANVAS_MENU_EVENT, { detail, bubbles: true }));
 }
 
 /** The view buttons act exactly as the keys, so they go through the same window key handler. */
