@@ -56,12 +56,30 @@ test('a published project appears on the landing page with its rating and opens 
   });
   expect((await call(owner, 'POST', `/api/projects/${id}/rate`, { stars: 5 })).status).toBe(403);
 
+  await owner.reload();
+  const ownCard = owner.locator('article.card', { has: owner.getByRole('heading', { name }) });
+  await expect(ownCard).toContainText('Your project');
+  await expect(ownCard.getByRole('button', { name: /Rate/ })).toHaveCount(0);
+
+  // The voter rates on the landing page itself, changes their mind, and the page and the service agree.
   const voter = await browser.newPage();
   await voter.goto(`/github/oauth/redirect?next=%2F&as=voter-${run}`);
-  expect((await call(voter, 'POST', `/api/projects/${id}/rate`, { stars: 4 })).body).toMatchObject({
+  await expect(voter.getByText(`Signed in as voter-${run}`)).toBeVisible();
+  const voterCard = voter.locator('article.card', { has: voter.getByRole('heading', { name }) });
+  await expect(voterCard).toContainText('No ratings yet');
+  await voterCard.getByRole('button', { name: 'Rate 2 of 5' }).click();
+  await expect(voterCard).toContainText('2.0 · 1 vote');
+  await voterCard.getByRole('button', { name: 'Rate 4 of 5' }).click();
+  await expect(voterCard).toContainText('Your score: 4');
+  await expect(voterCard).toContainText('4.0 · 1 vote');
+  await expect(voterCard.locator('button.on')).toHaveCount(4);
+  expect((await call(voter, 'GET', `/api/projects/${id}/rate`)).body).toEqual({
     ratingCount: 1,
     ratingAverage: 4,
+    yourStars: 4,
   });
+  await voter.reload();
+  await expect(voterCard).toContainText('Your score: 4');
 
   const visitor = await browser.newPage();
   await visitor.goto('/');
@@ -70,11 +88,13 @@ test('a published project appears on the landing page with its rating and opens 
   await expect(card).toContainText(`by owner-${run}`);
   await expect(card).toContainText('Made by the browser test');
   await expect(card).toContainText('4.0 · 1 vote');
+  await expect(card.getByRole('link', { name: 'Sign in' })).toBeVisible();
   await expect(visitor.getByRole('link', { name: 'Neon Shop Kit' })).toHaveAttribute(
     'href',
     '/editor/?kit=neon-shop',
   );
   await visitor.screenshot({ path: test.info().outputPath('landing.png'), fullPage: true });
+  await voter.screenshot({ path: test.info().outputPath('landing-voter.png'), fullPage: true });
 
   const navigation = visitor.waitForRequest((request) => request.url().includes(`/editor/?project=${id}`));
   await card.getByRole('link', { name: 'Open' }).click();
@@ -85,7 +105,8 @@ test('a published project appears on the landing page with its rating and opens 
 
   // A signed-out visitor can read but not change it, and the logout really ends the owner's session.
   expect((await call(visitor, 'PATCH', `/api/projects/${id}`, { name: 'Nope' })).status).toBe(401);
-  expect((await call(owner, 'POST', '/api/logout', {})).status).toBe(200);
+  await owner.getByRole('button', { name: 'Log out' }).click();
+  await expect(owner.getByRole('link', { name: 'Sign in with GitHub' })).toBeVisible();
   expect((await call(owner, 'GET', '/api/me')).body).toEqual({ user: null });
 });
 

@@ -30,6 +30,15 @@ h2{font-size:18px;font-weight:620;margin:28px 0 12px}
 ul.kits{list-style:none;margin:0;padding:0;display:flex;flex-wrap:wrap;gap:10px}
 a.kit{display:inline-block;padding:10px 16px;border-radius:12px;background:#111118;border:1px solid #2a2a36;color:#e8e8ef;text-decoration:none;font-weight:560}
 a.kit:hover,.button.secondary:hover{border-color:#7cc4ff}
+.actions{display:flex;align-items:center;gap:10px;flex-shrink:0}
+.signed-in{color:#9a9aae;font-size:14px}
+button.button{font:inherit;cursor:pointer}
+.vote{display:flex;align-items:center;gap:2px}
+.vote button{background:none;border:0;padding:2px;font-size:20px;line-height:1;color:#3a3a4a;cursor:pointer}
+.vote button.on{color:#ffc94d}
+.vote button:hover,.vote button:focus-visible{color:#ffe08a;outline:none}
+.vote-status,.vote-hint{margin-left:8px;color:#9a9aae;font-size:13px}
+.vote-hint{margin-left:0}
 .message{max-width:560px;margin:80px auto;padding:28px;border-radius:14px;background:#111118;border:1px solid #1f1f2a}
 .message h1{margin:0 0 8px;font-size:22px}
 `;
@@ -75,27 +84,60 @@ function stars(average: number): string {
   return '★'.repeat(filled) + '☆'.repeat(5 - filled);
 }
 
+function ratingText(count: number, average: number): string {
+  if (count === 0) return 'No ratings yet';
+  return `${average.toFixed(1)} · ${count === 1 ? '1 vote' : `${count} votes`}`;
+}
+
 function ratingLine(entry: GalleryEntry): string {
-  if (entry.ratingCount === 0) return '<div class="rating">No ratings yet</div>';
-  const votes = entry.ratingCount === 1 ? '1 vote' : `${entry.ratingCount} votes`;
+  const label =
+    entry.ratingCount === 0 ? 'Not rated yet' : `Rated ${entry.ratingAverage.toFixed(1)} out of 5`;
   return (
-    `<div class="rating" aria-label="Rated ${entry.ratingAverage.toFixed(1)} out of 5">` +
-    `<span class="stars" aria-hidden="true">${stars(entry.ratingAverage)}</span>` +
-    `${entry.ratingAverage.toFixed(1)} · ${votes}</div>`
+    `<div class="rating" aria-label="${label}">` +
+    (entry.ratingCount === 0
+      ? ''
+      : `<span class="stars" aria-hidden="true">${stars(entry.ratingAverage)}</span>`) +
+    `<span class="rating-text">${ratingText(entry.ratingCount, entry.ratingAverage)}</span></div>`
   );
 }
 
-function card(entry: GalleryEntry): string {
+/** Who is looking at the page: their login, the projects they own and their own votes. */
+export interface Viewer {
+  readonly login: string;
+  readonly owns: (entry: GalleryEntry) => boolean;
+  readonly votes: ReadonlyMap<string, number>;
+}
+
+function voteControl(entry: GalleryEntry, viewer: Viewer | null): string {
+  if (viewer === null) return `<div class="vote-hint"><a href="${signInHref}">Sign in</a> to rate</div>`;
+  if (viewer.owns(entry)) return '<div class="vote-hint">Your project</div>';
+  const mine = viewer.votes.get(entry.id) ?? 0;
+  const buttons = [1, 2, 3, 4, 5]
+    .map(
+      (n) =>
+        `<button type="button" data-stars="${n}" aria-label="Rate ${n} of 5"` +
+        `${n <= mine ? ' class="on"' : ''}>★</button>`,
+    )
+    .join('');
+  return (
+    `<div class="vote" data-project="${escapeHtml(entry.id)}" role="group" aria-label="Your score">` +
+    `${buttons}<span class="vote-status">${mine > 0 ? `Your score: ${mine}` : 'Rate it'}</span></div>`
+  );
+}
+
+function card(entry: GalleryEntry, viewer: Viewer | null): string {
   const owner =
     entry.ownerName === entry.ownerLogin ? entry.ownerLogin : `${entry.ownerName} (@${entry.ownerLogin})`;
   const description =
     entry.description.trim() === '' ? '' : `<p class="description">${escapeHtml(entry.description)}</p>`;
   return (
     `<li><article class="card"><h3>${escapeHtml(entry.name)}</h3>` +
-    `<div class="owner">by ${escapeHtml(owner)}</div>${description}${ratingLine(entry)}` +
+    `<div class="owner">by ${escapeHtml(owner)}</div>${description}${ratingLine(entry)}${voteControl(entry, viewer)}` +
     `<div><a class="button secondary" href="/share/${encodeURIComponent(entry.id)}">Open</a></div></article></li>`
   );
 }
+
+const signInHref = '/github/oauth/redirect?next=%2F';
 
 export interface KitEntry {
   readonly id: string;
@@ -117,18 +159,98 @@ export function landingPage(
   entries: readonly GalleryEntry[],
   sort: GallerySort,
   kits: readonly KitEntry[] = [],
+  viewer: Viewer | null = null,
 ): string {
+  const account =
+    viewer === null
+      ? `<a class="button secondary" href="${signInHref}">Sign in with GitHub</a>`
+      : `<span class="signed-in">Signed in as ${escapeHtml(viewer.login)}</span>` +
+        `<button type="button" class="button secondary" id="logout">Log out</button>`;
   const tab = (value: GallerySort, label: string) =>
     `<a href="/?sort=${value}"${sort === value ? ' aria-current="page"' : ''}>${label}</a>`;
   const list =
     entries.length === 0
       ? '<p class="empty">Nothing has been published to the gallery yet.</p>'
-      : `<ul class="gallery">${entries.map(card).join('')}</ul>`;
+      : `<ul class="gallery">${entries.map((entry) => card(entry, viewer)).join('')}</ul>`;
   return page(
     'Tavelin UI Designer',
     `<header><div><h1>Tavelin UI Designer</h1><p>Design Roblox screen interfaces in the browser and export them as Luau.</p></div>` +
-      `<a class="button" href="/editor/">Open the editor</a></header>` +
+      `<div class="actions">${account}<a class="button" href="/editor/">Open the editor</a></div></header>` +
       `<main><h2>Gallery</h2><nav class="tabs" aria-label="Sort">${tab('new', 'Newest')}${tab('top', 'Top rated')}</nav>` +
-      `${list}${kitSection(kits)}</main>`,
+      `${list}${kitSection(kits)}</main><script src="/landing.js" defer></script>`,
   );
 }
+
+/**
+ * The landing page's only script: voting and logging out with JSON calls, so the service's
+ * routes stay JSON-only and Origin-checked.
+ */
+export const landingScript = `'use strict';
+function ratingText(count, average) {
+  if (count === 0) return 'No ratings yet';
+  return average.toFixed(1) + ' \u00b7 ' + (count === 1 ? '1 vote' : count + ' votes');
+}
+function starsText(average) {
+  var filled = Math.max(0, Math.min(5, Math.round(average)));
+  return '\u2605'.repeat(filled) + '\u2606'.repeat(5 - filled);
+}
+document.querySelectorAll('.vote').forEach(function (group) {
+  var status = group.querySelector('.vote-status');
+  group.addEventListener('click', function (event) {
+    var button = event.target.closest('button[data-stars]');
+    if (!button) return;
+    var stars = Number(button.dataset.stars);
+    status.textContent = 'Saving\u2026';
+    fetch('/api/projects/' + encodeURIComponent(group.dataset.project) + '/rate', {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ stars: stars }),
+    })
+      .then(function (response) {
+        if (response.status === 401) {
+          location.href = '/github/oauth/redirect?next=%2F';
+          return null;
+        }
+        return response.json().then(function (data) {
+          if (!response.ok) throw new Error(data && data.error ? data.error : 'Rating failed');
+          return data;
+        });
+      })
+      .then(function (data) {
+        if (!data) return;
+        group.querySelectorAll('button[data-stars]').forEach(function (b) {
+          b.classList.toggle('on', Number(b.dataset.stars) <= stars);
+        });
+        status.textContent = 'Your score: ' + stars;
+        var rating = group.closest('.card').querySelector('.rating');
+        rating.setAttribute('aria-label', 'Rated ' + data.ratingAverage.toFixed(1) + ' out of 5');
+        var shown = rating.querySelector('.stars');
+        if (!shown) {
+          shown = document.createElement('span');
+          shown.className = 'stars';
+          shown.setAttribute('aria-hidden', 'true');
+          rating.prepend(shown);
+        }
+        shown.textContent = starsText(data.ratingAverage);
+        rating.querySelector('.rating-text').textContent = ratingText(data.ratingCount, data.ratingAverage);
+      })
+      .catch(function (error) {
+        status.textContent = error.message || 'Rating failed';
+      });
+  });
+});
+var logout = document.getElementById('logout');
+if (logout) {
+  logout.addEventListener('click', function () {
+    fetch('/api/logout', {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    }).finally(function () {
+      location.reload();
+    });
+  });
+}
+`;

@@ -156,11 +156,16 @@ export async function rateProject(
     .execute();
 }
 
+/** A gallery entry with its owner's internal id, which stays on the server. */
+export interface OwnedGalleryEntry extends GalleryEntry {
+  readonly ownerId: string;
+}
+
 export async function galleryEntries(
   db: Kysely<Database>,
   sort: GallerySort,
   limit: number,
-): Promise<GalleryEntry[]> {
+): Promise<OwnedGalleryEntry[]> {
   const rows = await db
     .selectFrom('projects')
     .innerJoin('users', 'users.id', 'projects.owner_id')
@@ -170,6 +175,7 @@ export async function galleryEntries(
       'projects.name',
       'projects.description',
       'projects.updated_at',
+      'projects.owner_id',
       'users.login',
       'users.name as owner_name',
       eb.fn.count<number | string>('ratings.stars').as('rating_count'),
@@ -181,6 +187,7 @@ export async function galleryEntries(
       'projects.name',
       'projects.description',
       'projects.updated_at',
+      'projects.owner_id',
       'users.login',
       'users.name',
     ])
@@ -201,8 +208,25 @@ export async function galleryEntries(
     description: row.description,
     ownerName: row.owner_name ?? row.login,
     ownerLogin: row.login,
+    ownerId: row.owner_id,
     updatedAt: Number(row.updated_at),
     ratingCount: Number(row.rating_count),
     ratingAverage: roundAverage(row.rating_average),
   }));
+}
+
+/** The user's own votes on the given projects. */
+export async function ownRatings(
+  db: Kysely<Database>,
+  userId: string,
+  projectIds: readonly string[],
+): Promise<Map<string, number>> {
+  if (projectIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('ratings')
+    .select(['project_id', 'stars'])
+    .where('user_id', '=', userId)
+    .where('project_id', 'in', projectIds)
+    .execute();
+  return new Map(rows.map((row) => [row.project_id, Number(row.stars)]));
 }

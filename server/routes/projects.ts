@@ -177,6 +177,7 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { sort?: string } }>('/api/gallery', async (req, reply) => {
     reply.header('Cache-Control', 'no-store');
-    return { projects: await galleryEntries(db, gallerySort(req.query.sort), galleryLimit) };
+    const entries = await galleryEntries(db, gallerySort(req.query.sort), galleryLimit);
+    return { projects: entries.map(({ ownerId: _ownerId, ...entry }) => entry) };
   });
 }

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { galleryEntries } from '../db/projects.ts';
-import { landingPage } from '../pages.ts';
+import { currentAccount } from '../auth.ts';
+import { galleryEntries, ownRatings } from '../db/projects.ts';
+import { landingPage, landingScript, type Viewer } from '../pages.ts';
 import { galleryLimit, gallerySort, projectIdPattern } from './projects.ts';
 
 const kitFilePattern = /^([a-z0-9-]{1,64})\.tavelin\.json$/;
@@ -49,11 +50,25 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { sort?: string } }>('/', async (req, reply) => {
     const sort = gallerySort(req.query.sort);
     const entries = await galleryEntries(app.storage.db, sort, galleryLimit);
+    const account = await currentAccount(app, req);
+    const viewer: Viewer | null = account && {
+      login: account.login,
+      owns: (entry) => entries.find((e) => e.id === entry.id)?.ownerId === account.id,
+      votes: await ownRatings(
+        app.storage.db,
+        account.id,
+        entries.map((entry) => entry.id),
+      ),
+    };
     return reply
       .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
-      .send(landingPage(entries, sort, kitList));
+      .header('Cache-Control', 'no-store')
+      .send(landingPage(entries, sort, kitList, viewer));
   });
+
+  app.get('/landing.js', async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(landingScript),
+  );
 
   app.get<{ Params: { id: string } }>('/share/:id', async (req, reply) => {
     if (!projectIdPattern.test(req.params.id)) {

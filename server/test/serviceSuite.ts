@@ -437,10 +437,12 @@ export function serviceSuite(engine: EngineName): void {
   describe(`gallery, landing page and share links (${engine})`, () => {
     let t: TestApp;
     let ids: Record<string, string>;
+    let ann: string;
+    let voters: string[];
     beforeAll(async () => {
       t = await startApp(engine);
-      const ann = await signIn(t.app, 'ann');
-      const voters = await Promise.all(['v1', 'v2', 'v3'].map((login) => signIn(t.app, login)));
+      ann = await signIn(t.app, 'ann');
+      voters = await Promise.all(['v1', 'v2', 'v3'].map((login) => signIn(t.app, login)));
       ids = {};
       // Older first; "Hidden" stays unpublished.
       for (const [name, votes] of [
@@ -500,6 +502,36 @@ export function serviceSuite(engine: EngineName): void {
       expect(html).toContain('>Neon Shop Kit</a>');
       const top = (await t.app.inject('/?sort=top')).body;
       expect(top.indexOf('Old but loved')).toBeLessThan(top.indexOf('Unrated'));
+    });
+
+    /** The card of one project on the landing page as the given visitor sees it. */
+    async function cardFor(name: string, cookie?: string): Promise<string> {
+      const html = (await t.app.inject({ url: '/', headers: cookie ? { cookie } : {} })).body;
+      const start = html.indexOf(`<h3>${name}</h3>`);
+      expect(start).toBeGreaterThan(-1);
+      return html.slice(start, html.indexOf('</article>', start));
+    }
+
+    it('offers voting to signed-in visitors with their own score, and not to the owner', async () => {
+      const anonymous = await cardFor('Old but loved');
+      expect(anonymous).toContain('href="/github/oauth/redirect?next=%2F">Sign in</a> to rate');
+      expect(anonymous).not.toContain('data-stars');
+      const owner = await cardFor('Old but loved', ann);
+      expect(owner).toContain('Your project');
+      expect(owner).not.toContain('data-stars');
+      const voter = await cardFor('Old but loved', voters[0]);
+      expect(voter.match(/data-stars="\d"/g)).toHaveLength(5);
+      expect(voter.match(/class="on"/g)).toHaveLength(5);
+      expect(voter).toContain('Your score: 5');
+      const fresh = await cardFor('Unrated', voters[0]);
+      expect(fresh).not.toContain('class="on"');
+      expect(fresh).toContain('Rate it');
+      const page = (await t.app.inject({ url: '/', headers: { cookie: voters[0] ?? '' } })).body;
+      expect(page).toContain('Signed in as v1');
+      expect(page).toContain('<script src="/landing.js" defer></script>');
+      const script = await t.app.inject('/landing.js');
+      expect(script.headers['content-type']).toContain('javascript');
+      expect(script.body).toContain("'/api/projects/'");
     });
 
     it('redirects a share link into the editor and refuses ids that cannot exist', async () => {
