@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openEditor, storedProjects } from './shellSupport.ts';
 
 /** A JSON call made by the page itself, so the browser adds its own Origin and cookies. */
 async function call(page: Page, method: string, url: string, body?: unknown) {
@@ -99,6 +100,10 @@ test('a published project appears on the landing page with its rating and opens 
   const navigation = visitor.waitForRequest((request) => request.url().includes(`/editor/?project=${id}`));
   await card.getByRole('link', { name: 'Open' }).click();
   await navigation;
+  await expect(visitor.getByTestId('header-project-name')).toHaveText(name, { timeout: 20_000 });
+  await expect
+    .poll(async () => (await storedProjects(visitor)).find((record) => record.sharedId === id)?.name)
+    .toBe(name);
 
   const stored = await call(visitor, 'GET', `/api/projects/${id}`);
   expect(stored.body).toMatchObject({ id, name, payload: documentText(name), published: true });
@@ -108,6 +113,23 @@ test('a published project appears on the landing page with its rating and opens 
   await owner.getByRole('button', { name: 'Log out' }).click();
   await expect(owner.getByRole('link', { name: 'Sign in with GitHub' })).toBeVisible();
   expect((await call(owner, 'GET', '/api/me')).body).toEqual({ user: null });
+});
+
+test.describe('kit start links', () => {
+  for (const [id, name] of [
+    ['neon-shop', 'Neon Shop Kit'],
+    ['battle-hud', 'Battle HUD Kit'],
+    ['cozy-settings', 'Cozy Settings Kit'],
+  ]) {
+    test(`?kit=${id} opens ${name} as a new local project`, async ({ page }) => {
+      await openEditor(page, `?kit=${id}`);
+      await expect(page.getByTestId('header-project-name')).toHaveText(name, { timeout: 20_000 });
+      await expect(page).toHaveURL(/\/editor\/$/);
+      await expect
+        .poll(async () => (await storedProjects(page)).map((record) => record.name))
+        .toContain(name);
+    });
+  }
 });
 
 test('the shipped kits are served beside the app', async ({ page }) => {
