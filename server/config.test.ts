@@ -16,7 +16,7 @@ describe('service settings', () => {
       maxProjectBytes: 5 * 1024 * 1024,
       robloxThumbnailsUrl: 'https://thumbnails.roblox.com',
       kitsDir: '/srv/t/public/kits',
-      writeRateLimit: 60,
+      writeRateLimit: 120,
       signInRateLimit: 20,
     });
   });

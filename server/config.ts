@@ -128,7 +128,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
       text(env.ROBLOX_THUMBNAILS_URL) ?? 'https://thumbnails.roblox.com',
     ),
     kitsDir: path.resolve(cwd, text(env.TAVELIN_KITS_DIR) ?? './public/kits'),
-    writeRateLimit: readPositive('TAVELIN_WRITE_RATE_LIMIT', env.TAVELIN_WRITE_RATE_LIMIT, 60),
+    writeRateLimit: readPositive('TAVELIN_WRITE_RATE_LIMIT', env.TAVELIN_WRITE_RATE_LIMIT, 120),
     signInRateLimit: readPositive('TAVELIN_SIGNIN_RATE_LIMIT', env.TAVELIN_SIGNIN_RATE_LIMIT, 20),
   };
 }

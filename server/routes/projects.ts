@@ -16,8 +16,8 @@ import { BadRequest } from '../http.ts';
 
 /** Project ids are 16 random bytes in base64url; anything else cannot name a project. */
 export const projectIdPattern = /^[A-Za-z0-9_-]{1,64}$/;
-const maxNameLength = 200;
-const maxDescriptionLength = 2000;
+const maxNameLength = 1000;
+const maxDescriptionLength = 20_000;
 export const galleryLimit = 100;
 
 type Body = Record<string, unknown>;
@@ -33,7 +33,7 @@ function bodyOf(req: FastifyRequest): Body {
 function readName(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') throw new BadRequest('name must be a non-empty text');
   if (value.length > maxNameLength) throw new BadRequest(`name is longer than ${maxNameLength} characters`);
-  return value.trim();
+  return value;
 }
 
 function readDescription(value: unknown): string {

@@ -294,6 +294,14 @@ export function serviceSuite(engine: EngineName): void {
       });
     });
 
+    it('keeps the name and description exactly as sent', async () => {
+      const { id } = await createProject(t.app, ann, '  Spaced  Name ', ' line one\nline two ');
+      expect((await t.app.inject(`/api/projects/${id}?meta=1`)).json()).toMatchObject({
+        name: '  Spaced  Name ',
+        description: ' line one\nline two ',
+      });
+    });
+
     it('gives distinct ids to projects created at the same moment', async () => {
       const ids = new Set<string>();
       for (let i = 0; i < 5; i += 1) ids.add((await createProject(t.app, ann, `P${i}`)).id);
@@ -316,6 +324,12 @@ export function serviceSuite(engine: EngineName): void {
     it.each([
       ['a missing name', { payload: projectDocument() }, 400],
       ['a blank name', { name: '  ', payload: projectDocument() }, 400],
+      ['a name over 1000 characters', { name: 'x'.repeat(1001), payload: projectDocument() }, 400],
+      [
+        'a description over 20000 characters',
+        { name: 'X', description: 'd'.repeat(20_001), payload: projectDocument() },
+        400,
+      ],
       ['a name that is not text', { name: 5, payload: projectDocument() }, 400],
       ['a payload that is not a project document', { name: 'X', payload: '{"objects":[]}' }, 400],
       ['a payload that is not JSON', { name: 'X', payload: 'hello' }, 400],
