@@ -59,6 +59,8 @@ const tricky = fc.string({
       arbitrary: fc.constantFrom('"', "'", '\\', '\n', '\r', '\t', '\0', '[', ']', '=', '-', ' ', 'é', '😀'),
     },
     { weight: 2, arbitrary: fc.constantFrom(']]', ']=]', '[[', '[=[', '--', '--[[', 'end', ')', '"..') },
+    // Whole texts that are Luau keywords, for the places where a text is written as a name.
+    { weight: 1, arbitrary: fc.constantFrom('end', 'nil', 'function', 'local', 'true') },
     { weight: 2, arbitrary: fc.string({ unit: 'binary', maxLength: 1 }) },
   ),
   maxLength: 24,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { executorExportOptions, generateLuau, rojoBundle, rojoScriptFileName } from './generateLuau.ts';
 import {
   HostPreamble,
@@ -8,7 +9,8 @@ import {
 } from './preambles.ts';
 import { createObject } from '../model/classes.ts';
 import { withProperties, type UiObject } from '../model/tree.ts';
-import { makeUDim, makeUDim2, type PropertyValue } from '../model/values.ts';
+import { makeColor3, makeUDim, makeUDim2, makeVector2, type PropertyValue } from '../model/values.ts';
+import { propertyLiteral } from './propertyLiteral.ts';
 
 function node(
   className: string,
@@ -259,6 +261,37 @@ describe('properties', () => {
       'GUI["GUI_Stroke"]["Parent"]',
     ]);
     expect(generateLuau(node('Folder', 'F', { Visible: true }))).not.toContain('["Visible"]');
+  });
+
+  it('writes each object its own values when many objects of a class share most of them', () => {
+    const number = fc.constantFrom(0, -0, 1, 0.5, Number.NaN, 1e-7, -1e-7, 1e21);
+    const value: fc.Arbitrary<PropertyValue> = fc.oneof(
+      number,
+      fc.boolean(),
+      fc.tuple(number, number, number, number).map(([a, b, c, d]) => makeUDim2(a, b, c, d)),
+      fc.tuple(number, number).map(([a, b]) => makeVector2(a, b)),
+      fc.tuple(number, number).map(([a, b]) => makeUDim(a, b)),
+      fc.tuple(number, number, number).map(([a, b, c]) => makeColor3(a, b, c)),
+    );
+    const names = ['Size', 'BackgroundTransparency', 'Visible', 'BackgroundColor3', 'AnchorPoint'];
+    fc.assert(
+      fc.property(
+        fc.array(fc.array(value, { minLength: names.length, maxLength: names.length }), { maxLength: 8 }),
+        (rows) => {
+          const frames = rows.map((row, i) =>
+            node('Frame', `F${i}`, Object.fromEntries(names.map((n, j) => [n, row[j] as PropertyValue]))),
+          );
+          const output = generateLuau(node('Folder', 'Root', {}, frames));
+          rows.forEach((row, i) => {
+            const written = blockLines(output, `GUI_F${i}`);
+            names.forEach((name, j) => {
+              const literal = propertyLiteral('Frame', name, row[j] as PropertyValue);
+              expect(written).toContain(`GUI["GUI_F${i}"]["${name}"] = ${literal}`);
+            });
+          });
+        },
+      ),
+    );
   });
 
   it('comments out a Path2D with fewer than two points', () => {

@@ -164,29 +164,105 @@ function compareNames(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-interface WrittenProperty {
+/** One stored property that the export writes, under its written name. */
+interface PlannedProperty {
+  readonly stored: string;
   readonly name: string;
-  readonly value: PropertyValue;
+  /** The text between the object's table entry and the value: `["Name"] = `. */
+  readonly assignment: string;
+  /**
+   * The last value written for this property of this class and the rest of its line. Most objects of a
+   * class share most values, and the literal depends on nothing but the class, the name and the value.
+   */
+  lastValue: PropertyValue | undefined;
+  lastTail: string | null;
 }
 
-/** The stored properties under their written names, in export order. */
-function orderedProperties(object: UiObject): WrittenProperty[] {
-  const isCorner = object.className === 'UICorner';
-  const list: WrittenProperty[] = [];
-  for (const [stored, value] of object.properties) {
-    const name = isCorner ? (cornerShortNames.get(stored) ?? stored) : stored;
-    list.push({ name, value });
+interface PropertyPlan {
+  readonly storedNames: readonly string[];
+  readonly properties: PlannedProperty[];
+}
+
+function rankedBefore(a: string, b: string): number {
+  const rankA = propertyRank.get(a);
+  const rankB = propertyRank.get(b);
+  if (rankA !== undefined || rankB !== undefined) {
+    if (rankA === undefined) return 1;
+    if (rankB === undefined) return -1;
+    return rankA - rankB;
   }
-  return list.sort((a, b) => {
-    const rankA = propertyRank.get(a.name);
-    const rankB = propertyRank.get(b.name);
-    if (rankA !== undefined || rankB !== undefined) {
-      if (rankA === undefined) return 1;
-      if (rankB === undefined) return -1;
-      return rankA - rankB;
-    }
-    return compareNames(a.name, b.name);
-  });
+  return compareNames(a, b);
+}
+
+function makePlan(className: string, storedNames: readonly string[]): PropertyPlan {
+  const isCorner = className === 'UICorner';
+  const properties = storedNames
+    .map((stored) => ({ stored, name: isCorner ? (cornerShortNames.get(stored) ?? stored) : stored }))
+    .filter(({ name }) => isExportedProperty(className, name))
+    // Stable, so two stored names written alike keep their stored order.
+    .sort((a, b) => rankedBefore(a.name, b.name))
+    .map(({ stored, name }) => ({
+      stored,
+      name,
+      assignment: `[${luauString(name)}] = `,
+      lastValue: undefined,
+      lastTail: null,
+    }));
+  return { storedNames, properties };
+}
+
+/**
+ * Which stored properties an object writes and in which order depends only on its class and its key
+ * list, which objects of one class nearly always share; the plan is made once per class and reused
+ * while the keys match.
+ */
+class PropertyPlans {
+  private readonly byClass = new Map<string, PropertyPlan>();
+
+  for(object: UiObject): PlannedProperty[] {
+    const cached = this.byClass.get(object.className);
+    if (cached !== undefined && sameKeys(cached.storedNames, object.properties)) return cached.properties;
+    const plan = makePlan(object.className, [...object.properties.keys()]);
+    this.byClass.set(object.className, plan);
+    return plan.properties;
+  }
+}
+
+function sameKeys(names: readonly string[], properties: ReadonlyMap<string, unknown>): boolean {
+  if (names.length !== properties.size) return false;
+  let i = 0;
+  for (const key of properties.keys()) {
+    if (key !== names[i]) return false;
+    i += 1;
+  }
+  return true;
+}
+
+/** Equal for the literal writers: the same primitive, or a record of the same kind with the same fields. */
+function sameValue(a: PropertyValue | undefined, b: PropertyValue | undefined): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) return false;
+  const x = a as unknown as Record<string, unknown>;
+  const y = b as unknown as Record<string, unknown>;
+  if (x.type !== y.type) return false;
+  switch (x.type) {
+    case 'UDim2':
+      return (
+        Object.is(x.scaleX, y.scaleX) &&
+        Object.is(x.offsetX, y.offsetX) &&
+        Object.is(x.scaleY, y.scaleY) &&
+        Object.is(x.offsetY, y.offsetY)
+      );
+    case 'UDim':
+      return Object.is(x.scale, y.scale) && Object.is(x.offset, y.offset);
+    case 'Vector2':
+      return Object.is(x.x, y.x) && Object.is(x.y, y.y);
+    case 'Color3':
+      return Object.is(x.r, y.r) && Object.is(x.g, y.g) && Object.is(x.b, y.b);
+    default:
+      return false;
+  }
 }
 
 function radiusPair(value: PropertyValue | undefined): string | null {
@@ -208,16 +284,19 @@ function cornerSkips(object: UiObject): ReadonlySet<string> {
   return allEqual ? new Set(cornerRadii) : new Set(['CornerRadius']);
 }
 
+// \s is the same set of characters that trim() removes.
+const REMOTE_URL = /^\s*https?:\/\//i;
+
 function remoteImageUrl(value: PropertyValue | undefined): string | null {
-  if (typeof value !== 'string') return null;
-  const trimmed = value.trim();
-  return /^https?:\/\//i.test(trimmed) ? trimmed : null;
+  return typeof value === 'string' && REMOTE_URL.test(value) ? value.trim() : null;
 }
 
 function hasRemoteImage(object: UiObject): boolean {
   if (remoteImageUrl(object.properties.get('Image')) !== null) return true;
   return object.children.some(hasRemoteImage);
 }
+
+const KEY_SAFE = /^[A-Za-z0-9_]*$/;
 
 /** Hands out GUI table keys, unique within one export. */
 class GuiKeys {
@@ -229,7 +308,7 @@ class GuiKeys {
   }
 
   assign(name: string, className: string): string {
-    const cleaned = name.replace(/[^A-Za-z0-9_]/g, '');
+    const cleaned = KEY_SAFE.test(name) ? name : name.replace(/[^A-Za-z0-9_]/g, '');
     // The class name is cleaned too: a document may carry any class text, and the key sits in a string.
     const candidate = `GUI_${cleaned !== '' ? cleaned : className.replace(/[^A-Za-z0-9_]/g, '')}`;
     if (!this.counters.has(candidate)) {
@@ -266,10 +345,17 @@ export function generateLuau(root: UiObject, options: LuauExportOptions = {}): s
   const style = options.style ?? 'Standard';
   const executor = options.mount === 'executor';
   const runtimeScripts = options.runtimeScripts ?? false;
+  // Pieces are collected and joined once. Pushing the parts of a line separately, rather than joining
+  // them first, leaves the final join flat strings to copy instead of a concatenation tree per line.
   const out: string[] = [];
   const line = (text: string): void => {
     out.push(text, '\n');
   };
+  /** A block of whole lines, each ending in a line feed. */
+  const lines = (block: string): void => {
+    out.push(block);
+  };
+  const finish = (): string => out.join('');
 
   line('--!strict');
   line('--[[');
@@ -287,7 +373,7 @@ export function generateLuau(root: UiObject, options: LuauExportOptions = {}): s
   line('');
 
   if (executor) {
-    out.push(HostPreamble);
+    lines(HostPreamble);
   } else {
     line('local Players = game:GetService("Players")');
     line('local player = Players.LocalPlayer :: Player');
@@ -295,7 +381,7 @@ export function generateLuau(root: UiObject, options: LuauExportOptions = {}): s
     line('');
   }
 
-  if (hasRemoteImage(root)) out.push(executor ? ImageLoaderPreambleWithoutEnv : ImageLoaderPreamble);
+  if (hasRemoteImage(root)) lines(executor ? ImageLoaderPreambleWithoutEnv : ImageLoaderPreamble);
 
   line('local GUI: {[string]: any} = {}');
   line('');
@@ -320,6 +406,7 @@ export function generateLuau(root: UiObject, options: LuauExportOptions = {}): s
   }
 
   const scripts: ScriptEntry[] = [];
+  const plans = new PropertyPlans();
 
   const writeObject = (object: UiObject, parentKey: string | null, prefix: string): void => {
     const path = prefix === '' ? object.name : `${prefix}.${object.name}`;
@@ -343,8 +430,14 @@ export function generateLuau(root: UiObject, options: LuauExportOptions = {}): s
 
     const skipped = cornerSkips(object);
     const isImage = className === 'ImageLabel' || className === 'ImageButton';
-    for (const { name, value } of orderedProperties(object)) {
-      if (!isExportedProperty(className, name) || skipped.has(name)) continue;
+    for (const planned of plans.for(object)) {
+      const { stored, name } = planned;
+      if (skipped.has(name)) continue;
+      const value = object.properties.get(stored) as PropertyValue;
+      if (planned.lastTail !== null && sameValue(planned.lastValue, value)) {
+        out.push(target, planned.lastTail);
+        continue;
+      }
       if (isImage && name === 'Image') {
         const url = remoteImageUrl(value);
         if (url !== null) {
@@ -359,7 +452,10 @@ export function generateLuau(root: UiObject, options: LuauExportOptions = {}): s
         continue;
       }
       const literal = propertyLiteral(className, name, value);
-      if (literal !== null) line(`${target}[${luauString(name)}] = ${literal}`);
+      if (literal === null) continue;
+      planned.lastValue = value;
+      planned.lastTail = `${planned.assignment}${literal}\n`;
+      out.push(target, planned.lastTail);
     }
 
     if (className === 'ScreenGui') {
@@ -389,14 +485,14 @@ export function generateLuau(root: UiObject, options: LuauExportOptions = {}): s
         body.push('', `-- ${script.className} ${index + 1}: ${script.path}`, script.source.trimEnd());
       });
       line('');
-      out.push(longComment(body.join('\n')));
+      lines(longComment(body.join('\n')));
     }
-    return out.join('');
+    return finish();
   }
 
   if (scripts.length > 0) {
     line('');
-    out.push(ScriptRuntimePreamble);
+    lines(ScriptRuntimePreamble);
     const localScripts: number[] = [];
     scripts.forEach((script, index) => {
       const n = index + 1;
@@ -429,7 +525,7 @@ export function generateLuau(root: UiObject, options: LuauExportOptions = {}): s
     }
   }
   line('return GUI');
-  return out.join('');
+  return finish();
 }
 
 /** The Rojo script's file name, from the root's name. */

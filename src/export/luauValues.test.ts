@@ -67,6 +67,27 @@ describe('compactNumber', () => {
   });
 });
 
+describe('compactNumber against plain rounding to six decimals', () => {
+  /** The rule written out directly: six decimals of the exact value, trailing zeros and point dropped. */
+  function reference(x: number): string {
+    if (!Number.isFinite(x)) return '0';
+    const fixed = x.toFixed(6);
+    if (fixed.includes('e')) return fixed;
+    const text = fixed.replace(/0+$/, '').replace(/\.$/, '');
+    return text === '' ? '0' : text;
+  }
+
+  it('agrees for every kind of double', () => {
+    const near = fc.integer({ min: -1e7, max: 1e7 }).map((n) => n / 1e6 + (n % 3) * 1e-12);
+    fc.assert(
+      fc.property(fc.oneof(fc.double(), near, fc.double({ min: -5e9, max: 5e9 })), (x) => {
+        expect(compactNumber(x)).toBe(reference(x));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
 describe('floatLiteral', () => {
   it.each([
     [0, '0.0'],

@@ -28,13 +28,23 @@ export function plainNumber(value: number): string {
 export function compactNumber(value: number): string {
   const x = asNumber(value);
   if (!Number.isFinite(x)) return '0';
+  // Whole numbers are most of what a design holds; below 2^53 their plain text is exactly their value.
+  // So is the shortest text of a number below 2^32 with at most six decimals: there the double lies
+  // closer than half a millionth to that text, so rounding to six decimals lands on the same digits.
+  if (Number.isSafeInteger(x)) return String(x);
+  if (x < 4294967296 && x > -4294967296) {
+    const shortest = String(x);
+    const point = shortest.indexOf('.');
+    if (point !== -1 && shortest.length - point <= 7 && !shortest.includes('e')) return shortest;
+  }
   // toFixed rounds the exact binary value, halves away from zero, and falls back to the plain form
   // from 1e21 up, which is what we want.
-  let text = x.toFixed(6);
-  if (text.includes('.') && !text.includes('e')) {
-    text = text.replace(/0+$/, '').replace(/\.$/, '');
-  }
-  return text === '' ? '0' : text;
+  const text = x.toFixed(6);
+  if (text.includes('e')) return text;
+  let end = text.length;
+  while (text.charCodeAt(end - 1) === 48 /* 0 */) end -= 1;
+  if (text.charCodeAt(end - 1) === 46 /* . */) end -= 1;
+  return end === 0 ? '0' : text.slice(0, end);
 }
 
 /** A number that Luau reads as a float: whole numbers get ".0" ("0.0", "3.0"), others their plain text. */
@@ -55,7 +65,10 @@ function longBracketLevel(text: string, alsoRefuseOpening: boolean): number {
   }
 }
 
+const NEEDS_ESCAPE = /[\\"\n\r\t\0]/;
+
 function escapeQuoted(text: string): string {
+  if (!NEEDS_ESCAPE.test(text)) return text;
   // Luau's lexer treats a raw NUL as the end of the buffer, so it is the one character beyond the usual
   // five that cannot stay raw. Three digits keep a following digit out of the escape.
   return text.replace(/[\\"\n\r\t\0]/g, (char) => {
@@ -125,6 +138,7 @@ export function longComment(body: string): string {
  * run as code, so breaks are shown as their escapes instead.
  */
 export function lineCommentText(text: string): string {
+  if (!/[\n\r\0]/.test(text)) return text;
   return text.replace(/[\n\r\0]/g, (char) => (char === '\n' ? '\\n' : char === '\r' ? '\\r' : '\\0'));
 }
 

@@ -74,6 +74,7 @@ describe('propertyLiteral', () => {
     ['an item with a space', 'Source Sans', 'Enum.Font["Source Sans"]'],
     ['an item that would end the statement', 'X\nprint("owned")', 'Enum.Font["X\\nprint(\\"owned\\")"]'],
     ['an empty item', '', 'Enum.Font[""]'],
+    ['a reserved word', 'end', 'Enum.Font["end"]'],
   ])('indexes %s as a string instead of writing it as code', (_, item, literal) => {
     expect(propertyLiteral('TextLabel', 'Font', item)).toBe(literal);
   });

@@ -64,10 +64,16 @@ export const boxGuiClasses: ReadonlySet<string> = new Set([
 ]);
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const RESERVED = new Set(
+  'and break do else elseif end false for function if in local nil not or repeat return then true until while'.split(
+    ' ',
+  ),
+);
 
 function enumLiteral(prefix: string, item: string): string {
-  if (IDENTIFIER.test(item)) return prefix + item;
-  // An item that is not a plain name is indexed as a string, so a document's text can never become code.
+  if (IDENTIFIER.test(item) && !RESERVED.has(item)) return prefix + item;
+  // An item that is not a plain name (or is a reserved word) is indexed as a string, so a document's text
+  // can never become code or a syntax error.
   return `${prefix.slice(0, -1)}[${luauString(item)}]`;
 }
 
