@@ -355,7 +355,18 @@ export function generateLuau(root: UiObject, options: LuauExportOptions = {}): s
   const lines = (block: string): void => {
     out.push(block);
   };
-  const finish = (): string => out.join('');
+  // Joined in chunks as it goes, so a huge design never holds millions of small pieces at once.
+  const chunks: string[] = [];
+  const flush = (): void => {
+    if (out.length > 4096) {
+      chunks.push(out.join(''));
+      out.length = 0;
+    }
+  };
+  const finish = (): string => {
+    chunks.push(out.join(''));
+    return chunks.join('');
+  };
 
   line('--!strict');
   line('--[[');
@@ -473,6 +484,7 @@ export function generateLuau(root: UiObject, options: LuauExportOptions = {}): s
       line(`${target}["Parent"] = playerGui`);
     }
     line('');
+    flush();
     for (const child of object.children) writeObject(child, key, path);
   };
   writeObject(root, null, '');
