@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Check } from 'lucide-react';
 import { placePopover } from '../../editors/popover.ts';
 import { useOutsidePress } from '../../editors/useOutsidePress.tsx';
@@ -22,20 +22,47 @@ export function MenuBar({ context, t }: MenuBarProps) {
   const listRef = useRef<HTMLDivElement>(null);
   useOutsidePress(open !== null, () => setOpen(null), [barRef, listRef]);
 
-  const openIndex = menuBar.findIndex((menu) => menu.id === open);
-
-  const onBarKey = (event: ReactKeyboardEvent) => {
+  // While a menu is open the arrow keys belong to it, wherever the focus is, so they never reach
+  // the workspace shortcuts that nudge the selection.
+  useEffect(() => {
     if (open === null) return;
-    if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
+    const onKey = (event: KeyboardEvent) => {
+      const list = listRef.current;
+      if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
+        event.preventDefault();
+        event.stopPropagation();
+        const index = menuBar.findIndex((menu) => menu.id === open);
+        const step = event.key === 'ArrowLeft' ? -1 : 1;
+        const next = menuBar[(index + step + menuBar.length) % menuBar.length];
+        if (next) setOpen(next.id);
+        return;
+      }
+      if (event.key === 'Tab') {
+        setOpen(null);
+        return;
+      }
+      if (!list) return;
+      const items = Array.from(
+        list.querySelectorAll<HTMLElement>('[role^="menuitem"]:not([aria-disabled="true"])'),
+      );
+      const index = items.indexOf(document.activeElement as HTMLElement);
+      let target: HTMLElement | undefined;
+      if (event.key === 'ArrowDown') target = items[(index + 1) % items.length];
+      else if (event.key === 'ArrowUp')
+        target = index < 0 ? items.at(-1) : items[(index - 1 + items.length) % items.length];
+      else if (event.key === 'Home') target = items[0];
+      else if (event.key === 'End') target = items.at(-1);
+      else return;
       event.preventDefault();
-      const step = event.key === 'ArrowLeft' ? -1 : 1;
-      const next = menuBar[(openIndex + step + menuBar.length) % menuBar.length];
-      if (next) setOpen(next.id);
-    }
-  };
+      event.stopPropagation();
+      target?.focus();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [open]);
 
   return (
-    <div ref={barRef} className="tv-menubar" role="menubar" aria-label={t('main_menu')} onKeyDown={onBarKey}>
+    <div ref={barRef} className="tv-menubar" role="menubar" aria-label={t('main_menu')}>
       {menuBar.map((menu) => (
         <MenuButton
           key={menu.id}
@@ -77,7 +104,7 @@ function MenuButton(props: {
           if (props.anyOpen && !props.open) props.onOpen();
         }}
         onKeyDown={(event) => {
-          if (event.key === 'ArrowDown' && !props.open) {
+          if ((event.key === 'ArrowDown' || event.key === 'Enter' || event.key === ' ') && !props.open) {
             event.preventDefault();
             props.onOpen();
           }
@@ -109,37 +136,19 @@ function MenuList(props: {
       height: window.innerHeight,
     });
     setStyle({ left: placed.left, top: placed.top, maxHeight: placed.maxHeight });
-    list
-      .querySelector<HTMLElement>('[role^="menuitem"]:not([aria-disabled="true"])')
-      ?.focus({ preventScroll: true });
   }, [listRef]);
 
-  const onKey = (event: ReactKeyboardEvent<HTMLDivElement>) => {
-    const items = Array.from(
-      event.currentTarget.querySelectorAll<HTMLElement>('[role^="menuitem"]:not([aria-disabled="true"])'),
-    );
-    const index = items.indexOf(document.activeElement as HTMLElement);
-    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
-      event.preventDefault();
-      const step = event.key === 'ArrowDown' ? 1 : -1;
-      items[(index + step + items.length) % items.length]?.focus();
-    } else if (event.key === 'Home' || event.key === 'End') {
-      event.preventDefault();
-      (event.key === 'Home' ? items[0] : items.at(-1))?.focus();
-    } else if (event.key === 'Tab') {
-      onDone();
-    }
-  };
+  // Focus moves into the list once it is placed and visible.
+  const shown = style.visibility !== 'hidden';
+  useEffect(() => {
+    if (!shown) return;
+    listRef.current
+      ?.querySelector<HTMLElement>('[role^="menuitem"]:not([aria-disabled="true"])')
+      ?.focus({ preventScroll: true });
+  }, [shown, listRef]);
 
   return (
-    <div
-      ref={listRef}
-      role="menu"
-      aria-label={t(menu.label)}
-      className="tv-menu"
-      style={style}
-      onKeyDown={onKey}
-    >
+    <div ref={listRef} role="menu" aria-label={t(menu.label)} className="tv-menu" style={style}>
       {menu.entries.map((entry, index) => {
         if (entry === 'separator')
           return <div key={`sep${index}`} role="separator" className="tv-menu__separator" />;
