@@ -345,8 +345,8 @@ export function generateLuau(root: UiObject, options: LuauExportOptions = {}): s
   const style = options.style ?? 'Standard';
   const executor = options.mount === 'executor';
   const runtimeScripts = options.runtimeScripts ?? false;
-  // Pieces are collected and joined once. Pushing the parts of a line separately, rather than joining
-  // them first, leaves the final join flat strings to copy instead of a concatenation tree per line.
+  // Pieces are collected in an array and joined, which is far cheaper than growing one string. Pushing
+  // the parts of a line separately leaves the join flat strings to copy rather than a concatenation per line.
   const out: string[] = [];
   const line = (text: string): void => {
     out.push(text, '\n');
