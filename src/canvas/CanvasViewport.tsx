@@ -321,9 +321,18 @@ export function CanvasViewport(props: CanvasViewportProps) {
     return parentBox ? { box: parentBox, handles: false } : null;
   }, [isPreviewMode, selectedObjectId, rootObject, screenWidth, screenHeight]);
 
+  // React sends events from portals (the zoom control's list) through the viewport too: only presses on
+  // the viewport's own elements count, and never those on its controls.
+  const ownTarget = (target: EventTarget) =>
+    target instanceof Node &&
+    rootRef.current?.contains(target) === true &&
+    !(target as Element).closest?.('.cv-chrome');
+
   const onRootPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
     if (event.button === 1) event.preventDefault();
-    if ((event.target as Element).closest('.cv-chrome')) return;
+    if (!ownTarget(event.target)) return;
+    // The secondary button only opens the context menu, which follows as its own event.
+    if (event.button === 2) return;
     interaction.pressEmpty(pointerInput(event));
     capture(event.pointerId);
   };
@@ -343,13 +352,11 @@ export function CanvasViewport(props: CanvasViewportProps) {
         onPointerDown={onRootPointerDown}
         onContextMenu={(event) => {
           event.preventDefault();
-          if ((event.target as Element).closest('.cv-chrome')) return;
+          if (!ownTarget(event.target)) return;
           if (!store.getState().isPreviewMode) {
-            latest.current.onContextMenuRequest?.(
-              store.getState().rootObject.id,
-              event.clientX,
-              event.clientY,
-            );
+            const rootId = store.getState().rootObject.id;
+            latest.current.onContextMenuRequest?.(rootId, event.clientX, event.clientY);
+            announce(rootRef.current, 'contextMenu', rootId, event.clientX, event.clientY);
           }
         }}
         onPointerLeave={() => sinks.hover(null)}

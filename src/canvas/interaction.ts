@@ -361,6 +361,7 @@ export class CanvasInteraction {
   pressEmpty(p: PointerInput): void {
     if (this.pointers.has(p.pointerId)) return;
     this.pointerKind = p.pointerType === 'mouse' ? 'mouse' : 'touch';
+    if (p.button === 2) return;
     const state = this.deps.getState();
     if (p.button === 0 && !state.isPreviewMode && !state.lockSelection)
       state.selectObject(state.rootObject.id);
