@@ -305,7 +305,11 @@ test.describe('touch', () => {
 
   async function pinch(page: Page, centre: { x: number; y: number }, from: number, to: number) {
     const cdp = await page.context().newCDPSession(page);
-    const touch = async (_page: Page, type: string, points: { x: number; y: number }[]) => {
+    const touch = async (
+      _page: Page,
+      type: 'touchStart' | 'touchMove' | 'touchEnd',
+      points: { x: number; y: number }[],
+    ) => {
       await cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 2, radiusY: 2, force: 1 })),
