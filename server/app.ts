@@ -43,7 +43,7 @@ function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
 export async function buildApp(config: ServiceConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   // JSON escaping can double a document's size on the wire; the document itself is measured in the route.
   const bodyLimit = 2 * config.maxProjectBytes + 64 * 1024;
-  const app = Fastify({ logger: loggerOptions(config.logRequests), bodyLimit, trustProxy: true });
+  const app = Fastify({ logger: loggerOptions(config.logRequests), bodyLimit, trustProxy: config.trustProxy });
   const storage = await openStorage({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   app.decorate('config', config);
   app.decorate('storage', storage);

@@ -12,6 +12,8 @@ export interface ServiceConfig {
   readonly distDir: string;
   /** Whether request logs are written (they never carry cookies or credentials). */
   readonly logRequests: boolean;
+  /** Read the client address from X-Forwarded-For; only behind a proxy that sets it, or clients could forge it. */
+  readonly trustProxy: boolean;
 
   /** GitHub OAuth app; sign-in through GitHub is off while either is missing. */
   readonly githubClientId: string | null;
@@ -105,6 +107,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     databaseUrl,
     distDir: path.resolve(cwd, env.TAVELIN_DIST_DIR?.trim() || './dist'),
     logRequests: env.TAVELIN_LOG !== '0',
+    trustProxy: env.TAVELIN_TRUST_PROXY === '1',
     githubClientId: text(env.GITHUB_CLIENT_ID),
     githubClientSecret: text(env.GITHUB_CLIENT_SECRET),
     githubOAuthBase: baseAddress('GITHUB_OAUTH_BASE', text(env.GITHUB_OAUTH_BASE) ?? 'https://github.com'),
