@@ -72,7 +72,7 @@ describe('service skeleton', () => {
 describe('configuration', () => {
   it('has the documented defaults', () => {
     const config = readConfig({}, '/srv/tavelin');
-    expect(config).toMatchObject({ port: 8787, host: '127.0.0.1', dataDir: '/srv/tavelin/data', databaseUrl: null });
+    expect(config).toMatchObject({ port: 8787, host: '127.0.0.1', dataDir: '/srv/tavelin/data', databaseUrl: null, trustProxy: false });
   });
 
   it.each(['abc', '70000', '-1', '1.5'])('refuses PORT=%s with a clear message', (port) => {

@@ -48,6 +48,8 @@ export async function startApp(engine: EngineName, env: Record<string, string> =
       TAVELIN_KITS_DIR: kitsDir,
       TAVELIN_LOG: '0',
       TAVELIN_DEV_LOGIN: '1',
+      // The suite stands for a deployment behind a proxy that reports https and client addresses.
+      TAVELIN_TRUST_PROXY: '1',
       ...(database ? { DATABASE_URL: database.url } : {}),
       ...env,
     },
