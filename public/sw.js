@@ -40,7 +40,9 @@ self.addEventListener('message', (event) => {
         .then((cache) =>
           Promise.all(
             urls.map((url) =>
-              cache.match(url).then((hit) => (hit ? undefined : cache.add(url).catch(() => undefined))),
+              cache
+                .match(url, { ignoreVary: true })
+                .then((hit) => (hit ? undefined : cache.add(url).catch(() => undefined))),
             ),
           ),
         ),
@@ -61,7 +63,8 @@ self.addEventListener('fetch', (event) => {
   if (isAsset(url)) {
     event.respondWith(
       caches.open(CACHE).then(async (cache) => {
-        const hit = await cache.match(request);
+        // Hashed names make every stored copy valid whatever headers the new request carries.
+        const hit = await cache.match(request, { ignoreVary: true, ignoreSearch: false });
         if (hit) return hit;
         const response = await fetch(request);
         if (response.ok) cache.put(request, response.clone()).catch(() => undefined);
