@@ -6,7 +6,8 @@
 import type { EditorState } from '../../model/editorStore.ts';
 import type { BooleanSettingName } from '../../model/settings.ts';
 import type { TextKey } from '../texts/index.ts';
-import type { Command, CommandContext, CommandInfo } from './types.ts';
+import { findObject } from '../../model/tree.ts';
+import type { Command, CommandContext, CommandInfo, ObjectCommand } from './types.ts';
 
 const state = (context: CommandContext): EditorState => context.store.getState();
 
@@ -15,16 +16,6 @@ export function primaryUsable(s: EditorState): boolean {
   const id = s.selectedObjectId;
   if (id === null || id === s.rootObject.id) return false;
   return s.selectedObject() !== null;
-}
-
-const whenPrimaryUsable = (context: CommandContext) => primaryUsable(state(context));
-
-function onPrimary(run: (s: EditorState, id: string) => void) {
-  return (context: CommandContext) => {
-    const s = state(context);
-    if (!primaryUsable(s) || s.selectedObjectId === null) return;
-    run(s, s.selectedObjectId);
-  };
 }
 
 function settingToggle(
@@ -40,6 +31,145 @@ function settingToggle(
     run: (context) => {
       const s = state(context);
       set(s, !s[field]);
+    },
+  };
+}
+
+/** An object of the tree other than the root: what most object commands need as their target. */
+export function targetUsable(s: EditorState, id: string): boolean {
+  return id !== s.rootObject.id && findObject(s.rootObject, id) !== null;
+}
+
+/** Grouping needs a selection of at least two objects. */
+export function selectionGroupable(s: EditorState): boolean {
+  return s.selection.length >= 2;
+}
+
+/** Where the menu bar's and the shortcut's Paste goes: the primary object, else the root. */
+const pasteTargetOf = (s: EditorState): string => s.selectedObjectId ?? s.rootObject.id;
+
+const whenTargetUsable = (context: CommandContext, id: string) => targetUsable(state(context), id);
+
+const objectCommand = (definition: ObjectCommand): ObjectCommand => definition;
+
+/**
+ * The commands on one object. The context menus and the explorer run these on the object they are
+ * about; the menu bar and the shortcuts run the same records on the primary selection.
+ */
+export const objectCommands = {
+  duplicate: objectCommand({
+    id: 'object.duplicate',
+    label: 'duplicate',
+    hint: 'Ctrl+D',
+    enabled: whenTargetUsable,
+    run: (context, id) => state(context).duplicateObject(id),
+  }),
+  copy: objectCommand({
+    id: 'object.copy',
+    label: 'copy',
+    hint: 'Ctrl+C',
+    enabled: whenTargetUsable,
+    run: (context, id) => state(context).copyObject(id),
+  }),
+  cut: objectCommand({
+    id: 'object.cut',
+    label: 'cut',
+    hint: 'Ctrl+X',
+    enabled: whenTargetUsable,
+    run: (context, id) => {
+      state(context).copyObject(id);
+      state(context).deleteObject(id);
+    },
+  }),
+  paste: objectCommand({
+    id: 'object.paste',
+    label: 'paste',
+    hint: 'Ctrl+V',
+    // Pasting into the root is the usual case; the store itself ignores an empty clipboard.
+    enabled: (context, id) => findObject(state(context).rootObject, id) !== null,
+    run: (context, id) => {
+      state(context).pasteObject(id);
+    },
+  }),
+  delete: objectCommand({
+    id: 'object.delete',
+    label: 'delete',
+    hint: 'Del',
+    enabled: whenTargetUsable,
+    run: (context, id) => state(context).deleteObject(id),
+  }),
+  rename: objectCommand({
+    id: 'object.rename',
+    label: 'rename',
+    hint: 'F2',
+    enabled: whenTargetUsable,
+    run: (context, id) => {
+      const target = findObject(state(context).rootObject, id);
+      if (!target || !targetUsable(state(context), id)) return;
+      void context.ui
+        .prompt({
+          title: context.ui.translate('rename_object'),
+          label: context.ui.translate('name'),
+          initialValue: target.name,
+        })
+        .then((answer) => {
+          const name = answer?.trim() ?? '';
+          if (name !== '') state(context).renameObject(target.id, name);
+        });
+    },
+  }),
+  group: objectCommand({
+    id: 'object.group',
+    label: 'group_selection',
+    hint: 'Ctrl+G',
+    enabled: (context) => selectionGroupable(state(context)),
+    run: (context) => state(context).groupSelection(),
+  }),
+  ungroup: objectCommand({
+    id: 'object.ungroup',
+    label: 'ungroup',
+    hint: 'Ctrl+Shift+G',
+    enabled: (context, id) =>
+      targetUsable(state(context), id) &&
+      (findObject(state(context).rootObject, id)?.children.length ?? 0) > 0,
+    run: (context, id) => state(context).ungroupObject(id),
+  }),
+  moveUp: objectCommand({
+    id: 'object.moveUp',
+    label: 'move_up',
+    hint: 'Ctrl+]',
+    enabled: whenTargetUsable,
+    run: (context, id) => state(context).moveInHierarchy(id, true),
+  }),
+  moveDown: objectCommand({
+    id: 'object.moveDown',
+    label: 'move_down',
+    hint: 'Ctrl+[',
+    enabled: whenTargetUsable,
+    run: (context, id) => state(context).moveInHierarchy(id, false),
+  }),
+};
+
+export type ObjectCommandName = keyof typeof objectCommands;
+
+/** A menu-bar and shortcut command that runs an object command on the primary selection. */
+function fromPrimary(id: string, target: () => ObjectCommand, label?: TextKey): Command {
+  const primaryOf = (context: CommandContext): string | null => {
+    const s = state(context);
+    return primaryUsable(s) ? s.selectedObjectId : null;
+  };
+  const definition = target();
+  return {
+    id,
+    label: label ?? definition.label,
+    ...(definition.hint !== undefined ? { hint: definition.hint } : {}),
+    enabled: (context) => {
+      const primary = primaryOf(context);
+      return primary !== null && definition.enabled(context, primary);
+    },
+    run: (context) => {
+      const primary = primaryOf(context);
+      if (primary !== null && definition.enabled(context, primary)) definition.run(context, primary);
     },
   };
 }
@@ -83,95 +213,28 @@ export const commands = {
     enabled: (context) => state(context).canRedo,
     run: (context) => state(context).redo(),
   }),
-  duplicate: command({
-    id: 'edit.duplicate',
-    label: 'duplicate',
-    hint: 'Ctrl+D',
-    enabled: whenPrimaryUsable,
-    run: onPrimary((s, id) => s.duplicateObject(id)),
-  }),
-  copy: command({
-    id: 'edit.copy',
-    label: 'copy_clipboard',
-    hint: 'Ctrl+C',
-    enabled: whenPrimaryUsable,
-    run: onPrimary((s, id) => s.copyObject(id)),
-  }),
-  cut: command({
-    id: 'edit.cut',
-    label: 'cut',
-    hint: 'Ctrl+X',
-    enabled: whenPrimaryUsable,
-    run: onPrimary((s, id) => {
-      s.copyObject(id);
-      s.deleteObject(id);
-    }),
-  }),
+  duplicate: fromPrimary('edit.duplicate', () => objectCommands.duplicate),
+  copy: fromPrimary('edit.copy', () => objectCommands.copy, 'copy_clipboard'),
+  cut: fromPrimary('edit.cut', () => objectCommands.cut),
   paste: command({
     id: 'edit.paste',
     label: 'paste_here',
     hint: 'Ctrl+V',
-    run: (context) => {
-      const s = state(context);
-      s.pasteObject(s.selectedObjectId ?? s.rootObject.id);
-    },
+    enabled: (context) => objectCommands.paste.enabled(context, pasteTargetOf(state(context))),
+    run: (context) => objectCommands.paste.run(context, pasteTargetOf(state(context))),
   }),
-  delete: command({
-    id: 'edit.delete',
-    label: 'delete',
-    hint: 'Del',
-    enabled: whenPrimaryUsable,
-    run: onPrimary((s, id) => s.deleteObject(id)),
-  }),
-  rename: command({
-    id: 'edit.rename',
-    label: 'rename',
-    hint: 'F2',
-    enabled: whenPrimaryUsable,
-    run: (context) => {
-      const s = state(context);
-      const target = primaryUsable(s) ? s.selectedObject() : null;
-      if (!target) return;
-      void context.ui
-        .prompt({
-          title: context.ui.translate('rename_object'),
-          label: context.ui.translate('name'),
-          initialValue: target.name,
-        })
-        .then((answer) => {
-          const name = answer?.trim() ?? '';
-          if (name !== '') state(context).renameObject(target.id, name);
-        });
-    },
-  }),
+  delete: fromPrimary('edit.delete', () => objectCommands.delete),
+  rename: fromPrimary('edit.rename', () => objectCommands.rename),
   group: command({
     id: 'edit.group',
     label: 'group_selection',
     hint: 'Ctrl+G',
-    enabled: whenPrimaryUsable,
+    enabled: (context) => selectionGroupable(state(context)),
     run: (context) => state(context).groupSelection(),
   }),
-  ungroup: command({
-    id: 'edit.ungroup',
-    label: 'ungroup',
-    hint: 'Ctrl+Shift+G',
-    enabled: whenPrimaryUsable,
-    run: onPrimary((s, id) => s.ungroupObject(id)),
-  }),
-  moveUp: command({
-    id: 'edit.moveUp',
-    label: 'move_up',
-    hint: 'Ctrl+]',
-    enabled: whenPrimaryUsable,
-    run: onPrimary((s, id) => s.moveInHierarchy(id, true)),
-  }),
-  moveDown: command({
-    id: 'edit.moveDown',
-    label: 'move_down',
-    hint: 'Ctrl+[',
-    enabled: whenPrimaryUsable,
-    run: onPrimary((s, id) => s.moveInHierarchy(id, false)),
-  }),
+  ungroup: fromPrimary('edit.ungroup', () => objectCommands.ungroup),
+  moveUp: fromPrimary('edit.moveUp', () => objectCommands.moveUp),
+  moveDown: fromPrimary('edit.moveDown', () => objectCommands.moveDown),
   selectRoot: command({
     id: 'selection.root',
     label: 'select',

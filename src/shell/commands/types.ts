@@ -40,3 +40,15 @@ export interface CommandInfo {
   readonly enabled?: (context: CommandContext) => boolean;
   readonly checked?: (context: CommandContext) => boolean;
 }
+
+/**
+ * A command aimed at one object, the target. The explorer and the canvas menus pass the object they
+ * were opened for; the menu bar and the shortcuts pass the primary selection.
+ */
+export interface ObjectCommand {
+  readonly id: string;
+  readonly label: TextKey;
+  readonly hint?: string;
+  readonly enabled: (context: CommandContext, targetId: string) => boolean;
+  readonly run: (context: CommandContext, targetId: string) => void;
+}
