@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Response } from '@playwright/test';
-import { buildApp } from '../scripts/app-build.js';
+import { build } from 'vite';
 import { chromiumPath } from './canvasPage/serve.ts';
 import type { Report } from './report.ts';
 
@@ -47,7 +47,7 @@ const lateModules = /monaco|editor\.main|wasmoon|glue|lua|background|shader/i;
 export default async function startupBench(report: Report): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-startup-bench-'));
   const dist = path.join(dir, 'dist');
-  await buildApp(dist);
+  await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
   const port = await freePort();
   const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
