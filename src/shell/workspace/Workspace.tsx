@@ -16,6 +16,7 @@ import {
 } from 'lucide-react';
 import { CanvasViewport } from '../../canvas/CanvasViewport.tsx';
 import { NewProjectDialog } from '../../projects/NewProjectDialog.tsx';
+import { ScriptEditorHost } from '../../scripting/ScriptEditorHost.tsx';
 import { AppIcon } from '../AppIcon.tsx';
 import { editorStore, useEditor, useT } from '../appStores.ts';
 import { runShortcut, isTypingTarget } from '../commands/shortcuts.ts';
@@ -328,6 +329,7 @@ export function Workspace({ onExit }: WorkspaceProps) {
       {dialog === 'newProject' ? (
         <NewProjectDialog variant="workspace" onClose={() => setDialog(null)} />
       ) : null}
+      <ScriptEditorHost />
     </div>
   );
 }
