@@ -1,0 +1,803 @@
+-- The small part of the Roblox API that interface scripts use, imitated over the host's instance bridge.
+-- Runs once per preview, before any design script, with the bridge as its only argument. Every library
+-- function it needs is captured here, so a script that replaces a shared global cannot change how the
+-- prelude behaves.
+
+local bridge = ...
+
+local type, select, tostring, tonumber, error, pcall = type, select, tostring, tonumber, error, pcall
+local setmetatable, getmetatable, rawget, rawset, next = setmetatable, getmetatable, rawget, rawset, next
+local load = load
+local coroutine_create, coroutine_resume = coroutine.create, coroutine.resume
+local coroutine_status, coroutine_yield, coroutine_running = coroutine.status, coroutine.yield, coroutine.running
+local table_concat, table_unpack, table_pack = table.concat, table.unpack, table.pack
+local math_huge, math_floor, math_max, math_min = math.huge, math.floor, math.max, math.min
+local string_format, string_sub, string_gmatch, string_find = string.format, string.sub, string.gmatch, string.find
+
+local shared = _G
+local b_getProperty, b_setProperty, b_className = bridge.getProperty, bridge.setProperty, bridge.className
+local b_parent, b_children, b_descendants = bridge.parent, bridge.children, bridge.descendants
+local b_findChild, b_isA, b_connect, b_disconnect = bridge.findChild, bridge.isA, bridge.connect, bridge.disconnect
+local b_tweenCreate, b_tweenPlay = bridge.tweenCreate, bridge.tweenPlay
+local b_tweenCancel, b_tweenPause = bridge.tweenCancel, bridge.tweenPause
+local b_reportError, b_output, b_overTime = bridge.reportError, bridge.output, bridge.overTime
+
+-- Values ------------------------------------------------------------------------------------------------
+
+local UDim2Meta, UDimMeta, Vector2Meta, Color3Meta, EnumItemMeta = {}, {}, {}, {}, {}
+
+local function tagged(value, tag)
+  return type(value) == "table" and rawget(value, "__tavelinType") == tag
+end
+
+local function num(value)
+  return type(value) == "number" and value or 0
+end
+
+local function newUDim(scale, offset)
+  return setmetatable({ __tavelinType = "UDim", scale = num(scale), offset = num(offset) }, UDimMeta)
+end
+
+local function newUDim2(scaleX, offsetX, scaleY, offsetY)
+  return setmetatable({
+    __tavelinType = "UDim2",
+    scaleX = num(scaleX),
+    offsetX = num(offsetX),
+    scaleY = num(scaleY),
+    offsetY = num(offsetY),
+  }, UDim2Meta)
+end
+
+local function newVector2(x, y)
+  return setmetatable({ __tavelinType = "Vector2", x = num(x), y = num(y) }, Vector2Meta)
+end
+
+local function newColor3(r, g, b)
+  return setmetatable({ __tavelinType = "Color3", r = num(r), g = num(g), b = num(b) }, Color3Meta)
+end
+
+local function lerp(a, b, t)
+  return a + (b - a) * t
+end
+
+UDim2Meta.__index = function(self, key)
+  if key == "X" or key == "Width" then
+    return newUDim(rawget(self, "scaleX"), rawget(self, "offsetX"))
+  elseif key == "Y" or key == "Height" then
+    return newUDim(rawget(self, "scaleY"), rawget(self, "offsetY"))
+  elseif key == "Lerp" then
+    return function(a, goal, t)
+      return newUDim2(
+        lerp(a.scaleX, goal.scaleX, t),
+        lerp(a.offsetX, goal.offsetX, t),
+        lerp(a.scaleY, goal.scaleY, t),
+        lerp(a.offsetY, goal.offsetY, t)
+      )
+    end
+  end
+  return nil
+end
+UDim2Meta.__add = function(a, b)
+  return newUDim2(a.scaleX + b.scaleX, a.offsetX + b.offsetX, a.scaleY + b.scaleY, a.offsetY + b.offsetY)
+end
+UDim2Meta.__sub = function(a, b)
+  return newUDim2(a.scaleX - b.scaleX, a.offsetX - b.offsetX, a.scaleY - b.scaleY, a.offsetY - b.offsetY)
+end
+UDim2Meta.__unm = function(a)
+  return newUDim2(-a.scaleX, -a.offsetX, -a.scaleY, -a.offsetY)
+end
+UDim2Meta.__eq = function(a, b)
+  return a.scaleX == b.scaleX and a.offsetX == b.offsetX and a.scaleY == b.scaleY and a.offsetY == b.offsetY
+end
+UDim2Meta.__tostring = function(a)
+  return string_format("{%s, %s}, {%s, %s}", a.scaleX, a.offsetX, a.scaleY, a.offsetY)
+end
+
+UDimMeta.__index = function(self, key)
+  if key == "Scale" then
+    return rawget(self, "scale")
+  elseif key == "Offset" then
+    return rawget(self, "offset")
+  end
+  return nil
+end
+UDimMeta.__add = function(a, b)
+  return newUDim(a.scale + b.scale, a.offset + b.offset)
+end
+UDimMeta.__sub = function(a, b)
+  return newUDim(a.scale - b.scale, a.offset - b.offset)
+end
+UDimMeta.__eq = function(a, b)
+  return a.scale == b.scale and a.offset == b.offset
+end
+UDimMeta.__tostring = function(a)
+  return string_format("%s, %s", a.scale, a.offset)
+end
+
+Vector2Meta.__index = function(self, key)
+  if key == "X" then
+    return rawget(self, "x")
+  elseif key == "Y" then
+    return rawget(self, "y")
+  elseif key == "Magnitude" then
+    local x, y = rawget(self, "x"), rawget(self, "y")
+    return (x * x + y * y) ^ 0.5
+  elseif key == "Lerp" then
+    return function(a, goal, t)
+      return newVector2(lerp(a.x, goal.x, t), lerp(a.y, goal.y, t))
+    end
+  end
+  return nil
+end
+local function vectorOperands(a, b)
+  if type(a) == "number" then
+    return a, a, b.x, b.y
+  elseif type(b) == "number" then
+    return a.x, a.y, b, b
+  end
+  return a.x, a.y, b.x, b.y
+end
+Vector2Meta.__add = function(a, b)
+  return newVector2(a.x + b.x, a.y + b.y)
+end
+Vector2Meta.__sub = function(a, b)
+  return newVector2(a.x - b.x, a.y - b.y)
+end
+Vector2Meta.__mul = function(a, b)
+  local ax, ay, bx, by = vectorOperands(a, b)
+  return newVector2(ax * bx, ay * by)
+end
+Vector2Meta.__div = function(a, b)
+  local ax, ay, bx, by = vectorOperands(a, b)
+  return newVector2(ax / bx, ay / by)
+end
+Vector2Meta.__unm = function(a)
+  return newVector2(-a.x, -a.y)
+end
+Vector2Meta.__eq = function(a, b)
+  return a.x == b.x and a.y == b.y
+end
+Vector2Meta.__tostring = function(a)
+  return string_format("%s, %s", a.x, a.y)
+end
+
+Color3Meta.__index = function(self, key)
+  if key == "R" then
+    return rawget(self, "r") / 255
+  elseif key == "G" then
+    return rawget(self, "g") / 255
+  elseif key == "B" then
+    return rawget(self, "b") / 255
+  elseif key == "Lerp" then
+    return function(a, goal, t)
+      return newColor3(lerp(a.r, goal.r, t), lerp(a.g, goal.g, t), lerp(a.b, goal.b, t))
+    end
+  end
+  return nil
+end
+Color3Meta.__eq = function(a, b)
+  return a.r == b.r and a.g == b.g and a.b == b.b
+end
+Color3Meta.__tostring = function(a)
+  return string_format("%s, %s, %s", a.r / 255, a.g / 255, a.b / 255)
+end
+
+-- Values handed over by the host are plain tables; give them the behaviour of the values scripts make.
+local function fromHost(value)
+  if type(value) ~= "table" then
+    return value
+  end
+  local tag = rawget(value, "__tavelinType")
+  if tag == "UDim2" then
+    return setmetatable(value, UDim2Meta)
+  elseif tag == "Vector2" then
+    return setmetatable(value, Vector2Meta)
+  elseif tag == "Color3" then
+    return setmetatable(value, Color3Meta)
+  elseif rawget(value, "type") == "UDim" then
+    return setmetatable(value, UDimMeta)
+  end
+  return value
+end
+
+local UDim2 = {
+  new = function(scaleX, offsetX, scaleY, offsetY)
+    return newUDim2(scaleX, offsetX, scaleY, offsetY)
+  end,
+  fromScale = function(x, y)
+    return newUDim2(x, 0, y, 0)
+  end,
+  fromOffset = function(x, y)
+    return newUDim2(0, x, 0, y)
+  end,
+}
+
+local UDim = {
+  new = function(scale, offset)
+    return newUDim(scale, offset)
+  end,
+}
+
+local Vector2 = {
+  new = function(x, y)
+    return newVector2(x, y)
+  end,
+  zero = newVector2(0, 0),
+  one = newVector2(1, 1),
+}
+
+local Color3 = {
+  fromRGB = function(r, g, b)
+    return newColor3(r, g, b)
+  end,
+  new = function(r, g, b)
+    return newColor3(num(r) * 255, num(g) * 255, num(b) * 255)
+  end,
+  fromHex = function(hex)
+    local digits = type(hex) == "string" and hex:gsub("^#", "") or ""
+    if #digits == 3 then
+      digits = digits:gsub(".", "%0%0")
+    end
+    local r, g, b = tonumber(string_sub(digits, 1, 2), 16), tonumber(string_sub(digits, 3, 4), 16), tonumber(string_sub(digits, 5, 6), 16)
+    if #digits ~= 6 or not (r and g and b) then
+      error("Unable to convert characters to hex value", 2)
+    end
+    return newColor3(r, g, b)
+  end,
+}
+
+-- Enum.Group.Item, for any names: the items are not checked, only carried to the host by name.
+local enumGroups = {}
+EnumItemMeta.__tostring = function(item)
+  return "Enum." .. item.enumName .. "." .. item.name
+end
+local Enum = setmetatable({}, {
+  __index = function(_, groupName)
+    if type(groupName) ~= "string" then
+      return nil
+    end
+    local group = enumGroups[groupName]
+    if not group then
+      local items = {}
+      group = setmetatable({}, {
+        __index = function(_, itemName)
+          if type(itemName) ~= "string" then
+            return nil
+          end
+          local item = items[itemName]
+          if not item then
+            item = setmetatable({ __tavelinType = "Enum", enumName = groupName, name = itemName }, EnumItemMeta)
+            items[itemName] = item
+          end
+          return item
+        end,
+        __tostring = function()
+          return groupName
+        end,
+      })
+      enumGroups[groupName] = group
+    end
+    return group
+  end,
+})
+
+local TweenInfo = {
+  new = function(time, style, direction, repeatCount, reverses, delayTime)
+    return {
+      Time = time == nil and 1 or time,
+      EasingStyle = style,
+      EasingDirection = direction,
+      RepeatCount = repeatCount == nil and 0 or repeatCount,
+      Reverses = reverses == true,
+      DelayTime = delayTime == nil and 0 or delayTime,
+    }
+  end,
+}
+
+-- Threads and the clock ---------------------------------------------------------------------------------
+
+local clock = 0
+local threads = {}
+local entryOf = setmetatable({}, { __mode = "k" })
+
+local function errorText(message)
+  local kind = type(message)
+  if kind == "string" or kind == "number" then
+    return tostring(message)
+  end
+  -- A __tostring of the script's own runs in a thread of its own, so the time limit still applies to it.
+  local co = coroutine_create(tostring)
+  local ok, text = coroutine_resume(co, message)
+  if ok and type(text) == "string" then
+    return text
+  end
+  return "(error object is a " .. kind .. " value)"
+end
+
+local function resume(entry, ...)
+  local ok, result = coroutine_resume(entry.co, ...)
+  if not ok then
+    entry.dead = true
+    b_reportError(entry.name, errorText(result))
+  elseif coroutine_status(entry.co) == "dead" then
+    entry.dead = true
+  elseif type(result) == "number" and result >= 0 then
+    entry.resumeAt = clock + result
+  else
+    entry.resumeAt = math_huge
+  end
+end
+
+local function newEntry(name, fn, resumeAt, args)
+  local co = coroutine_create(fn)
+  local entry = { co = co, name = name, resumeAt = resumeAt, dead = false, args = args }
+  entryOf[co] = entry
+  threads[#threads + 1] = entry
+  return entry
+end
+
+local function startThread(name, fn, ...)
+  local entry = newEntry(name, fn, clock, nil)
+  resume(entry, ...)
+  return entry
+end
+
+local function checkFunction(fn, what)
+  if type(fn) ~= "function" then
+    error(what .. " expects a function", 3)
+  end
+end
+
+-- The entry of the running thread. A coroutine a script made itself is taken into the list when it waits, so
+-- the scheduler resumes it later, as Roblox does.
+local function currentEntry(what)
+  local co, isMain = coroutine_running()
+  if isMain then
+    error(what .. " can only be called from a script thread", 3)
+  end
+  local entry = entryOf[co]
+  if not entry then
+    entry = { co = co, name = "coroutine", resumeAt = math_huge, dead = false }
+    entryOf[co] = entry
+    threads[#threads + 1] = entry
+  end
+  return entry
+end
+
+local task = {}
+
+function task.wait(seconds)
+  local entry = currentEntry("task.wait")
+  local started = clock
+  local wait = math_max(type(seconds) == "number" and seconds or 0, 0)
+  entry.resumeAt = clock + wait
+  coroutine_yield(wait)
+  return clock - started
+end
+
+function task.spawn(fn, ...)
+  checkFunction(fn, "task.spawn")
+  return startThread("task.spawn", fn, ...)
+end
+
+function task.defer(fn, ...)
+  checkFunction(fn, "task.defer")
+  return newEntry("task.defer", fn, clock, table_pack(...))
+end
+
+function task.delay(seconds, fn, ...)
+  checkFunction(fn, "task.delay")
+  local wait = math_max(type(seconds) == "number" and seconds or 0, 0)
+  return newEntry("task.delay", fn, clock + wait, table_pack(...))
+end
+
+function task.cancel(entry)
+  if type(entry) == "table" and entry.co then
+    entry.dead = true
+  end
+end
+
+-- Signals -----------------------------------------------------------------------------------------------
+
+local handlers = {}
+local heartbeat = {}
+
+local SignalMeta = {}
+SignalMeta.__index = SignalMeta
+
+local function newSignal(id, event)
+  return setmetatable({ id = id, event = event }, SignalMeta)
+end
+
+local function newConnection(onDisconnect)
+  local connection = { Connected = true }
+  function connection.Disconnect()
+    if connection.Connected then
+      connection.Connected = false
+      onDisconnect()
+    end
+  end
+  connection.disconnect = connection.Disconnect
+  return connection
+end
+
+function SignalMeta.Connect(self, fn)
+  if type(fn) ~= "function" then
+    error(tostring(rawget(self, "event")) .. ":Connect expects a function", 2)
+  end
+  local handle = b_connect(self.id, self.event)
+  if handle == nil then
+    error("cannot connect to " .. tostring(rawget(self, "event")), 2)
+  end
+  handlers[handle] = fn
+  return newConnection(function()
+    handlers[handle] = nil
+    b_disconnect(handle)
+  end)
+end
+SignalMeta.connect = SignalMeta.Connect
+
+function SignalMeta.Once(self, fn)
+  if type(fn) ~= "function" then
+    error(tostring(rawget(self, "event")) .. ":Once expects a function", 2)
+  end
+  local connection
+  connection = SignalMeta.Connect(self, function(...)
+    connection.Disconnect()
+    return fn(...)
+  end)
+  return connection
+end
+
+function SignalMeta.Wait(self)
+  local entry = currentEntry(tostring(rawget(self, "event")) .. ":Wait")
+  local connection
+  connection = SignalMeta.Connect(self, function()
+    connection.Disconnect()
+    entry.resumeAt = clock
+  end)
+  entry.resumeAt = math_huge
+  return coroutine_yield()
+end
+
+-- Runs every frame with the frame's seconds, each call in a thread of its own.
+local HeartbeatSignal = {}
+HeartbeatSignal.__index = HeartbeatSignal
+function HeartbeatSignal.Connect(_, fn)
+  if type(fn) ~= "function" then
+    error("Heartbeat:Connect expects a function", 2)
+  end
+  local slot = { fn = fn }
+  heartbeat[#heartbeat + 1] = slot
+  return newConnection(function()
+    slot.fn = nil
+  end)
+end
+HeartbeatSignal.connect = HeartbeatSignal.Connect
+function HeartbeatSignal.Wait()
+  return task.wait(0)
+end
+
+-- Instances ---------------------------------------------------------------------------------------------
+
+local proxies = {}
+local idOf = setmetatable({}, { __mode = "k" })
+local InstanceMeta = {}
+local methods = {}
+
+local function proxyOf(id)
+  if id == nil then
+    return nil
+  end
+  local proxy = proxies[id]
+  if not proxy then
+    proxy = setmetatable({}, InstanceMeta)
+    proxies[id] = proxy
+    idOf[proxy] = id
+  end
+  return proxy
+end
+
+local function selfId(self, method)
+  local id = idOf[self]
+  if not id then
+    error("Expected ':' not '.' calling member function " .. method, 3)
+  end
+  return id
+end
+
+local function proxyList(ids)
+  local list = {}
+  for i = 1, #ids do
+    list[i] = proxyOf(ids[i])
+  end
+  return list
+end
+
+local events = {
+  MouseEnter = true,
+  MouseLeave = true,
+  MouseButton1Down = true,
+  MouseButton1Up = true,
+  MouseButton1Click = true,
+  Activated = true,
+}
+
+function methods.FindFirstChild(self, name, recursive)
+  return proxyOf(b_findChild(selfId(self, "FindFirstChild"), name, recursive == true))
+end
+
+function methods.WaitForChild(self, name)
+  return proxyOf(b_findChild(selfId(self, "WaitForChild"), name, false))
+end
+
+function methods.GetChildren(self)
+  return proxyList(b_children(selfId(self, "GetChildren")))
+end
+
+function methods.GetDescendants(self)
+  return proxyList(b_descendants(selfId(self, "GetDescendants")))
+end
+
+function methods.IsA(self, className)
+  return b_isA(selfId(self, "IsA"), className)
+end
+
+function methods.Destroy(self)
+  b_setProperty(selfId(self, "Destroy"), "Visible", false)
+end
+
+function methods.GetPropertyChangedSignal(self, property)
+  return newSignal(selfId(self, "GetPropertyChangedSignal"), "Changed:" .. tostring(property))
+end
+
+function methods.TweenSize()
+  return false
+end
+
+function methods.TweenPosition()
+  return false
+end
+
+InstanceMeta.__index = function(self, key)
+  local id = idOf[self]
+  if type(key) ~= "string" then
+    return nil
+  end
+  if key == "Parent" then
+    return proxyOf(b_parent(id))
+  elseif key == "ClassName" then
+    return b_className(id)
+  elseif events[key] then
+    return newSignal(id, key)
+  end
+  local method = methods[key]
+  if method then
+    return method
+  end
+  local value = b_getProperty(id, key)
+  if value ~= nil then
+    return fromHost(value)
+  end
+  return proxyOf(b_findChild(id, key, false))
+end
+
+InstanceMeta.__newindex = function(self, key, value)
+  if type(key) == "string" then
+    b_setProperty(idOf[self], key, value)
+  end
+end
+
+InstanceMeta.__tostring = function(self)
+  local name = b_getProperty(idOf[self], "Name")
+  return type(name) == "string" and name or "Instance"
+end
+
+InstanceMeta.__metatable = "The metatable is locked"
+
+-- Services ----------------------------------------------------------------------------------------------
+
+local TweenService = {}
+function TweenService.Create(_, target, info, goals)
+  local id = idOf[target]
+  if not id then
+    error("TweenService:Create expects an instance as its target", 2)
+  end
+  local handle = b_tweenCreate(id, type(info) == "table" and info or {}, type(goals) == "table" and goals or {})
+  local tween = {
+    Instance = target,
+    Completed = newSignal(id, "TweenCompleted:" .. tostring(handle)),
+  }
+  function tween.Play()
+    b_tweenPlay(handle)
+  end
+  function tween.Cancel()
+    b_tweenCancel(handle)
+  end
+  function tween.Pause()
+    b_tweenPause(handle)
+  end
+  return tween
+end
+
+local RunService = {
+  Heartbeat = setmetatable({}, HeartbeatSignal),
+  RenderStepped = setmetatable({}, HeartbeatSignal),
+  Stepped = setmetatable({}, HeartbeatSignal),
+}
+local UserInputService = {}
+local Players = { LocalPlayer = { Name = "Preview", UserId = 1 } }
+local services = {
+  TweenService = TweenService,
+  RunService = RunService,
+  UserInputService = UserInputService,
+  Players = Players,
+}
+
+local function getService(_, name)
+  return services[name]
+end
+
+local game = { GetService = getService, FindService = getService, getService = getService, Players = Players }
+
+-- Output ------------------------------------------------------------------------------------------------
+
+local function joined(...)
+  local parts = {}
+  for i = 1, select("#", ...) do
+    parts[i] = tostring((select(i, ...)))
+  end
+  return table_concat(parts, " ")
+end
+
+-- Luau's own library extras that scripts commonly rely on -------------------------------------------------
+
+local math_lib, table_lib, string_lib = math, table, string
+math_lib.clamp = math_lib.clamp or function(x, lo, hi)
+  return math_max(lo, math_min(hi, x))
+end
+math_lib.sign = math_lib.sign or function(x)
+  return x > 0 and 1 or (x < 0 and -1 or 0)
+end
+math_lib.round = math_lib.round or function(x)
+  return x >= 0 and math_floor(x + 0.5) or -math_floor(-x + 0.5)
+end
+table_lib.find = table_lib.find or function(list, value, init)
+  for i = init or 1, #list do
+    if list[i] == value then
+      return i
+    end
+  end
+  return nil
+end
+table_lib.clear = table_lib.clear or function(t)
+  for key in next, t do
+    t[key] = nil
+  end
+end
+string_lib.split = string_lib.split or function(text, separator)
+  separator = separator or ","
+  local parts, start = {}, 1
+  if separator == "" then
+    for character in string_gmatch(text, ".") do
+      parts[#parts + 1] = character
+    end
+    return parts
+  end
+  while true do
+    local at, stop = string_find(text, separator, start, true)
+    if not at then
+      parts[#parts + 1] = string_sub(text, start)
+      return parts
+    end
+    parts[#parts + 1] = string_sub(text, start, at - 1)
+    start = stop + 1
+  end
+end
+
+local function typeOf(value)
+  if idOf[value] then
+    return "Instance"
+  end
+  if type(value) == "table" then
+    local tag = rawget(value, "__tavelinType")
+    if tag == "Enum" then
+      return "EnumItem"
+    elseif tag then
+      return tag
+    end
+  end
+  return type(value)
+end
+
+-- Globals -----------------------------------------------------------------------------------------------
+
+local function now()
+  return clock
+end
+
+shared.UDim2, shared.UDim, shared.Vector2, shared.Color3 = UDim2, UDim, Vector2, Color3
+shared.Enum, shared.TweenInfo, shared.task = Enum, TweenInfo, task
+shared.game, shared.workspace = game, {}
+shared.wait, shared.spawn, shared.delay = task.wait, task.spawn, task.delay
+shared.typeof = typeOf
+shared.tick, shared.time, shared.elapsedTime = now, now, now
+shared.print = function(...)
+  b_output("print", joined(...))
+end
+shared.warn = function(...)
+  b_output("warn", joined(...))
+end
+
+local ScriptEnvMeta = { __index = shared, __metatable = "The metatable is locked" }
+
+-- Entry points used by the host -------------------------------------------------------------------------
+
+function shared.__tavelinLoadAndRun(name, source, id)
+  local env = setmetatable({}, ScriptEnvMeta)
+  env.script = proxyOf(id)
+  env._G = env
+  -- Chunks a script loads share its private globals unless it names another table.
+  env.load = function(chunk, chunkName, _, chunkEnv)
+    if chunkEnv == nil then
+      chunkEnv = env
+    end
+    return load(chunk, chunkName, "t", chunkEnv)
+  end
+  local fn, message = load(source, "=" .. name, "t", env)
+  if not fn then
+    b_reportError(name, message)
+    return false
+  end
+  startThread(name, fn)
+  return true
+end
+
+function shared.__tavelinDispatch(handle)
+  local handler = handlers[handle]
+  if handler then
+    startThread("event", handler)
+  end
+end
+
+function shared.__tavelinTick(seconds)
+  clock = clock + (type(seconds) == "number" and seconds or 0)
+  for i = 1, #heartbeat do
+    local fn = heartbeat[i].fn
+    if fn then
+      startThread("RunService.Heartbeat", fn, seconds)
+    end
+  end
+  local kept = {}
+  local stopped = false
+  local i = 1
+  while i <= #threads do
+    local entry = threads[i]
+    if not entry.dead and entry.resumeAt <= clock and not stopped then
+      -- Out of time for this frame: the remaining threads wait for the next one.
+      if b_overTime() then
+        stopped = true
+      else
+        local args = entry.args
+        if args then
+          entry.args = nil
+          resume(entry, table_unpack(args, 1, args.n))
+        else
+          resume(entry)
+        end
+      end
+    end
+    if not entry.dead then
+      kept[#kept + 1] = entry
+    end
+    i = i + 1
+  end
+  threads = kept
+  local live = {}
+  for j = 1, #heartbeat do
+    if heartbeat[j].fn then
+      live[#live + 1] = heartbeat[j]
+    end
+  end
+  heartbeat = live
+end

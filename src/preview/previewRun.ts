@@ -1,0 +1,195 @@
+/**
+ * A running script preview: the design's LocalScripts, lowered to Lua 5.4, running in a sandboxed interpreter
+ * against the instance bridge. The canvas owns it: it ticks it once per frame, forwards pointer events, reads
+ * the overrides and the diagnostics, and disposes of it when preview ends.
+ */
+import type { UiObject } from '../model/tree.ts';
+import { lowerLuau } from './lowerLuau.ts';
+import {
+  InstanceBridge,
+  type OutputCallback,
+  type PreviewDiagnostic,
+  type PreviewOverrides,
+} from './instanceBridge.ts';
+import { bridgePreludeText } from './bridgePrelude.ts';
+import { defaultSandboxLimits, LuaSandbox, type SandboxLimits } from './luaSandbox.ts';
+
+export type { PreviewDiagnostic, PreviewOverrides, OutputCallback } from './instanceBridge.ts';
+
+export interface PreviewRun {
+  /** Per object id, the property values scripts and tweens have set. */
+  readonly overrides: PreviewOverrides;
+  /** True when an override was stored since the last call. */
+  consumeDirty(): boolean;
+  /** Delivers a pointer event of an object to every script connected to it. */
+  dispatch(objectId: string, eventName: string): void;
+  /** Advances tweens and the script clock by `seconds` (the canvas passes at most 0.1). */
+  tick(seconds: number): void;
+  /** Later reads see this tree; overrides, connections, tweens and threads stay. */
+  setTree(root: UiObject): void;
+  /** Script failures, in the order they happened. */
+  readonly diagnostics: readonly PreviewDiagnostic[];
+  /** Whether `dispose` has been called. */
+  readonly disposed: boolean;
+  dispose(): void;
+}
+
+export interface ScriptPreviewOptions {
+  /** Time a single call into the scripts may take (the prelude run, a script start, an event, a frame). */
+  readonly timeLimitMs?: number;
+  /** Memory the interpreter may use, in bytes. */
+  readonly memoryLimitBytes?: number;
+}
+
+/** The LocalScripts that run: depth first in child order, never looking inside a LocalScript. */
+export function previewScripts(root: UiObject): UiObject[] {
+  const scripts: UiObject[] = [];
+  const visit = (node: UiObject): void => {
+    if (node.className === 'LocalScript') {
+      const source = node.properties.get('Source');
+      if (typeof source === 'string' && source.trim() !== '') scripts.push(node);
+      return;
+    }
+    for (const child of node.children) visit(child);
+  };
+  visit(root);
+  return scripts;
+}
+
+// Loads the prelude as a named chunk and hands it the bridge; the two globals are cleared again, so scripts
+// reach neither the bridge table nor the prelude's text.
+const bootstrap = `
+local bridge, text = __tavelinBridge, __tavelinPrelude
+__tavelinBridge, __tavelinPrelude = nil, nil
+local prelude = assert(load(text, '=tavelin-prelude', 't'))
+prelude(bridge)
+`;
+
+class SandboxedPreviewRun implements PreviewRun {
+  private isDisposed = false;
+
+  constructor(
+    private readonly sandbox: LuaSandbox,
+    private readonly bridge: InstanceBridge,
+  ) {}
+
+  get overrides(): PreviewOverrides {
+    return this.bridge.overrides;
+  }
+
+  get diagnostics(): readonly PreviewDiagnostic[] {
+    return this.bridge.diagnostics;
+  }
+
+  get disposed(): boolean {
+    return this.isDisposed;
+  }
+
+  consumeDirty(): boolean {
+    return this.bridge.consumeDirty();
+  }
+
+  start(): void {
+    for (const script of previewScripts(this.bridge.root)) {
+      const source = script.properties.get('Source') as string;
+      const lowered = lowerLuau(source);
+      for (const feature of lowered.unsupported) {
+        this.bridge.addDiagnostic(script.name, `${feature} is not supported in the preview`);
+      }
+      const result = this.sandbox.call('__tavelinLoadAndRun', script.name, lowered.code, script.id);
+      if (!result.ok) this.bridge.addDiagnostic(script.name, result.message);
+      this.deliverQueuedEvents();
+    }
+  }
+
+  dispatch(objectId: string, eventName: string): void {
+    if (this.isDisposed) return;
+    for (const handle of this.bridge.handlesFor(objectId, eventName)) this.callHandler(handle, eventName);
+    this.deliverQueuedEvents();
+  }
+
+  private callHandler(handle: number, eventName: string): void {
+    const result = this.sandbox.call('__tavelinDispatch', handle);
+    if (!result.ok) this.bridge.addDiagnostic(eventName, result.message);
+  }
+
+  /** Property changes and finished tweens raised during the last call; what they raise waits for the next. */
+  private deliverQueuedEvents(): void {
+    for (const { objectId, event } of this.bridge.takeQueuedEvents()) {
+      for (const handle of this.bridge.handlesFor(objectId, event)) this.callHandler(handle, event);
+    }
+  }
+
+  tick(seconds: number): void {
+    if (this.isDisposed) return;
+    const dt = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+    this.bridge.advanceTweens(dt);
+    const result = this.sandbox.call('__tavelinTick', dt);
+    if (!result.ok) this.bridge.addDiagnostic('scheduler', result.message);
+    this.deliverQueuedEvents();
+  }
+
+  setTree(root: UiObject): void {
+    if (!this.isDisposed) this.bridge.setTree(root);
+  }
+
+  dispose(): void {
+    if (this.isDisposed) return;
+    this.isDisposed = true;
+    this.bridge.clear();
+    this.sandbox.close();
+  }
+}
+
+/**
+ * Starts the preview of a design's LocalScripts. The run arrives once the interpreter is ready, which can be
+ * after the preview has already ended: the caller then disposes of it at once.
+ */
+export async function startScriptPreview(
+  root: UiObject,
+  onOutput?: OutputCallback,
+  options: ScriptPreviewOptions = {},
+): Promise<PreviewRun> {
+  const limits: SandboxLimits = {
+    timeLimitMs: options.timeLimitMs ?? defaultSandboxLimits.timeLimitMs,
+    memoryLimitBytes: options.memoryLimitBytes ?? defaultSandboxLimits.memoryLimitBytes,
+  };
+  const sandbox = await LuaSandbox.create(limits);
+  const megabytes = Math.round(limits.memoryLimitBytes / (1024 * 1024));
+  const bridge = new InstanceBridge(root, onOutput, (message) =>
+    message === 'not enough memory' ? `not enough memory (the preview allows ${megabytes} MB)` : message,
+  );
+  const run = new SandboxedPreviewRun(sandbox, bridge);
+  try {
+    sandbox.setFunctionTable('__tavelinBridge', {
+      getProperty: (id, name) => bridge.getProperty(id, name),
+      setProperty: (id, name, value) => bridge.setProperty(id, name, value),
+      className: (id) => bridge.className(id),
+      parent: (id) => bridge.parent(id),
+      children: (id) => bridge.children(id),
+      descendants: (id) => bridge.descendants(id),
+      findChild: (id, name, recursive) => bridge.findChild(id, name, recursive),
+      isA: (id, className) => bridge.isA(id, className),
+      connect: (id, event) => bridge.connect(id, event),
+      disconnect: (handle) => bridge.disconnect(handle),
+      tweenCreate: (id, info, goals) => bridge.tweenCreate(id, info, goals),
+      tweenPlay: (handle) => bridge.tweenPlay(handle),
+      tweenCancel: (handle) => bridge.tweenCancel(handle),
+      tweenPause: (handle) => bridge.tweenPause(handle),
+      reportError: (name, message) => bridge.reportError(name, message),
+      output: (kind, text) => bridge.output(kind, text),
+      overTime: () => sandbox.overTime(),
+    });
+    sandbox.setString('__tavelinPrelude', bridgePreludeText);
+    const prelude = sandbox.run(bootstrap, '=tavelin-bootstrap');
+    if (!prelude.ok) {
+      bridge.addDiagnostic('tavelin-prelude', prelude.message);
+      return run;
+    }
+    run.start();
+    return run;
+  } catch (error) {
+    run.dispose();
+    throw error;
+  }
+}
