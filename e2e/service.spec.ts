@@ -116,11 +116,12 @@ test('a published project appears on the landing page with its rating and opens 
 });
 
 test.describe('kit start links', () => {
-  for (const [id, name] of [
+  const kits: ReadonlyArray<readonly [string, string]> = [
     ['neon-shop', 'Neon Shop Kit'],
     ['battle-hud', 'Battle HUD Kit'],
     ['cozy-settings', 'Cozy Settings Kit'],
-  ]) {
+  ];
+  for (const [id, name] of kits) {
     test(`?kit=${id} opens ${name} as a new local project`, async ({ page }) => {
       await openEditor(page, `?kit=${id}`);
       await expect(page.getByTestId('header-project-name')).toHaveText(name, { timeout: 20_000 });
