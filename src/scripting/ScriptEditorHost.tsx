@@ -1,6 +1,8 @@
 import { useMemo } from 'react';
 import { findObject } from '../model/tree.ts';
+import { isEmbeddedApp } from '../projects/serviceClient.ts';
 import { editorStore, useEditor, useT } from '../shell/appStores.ts';
+import { createScriptAssistantService } from './scriptAssistantService.ts';
 import { ScriptEditorDialog, scriptEditorLabels } from './ScriptEditorDialog.tsx';
 
 /** The script editor for the store's `activeScriptId`, shown while that id names an object in the tree. */
@@ -10,6 +12,8 @@ export function ScriptEditorHost() {
     state.activeScriptId === null ? null : (findObject(state.rootObject, state.activeScriptId) ?? null),
   );
   const labels = useMemo(() => scriptEditorLabels(t), [t]);
+  // Only inside the app shell; the normal site never offers the assistant here.
+  const assistant = useMemo(() => (isEmbeddedApp() ? createScriptAssistantService(localStorage) : null), []);
   if (!script) return null;
 
   const source = script.properties.get('Source');
@@ -26,6 +30,7 @@ export function ScriptEditorHost() {
         close();
       }}
       onClose={close}
+      assistant={assistant}
     />
   );
 }

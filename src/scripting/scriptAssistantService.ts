@@ -1,0 +1,31 @@
+/** The script editor's assistant over the shared assistant settings and the plain chat call. */
+import {
+  loadAssistantSettings,
+  ProviderPresets,
+  saveAssistantSettings,
+  type TextStorage,
+} from '../assistant/assistantSettings.ts';
+import { assistantVariants, chatPlain, type AssistantVariant } from '../assistant/modelClient.ts';
+import { createBrowserSecretStore } from '../assistant/secretStore.ts';
+import type { ScriptAssistantService, ScriptAssistantSettings } from './ScriptAssistantPanel.tsx';
+
+function variantOf(value: string): AssistantVariant {
+  return (assistantVariants as readonly string[]).includes(value) ? (value as AssistantVariant) : 'default';
+}
+
+const withVariant = (settings: ScriptAssistantSettings) => ({
+  ...settings,
+  variant: variantOf(settings.variant),
+});
+
+export function createScriptAssistantService(
+  storage: TextStorage,
+  secrets = createBrowserSecretStore(),
+): ScriptAssistantService {
+  return {
+    loadSettings: () => loadAssistantSettings(storage, secrets),
+    saveSettings: (settings) => saveAssistantSettings(storage, secrets, withVariant(settings)),
+    presets: ProviderPresets,
+    chat: (settings, messages, signal) => chatPlain(withVariant(settings), messages, signal),
+  };
+}
