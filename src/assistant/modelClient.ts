@@ -6,23 +6,23 @@
 import { serviceCredentials, serviceUrl } from '../projects/serviceClient.ts';
 import { toolSchemas, type ToolSchema } from './tools.ts';
 
-export const hostedAiPath = '/api/ai';
+export const HostedAiPath = '/api/ai';
 
-export const variants = ['default', 'low', 'medium', 'high', 'extra', 'max'] as const;
-export type Variant = (typeof variants)[number];
+export const assistantVariants = ['default', 'low', 'medium', 'high', 'extra', 'max'] as const;
+export type AssistantVariant = (typeof assistantVariants)[number];
 
-export function isVariant(value: unknown): value is Variant {
-  return typeof value === 'string' && (variants as readonly string[]).includes(value);
+export function isAssistantVariant(value: unknown): value is AssistantVariant {
+  return typeof value === 'string' && (assistantVariants as readonly string[]).includes(value);
 }
 
 export interface AssistantSettings {
-  /** The endpoint's base address, or `hostedAiPath` for the hosted route. */
+  /** The endpoint's base address, or `HostedAiPath` for the hosted route. */
   readonly baseUrl: string;
   /** The user's key for their own endpoint; unused on the hosted route. */
   readonly apiKey: string;
   readonly model: string;
   /** The reasoning effort; "default" sends none. */
-  readonly variant: Variant;
+  readonly variant: AssistantVariant;
 }
 
 export function normaliseBaseUrl(baseUrl: string): string {
@@ -30,7 +30,7 @@ export function normaliseBaseUrl(baseUrl: string): string {
 }
 
 export function isHostedRoute(baseUrl: string): boolean {
-  return normaliseBaseUrl(baseUrl) === hostedAiPath;
+  return normaliseBaseUrl(baseUrl) === HostedAiPath;
 }
 
 /** The hosted route answered 401: the user has to sign in with GitHub first. */
@@ -198,7 +198,7 @@ async function readJson(response: Response): Promise<unknown> {
 
 export function createModelClient(deps: ModelClientDeps) {
   function requestBase(baseUrl: string): string {
-    return isHostedRoute(baseUrl) ? deps.serviceUrl(hostedAiPath) : normaliseBaseUrl(baseUrl);
+    return isHostedRoute(baseUrl) ? deps.serviceUrl(HostedAiPath) : normaliseBaseUrl(baseUrl);
   }
 
   function requestInit(baseUrl: string, apiKey: string, init: RequestInit): RequestInit {
