@@ -178,3 +178,53 @@ test.describe('offline start', () => {
       .toEqual(['tavelin-assets-v4']);
   });
 });
+
+test.describe('installable identity', () => {
+  test('the start page and the manifest describe the application', async ({ page }) => {
+    await page.goto('/editor/');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('vi');
+    expect(await page.locator('meta[name="description"]').getAttribute('content')).toBe(
+      'Thiết kế Roblox UI và xuất ra mã Luau ngay trên trình duyệt.',
+    );
+    expect(
+      await page.locator('meta[name="apple-mobile-web-app-status-bar-style"]').getAttribute('content'),
+    ).toBe('black-translucent');
+    expect(await page.locator('meta[name="apple-mobile-web-app-title"]').getAttribute('content')).toBe(
+      'Tavelin UI',
+    );
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(
+      'rgb(7, 7, 10)',
+    );
+    await expect(page.locator('body > #root')).toHaveCount(1);
+
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifestUrl = new URL(href ?? '', page.url()).href;
+    const manifest = (await (await page.request.get(manifestUrl)).json()) as Record<string, unknown> & {
+      icons: Array<{ src: string; sizes: string; purpose: string }>;
+    };
+    expect(manifest).toMatchObject({
+      name: 'Tavelin — Divuvu ZI Vuvivedu',
+      short_name: 'Tavelin UI',
+      description: 'Design Roblox interfaces and export Luau, right in your browser.',
+      display: 'fullscreen',
+      display_override: ['fullscreen', 'standalone'],
+      orientation: 'landscape',
+      background_color: '#07070a',
+      theme_color: '#07070a',
+      categories: ['developer', 'productivity', 'utilities'],
+    });
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of manifest.icons) {
+      const response = await page.request.get(new URL(icon.src, manifestUrl).href);
+      expect(response.headers()['content-type']).toContain('image/png');
+      const size = Number(icon.sizes.split('x')[0]);
+      const body = await response.body();
+      // PNG header: width and height are the big-endian words at bytes 16 and 20.
+      expect([body.readUInt32BE(16), body.readUInt32BE(20)]).toEqual([size, size]);
+    }
+  });
+});
