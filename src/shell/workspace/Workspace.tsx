@@ -15,6 +15,9 @@ import {
   SquareDashedMousePointer,
 } from 'lucide-react';
 import { CanvasViewport } from '../../canvas/CanvasViewport.tsx';
+import { CanvasMenus, openQuickMenu, openRadialMenu } from '../../panels/CanvasMenus.tsx';
+import { ExplorerPanel } from '../../panels/Explorer.tsx';
+import { PropertySheet } from '../../panels/PropertySheet.tsx';
 import { NewProjectDialog } from '../../projects/NewProjectDialog.tsx';
 import { ScriptEditorHost } from '../../scripting/ScriptEditorHost.tsx';
 import { AppIcon } from '../AppIcon.tsx';
@@ -298,14 +301,22 @@ export function Workspace({ onExit }: WorkspaceProps) {
               style={docked ? { width: leftWidth } : undefined}
               aria-label={t('explorer')}
             >
-              <PanelFrame title={t(tab === 'design' ? 'explorer' : 'dex_explorer')} icon={<Layers />} />
+              {tab === 'design' ? (
+                <ExplorerPanel context={context} />
+              ) : (
+                <PanelFrame title={t('dex_explorer')} icon={<Layers />} />
+              )}
             </aside>
             {docked ? splitter('left', 'explorer') : null}
           </>
         ) : null}
         <section className="tv-centre" aria-label={t(tab === 'design' ? 'canvas' : 'animation_workspace')}>
           {tab === 'design' ? (
-            <CanvasViewport showToolPalette />
+            <CanvasViewport
+              showToolPalette
+              onContextMenuRequest={openQuickMenu}
+              onLongPressRequest={openRadialMenu}
+            />
           ) : (
             <PanelFrame title={t('animation_maker')} icon={<Clapperboard />} />
           )}
@@ -318,13 +329,16 @@ export function Workspace({ onExit }: WorkspaceProps) {
               style={docked ? { width: rightWidth } : undefined}
               aria-label={t('properties')}
             >
-              <PanelFrame title={t('properties')} icon={<PanelRight />} />
+              <PanelFrame title={t('properties')} icon={<PanelRight />}>
+                <PropertySheet />
+              </PanelFrame>
             </aside>
           </>
         ) : null}
       </div>
 
       <StatusBar windowWidth={windowWidth} />
+      {tab === 'design' ? <CanvasMenus context={context} /> : null}
 
       {dialog === 'newProject' ? (
         <NewProjectDialog variant="workspace" onClose={() => setDialog(null)} />

@@ -1,0 +1,86 @@
+/** Placement and contents of the two canvas menus: the quick menu and the radial menu. */
+import type { ObjectCommandName } from '../shell/commands/registry.ts';
+import type { TextKey } from '../shell/texts/index.ts';
+
+export const QUICK_MENU_WIDTH = 210;
+export const RADIAL_RADIUS = 112;
+export const RADIAL_ITEM_SIZE = 56;
+/** The ring stays this far inside the window. */
+export const RADIAL_MARGIN = 14;
+export const RADIAL_ENTRANCE_MS = 150;
+export const RADIAL_STAGGER_MS = 40;
+
+export const quickAddClasses: readonly string[] = [
+  'Frame',
+  'TextLabel',
+  'TextButton',
+  'TextBox',
+  'ImageLabel',
+  'UICorner',
+  'UIStroke',
+  'UIGradient',
+  'UIListLayout',
+];
+
+/** A quick-add button's text: the class name without a leading "UI", cut to four letters. */
+export function quickAddLabel(className: string): string {
+  return className.replace(/^UI/, '').slice(0, 4);
+}
+
+const clamp = (value: number, low: number, high: number): number => Math.min(Math.max(value, low), high);
+
+/** The quick menu's corner: centred on the pointer across, above the pointer low on the screen, else below. */
+export function quickMenuPosition(
+  x: number,
+  y: number,
+  viewportWidth: number,
+): { left: number; top: number } {
+  return {
+    left: clamp(x - QUICK_MENU_WIDTH / 2, 8, viewportWidth - QUICK_MENU_WIDTH - 8),
+    top: y > 210 ? y - 150 : y + 16,
+  };
+}
+
+/** The radial menu's centre, pulled in so that the whole ring stays inside the window. */
+export function radialCentre(
+  x: number,
+  y: number,
+  viewportWidth: number,
+  viewportHeight: number,
+): { x: number; y: number } {
+  const inset = RADIAL_RADIUS + RADIAL_MARGIN;
+  return {
+    x: clamp(x, inset, viewportWidth - inset),
+    y: clamp(y, inset, viewportHeight - inset),
+  };
+}
+
+/** Item i of n, clockwise from the top, as an offset from the centre. */
+export function radialItemOffset(index: number, count: number): { dx: number; dy: number } {
+  const angle = ((index / count) * 360 - 90) * (Math.PI / 180);
+  return { dx: Math.cos(angle) * RADIAL_RADIUS, dy: Math.sin(angle) * RADIAL_RADIUS };
+}
+
+export function radialItemDelay(index: number, count: number): number {
+  return (index / count) * RADIAL_STAGGER_MS;
+}
+
+export interface RadialItem {
+  readonly key: string;
+  readonly labelKey: TextKey;
+  readonly shortcut: string;
+  readonly command: ObjectCommandName;
+}
+
+export const radialItems: readonly RadialItem[] = [
+  { key: 'duplicate', labelKey: 'duplicate', shortcut: 'Ctrl D', command: 'duplicate' },
+  { key: 'copy', labelKey: 'copy', shortcut: 'Ctrl C', command: 'copy' },
+  { key: 'cut', labelKey: 'cut', shortcut: 'Ctrl X', command: 'cut' },
+  { key: 'paste', labelKey: 'paste', shortcut: 'Ctrl V', command: 'paste' },
+  { key: 'rename', labelKey: 'rename', shortcut: 'F2', command: 'rename' },
+  { key: 'delete', labelKey: 'delete', shortcut: 'Del', command: 'delete' },
+  { key: 'group', labelKey: 'group_selection', shortcut: 'Ctrl G', command: 'group' },
+  { key: 'ungroup', labelKey: 'ungroup', shortcut: 'Ctrl ⇧ G', command: 'ungroup' },
+  { key: 'forward', labelKey: 'bring_to_front', shortcut: 'Ctrl ]', command: 'moveUp' },
+  { key: 'back', labelKey: 'send_to_back', shortcut: 'Ctrl [', command: 'moveDown' },
+];

@@ -1,0 +1,105 @@
+/** The explorer's rules that need no screen: counting, filtering, the insert menu and the delete question. */
+import type { UiObject } from '../model/tree.ts';
+import type { Notice } from '../shell/texts/index.ts';
+
+export interface InsertMenuGroup {
+  /** Shown as written, in every language. */
+  readonly label: string;
+  readonly classes: readonly string[];
+}
+
+export const insertMenuGroups: readonly InsertMenuGroup[] = [
+  {
+    label: 'GUI',
+    classes: [
+      'Frame',
+      'TextLabel',
+      'TextButton',
+      'TextBox',
+      'ImageLabel',
+      'ImageButton',
+      'ScrollingFrame',
+      'CanvasGroup',
+      'ViewportFrame',
+      'Path2D',
+      'Folder',
+    ],
+  },
+  {
+    label: 'Modifier',
+    classes: [
+      'UICorner',
+      'UIStroke',
+      'UIGradient',
+      'UIShadow',
+      'UIPadding',
+      'UIScale',
+      'UIAspectRatioConstraint',
+    ],
+  },
+  { label: 'Layout / Script', classes: ['UIListLayout', 'UIGridLayout', 'LocalScript', 'ModuleScript'] },
+];
+
+/** Every object of the tree, the root included. */
+export function objectCount(root: UiObject): number {
+  let count = 1;
+  for (const child of root.children) count += objectCount(child);
+  return count;
+}
+
+/**
+ * The ids that pass the filter: those whose name or class name holds the text (ignoring case), and
+ * every ancestor of one. Null when the filter is empty and everything shows.
+ */
+export function filterPasses(root: UiObject, filter: string): ReadonlySet<string> | null {
+  if (filter === '') return null;
+  const needle = filter.toLowerCase();
+  const passing = new Set<string>();
+  const visit = (node: UiObject): boolean => {
+    let passes = node.name.toLowerCase().includes(needle) || node.className.toLowerCase().includes(needle);
+    for (const child of node.children) {
+      if (visit(child)) passes = true;
+    }
+    if (passes) passing.add(node.id);
+    return passes;
+  };
+  visit(root);
+  return passing;
+}
+
+/** Indentation of a row at a depth, in pixels. */
+export function rowIndent(depth: number): number {
+  return 6 + 11 * depth;
+}
+
+/**
+ * The question before Delete: the count form when the primary object belongs to a selection of
+ * several, since the store then removes them all.
+ */
+export function deleteQuestion(selection: readonly string[], selectedId: string | null): Notice {
+  if (selection.length > 1 && selectedId !== null && selection.includes(selectedId)) {
+    return { key: 'delete_objects_q', params: { n: selection.length } };
+  }
+  return { key: 'delete_object_q' };
+}
+
+export type OpenAction = 'script' | 'path2d' | null;
+
+/** What opening an object does: scripts open the script editor, paths the path editor, the rest nothing. */
+export function openActionFor(className: string): OpenAction {
+  if (className === 'LocalScript' || className === 'ModuleScript') return 'script';
+  if (className === 'Path2D') return 'path2d';
+  return null;
+}
+
+export type RowClick = 'toggle' | 'range' | 'select';
+
+export function rowClickAction(
+  multiSelectMode: boolean,
+  modifiers: { shiftKey: boolean; ctrlKey: boolean; metaKey: boolean },
+): RowClick {
+  if (multiSelectMode) return 'toggle';
+  if (modifiers.shiftKey) return 'range';
+  if (modifiers.ctrlKey || modifiers.metaKey) return 'toggle';
+  return 'select';
+}
