@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { ProjectBrowser } from '../projects/ProjectBrowser.tsx';
 import { fetchSharedProject, openKit } from '../projects/serviceClient.ts';
-import { editorStore, projectRepository, useEditor, useT } from './appStores.ts';
+import { editorStore, projectRepository, syncLoop, useEditor, useT } from './appStores.ts';
 import { BootScreen } from './boot/BootScreen.tsx';
 import type { BootDependencies, DeviceProbeResult } from './boot/bootSequence.ts';
 import { canCreateWebgl2, probeDevice } from './boot/deviceProbe.ts';
@@ -51,6 +51,7 @@ export function Root() {
           repository: projectRepository,
           fetchSharedProject: (sharedId) => fetchSharedProject(sharedId),
           now: () => Date.now(),
+          startSync: () => syncLoop.startSync(),
         }),
       openKit: (id) => openKit(id, (text) => editorStore.getState().importProject(text)),
       showLoading: setLoading,

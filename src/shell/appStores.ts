@@ -8,6 +8,13 @@ import { systemClock, systemTimers } from '../model/clock.ts';
 import { createEditorStore, type EditorState } from '../model/editorStore.ts';
 import { browserStorage, createSettingsStore } from '../model/settings.ts';
 import { createIndexedDbProjectRepository } from '../projects/projectLibrary.ts';
+import {
+  createSharedProject,
+  fetchSharedProject,
+  shareLink,
+  updateSharedProject,
+} from '../projects/serviceClient.ts';
+import { createSyncLoop } from '../projects/sync.ts';
 import { profileForTier } from './boot/profiles.ts';
 import { translator, type Translator } from './texts/index.ts';
 
@@ -21,6 +28,17 @@ export const editorStore = createEditorStore({
   repository: projectRepository,
   settings: settingsStore,
   profileFor: profileForTier,
+  // The loop is made just below; a save can only happen once both exist.
+  onSharedProjectSaved: () => syncLoop.schedulePush(),
+});
+
+/** Live sync of the open shared project with the service. */
+export const syncLoop = createSyncLoop({
+  store: editorStore,
+  repository: projectRepository,
+  service: { createSharedProject, fetchSharedProject, updateSharedProject, shareLink },
+  clock: systemClock,
+  timers: systemTimers,
 });
 
 export type AppEditorStore = typeof editorStore;

@@ -1,0 +1,57 @@
+/**
+ * The four texts a design exports to, as the export dialog offers them, with their download names.
+ */
+import type { UiObject } from '../model/tree.ts';
+import { checkLuauStyle, type StyleReport } from '../preview/checkLuauStyle.ts';
+import { executorExportOptions, generateLuau, rojoBundle } from './generateLuau.ts';
+
+export type ExportForm = 'luau' | 'executor' | 'rojo' | 'json';
+
+export const exportForms: readonly ExportForm[] = ['luau', 'executor', 'rojo', 'json'];
+
+export const exportMediaType = 'text/plain;charset=utf-8';
+
+export interface ExportSource {
+  readonly root: UiObject;
+  readonly projectName: string;
+  /** The project document text, computed only when the JSON form asks for it. */
+  readonly documentText: () => string;
+}
+
+export function exportText(form: ExportForm, source: ExportSource): string {
+  switch (form) {
+    case 'luau':
+      return generateLuau(source.root);
+    case 'executor':
+      return generateLuau(source.root, executorExportOptions);
+    case 'rojo':
+      return rojoBundle(source.root, source.projectName);
+    case 'json':
+      return source.documentText();
+  }
+}
+
+/** Only the forms that are Luau a user pastes into Studio go through the style check. */
+export function isStyleChecked(form: ExportForm): boolean {
+  return form === 'luau' || form === 'rojo';
+}
+
+export function styleReportFor(form: ExportForm, text: string): StyleReport | null {
+  return isStyleChecked(form) ? checkLuauStyle(text) : null;
+}
+
+/** Lines as separated by line feeds, so a text ending in one counts the empty line after it. */
+export function lineCount(text: string): number {
+  let count = 1;
+  for (let index = text.indexOf('\n'); index !== -1; index = text.indexOf('\n', index + 1)) count++;
+  return count;
+}
+
+/**
+ * The download name: every run of characters outside A-Z, a-z, 0-9, "_" and "-" becomes one "-", then
+ * lower case. Unlike project file names nothing is trimmed, so " Shop " gives "-shop-.lua".
+ */
+export function exportFileName(projectName: string, form: ExportForm): string {
+  const base = projectName.replace(/[^A-Za-z0-9_-]+/g, '-').toLowerCase();
+  return `${base}.${form === 'json' ? 'json' : 'lua'}`;
+}

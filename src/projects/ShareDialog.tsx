@@ -1,0 +1,350 @@
+import { useEffect, useRef, useState } from 'react';
+import { Check, Copy, FileDown, FileUp, Globe, Link2, LogOut, Share2, Star, Unlink } from 'lucide-react';
+import { editorStore, syncLoop, useEditor, useT } from '../shell/appStores.ts';
+import { useDialogs } from '../shell/dialogs/DialogHost.tsx';
+import { Modal } from '../shell/dialogs/Modal.tsx';
+import type { Notice } from '../shell/texts/index.ts';
+import { openProjectFromFile, saveProjectToFile } from './projectFiles.ts';
+import {
+  fetchRating,
+  fetchSharedProject,
+  getCurrentUser,
+  LoginRequired,
+  loginUrl,
+  logout,
+  setPublished,
+  shareLink,
+  type ProjectRating,
+  type ServiceUser,
+} from './serviceClient.ts';
+import { collabLabelKey, errorOf, ratingView, statusTone, type DialogError } from './shareView.ts';
+import './share.css';
+
+export const linkCopiedMs = 1600;
+export const fileNoticeMs = 4000;
+
+/** `'asking'` until the service answered; then signed out (null) or the user. */
+type Account = 'asking' | ServiceUser | null;
+
+export function GitHubMark() {
+  return (
+    <svg viewBox="0 0 16 16" aria-hidden="true" className="tv-github-mark">
+      <path
+        fill="currentColor"
+        d="M8 0C3.58 0 0 3.58 0 8c0 3.54 2.29 6.53 5.47 7.59.4.07.55-.17.55-.38 0-.19-.01-.82-.01-1.49-2.01.37-2.53-.49-2.69-.94-.09-.23-.48-.94-.82-1.13-.28-.15-.68-.52-.01-.53.63-.01 1.08.58 1.23.82.72 1.21 1.87.87 2.33.66.07-.52.28-.87.51-1.07-1.78-.2-3.64-.89-3.64-3.95 0-.87.31-1.59.82-2.15-.08-.2-.36-1.02.08-2.12 0 0 .67-.21 2.2.82.64-.18 1.32-.27 2-.27.68 0 1.36.09 2 .27 1.53-1.04 2.2-.82 2.2-.82.44 1.1.16 1.92.08 2.12.51.56.82 1.27.82 2.15 0 3.07-1.87 3.75-3.65 3.95.29.25.54.73.54 1.48 0 1.07-.01 1.93-.01 2.2 0 .21.15.46.55.38A8.01 8.01 0 0 0 16 8c0-4.42-3.58-8-8-8z"
+      />
+    </svg>
+  );
+}
+
+/** Every way of handing the project on: a file, the public link with live sync, the gallery. */
+export function ShareDialog({ onClose }: { onClose: () => void }) {
+  const t = useT();
+  const dialogs = useDialogs();
+  const projectName = useEditor((s) => s.currentProjectName);
+  const sharedId = useEditor((s) => s.sharedId);
+  const collabState = useEditor((s) => s.collabState);
+  const collabMessage = useEditor((s) => s.collabMessage);
+  const sharedOwnerName = useEditor((s) => s.sharedOwnerName);
+
+  const [account, setAccount] = useState<Account>('asking');
+  const [link, setLink] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [copied, setCopied] = useState(false);
+  const [error, setError] = useState<DialogError | null>(null);
+  const [fileNotice, setFileNotice] = useState<Notice | null>(null);
+  const [published, setPublishedFlag] = useState(false);
+  const [rating, setRating] = useState<ProjectRating | null>(null);
+
+  // Answers that arrive after the dialog closed must not touch it.
+  const open = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    open.current = true;
+    const pending = timers.current;
+    return () => {
+      open.current = false;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+  const later = (run: () => void, ms: number) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, ms);
+    timers.current.add(timer);
+    return timer;
+  };
+
+  useEffect(() => {
+    void getCurrentUser().then((user) => {
+      if (open.current) setAccount(user);
+    });
+  }, []);
+
+  useEffect(() => {
+    if (!sharedId) return;
+    setLink(shareLink(sharedId));
+    let current = true;
+    void Promise.all([
+      fetchSharedProject(sharedId, true).catch(() => null),
+      fetchRating(sharedId).catch(() => null),
+    ]).then(([meta, answer]) => {
+      if (!current || !open.current) return;
+      setPublishedFlag(meta?.published === true);
+      if (answer) setRating(answer);
+    });
+    return () => {
+      current = false;
+    };
+  }, [sharedId]);
+
+  const copyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const copyLink = async () => {
+    if (!link) return;
+    try {
+      await navigator.clipboard.writeText(link);
+    } catch {
+      return;
+    }
+    if (!open.current) return;
+    if (copyTimer.current !== null) clearTimeout(copyTimer.current);
+    setCopied(true);
+    copyTimer.current = later(() => setCopied(false), linkCopiedMs);
+  };
+
+  const fileTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const saveFile = () => {
+    const state = editorStore.getState();
+    const fileName = saveProjectToFile(state.currentProjectName, state.exportProject());
+    if (fileTimer.current !== null) clearTimeout(fileTimer.current);
+    setFileNotice({ key: 'file_saved', params: { name: fileName } });
+    fileTimer.current = later(() => setFileNotice(null), fileNoticeMs);
+  };
+
+  const openFile = async () => {
+    setError(null);
+    const result = await openProjectFromFile(
+      (request) => dialogs.pickFile(request),
+      t,
+      (text) => editorStore.getState().importProject(text),
+    );
+    if (!open.current) return;
+    if (result === 'failed') setError({ key: 'file_open_failed' });
+    if (result === 'opened') onClose();
+  };
+
+  const createLink = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      const created = await syncLoop.createShareLink();
+      if (open.current) setLink(created);
+    } catch (failure) {
+      if (!open.current) return;
+      setError(errorOf(failure));
+      if (failure instanceof LoginRequired) setAccount(null);
+    } finally {
+      if (open.current) setBusy(false);
+    }
+  };
+
+  const togglePublished = async () => {
+    if (!sharedId) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const flag = await setPublished(sharedId, !published);
+      if (open.current) setPublishedFlag(flag);
+    } catch (failure) {
+      if (open.current) setError(errorOf(failure));
+    } finally {
+      if (open.current) setBusy(false);
+    }
+  };
+
+  const stopSyncing = async () => {
+    await syncLoop.stopSharing();
+    if (!open.current) return;
+    setLink(null);
+    setPublishedFlag(false);
+    setRating(null);
+  };
+
+  const signedIn = account !== 'asking' && account !== null ? account : null;
+  const statusText = (() => {
+    const base = collabMessage ? t(collabMessage.key, collabMessage.params) : t(collabLabelKey(collabState));
+    return collabState === 'saved' && sharedOwnerName ? `${base} · ${sharedOwnerName}` : base;
+  })();
+  const tone = statusTone(collabState);
+  const stars = rating ? ratingView(rating) : null;
+
+  return (
+    <Modal
+      title={t('share_project')}
+      icon={<Share2 />}
+      size="preferences"
+      onClose={onClose}
+      className="tv-share"
+    >
+      <p className="tv-share__project" data-testid="share-project-name">
+        {projectName}
+      </p>
+
+      <section className="tv-share__section" aria-label={t('share_as_file')}>
+        <h3 className="tv-share__heading">{t('share_as_file')}</h3>
+        <p className="tv-share__hint">{t('share_file_hint')}</p>
+        <div className="tv-share__row">
+          <button type="button" className="tv-btn tv-btn--sm" onClick={saveFile}>
+            <FileDown aria-hidden="true" />
+            {t('save_to_file')}
+          </button>
+          <button type="button" className="tv-btn tv-btn--sm" onClick={() => void openFile()}>
+            <FileUp aria-hidden="true" />
+            {t('open_from_file')}
+          </button>
+        </div>
+        {fileNotice ? (
+          <p className="tv-share__notice" role="status">
+            {t(fileNotice.key, fileNotice.params)}
+          </p>
+        ) : null}
+      </section>
+
+      <section className="tv-share__section" aria-label={t('share_link')}>
+        {account === 'asking' ? (
+          <p className="tv-share__hint" data-testid="share-account-asking">
+            <span className="tv-spinner tv-share__spinner" aria-hidden="true" />
+            {t('collab_syncing')}
+          </p>
+        ) : signedIn ? (
+          <div className="tv-share__account">
+            {signedIn.avatarUrl ? <img src={signedIn.avatarUrl} alt="" className="tv-avatar" /> : null}
+            <span className="tv-share__who">
+              <strong>{signedIn.name ?? signedIn.login}</strong>
+              <span className="tv-share__login">@{signedIn.login}</span>
+            </span>
+            <button type="button" className="tv-btn tv-btn--sm tv-btn--ghost" onClick={() => void logout()}>
+              <LogOut aria-hidden="true" />
+              {t('logout')}
+            </button>
+          </div>
+        ) : (
+          <div className="tv-share__signin">
+            <p className="tv-share__hint">{t('share_login_hint')}</p>
+            <a className="tv-btn tv-btn--primary tv-share__github" href={loginUrl('/editor/')}>
+              <GitHubMark />
+              {t('login_github')}
+            </a>
+          </div>
+        )}
+
+        {signedIn && !link ? (
+          <button
+            type="button"
+            className="tv-btn tv-btn--primary"
+            disabled={busy}
+            onClick={() => void createLink()}
+          >
+            <Link2 aria-hidden="true" />
+            {t('create_share_link')}
+          </button>
+        ) : null}
+
+        {signedIn && link ? (
+          <>
+            <div className="tv-share__link">
+              <input
+                className="tv-field"
+                readOnly
+                value={link}
+                aria-label={t('share_link')}
+                onFocus={(event) => event.currentTarget.select()}
+              />
+              <button
+                type="button"
+                className="tv-btn tv-btn--icon"
+                title={t('copy_clipboard')}
+                aria-label={t('copy_clipboard')}
+                onClick={() => void copyLink()}
+              >
+                {copied ? (
+                  <Check aria-hidden="true" data-testid="link-copied" />
+                ) : (
+                  <Copy aria-hidden="true" />
+                )}
+              </button>
+            </div>
+            <p className="tv-share__hint">{t('share_public_note')}</p>
+            {collabState !== 'off' ? (
+              <p className={`tv-share__status is-${tone.text}`} data-testid="share-status">
+                <span className={`tv-dot tv-dot--${tone.dot}`} aria-hidden="true" />
+                {statusText}
+              </p>
+            ) : null}
+
+            <div className="tv-share__gallery">
+              <h3 className="tv-share__heading">
+                <Globe aria-hidden="true" />
+                {t('gallery')}
+              </h3>
+              <p className="tv-share__hint">{t('gallery_publish_hint')}</p>
+              {stars ? (
+                stars.count > 0 ? (
+                  <p className="tv-share__rating" data-testid="share-rating">
+                    <span
+                      className="tv-share__stars"
+                      role="img"
+                      aria-label={`${t('gallery_rating')}: ${stars.average}`}
+                    >
+                      {stars.filled.map((filled, index) => (
+                        <Star
+                          key={index}
+                          aria-hidden="true"
+                          className={filled ? 'is-filled' : undefined}
+                          data-filled={filled}
+                        />
+                      ))}
+                    </span>
+                    <span>{stars.average}</span>
+                    <span>· {t('gallery_votes', { count: stars.count })}</span>
+                  </p>
+                ) : (
+                  <p className="tv-share__rating" data-testid="share-rating">
+                    {t('gallery_not_rated')}
+                  </p>
+                )
+              ) : null}
+              <button
+                type="button"
+                className="tv-btn tv-btn--sm"
+                disabled={busy}
+                onClick={() => void togglePublished()}
+              >
+                <Globe aria-hidden="true" />
+                {published ? t('gallery_unpublish') : t('gallery_publish')}
+              </button>
+              {published ? <p className="tv-share__published">{t('gallery_published')}</p> : null}
+            </div>
+
+            <button
+              type="button"
+              className="tv-btn tv-btn--sm tv-btn--danger-text tv-share__stop"
+              onClick={() => void stopSyncing()}
+            >
+              <Unlink aria-hidden="true" />
+              {t('collab_stop')}
+            </button>
+          </>
+        ) : null}
+      </section>
+
+      {error ? (
+        <p className="tv-share__error" role="alert">
+          {'key' in error ? t(error.key) : error.text}
+        </p>
+      ) : null}
+    </Modal>
+  );
+}

@@ -1,0 +1,363 @@
+/**
+ * Shared projects and their live sync with the service: creating the share link, stopping the share,
+ * and the loop that pushes local saves shortly after they happen and polls the service for versions
+ * written by someone else.
+ *
+ * There is no merging. The last push wins, and a collaborator's version only replaces the open design
+ * when nothing local is waiting to go out. Two flags decide that: `dirty` (local changes the service has
+ * not seen) and `applying` (a pulled version is being loaded, so the store changes it causes are not
+ * local edits). Timers and network answers interleave freely; every answer is checked against the
+ * project that is open when it arrives, so a late answer never lands on another project.
+ */
+import type { StoreApi } from 'zustand/vanilla';
+import type { Clock, TimerHandle, Timers } from '../model/clock.ts';
+import type { DiagnosticLog, EditorState, SharingFields } from '../model/editorStore.ts';
+import type { ProjectRecord, ProjectRepository } from '../model/projectRepository.ts';
+import { LoginRequired, type ServiceClient, type SharedProject } from './serviceClient.ts';
+
+/** Quiet time after a save before it is pushed; with the autosave delay, about 1.9 s after editing stops. */
+export const pushDelayMs = 900;
+export const pollIntervalMs = 4000;
+/** A push that failed for another reason than sign-in is tried again this much later. */
+export const pushRetryDelayMs = 4000;
+
+export type SyncService = Pick<
+  ServiceClient,
+  'createSharedProject' | 'fetchSharedProject' | 'updateSharedProject' | 'shareLink'
+>;
+
+export interface SyncDeps {
+  readonly store: StoreApi<EditorState>;
+  readonly repository: ProjectRepository;
+  readonly service: SyncService;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly log?: Pick<DiagnosticLog, 'warn'>;
+}
+
+export interface SyncLoop {
+  /** Shares the open project (or reuses its share) and returns the public link. Rejects as the service does. */
+  createShareLink(): Promise<string>;
+  /** Unlinks the open project from its service copy, which stays on the service. */
+  stopSharing(): Promise<void>;
+  startSync(): void;
+  stopSync(): void;
+  /** Called after every local save of a shared project. */
+  schedulePush(): void;
+  pushShared(): Promise<void>;
+  pollShared(): Promise<void>;
+  /** Bookkeeping, for tests and diagnostics. */
+  readonly status: () => { polling: boolean; pushPending: boolean; dirty: boolean; applying: boolean };
+}
+
+const ownerOf = (project: SharedProject): string => project.ownerName ?? project.ownerLogin ?? '';
+
+export function createSyncLoop(deps: SyncDeps): SyncLoop {
+  const { store, repository, service, clock, timers } = deps;
+  const log = deps.log ?? {
+    warn: (message: string, detail?: unknown) => console.warn(message, detail ?? ''),
+  };
+  const get = store.getState;
+  const set = (fields: Partial<SharingFields>): void => store.setState(fields);
+
+  let pollTimer: TimerHandle | null = null;
+  let pushTimer: TimerHandle | null = null;
+  let unwatch: (() => void) | null = null;
+  let dirty = false;
+  let applying = false;
+  // Counts local changes, so an answer can tell whether the user edited while it was on its way.
+  let edits = 0;
+  let pushing = false;
+  let pushAgain = false;
+  let pushSerial = 0;
+  let polling = false;
+
+  /** True while the same shared project is open as when an operation started. */
+  const stillOpen = (projectId: string, sharedId: string): boolean => {
+    const state = get();
+    return state.currentProjectId === projectId && state.sharedId === sharedId;
+  };
+
+  const watchChanges = (): (() => void) =>
+    store.subscribe((state, previous) => {
+      if (applying) return;
+      if (state.currentProjectId !== previous.currentProjectId) {
+        // Opening another project is not an edit: its stored copy is what the poll compares against.
+        dirty = false;
+        edits++;
+        return;
+      }
+      if (
+        state.rootObject !== previous.rootObject ||
+        state.currentProjectName !== previous.currentProjectName
+      ) {
+        dirty = true;
+        edits++;
+      }
+    });
+
+  const armPush = (delay: number): void => {
+    if (pushTimer !== null) timers.clearTimeout(pushTimer);
+    pushTimer = timers.setTimeout(() => {
+      pushTimer = null;
+      void loop.pushShared();
+    }, delay);
+  };
+
+  const failed = (): void => set({ collabState: 'error', collabMessage: { key: 'collab_error' } });
+
+  /** Writes the service's version into the open project's record and opens it in place. */
+  async function pull(projectId: string, sharedId: string, editsBefore: number): Promise<void> {
+    const full = await service.fetchSharedProject(sharedId);
+    if (!full || typeof full.payload !== 'string') return;
+    if (!stillOpen(projectId, sharedId)) return;
+    const conflict = (): void => {
+      if (get().collabState !== 'conflict') {
+        set({
+          collabState: 'conflict',
+          collabMessage: { key: 'collab_updated', params: { name: ownerOf(full) } },
+        });
+      }
+    };
+    // The user may have typed while the version was downloading: then theirs must not be replaced.
+    if (dirty || edits !== editsBefore) return conflict();
+    const state = get();
+    const stored = await repository.getById(projectId);
+    const now = clock.now();
+    const record: ProjectRecord = {
+      id: projectId,
+      name: full.name,
+      description: full.description,
+      createdAt: stored?.createdAt ?? now,
+      updatedAt: now,
+      screenWidth: state.screenWidth,
+      screenHeight: state.screenHeight,
+      rootJson: full.payload,
+      sharedId: full.id,
+      sharedOwnerName: ownerOf(full) || null,
+      sharedUpdatedAt: full.updatedAt,
+    };
+    await repository.put(record);
+    const readBack = await repository.getById(projectId);
+    if (!readBack) throw new Error('pulled project could not be read back');
+    if (!stillOpen(projectId, sharedId)) return;
+    // An edit made during the write is newer than the pull; its autosave will put it back in the record.
+    if (dirty || edits !== editsBefore) return conflict();
+    applying = true;
+    try {
+      get().loadProject(readBack);
+    } finally {
+      applying = false;
+    }
+    if (get().currentProjectId !== projectId) return;
+    dirty = false;
+    set({ collabState: 'saved', collabMessage: { key: 'collab_updated', params: { name: ownerOf(full) } } });
+  }
+
+  const loop: SyncLoop = {
+    async createShareLink() {
+      const state = get();
+      if (state.sharedId) {
+        loop.startSync();
+        return service.shareLink(state.sharedId);
+      }
+      const projectId = state.currentProjectId;
+      const { id, updatedAt } = await service.createSharedProject({
+        name: state.currentProjectName,
+        description: state.currentProjectDescription,
+        payload: state.exportProject(),
+      });
+      const now = clock.now();
+      const current = get();
+      if (current.currentProjectId !== projectId) {
+        // The user opened another project meanwhile: link the one that was shared, leave the open one alone.
+        try {
+          const stored = await repository.getById(projectId);
+          if (stored)
+            await repository.put({
+              ...stored,
+              sharedId: id,
+              sharedOwnerName: null,
+              sharedUpdatedAt: updatedAt,
+            });
+        } catch (error) {
+          log.warn('Local save unavailable', error);
+        }
+        return service.shareLink(id);
+      }
+      set({
+        sharedId: id,
+        sharedOwnerName: null,
+        sharedUpdatedAt: updatedAt,
+        collabState: 'saved',
+        collabMessage: null,
+      });
+      try {
+        const stored = await repository.getById(projectId);
+        // Written from the store as it is now, so edits made while the request ran are kept.
+        const latest = get();
+        await repository.put({
+          id: projectId,
+          name: latest.currentProjectName,
+          description: latest.currentProjectDescription,
+          createdAt: stored?.createdAt ?? now,
+          updatedAt: now,
+          screenWidth: latest.screenWidth,
+          screenHeight: latest.screenHeight,
+          rootJson: latest.exportProject(),
+          sharedId: id,
+          sharedOwnerName: null,
+          sharedUpdatedAt: updatedAt,
+        });
+        await latest.refreshProjects();
+      } catch (error) {
+        log.warn('Local save unavailable', error);
+      }
+      loop.startSync();
+      const after = get();
+      if (after.rootObject !== state.rootObject || after.currentProjectName !== state.currentProjectName) {
+        // Edits made while the share was created went out after the uploaded copy was taken.
+        loop.schedulePush();
+      }
+      return service.shareLink(id);
+    },
+
+    async stopSharing() {
+      const state = get();
+      if (!state.sharedId) return;
+      const projectId = state.currentProjectId;
+      loop.stopSync();
+      // The store first: a save that starts from now on writes the record without the share.
+      set({
+        sharedId: null,
+        sharedOwnerName: null,
+        sharedUpdatedAt: null,
+        collabState: 'off',
+        collabMessage: null,
+      });
+      try {
+        const stored = await repository.getById(projectId);
+        if (stored) {
+          // eslint-disable-next-line @typescript-eslint/no-unused-vars
+          const { sharedId, sharedOwnerName, sharedUpdatedAt, ...unshared } = stored;
+          await repository.put(unshared);
+        }
+      } catch (error) {
+        log.warn('Local save unavailable', error);
+      }
+    },
+
+    startSync() {
+      if (pollTimer !== null) return;
+      unwatch = watchChanges();
+      pollTimer = timers.setInterval(() => void loop.pollShared(), pollIntervalMs);
+      void loop.pollShared();
+    },
+
+    stopSync() {
+      if (pollTimer !== null) timers.clearInterval(pollTimer);
+      if (pushTimer !== null) timers.clearTimeout(pushTimer);
+      pollTimer = null;
+      pushTimer = null;
+      unwatch?.();
+      unwatch = null;
+      dirty = false;
+    },
+
+    schedulePush() {
+      if (!get().sharedId) return;
+      dirty = true;
+      edits++;
+      armPush(pushDelayMs);
+    },
+
+    async pushShared() {
+      const state = get();
+      const sharedId = state.sharedId;
+      if (!sharedId) return;
+      if (pushing) {
+        // One push at a time, so answers cannot arrive out of order; the newest text goes right after.
+        pushAgain = true;
+        return;
+      }
+      pushing = true;
+      pushSerial++;
+      const projectId = state.currentProjectId;
+      const editsBefore = edits;
+      set({ collabState: 'saving' });
+      try {
+        const updatedAt = await service.updateSharedProject(sharedId, {
+          name: state.currentProjectName,
+          payload: state.exportProject(),
+        });
+        if (stillOpen(projectId, sharedId)) {
+          set({ sharedUpdatedAt: updatedAt, collabState: 'saved', collabMessage: null });
+          // Only what was sent is on the service; a change made meanwhile still has to go.
+          if (edits === editsBefore) dirty = false;
+        }
+      } catch (error) {
+        if (stillOpen(projectId, sharedId)) {
+          if (error instanceof LoginRequired) {
+            set({ collabState: 'error', collabMessage: { key: 'login_github' } });
+          } else {
+            dirty = true;
+            failed();
+            if (pushTimer === null) armPush(pushRetryDelayMs);
+          }
+        }
+      } finally {
+        pushing = false;
+        if (pushAgain) {
+          pushAgain = false;
+          void loop.pushShared();
+        }
+      }
+    },
+
+    async pollShared() {
+      const state = get();
+      const sharedId = state.sharedId;
+      // A poll during a push could see the push's own version and take it for a collaborator's.
+      if (!sharedId || polling || pushing) return;
+      polling = true;
+      const projectId = state.currentProjectId;
+      const pushesBefore = pushSerial;
+      const editsBefore = edits;
+      try {
+        let meta: SharedProject | null;
+        try {
+          meta = await service.fetchSharedProject(sharedId, true);
+        } catch {
+          meta = null;
+        }
+        if (!stillOpen(projectId, sharedId) || pushing || pushSerial !== pushesBefore) return;
+        if (!meta) return failed();
+        if (meta.updatedAt <= (get().sharedUpdatedAt ?? 0)) {
+          if (get().collabState === 'error') set({ collabState: dirty ? 'conflict' : 'saved' });
+          return;
+        }
+        if (dirty) {
+          if (get().collabState !== 'conflict') {
+            set({
+              collabState: 'conflict',
+              collabMessage: { key: 'collab_updated', params: { name: ownerOf(meta) } },
+            });
+          }
+          return;
+        }
+        try {
+          await pull(projectId, sharedId, editsBefore);
+        } catch (error) {
+          applying = false;
+          log.warn('Pulling the shared project failed', error);
+          if (stillOpen(projectId, sharedId)) failed();
+        }
+      } finally {
+        polling = false;
+      }
+    },
+
+    status: () => ({ polling: pollTimer !== null, pushPending: pushTimer !== null, dirty, applying }),
+  };
+  return loop;
+}
