@@ -31,6 +31,7 @@ import {
   type PreviewEvent,
   type RendererContext,
 } from './ObjectView.tsx';
+import { CanvasHandles } from './handles/CanvasHandles.tsx';
 import { EDGE_HANDLES, HANDLES, edgeBarLength, handleSize, type HandleId } from './resize.ts';
 import { zoomControlValue, zoomKeyAction, zoomOptions } from './view.ts';
 import type { AlignmentGuide } from './snapping.ts';
@@ -403,6 +404,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
                   capture(event.pointerId);
                 }}
               />
+              <CanvasHandles store={store} zoom={zoom} />
             </div>
           ) : null}
           {!isPreviewMode ? <Guides guides={snapshot.guides} zoom={zoom} /> : null}
