@@ -204,6 +204,7 @@ export async function probeDevice(): Promise<DeviceProbeResult> {
   }
   const tier = classifyTier({
     webgl2: bench.webgl2,
+    renderer: bench.renderer,
     frameMs: bench.frameMs,
     timingTrusted: bench.timingTrusted,
     deviceMemoryGb,

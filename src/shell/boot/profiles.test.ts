@@ -11,7 +11,8 @@ import {
 
 const device = (overrides: Partial<ClassifierInput> = {}): ClassifierInput => ({
   webgl2: true,
-  frameMs: 3,
+  renderer: 'ANGLE (NVIDIA GeForce RTX 3060)',
+  frameMs: 0.3,
   timingTrusted: true,
   deviceMemoryGb: 8,
   hardwareConcurrency: 8,
@@ -50,9 +51,18 @@ describe('profile table', () => {
 describe('tier classifier', () => {
   it.each([
     { name: 'a fast desktop GPU', input: device(), tier: 'ultra' },
-    { name: 'a good laptop', input: device({ frameMs: 7 }), tier: 'high' },
-    { name: 'a mid-range phone', input: device({ frameMs: 15 }), tier: 'medium' },
-    { name: 'a slow GPU', input: device({ frameMs: 40 }), tier: 'low' },
+    { name: 'a good laptop', input: device({ frameMs: 1.2 }), tier: 'high' },
+    { name: 'a mid-range phone', input: device({ frameMs: 3 }), tier: 'medium' },
+    { name: 'a slow GPU', input: device({ frameMs: 9 }), tier: 'low' },
+    {
+      name: 'a fast software rasteriser',
+      input: device({
+        renderer: 'ANGLE (Google, Vulkan 1.3.0 (SwiftShader Device (Subzero)))',
+        frameMs: 0.2,
+      }),
+      tier: 'low',
+    },
+    { name: 'llvmpipe', input: device({ renderer: 'llvmpipe (LLVM 15.0.6, 256 bits)' }), tier: 'low' },
     { name: 'no WebGL2', input: device({ webgl2: false }), tier: 'low' },
     { name: 'reduced motion', input: device({ reducedMotion: true }), tier: 'low' },
     { name: 'a fast GPU with 3 GB', input: device({ deviceMemoryGb: 3 }), tier: 'medium' },

@@ -30,6 +30,8 @@ export function tierDisplayName(tier: string): string {
 
 export interface ClassifierInput {
   readonly webgl2: boolean;
+  /** The renderer's name as reported; software rasterisers are held to the cheapest tier. */
+  readonly renderer?: string;
   readonly frameMs: number;
   readonly timingTrusted: boolean;
   readonly deviceMemoryGb: number | null;
@@ -40,6 +42,19 @@ export interface ClassifierInput {
 const lower = (a: QualityTier, b: QualityTier): QualityTier =>
   tierOrder.indexOf(a) <= tierOrder.indexOf(b) ? a : b;
 
+const softwareRenderers = /swiftshader|llvmpipe|softpipe|software|basic render driver|mesa offscreen/i;
+
+/** A GPU context drawn by the CPU: fine for a still frame, far too slow to animate a full screen. */
+export function isSoftwareRenderer(renderer: string | undefined): boolean {
+  return renderer !== undefined && softwareRenderers.test(renderer);
+}
+
+/**
+ * Frame-time limits of the 512 × 512 benchmark for each tier. A full-HD background has about eight
+ * times the pixels, and it should take no more than a quarter of the display's frame budget.
+ */
+export const benchmarkLimitsMs = { ultra: 0.5, high: 1.5, medium: 4 } as const;
+
 /**
  * Picks the tier from the benchmark and the reported hardware. The measured frame time leads; small
  * memory or few cores cap the result, because the background competes with the editor for both.
@@ -47,18 +62,18 @@ const lower = (a: QualityTier, b: QualityTier): QualityTier =>
  */
 export function classifyTier(input: ClassifierInput): QualityTier {
   if (input.reducedMotion) return 'low';
-  if (!input.webgl2) return 'low';
+  if (!input.webgl2 || isSoftwareRenderer(input.renderer)) return 'low';
 
   let tier: QualityTier;
   if (!input.timingTrusted || !Number.isFinite(input.frameMs)) {
     const cores = input.hardwareConcurrency;
     const memory = input.deviceMemoryGb ?? 4;
     tier = cores >= 8 && memory >= 8 ? 'high' : cores >= 4 ? 'medium' : 'low';
-  } else if (input.frameMs <= 4) {
+  } else if (input.frameMs <= benchmarkLimitsMs.ultra) {
     tier = 'ultra';
-  } else if (input.frameMs <= 9) {
+  } else if (input.frameMs <= benchmarkLimitsMs.high) {
     tier = 'high';
-  } else if (input.frameMs <= 20) {
+  } else if (input.frameMs <= benchmarkLimitsMs.medium) {
     tier = 'medium';
   } else {
     tier = 'low';
