@@ -47,6 +47,8 @@ test.describe('panel screenshots', () => {
     await row(page, 'Frame').click();
     await sheet(page).getByRole('button', { name: 'Background Color', exact: true }).click();
     await expect(page.getByRole('dialog', { name: 'Background Color' })).toBeVisible();
+    // Let the opening animation finish before the picture is taken.
+    await page.waitForTimeout(300);
     await page.screenshot({ path: shotPath('color-picker') });
   });
 });

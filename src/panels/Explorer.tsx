@@ -104,38 +104,34 @@ export function ExplorerPanel({ context }: { context: CommandContext }) {
         <span className="tv-explorer__count" data-testid="explorer-count">
           {objectCount(root)}
         </span>
-        <span className="tv-explorer__tools">
-          <HeadButton label={t('select_all')} onClick={() => state().selectAll()}>
-            <ListChecks />
-          </HeadButton>
-          <HeadButton label={t('add_child')} pressed={insertOpen} onClick={() => setInsertOpen((o) => !o)}>
-            <Plus />
-          </HeadButton>
-          <HeadButton
-            label={t('duplicate')}
-            disabled={!can.duplicate}
-            onClick={() => commands.duplicate.run(context)}
-          >
-            <CopyPlus />
-          </HeadButton>
-          <HeadButton
-            label={t('move_up')}
-            disabled={!can.moveUp}
-            onClick={() => commands.moveUp.run(context)}
-          >
-            <ArrowUp />
-          </HeadButton>
-          <HeadButton
-            label={t('move_down')}
-            disabled={!can.moveDown}
-            onClick={() => commands.moveDown.run(context)}
-          >
-            <ArrowDown />
-          </HeadButton>
-          <HeadButton label={t('delete')} danger disabled={!can.delete} onClick={() => void askDelete()}>
-            <Trash2 />
-          </HeadButton>
-        </span>
+      </div>
+      <div className="tv-explorer__tools" role="toolbar" aria-label={t('explorer')}>
+        <HeadButton label={t('select_all')} onClick={() => state().selectAll()}>
+          <ListChecks />
+        </HeadButton>
+        <HeadButton label={t('add_child')} pressed={insertOpen} onClick={() => setInsertOpen((o) => !o)}>
+          <Plus />
+        </HeadButton>
+        <HeadButton
+          label={t('duplicate')}
+          disabled={!can.duplicate}
+          onClick={() => commands.duplicate.run(context)}
+        >
+          <CopyPlus />
+        </HeadButton>
+        <HeadButton label={t('move_up')} disabled={!can.moveUp} onClick={() => commands.moveUp.run(context)}>
+          <ArrowUp />
+        </HeadButton>
+        <HeadButton
+          label={t('move_down')}
+          disabled={!can.moveDown}
+          onClick={() => commands.moveDown.run(context)}
+        >
+          <ArrowDown />
+        </HeadButton>
+        <HeadButton label={t('delete')} danger disabled={!can.delete} onClick={() => void askDelete()}>
+          <Trash2 />
+        </HeadButton>
       </div>
 
       {multiSelectMode ? (
@@ -208,7 +204,7 @@ export function ExplorerPanel({ context }: { context: CommandContext }) {
                     }}
                   >
                     <ClassIcon className={className} />
-                    <span>{className}</span>
+                    <span>{breakableClassName(className)}</span>
                   </button>
                 ))}
               </div>
@@ -226,6 +222,17 @@ export function ExplorerPanel({ context }: { context: CommandContext }) {
       </div>
     </div>
   );
+}
+
+/** A class name that may wrap between its words: "Scrolling", "Frame". */
+function breakableClassName(className: string): ReactNode {
+  const words = className.match(/^UI|[A-Z0-9][a-z0-9]*|[a-z]+/g) ?? [className];
+  return words.map((word, index) => (
+    <span key={`${word}-${index}`}>
+      {index > 0 ? <wbr /> : null}
+      {word}
+    </span>
+  ));
 }
 
 function HeadButton(props: {

@@ -228,7 +228,8 @@ export function PropertyRow({ object, spec, label }: PropertyRowProps) {
       );
     case 'source':
       return (
-        <LabelledRow label={label}>
+        <div className="tv-prop-row tv-prop-row--stacked">
+          <span className="tv-sheet__source-label">{label}</span>
           <span className="tv-sheet__buttons">
             <button
               type="button"
@@ -249,7 +250,7 @@ export function PropertyRow({ object, spec, label }: PropertyRowProps) {
               </button>
             ) : null}
           </span>
-        </LabelledRow>
+        </div>
       );
     case 'number':
       return (
@@ -356,7 +357,6 @@ function HexField({
       className="tv-prop-input tv-hex"
       aria-label={`${label} hex`}
       spellCheck={false}
-      maxLength={7}
       value={hex}
       onChange={(event) => {
         const next = colorFromHexField(event.target.value);

@@ -1,0 +1,316 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  findStored,
+  insertClass,
+  row,
+  sheet,
+  startProject,
+  storedTree,
+  type StoredObject,
+} from './panelsSupport.ts';
+
+/** Inserts an object of the class under the root and waits for its sheet. */
+async function addObject(page: Page, className: string): Promise<void> {
+  await row(page, 'MainGui').click();
+  await insertClass(page, className);
+  await expect(sheet(page)).toHaveAttribute('data-class', className);
+}
+
+/** The stored property of the named object, once the autosave has written it as expected. */
+async function expectStored(page: Page, objectName: string, prop: string, expected: unknown): Promise<void> {
+  await storedTree(page, (root: StoredObject) => {
+    const node = findStored(root, objectName);
+    return JSON.stringify(node?.properties[prop]) === JSON.stringify(expected);
+  });
+}
+
+/** Ctrl+Z with the focus on the page rather than in a field. */
+async function undoOnce(page: Page): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('Control+z');
+}
+
+interface RowCase {
+  readonly kind: string;
+  readonly className: string;
+  readonly prop: string;
+  readonly before: unknown;
+  readonly after: unknown;
+  readonly edit: (page: Page) => Promise<void>;
+}
+
+const field = (page: Page, label: string) => sheet(page).getByRole('textbox', { name: label, exact: true });
+
+const rowCases: readonly RowCase[] = [
+  {
+    kind: 'text',
+    className: 'TextLabel',
+    prop: 'Text',
+    before: 'Label Text',
+    after: 'Hello there',
+    edit: async (page) => {
+      await field(page, 'Text').fill('Hello there');
+      await field(page, 'Text').press('Enter');
+    },
+  },
+  {
+    kind: 'number',
+    className: 'TextLabel',
+    prop: 'TextSize',
+    before: 14,
+    after: 22.5,
+    edit: async (page) => {
+      await field(page, 'Text Size').fill('22.5');
+      await field(page, 'Text Size').press('Enter');
+    },
+  },
+  {
+    kind: 'number beyond its stepping bound',
+    className: 'Frame',
+    prop: 'BackgroundTransparency',
+    before: 0,
+    after: 5,
+    edit: async (page) => {
+      await field(page, 'Background Transparency').fill('5');
+      await field(page, 'Background Transparency').press('Tab');
+    },
+  },
+  {
+    kind: 'number stepped with the arrow key',
+    className: 'Frame',
+    prop: 'BackgroundTransparency',
+    before: 0,
+    after: 0.05,
+    edit: async (page) => {
+      await field(page, 'Background Transparency').press('ArrowUp');
+    },
+  },
+  {
+    kind: 'boolean',
+    className: 'Frame',
+    prop: 'ClipsDescendants',
+    before: false,
+    after: true,
+    edit: async (page) => {
+      await sheet(page).getByRole('checkbox', { name: 'Clips Descendants' }).click();
+    },
+  },
+  {
+    kind: 'colour through the picker',
+    className: 'Frame',
+    prop: 'BackgroundColor3',
+    before: { r: 45, g: 45, b: 48 },
+    after: { r: 229, g: 72, b: 77 },
+    edit: async (page) => {
+      await sheet(page).getByRole('button', { name: 'Background Color', exact: true }).click();
+      await page
+        .getByRole('dialog', { name: 'Background Color' })
+        .getByRole('button', { name: '#E5484D' })
+        .click();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: 'Background Color' })).toHaveCount(0);
+    },
+  },
+  {
+    kind: 'colour through the hex text',
+    className: 'Frame',
+    prop: 'BorderColor3',
+    before: { r: 0, g: 0, b: 0 },
+    after: { r: 10, g: 11, b: 12 },
+    edit: async (page) => {
+      await field(page, 'Border Color hex').fill('#0a0b0c');
+      await expect(field(page, 'Border Color hex')).toHaveValue('#0A0B0C');
+    },
+  },
+  {
+    kind: 'udim',
+    className: 'UIShadow',
+    prop: 'BlurRadius',
+    before: { scale: 0, offset: 12 },
+    after: { scale: 0, offset: 20 },
+    edit: async (page) => {
+      await field(page, 'Shadow Blur offset').fill('20.7');
+      await field(page, 'Shadow Blur offset').press('Enter');
+    },
+  },
+  {
+    kind: 'udim2',
+    className: 'Frame',
+    prop: 'Size',
+    before: { scaleX: 0.3, offsetX: 0, scaleY: 0.3, offsetY: 0 },
+    after: { scaleX: 0.3, offsetX: -3, scaleY: 0.3, offsetY: 0 },
+    edit: async (page) => {
+      await field(page, 'Size X offset').fill('-3.9');
+      await field(page, 'Size X offset').press('Enter');
+    },
+  },
+  {
+    kind: 'vector2',
+    className: 'Frame',
+    prop: 'AnchorPoint',
+    before: { x: 0, y: 0 },
+    after: { x: 0.5, y: 0 },
+    edit: async (page) => {
+      await field(page, 'Anchor Point X').fill('0.5');
+      await field(page, 'Anchor Point X').press('Enter');
+    },
+  },
+  {
+    kind: 'enum',
+    className: 'TextLabel',
+    prop: 'Font',
+    before: 'SourceSans',
+    after: 'GothamBold',
+    edit: async (page) => {
+      await sheet(page).getByRole('combobox', { name: 'Font' }).click();
+      await page.getByRole('listbox', { name: 'Font' }).getByRole('option', { name: 'GothamBold' }).click();
+      await expect(sheet(page).getByRole('combobox', { name: 'Font' })).toHaveText('GothamBold');
+    },
+  },
+];
+
+test.describe('property rows', () => {
+  for (const c of rowCases) {
+    test(`a ${c.kind} row writes ${c.prop} as one undo step`, async ({ page }) => {
+      await startProject(page, `Row ${c.kind}`);
+      await addObject(page, c.className);
+      await expectStored(page, c.className, c.prop, c.before);
+      await c.edit(page);
+      await expectStored(page, c.className, c.prop, c.after);
+      await undoOnce(page);
+      await expectStored(page, c.className, c.prop, c.before);
+    });
+  }
+});
+
+test.describe('property sheet', () => {
+  test('shows the empty message, the name and parent, and renames from the name field', async ({ page }) => {
+    await startProject(page, 'Sheet identity');
+    await row(page, 'TitleText').click();
+    await expect(sheet(page).getByTestId('sheet-parent')).toHaveText('MainFrame');
+    const name = sheet(page).getByRole('textbox', { name: 'Name', exact: true });
+    await name.fill('Heading');
+    await name.press('Enter');
+    await expect(row(page, 'Heading')).toBeVisible();
+    // A blank name is refused and the field shows the name again.
+    await name.fill('   ');
+    await name.press('Enter');
+    await expect(name).toHaveValue('Heading');
+    await storedTree(page, (root) => findStored(root, 'Heading') !== null);
+
+    await explorerSelectNothing(page);
+    await expect(page.getByText('Select an object to edit its properties')).toBeVisible();
+  });
+
+  test('letters in a number field commit nothing and the field shows the value again', async ({ page }) => {
+    await startProject(page, 'Sheet letters');
+    await addObject(page, 'Frame');
+    const rotation = field(page, 'Rotation');
+    await rotation.fill('abc');
+    await rotation.press('Enter');
+    await expect(rotation).toHaveValue('0');
+    // Stepping stops at the bounds: the transparency cannot go below 0.
+    const transparency = field(page, 'Background Transparency');
+    await transparency.press('ArrowDown');
+    await expect(transparency).toHaveValue('0');
+    // Neither recorded an undo step: one undo takes back the insertion itself.
+    await undoOnce(page);
+    await expect(row(page, 'Frame')).toHaveCount(0);
+  });
+
+  test('an invalid hex edit snaps back to the current colour', async ({ page }) => {
+    await startProject(page, 'Sheet hex');
+    await addObject(page, 'Frame');
+    const hex = field(page, 'Background Color hex');
+    await hex.fill('#12');
+    await expect(hex).toHaveValue('#2D2D30');
+    await hex.fill('#1234567');
+    await expect(hex).toHaveValue('#2D2D30');
+  });
+
+  test('CornerRadius on a UICorner sets all four corners too', async ({ page }) => {
+    await startProject(page, 'Sheet corner');
+    await addObject(page, 'UICorner');
+    await field(page, 'CornerRadius (all) offset').fill('16');
+    await field(page, 'CornerRadius (all) offset').press('Enter');
+    await storedTree(page, (root) => {
+      const corner = findStored(root, 'UICorner');
+      const radii = [
+        'CornerRadius',
+        'TopLeftRadius',
+        'TopRightRadius',
+        'BottomLeftRadius',
+        'BottomRightRadius',
+      ];
+      return radii.every((name) => JSON.stringify(corner?.properties[name]) === '{"scale":0,"offset":16}');
+    });
+    await expect(field(page, 'Bottom Right Radius offset')).toHaveValue('16');
+  });
+
+  test('class sets choose the sections: a TextBox ends with its own five rows', async ({ page }) => {
+    await startProject(page, 'Sheet sections');
+    await addObject(page, 'TextBox');
+    const heads = sheet(page).locator('.tv-section__head');
+    await expect(heads).toHaveText(['Transform', 'Basic Properties', 'Text Settings', 'TextBox']);
+    const own = sheet(page).locator('.tv-section').last().locator('.tv-prop-row__label');
+    await expect(own).toHaveText([
+      'Placeholder Text',
+      'Placeholder Color',
+      'Text Editable',
+      'Clear Text On Focus',
+      'Multi Line',
+    ]);
+
+    await addObject(page, 'UIGradient');
+    await expect(sheet(page).locator('.tv-section__head')).toHaveText(['UIGradient']);
+    await expect(sheet(page).getByRole('button', { name: 'Advanced Gradient Editor' })).toBeVisible();
+
+    // Sections fold and unfold from their heads.
+    await addObject(page, 'Frame');
+    await sheet(page).getByRole('button', { name: 'Transform', exact: true }).click();
+    await expect(field(page, 'Size X scale')).toHaveCount(0);
+    await sheet(page).getByRole('button', { name: 'Transform', exact: true }).click();
+    await expect(field(page, 'Size X scale')).toBeVisible();
+  });
+
+  test('script rows open the script editor; only a LocalScript offers the animation workspace', async ({
+    page,
+  }) => {
+    await startProject(page, 'Sheet scripts');
+    await addObject(page, 'ModuleScript');
+    await expect(sheet(page).getByRole('button', { name: 'Animation' })).toHaveCount(0);
+    await addObject(page, 'LocalScript');
+    await expect(sheet(page).getByRole('button', { name: 'Animation' })).toBeVisible();
+    await sheet(page).getByRole('button', { name: 'Edit Script' }).click();
+    await expect(page.getByRole('dialog').filter({ hasText: 'LocalScript' })).toBeVisible({
+      timeout: 20_000,
+    });
+  });
+
+  test('anchor presets mark the current cell and set AnchorPoint and Position', async ({ page }) => {
+    await startProject(page, 'Sheet anchors');
+    await addObject(page, 'Frame');
+    await expect(sheet(page).getByRole('button', { name: 'Top Left' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await sheet(page).getByRole('button', { name: 'Center', exact: true }).click();
+    await expect(sheet(page).getByRole('button', { name: 'Center', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expectStored(page, 'Frame', 'AnchorPoint', { x: 0.5, y: 0.5 });
+    await expectStored(page, 'Frame', 'Position', { scaleX: 0.5, offsetX: 0, scaleY: 0.5, offsetY: 0 });
+    // (0, 0.5) is a cell no preset has: nothing is marked.
+    await field(page, 'Anchor Point X').fill('0');
+    await field(page, 'Anchor Point X').press('Enter');
+    await expect(sheet(page).locator('.tv-anchor[aria-pressed="true"]')).toHaveCount(0);
+  });
+});
+
+/** Leaves the selection empty: multi-select mode, then "Done selecting". */
+async function explorerSelectNothing(page: Page): Promise<void> {
+  const panel = page.getByRole('complementary', { name: 'Explorer' });
+  await panel.getByRole('button', { name: 'Select All', exact: true }).click();
+  await panel.getByRole('button', { name: 'Done selecting' }).click();
+}
