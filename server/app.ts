@@ -7,6 +7,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { ServiceConfig } from './config.ts';
 import { openStorage, type Storage } from './db/database.ts';
 import { errorHandler, originRules } from './http.ts';
+import { aiRoutes } from './routes/ai.ts';
 import { assetRoutes } from './routes/assets.ts';
 import { authRoutes } from './routes/auth.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -59,6 +60,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(authRoutes);
   await app.register(projectRoutes);
   await app.register(assetRoutes);
+  await app.register(aiRoutes);
   await app.register(siteRoutes);
   app.get('/editor', async (req, reply) => {
     const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '';

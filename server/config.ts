@@ -40,6 +40,14 @@ export interface ServiceConfig {
   /** Requests per minute and client. */
   readonly writeRateLimit: number;
   readonly signInRateLimit: number;
+  /** OpenAI-style endpoint behind the hosted AI route; the route answers 503 while it is unset. */
+  readonly aiUpstreamUrl: string | null;
+  /** Bearer key for the upstream. It stays on the server. */
+  readonly aiUpstreamKey: string | null;
+  /** The model sent upstream when the app asks for "auto". */
+  readonly aiDefaultModel: string | null;
+  /** Hosted AI requests per minute and client. */
+  readonly aiRateLimit: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -84,6 +92,10 @@ function baseAddress(name: string, value: string): string {
     throw new Error(`${name} must be an absolute address, got "${value}"`);
   }
   return value.replace(/\/+$/, '');
+}
+
+function optionalBase(name: string, value: string | null): string | null {
+  return value === null ? null : baseAddress(name, value);
 }
 
 export function readConfig(env: Env = process.env, cwd: string = process.cwd()): ServiceConfig {
@@ -133,5 +145,9 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     kitsDir: path.resolve(cwd, text(env.TAVELIN_KITS_DIR) ?? './public/kits'),
     writeRateLimit: readPositive('TAVELIN_WRITE_RATE_LIMIT', env.TAVELIN_WRITE_RATE_LIMIT, 120),
     signInRateLimit: readPositive('TAVELIN_SIGNIN_RATE_LIMIT', env.TAVELIN_SIGNIN_RATE_LIMIT, 20),
+    aiUpstreamUrl: optionalBase('AI_UPSTREAM_URL', text(env.AI_UPSTREAM_URL)),
+    aiUpstreamKey: text(env.AI_UPSTREAM_KEY),
+    aiDefaultModel: text(env.AI_DEFAULT_MODEL),
+    aiRateLimit: readPositive('TAVELIN_AI_RATE_LIMIT', env.TAVELIN_AI_RATE_LIMIT, 60),
   };
 }

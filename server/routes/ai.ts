@@ -1,0 +1,112 @@
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { currentAccount } from '../auth.ts';
+
+/** Generous enough for a long streamed answer, short enough that a stuck upstream is let go. */
+const upstreamTimeoutMs = 5 * 60 * 1000;
+/** The most of an upstream failure body that is passed on. */
+const failureBodyLimit = 16 * 1024;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The hosted AI route: OpenAI-style chat completions and the model list, forwarded to the upstream the
+ * server is configured with, for signed-in accounts only. The upstream key is added here and never
+ * leaves the server; nothing of the browser's request but its JSON body goes upstream (no cookies).
+ */
+export async function aiRoutes(app: FastifyInstance): Promise<void> {
+  const limit = { rateLimit: { max: app.config.aiRateLimit, timeWindow: '1 minute' } };
+
+  /** Removes the upstream key from a text, should an upstream ever echo it back. */
+  const scrub = (text: string): string => {
+    const key = app.config.aiUpstreamKey;
+    return key ? text.split(key).join('***') : text;
+  };
+
+  const upstreamHeaders = (withBody: boolean): Record<string, string> => {
+    const headers: Record<string, string> = { Accept: 'application/json, text/event-stream' };
+    if (withBody) headers['Content-Type'] = 'application/json';
+    if (app.config.aiUpstreamKey) headers.Authorization = `Bearer ${app.config.aiUpstreamKey}`;
+    return headers;
+  };
+
+  /** Signed in and configured, or an answer has been sent and null is returned. */
+  async function admit(req: FastifyRequest, reply: FastifyReply): Promise<string | null> {
+    if (!(await currentAccount(app, req))) {
+      reply.code(401).send({ error: 'GitHub login required' });
+      return null;
+    }
+    if (!app.config.aiUpstreamUrl) {
+      reply.code(503).send({ error: 'The hosted AI is not set up on this server' });
+      return null;
+    }
+    return app.config.aiUpstreamUrl;
+  }
+
+  async function forward(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    url: string,
+    init: { method: 'GET' | 'POST'; body?: string },
+  ): Promise<FastifyReply> {
+    // A browser that goes away (a cancelled job) stops the upstream request too.
+    const gone = new AbortController();
+    reply.raw.on('close', () => {
+      if (!reply.raw.writableFinished) gone.abort();
+    });
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        method: init.method,
+        headers: upstreamHeaders(init.body !== undefined),
+        body: init.body,
+        signal: AbortSignal.any([gone.signal, AbortSignal.timeout(upstreamTimeoutMs)]),
+      });
+    } catch (error) {
+      if (gone.signal.aborted) return reply;
+      req.log.warn(
+        `hosted AI upstream unreachable: ${scrub(error instanceof Error ? error.message : String(error))}`,
+      );
+      return reply.code(502).send({ error: 'The hosted AI service could not be reached' });
+    }
+    const contentType = response.headers.get('content-type') ?? 'application/json';
+    if (response.status === 401 || response.status === 403) {
+      // The server's own key was refused. Passing a 401 on would tell the browser to sign in again.
+      await response.body?.cancel();
+      req.log.warn(`hosted AI upstream refused the server key (${response.status})`);
+      return reply.code(502).send({ error: 'The hosted AI service refused the server key' });
+    }
+    if (!response.ok) {
+      const text = scrub((await response.text()).slice(0, failureBodyLimit));
+      return reply.code(response.status).type(contentType).send(text);
+    }
+    reply.code(response.status).type(contentType);
+    if (contentType.includes('text/event-stream')) {
+      reply.header('Cache-Control', 'no-cache').header('X-Accel-Buffering', 'no');
+    }
+    if (!response.body) return reply.send('');
+    return reply.send(Readable.fromWeb(response.body as import('node:stream/web').ReadableStream));
+  }
+
+  app.post('/api/ai/chat/completions', { config: limit }, async (req, reply) => {
+    const upstream = await admit(req, reply);
+    if (upstream === null) return reply;
+    if (!isRecord(req.body)) return reply.code(400).send({ error: 'The request body must be a JSON object' });
+    const body: Record<string, unknown> = { ...req.body };
+    const model = typeof body.model === 'string' ? body.model.trim() : '';
+    if ((model === '' || model === 'auto') && app.config.aiDefaultModel)
+      body.model = app.config.aiDefaultModel;
+    return forward(req, reply, `${upstream}/chat/completions`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+    });
+  });
+
+  app.get('/api/ai/models', { config: limit }, async (req, reply) => {
+    const upstream = await admit(req, reply);
+    if (upstream === null) return reply;
+    return forward(req, reply, `${upstream}/models`, { method: 'GET' });
+  });
+}
