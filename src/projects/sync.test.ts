@@ -1,0 +1,482 @@
+import { describe, expect, it } from 'vitest';
+import { createManualClock } from '../model/clock.ts';
+import { readStoredRoot, writeProjectDocument } from '../model/document.ts';
+import { createEditorStore } from '../model/editorStore.ts';
+import { createMemoryProjectRepository, type ProjectRecord } from '../model/projectRepository.ts';
+import { createSettingsStore } from '../model/settings.ts';
+import { memoryStorage, testProfileFor } from '../model/store/fakes.ts';
+import { findObject, type UiObject } from '../model/tree.ts';
+import { LoginRequired, type SharedProject } from './serviceClient.ts';
+import { createSyncLoop, pollIntervalMs, type SyncService } from './sync.ts';
+
+interface ServiceCopy {
+  name: string;
+  description: string;
+  payload: string;
+  updatedAt: number;
+  ownerLogin: string;
+}
+
+/**
+ * The service as the loop sees it: shared copies in memory with a rising `updatedAt`, a switch that
+ * makes every call fail as an unreachable service does, and a way for a collaborator to write.
+ */
+function fakeService() {
+  const copies = new Map<string, ServiceCopy>();
+  let stamp = 10_000;
+  let serial = 0;
+  const calls: string[] = [];
+  const faults = { down: false, signedOut: false };
+  // A held call waits here until the test lets it go; `holdKind` limits the hold to one kind of call.
+  let hold: Promise<void> | null = null;
+  let holdKind: string | null = null;
+  const gate = async (kind: string) => {
+    if (hold && (holdKind === null || holdKind === kind)) await hold;
+    if (faults.down) throw new TypeError('Failed to fetch');
+  };
+  const meta = (id: string, copy: ServiceCopy, full: boolean): SharedProject => ({
+    id,
+    name: copy.name,
+    description: copy.description,
+    ...(full ? { payload: copy.payload } : {}),
+    ownerName: null,
+    ownerLogin: copy.ownerLogin,
+    updatedAt: copy.updatedAt,
+    published: false,
+  });
+  const service: SyncService = {
+    async createSharedProject(project) {
+      calls.push('create');
+      await gate('create');
+      if (faults.signedOut) throw new LoginRequired();
+      const id = `srv${++serial}`;
+      copies.set(id, { ...project, updatedAt: ++stamp, ownerLogin: 'owner' });
+      return { id, updatedAt: stamp };
+    },
+    async fetchSharedProject(id, metaOnly = false) {
+      const kind = metaOnly ? 'meta' : 'full';
+      calls.push(kind);
+      await gate(kind);
+      const copy = copies.get(id);
+      return copy ? meta(id, copy, !metaOnly) : null;
+    },
+    async updateSharedProject(id, changes) {
+      calls.push('push');
+      await gate('push');
+      if (faults.signedOut) throw new LoginRequired();
+      const copy = copies.get(id);
+      if (!copy) throw new Error('update shared project failed: 404');
+      Object.assign(copy, changes, { updatedAt: ++stamp });
+      return stamp;
+    },
+    shareLink: (id) => `https://tavelin.test/share/${id}`,
+  };
+  return {
+    service,
+    copies,
+    calls,
+    faults,
+    count: (kind: string) => calls.filter((call) => call === kind).length,
+    /** A collaborator saves a version with a frame renamed. */
+    collaboratorRenames(id: string, from: string, to: string) {
+      const copy = copies.get(id)!;
+      const root = readStoredRoot(copy.payload)!;
+      copy.payload = writeProjectDocument(renamed(root, from, to), copy.name, 1280, 720);
+      copy.updatedAt = ++stamp;
+    },
+    holdCalls(kind: string | null = null) {
+      let release = () => {};
+      hold = new Promise<void>((resolve) => (release = resolve));
+      holdKind = kind;
+      return () => {
+        hold = null;
+        release();
+      };
+    },
+  };
+}
+
+function renamed(node: UiObject, from: string, to: string): UiObject {
+  return {
+    ...node,
+    name: node.name === from ? to : node.name,
+    children: node.children.map((child) => renamed(child, from, to)),
+  };
+}
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function setup(records: ProjectRecord[] = []) {
+  const clock = createManualClock(1_700_000_000_000);
+  const repository = createMemoryProjectRepository(records);
+  const fake = fakeService();
+  const warnings: string[] = [];
+  const store = createEditorStore({
+    clock,
+    timers: clock,
+    repository,
+    settings: createSettingsStore(memoryStorage()),
+    profileFor: testProfileFor,
+    log: { warn: (message) => warnings.push(message), error: (message) => warnings.push(message) },
+    onSharedProjectSaved: () => loop.schedulePush(),
+  });
+  const loop = createSyncLoop({
+    store,
+    repository,
+    service: fake.service,
+    clock,
+    timers: clock,
+    log: { warn: (message) => warnings.push(message) },
+  });
+  const state = () => store.getState();
+  /** Moves time in small steps, letting the answers of each step arrive before the next. */
+  const run = async (ms: number, step = 50) => {
+    await settle();
+    for (let passed = 0; passed < ms; passed += step) {
+      clock.advance(Math.min(step, ms - passed));
+      await settle();
+    }
+  };
+  let frame = '';
+  /** A new project with one frame called "Panel", shared and polling. */
+  const share = async () => {
+    state().createNewProject('Team HUD', 'Empty Screen');
+    frame = state().insertObject('Frame')!;
+    state().renameObject(frame, 'Panel');
+    await run(1000);
+    const link = await loop.createShareLink();
+    await settle();
+    return { link, sharedId: state().sharedId!, frame };
+  };
+  const serviceRoot = (id: string) => readStoredRoot(fake.copies.get(id)!.payload)!;
+  /** The shared frame's name in a tree, as a one-entry list (empty when it is not there). */
+  const names = (root: UiObject) => {
+    const node = findObject(root, frame);
+    return node ? [node.name] : [];
+  };
+  return { clock, repository, fake, store, loop, state, run, share, serviceRoot, names, warnings };
+}
+
+describe('sharing a project', () => {
+  it('uploads the open project, links its record and starts polling', async () => {
+    const h = setup();
+    const { link, sharedId } = await h.share();
+    expect(link).toBe(`https://tavelin.test/share/${sharedId}`);
+    const copy = h.fake.copies.get(sharedId)!;
+    expect(copy).toMatchObject({ name: 'Team HUD', description: 'Template: Empty Screen' });
+    expect(h.names(h.serviceRoot(sharedId))).toEqual(['Panel']);
+    expect(h.state()).toMatchObject({
+      sharedId,
+      sharedOwnerName: null,
+      sharedUpdatedAt: copy.updatedAt,
+      collabState: 'saved',
+      collabMessage: null,
+    });
+    const record = await h.repository.getById(h.state().currentProjectId);
+    expect(record).toMatchObject({ sharedId, sharedOwnerName: null, sharedUpdatedAt: copy.updatedAt });
+    expect(h.loop.status().polling).toBe(true);
+    expect(h.fake.count('meta')).toBe(1);
+  });
+
+  it('gives the same link again without a second upload', async () => {
+    const h = setup();
+    const { link } = await h.share();
+    expect(await h.loop.createShareLink()).toBe(link);
+    expect(h.fake.count('create')).toBe(1);
+  });
+
+  it('leaves the project unshared when the service refuses', async () => {
+    const h = setup();
+    h.fake.faults.signedOut = true;
+    await expect(h.loop.createShareLink()).rejects.toBeInstanceOf(LoginRequired);
+    expect(h.state()).toMatchObject({ sharedId: null, collabState: 'off' });
+    expect(h.loop.status().polling).toBe(false);
+  });
+
+  it('stopping the share unlinks the record, ends the loop and keeps the service copy', async () => {
+    const h = setup();
+    const { sharedId } = await h.share();
+    await h.loop.stopSharing();
+    expect(h.state()).toMatchObject({
+      sharedId: null,
+      sharedOwnerName: null,
+      sharedUpdatedAt: null,
+      collabState: 'off',
+      collabMessage: null,
+    });
+    const record = (await h.repository.getById(h.state().currentProjectId))!;
+    expect(record.sharedId ?? null).toBeNull();
+    expect(record.sharedUpdatedAt ?? null).toBeNull();
+    expect(h.fake.copies.has(sharedId)).toBe(true);
+    const callsBefore = h.fake.calls.length;
+    h.state().renameObject(h.state().selectedObjectId ?? '', 'Alone');
+    await h.run(3 * pollIntervalMs);
+    expect(h.fake.calls.length).toBe(callsBefore);
+    expect(h.loop.status()).toMatchObject({ polling: false, pushPending: false });
+  });
+
+  it('a new link after stopping makes a new service copy', async () => {
+    const h = setup();
+    const { sharedId } = await h.share();
+    await h.loop.stopSharing();
+    await h.loop.createShareLink();
+    expect(h.state().sharedId).not.toBe(sharedId);
+    expect(h.fake.count('create')).toBe(2);
+  });
+});
+
+describe('pushing local saves', () => {
+  it('two quick edits cause one push, about 1.9 s after the second', async () => {
+    const h = setup();
+    const { sharedId, frame } = await h.share();
+    h.state().renameObject(frame, 'One');
+    await h.run(500);
+    h.state().renameObject(frame, 'Two');
+    await h.run(1800);
+    expect(h.fake.count('push')).toBe(0);
+    await h.run(200);
+    expect(h.fake.count('push')).toBe(1);
+    expect(h.names(h.serviceRoot(sharedId))).toEqual(['Two']);
+    expect(h.state().sharedUpdatedAt).toBe(h.fake.copies.get(sharedId)!.updatedAt);
+    expect(h.state().collabState).toBe('saved');
+    expect(h.loop.status().dirty).toBe(false);
+  });
+
+  it('shows "saving" while the push is under way', async () => {
+    const h = setup();
+    const { frame } = await h.share();
+    h.state().renameObject(frame, 'Slow');
+    await h.run(1850);
+    const release = h.fake.holdCalls();
+    await h.run(100);
+    expect(h.state().collabState).toBe('saving');
+    release();
+    await h.run(50);
+    expect(h.state().collabState).toBe('saved');
+  });
+
+  it.each([
+    {
+      fault: 'signedOut' as const,
+      message: { key: 'login_github' },
+    },
+    {
+      fault: 'down' as const,
+      message: { key: 'collab_error' },
+    },
+  ])('a push refused with $fault shows the error $message.key', async ({ fault, message }) => {
+    const h = setup();
+    const { frame } = await h.share();
+    h.fake.faults[fault] = true;
+    h.state().renameObject(frame, 'Offline');
+    await h.run(2000);
+    expect(h.state().collabState).toBe('error');
+    expect(h.state().collabMessage).toEqual(message);
+    expect(h.loop.status().dirty).toBe(true);
+  });
+
+  it('keeps saving locally while the service is down and hands over the last local version when it returns', async () => {
+    const h = setup();
+    const { sharedId, frame } = await h.share();
+    h.fake.faults.down = true;
+    const typed = ['A', 'AB', 'ABC'];
+    for (const name of typed) {
+      h.state().renameObject(frame, name);
+      await h.run(3000);
+      const record = (await h.repository.getById(h.state().currentProjectId))!;
+      expect(h.names(readStoredRoot(record.rootJson)!)).toEqual([name]);
+    }
+    expect(h.state().collabState).toBe('error');
+    expect(h.state().collabMessage).toEqual({ key: 'collab_error' });
+    expect(h.names(h.serviceRoot(sharedId))).toEqual(['Panel']);
+
+    // Nobody touches the editor: the loop alone brings the service up to date.
+    h.fake.faults.down = false;
+    await h.run(2 * pollIntervalMs);
+    expect(h.names(h.serviceRoot(sharedId))).toEqual(['ABC']);
+    expect(h.state()).toMatchObject({ collabState: 'saved', collabMessage: null });
+    expect(h.state().sharedUpdatedAt).toBe(h.fake.copies.get(sharedId)!.updatedAt);
+    expect(h.loop.status().dirty).toBe(false);
+  });
+
+  it('sends one push at a time and the newest text right after', async () => {
+    const h = setup();
+    const { sharedId, frame } = await h.share();
+    const release = h.fake.holdCalls();
+    void h.loop.pushShared();
+    h.state().renameObject(frame, 'Later');
+    void h.loop.pushShared();
+    await h.run(50);
+    expect(h.fake.count('push')).toBe(1);
+    release();
+    await h.run(50);
+    expect(h.fake.count('push')).toBe(2);
+    expect(h.names(h.serviceRoot(sharedId))).toEqual(['Later']);
+  });
+
+  it('an edit made while a push is on its way stays dirty until it is pushed too', async () => {
+    const h = setup();
+    const { sharedId, frame } = await h.share();
+    const release = h.fake.holdCalls();
+    void h.loop.pushShared();
+    await h.run(50);
+    h.state().renameObject(frame, 'During');
+    release();
+    await h.run(50);
+    expect(h.loop.status().dirty).toBe(true);
+    // A collaborator's version now must not replace the edit that has not gone out.
+    h.fake.collaboratorRenames(sharedId, 'Panel', 'Theirs');
+    await h.loop.pollShared();
+    expect(h.names(h.state().rootObject)).toEqual(['During']);
+    expect(h.state().collabState).toBe('conflict');
+    await h.run(2000);
+    expect(h.names(h.serviceRoot(sharedId))).toEqual(['During']);
+  });
+});
+
+describe('polling the service', () => {
+  it("replaces the open design with a collaborator's newer version when nothing is pending", async () => {
+    const h = setup();
+    const { sharedId } = await h.share();
+    h.fake.collaboratorRenames(sharedId, 'Panel', 'Theirs');
+    await h.run(pollIntervalMs);
+    expect(h.names(h.state().rootObject)).toEqual(['Theirs']);
+    expect(h.state()).toMatchObject({
+      collabState: 'saved',
+      collabMessage: { key: 'collab_updated', params: { name: 'owner' } },
+      sharedUpdatedAt: h.fake.copies.get(sharedId)!.updatedAt,
+      sharedOwnerName: 'owner',
+    });
+    const record = (await h.repository.getById(h.state().currentProjectId))!;
+    expect(h.names(readStoredRoot(record.rootJson)!)).toEqual(['Theirs']);
+    expect(record.sharedUpdatedAt).toBe(h.fake.copies.get(sharedId)!.updatedAt);
+    // The pull is undoable and is not itself sent back.
+    expect(h.state().canUndo).toBe(true);
+    await h.run(3000);
+    expect(h.fake.count('push')).toBe(0);
+    expect(h.loop.status().dirty).toBe(false);
+  });
+
+  it('marks a conflict when both sides changed, and the next push wins', async () => {
+    const h = setup();
+    const { sharedId, frame } = await h.share();
+    // The edit waits for its autosave when the poll finds the collaborator's version.
+    await h.run(pollIntervalMs - 500);
+    h.state().renameObject(frame, 'Mine');
+    h.fake.collaboratorRenames(sharedId, 'Panel', 'Theirs');
+    await h.run(500);
+    expect(h.fake.count('full')).toBe(0);
+    expect(h.state().collabState).toBe('conflict');
+    expect(h.state().collabMessage).toEqual({ key: 'collab_updated', params: { name: 'owner' } });
+    expect(h.names(h.state().rootObject)).toEqual(['Mine']);
+    await h.run(2000);
+    expect(h.names(h.serviceRoot(sharedId))).toEqual(['Mine']);
+    expect(h.state().collabState).toBe('saved');
+    // Nothing newer on the service now, so the next poll changes nothing.
+    await h.run(pollIntervalMs);
+    expect(h.names(h.state().rootObject)).toEqual(['Mine']);
+    expect(h.fake.count('full')).toBe(0);
+  });
+
+  it('reports a removed service copy as an error on every poll', async () => {
+    const h = setup();
+    const { sharedId } = await h.share();
+    h.fake.copies.delete(sharedId);
+    const messages: unknown[] = [];
+    h.store.subscribe((state, previous) => {
+      if (state.collabMessage !== previous.collabMessage) messages.push(state.collabMessage);
+    });
+    await h.run(3 * pollIntervalMs);
+    expect(h.state().collabState).toBe('error');
+    expect(messages).toEqual([{ key: 'collab_error' }, { key: 'collab_error' }, { key: 'collab_error' }]);
+  });
+
+  it.each([
+    { dirty: true, expected: 'conflict' },
+    { dirty: false, expected: 'saved' },
+  ])('after an error, a poll that finds nothing newer gives $expected when dirty is $dirty', async (c) => {
+    const h = setup();
+    await h.share();
+    h.store.setState({ collabState: 'error', collabMessage: { key: 'collab_error' } });
+    if (c.dirty) h.loop.schedulePush();
+    await h.loop.pollShared();
+    expect(h.state().collabState).toBe(c.expected);
+    expect(h.state().collabMessage).toEqual({ key: 'collab_error' });
+  });
+
+  it('keeps an edit typed while the newer version downloads', async () => {
+    const h = setup();
+    const { sharedId, frame } = await h.share();
+    h.fake.collaboratorRenames(sharedId, 'Panel', 'Theirs');
+    const release = h.fake.holdCalls('full');
+    const poll = h.loop.pollShared();
+    await settle();
+    // The metadata said "newer"; the full download is on its way when the user types.
+    expect(h.fake.calls.at(-1)).toBe('full');
+    h.state().renameObject(frame, 'Typed');
+    release();
+    await poll;
+    await settle();
+    expect(h.names(h.state().rootObject)).toEqual(['Typed']);
+    expect(h.state().collabState).toBe('conflict');
+  });
+
+  it('ignores answers that arrive after another project was opened', async () => {
+    const other: ProjectRecord = {
+      id: 'b0b0b0b0',
+      name: 'Other',
+      description: '',
+      createdAt: 1,
+      updatedAt: 1,
+      screenWidth: 1280,
+      screenHeight: 720,
+      rootJson: writeProjectDocument(
+        { id: 'obj_00000001', className: 'ScreenGui', name: 'Gui', properties: new Map(), children: [] },
+        'Other',
+        1280,
+        720,
+      ),
+    };
+    const h = setup([other]);
+    const { sharedId, frame } = await h.share();
+    h.state().renameObject(frame, 'Mine');
+    await h.run(1000);
+    const release = h.fake.holdCalls();
+    await h.run(1000);
+    h.state().loadProject(other);
+    release();
+    await h.run(50);
+    expect(h.state()).toMatchObject({ currentProjectId: 'b0b0b0b0', sharedId: null, sharedUpdatedAt: null });
+    expect(h.state().collabState).toBe('off');
+    expect(h.names(h.serviceRoot(sharedId))).toEqual(['Mine']);
+  });
+
+  it('opening another shared project is not a local edit: its newer service version is pulled', async () => {
+    const h = setup();
+    const first = await h.share();
+    // A second shared project in the library, stored before its collaborator's latest change.
+    h.state().createNewProject('Second', 'Empty Screen');
+    await h.run(1000);
+    await h.loop.createShareLink();
+    const secondId = h.state().sharedId!;
+    const secondRecord = (await h.repository.getById(h.state().currentProjectId))!;
+    const firstRecord = (await h.repository.all()).find((record) => record.sharedId === first.sharedId)!;
+    h.state().loadProject(firstRecord);
+    await h.run(50);
+    h.state().insertObject('Frame');
+    await h.run(2000);
+    const copy = h.fake.copies.get(secondId)!;
+    copy.payload = writeProjectDocument(
+      { ...readStoredRoot(copy.payload)!, name: 'TheirGui' },
+      'Second',
+      1280,
+      720,
+    );
+    copy.updatedAt += 100;
+    h.state().loadProject(secondRecord);
+    await h.run(pollIntervalMs);
+    expect(h.state().rootObject.name).toBe('TheirGui');
+    expect(h.state().collabState).toBe('saved');
+    expect(findObject(h.state().rootObject, h.state().rootObject.id)).not.toBeNull();
+  });
+});
