@@ -18,7 +18,9 @@ import { CanvasViewport } from '../../canvas/CanvasViewport.tsx';
 import { CanvasMenus, openQuickMenu, openRadialMenu } from '../../panels/CanvasMenus.tsx';
 import { ExplorerPanel } from '../../panels/Explorer.tsx';
 import { PropertySheet } from '../../panels/PropertySheet.tsx';
+import { ExportDialog } from '../../export/ExportDialog.tsx';
 import { NewProjectDialog } from '../../projects/NewProjectDialog.tsx';
+import { ShareDialog } from '../../projects/ShareDialog.tsx';
 import { ScriptEditorHost } from '../../scripting/ScriptEditorHost.tsx';
 import { AppIcon } from '../AppIcon.tsx';
 import { editorStore, useEditor, useT } from '../appStores.ts';
@@ -343,6 +345,8 @@ export function Workspace({ onExit }: WorkspaceProps) {
       {dialog === 'newProject' ? (
         <NewProjectDialog variant="workspace" onClose={() => setDialog(null)} />
       ) : null}
+      {dialog === 'export' ? <ExportDialog onClose={() => setDialog(null)} /> : null}
+      {dialog === 'share' ? <ShareDialog onClose={() => setDialog(null)} /> : null}
       <ScriptEditorHost />
     </div>
   );
