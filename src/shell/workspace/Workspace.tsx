@@ -14,6 +14,7 @@ import {
   Share2,
   SquareDashedMousePointer,
 } from 'lucide-react';
+import { AssistantWorkspaceEntry } from '../../assistant/AssistantIndicators.tsx';
 import { CanvasViewport } from '../../canvas/CanvasViewport.tsx';
 import { CanvasMenus, openQuickMenu, openRadialMenu } from '../../panels/CanvasMenus.tsx';
 import { ExplorerPanel } from '../../panels/Explorer.tsx';
@@ -238,6 +239,7 @@ export function Workspace({ onExit }: WorkspaceProps) {
               onClick={() => setAnimExplorerShown((shown) => !shown)}
             />
           ) : null}
+          <AssistantWorkspaceEntry showLabel={labels} />
           <HeaderButton
             active={sharedId !== null}
             title={t('share_project')}
