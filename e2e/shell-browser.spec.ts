@@ -153,6 +153,43 @@ test.describe('project browser', () => {
     expect(stored.rootJson).toContain('NeonShopGui');
   });
 
+  test('"Save to file" downloads <name>.tavelin.json holding the project, which opens again', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    await waitForBrowser(page);
+    await createProject(page, '  My UI!! Next ', 'Main Menu Dashboard');
+    // The dialog trims the name it is given.
+    const stored = await waitForStored(page, 'My UI!! Next', () => true);
+    await page.getByRole('button', { name: 'Share' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Share project' });
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      dialog.getByRole('button', { name: 'Save to file' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('my-ui-next.tavelin.json');
+    await expect(dialog.getByText('Saved my-ui-next.tavelin.json')).toBeVisible();
+    const path = await download.path();
+    const text = (await import('node:fs')).readFileSync(path, 'utf8');
+    expect(text).toBe(stored.rootJson);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+
+    await backToMenu(page);
+    await page.getByRole('button', { name: 'Open from file' }).click();
+    await page
+      .getByRole('dialog', { name: 'Open from file' })
+      .getByTestId('file-chooser')
+      .setInputFiles({
+        name: 'my-ui-next.tavelin.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(text),
+      });
+    await expect(page.getByTestId('object-count')).toHaveText(
+      `${collectDescendants(buildTemplate('Main Menu Dashboard')).length + 1} objects`,
+    );
+    await expect.poll(async () => (await storedProjects(page)).length).toBe(2);
+  });
+
   test('cancelling the file picker with Escape changes nothing', async ({ page }) => {
     await openEditor(page);
     await waitForBrowser(page);
