@@ -23,6 +23,8 @@ import { ExportDialog } from '../../export/ExportDialog.tsx';
 import { NewProjectDialog } from '../../projects/NewProjectDialog.tsx';
 import { ShareDialog } from '../../projects/ShareDialog.tsx';
 import { ScriptEditorHost } from '../../scripting/ScriptEditorHost.tsx';
+import { GradientEditorPanel } from '../../editors/GradientEditor.tsx';
+import { PathEditorHost } from '../../editors/PathEditor.tsx';
 import { AppIcon } from '../AppIcon.tsx';
 import { editorStore, useEditor, useT } from '../appStores.ts';
 import { runShortcut, isTypingTarget } from '../commands/shortcuts.ts';
@@ -350,6 +352,8 @@ export function Workspace({ onExit }: WorkspaceProps) {
       {dialog === 'export' ? <ExportDialog onClose={() => setDialog(null)} /> : null}
       {dialog === 'share' ? <ShareDialog onClose={() => setDialog(null)} /> : null}
       <ScriptEditorHost />
+      <GradientEditorPanel />
+      <PathEditorHost />
     </div>
   );
 }
