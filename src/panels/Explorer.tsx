@@ -197,6 +197,8 @@ export function ExplorerPanel({ context }: { context: CommandContext }) {
                     key={className}
                     type="button"
                     role="menuitem"
+                    aria-label={className}
+                    title={className}
                     className="tv-insert__item"
                     onClick={() => {
                       state().insertObject(className);
