@@ -150,6 +150,55 @@ test.describe('script editor', () => {
     await expect.poll(() => editorText(page)).toBe('--!strict\nprint("start")\n');
   });
 
+  test('colours Luau, offers each completion once after reopening, and keeps Escape inside the editor', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    await waitForBrowser(page);
+    await openProjectFile(page);
+    await openScriptFromExplorer(page);
+    const dialog = scriptDialog(page);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await openScriptFromExplorer(page);
+
+    await replaceText(page, 'elseif endless 12.5 -- note\n');
+    // Neighbouring pieces of the same colour are drawn as one span, so look them up by trimmed text.
+    const colours = () =>
+      dialog
+        .locator('.monaco-editor .view-lines')
+        .evaluate((lines) =>
+          Object.fromEntries(
+            [...lines.querySelectorAll('.view-line span span')].map((span) => [
+              (span.textContent ?? '').replace(/\u00a0/g, ' ').trim(),
+              getComputedStyle(span).color,
+            ]),
+          ),
+        );
+    await expect.poll(colours).toMatchObject({
+      elseif: 'rgb(199, 146, 234)',
+      endless: 'rgb(236, 238, 242)',
+      '12': 'rgb(255, 159, 67)',
+      '.': 'rgb(236, 238, 242)',
+      '5': 'rgb(255, 159, 67)',
+      '-- note': 'rgb(104, 113, 138)',
+    });
+
+    await page.keyboard.press('ControlOrMeta+End');
+    await page.keyboard.type('game:Conn');
+    const suggestions = dialog.locator('.monaco-editor .suggest-widget .monaco-list-row');
+    await expect(suggestions.first()).toBeVisible();
+    await expect(suggestions.filter({ hasText: /^Connect/ })).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(suggestions).toHaveCount(0);
+    // Escape belongs to the editor while it has the focus, so it never throws the working copy away.
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(200);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Select All' }).focus();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  });
+
   test('Format re-indents, and Save & Close stores the text as one undo step', async ({ page }) => {
     await openEditor(page);
     await waitForBrowser(page);
@@ -273,9 +322,17 @@ test.describe('script editor inside the app shell', () => {
     await expect(panel.getByText(en.ai_placeholder, { exact: true }).first()).toBeVisible();
 
     await panel.getByRole('button', { name: 'AI settings' }).click();
+    await panel.getByLabel('API key', { exact: true }).fill('sk-kept');
+    await panel.getByRole('combobox', { name: 'Provider' }).click();
+    await page.getByRole('option', { name: 'OpenAI' }).click();
+    await expect(panel.getByRole('textbox', { name: 'API base URL' })).toHaveValue(
+      'https://api.openai.com/v1',
+    );
+    await expect(panel.getByRole('textbox', { name: 'Model' })).toHaveValue('gpt-4o-mini');
+    await expect(panel.getByLabel('API key', { exact: true })).toHaveValue('sk-kept');
     await panel.getByRole('textbox', { name: 'API base URL' }).fill(modelEndpoint);
     await panel.getByRole('textbox', { name: 'Model' }).fill('test-model');
-    await panel.getByLabel('API key').fill('sk-test');
+    await panel.getByLabel('API key', { exact: true }).fill('sk-test');
     await panel.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(panel.getByRole('textbox', { name: 'API base URL' })).toHaveCount(0);
     const storedSettings = await page.evaluate(() =>
