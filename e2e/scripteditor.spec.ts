@@ -199,6 +199,28 @@ test.describe('script editor', () => {
     await expect(dialog).toHaveCount(0);
   });
 
+  test('falls back to a plain text area when the code editor cannot load, and still saves', async ({
+    page,
+  }) => {
+    await page.route(/\/assets\/monacoBundle-[^/]*\.js$/, (route) => route.abort());
+    await openEditor(page);
+    await waitForBrowser(page);
+    await openProjectFile(page);
+    await page
+      .getByRole('tree', { name: 'Explorer' })
+      .getByRole('treeitem', { name: 'HoverScript' })
+      .dblclick();
+    const dialog = scriptDialog(page);
+    const area = dialog.getByRole('textbox', { name: 'LocalScript • HoverScript' });
+    await expect(area).toHaveValue(originalSource);
+    await area.fill('wait(2)\n');
+    await expect(dialog.getByTestId('script-diagnostics')).toContainText('task.wait');
+    await dialog.getByRole('button', { name: 'Auto Correct' }).click();
+    await expect(area).toHaveValue('--!strict\ntask.wait(2)\n');
+    await dialog.getByRole('button', { name: 'Save & Close' }).click();
+    await waitForStored(page, projectName, (record) => storedSource(record) === '--!strict\ntask.wait(2)\n');
+  });
+
   test('Format re-indents, and Save & Close stores the text as one undo step', async ({ page }) => {
     await openEditor(page);
     await waitForBrowser(page);
