@@ -8,6 +8,7 @@ import {
   MousePointerClick,
   Palette,
   SlidersHorizontal,
+  Spline,
   Type,
 } from 'lucide-react';
 import { ColorField } from '../editors/ColorPicker.tsx';
@@ -118,6 +119,16 @@ export function PropertySheet() {
             >
               <Blend aria-hidden="true" />
               {t('adv_gradient_title')}
+            </button>
+          ) : null}
+          {section.id === 'class' && object.className === 'Path2D' ? (
+            <button
+              type="button"
+              className="tv-btn tv-btn--sm tv-sheet__wide"
+              onClick={() => editorStore.getState().openPath2DEditor(object.id)}
+            >
+              <Spline aria-hidden="true" />
+              {t('path2d_points')}
             </button>
           ) : null}
         </CollapsibleSection>
