@@ -235,17 +235,19 @@ export function AssistantPanel({ onClose }: { onClose: () => void }) {
           {hosted ? (
             <p className="tv-ai__note">{t('ai_free_note')}</p>
           ) : (
-            <label className="tv-ai__row">
-              <span className="tv-label">{t('ai_api_key')}</span>
-              <input
-                className="tv-field"
-                type="password"
-                autoComplete="off"
-                value={working.apiKey}
-                onChange={(event) => edit({ ...working, apiKey: event.target.value })}
-              />
+            <div className="tv-ai__row">
+              <label className="tv-ai__row">
+                <span className="tv-label">{t('ai_api_key')}</span>
+                <input
+                  className="tv-field"
+                  type="password"
+                  autoComplete="off"
+                  value={working.apiKey}
+                  onChange={(event) => edit({ ...working, apiKey: event.target.value })}
+                />
+              </label>
               <span className="tv-ai__note">{t('ai_api_key_hint')}</span>
-            </label>
+            </div>
           )}
           <div className="tv-ai__actions">
             <button

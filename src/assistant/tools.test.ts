@@ -429,6 +429,15 @@ describe('set_corner_radius', () => {
     expect(corners[0]?.properties.get('CornerRadius')).toEqual(makeUDim(0, 6));
   });
 
+  it('keeps the selection where it was, so the next new object does not land in the UICorner', () => {
+    const { run, state, byName } = setup();
+    state().selectObject('cart');
+    run('set_corner_radius', { target: 'Cart', radius: 4 });
+    expect(state().selectedObjectId).toBe('cart');
+    run('create_object', { className: 'TextLabel', name: 'Label' });
+    expect(findParent(state().rootObject, byName('Label')?.id ?? '')?.id).toBe('cart');
+  });
+
   it('skips matches that cannot carry corners', () => {
     const { run } = setup();
     // The exact name finds only the UICorner itself, which has no corners of its own.

@@ -401,7 +401,12 @@ function findOrAddModifier(store: EditorStoreApi, target: UiObject, className: s
   const existing = current.children.find((child) => child.className === className);
   if (existing) return existing.id;
   const known = new Set(current.children.map((child) => child.id));
+  const selected = store.getState().selectedObjectId;
   store.getState().insertObjectInto(target.id, className);
+  // Inserting selects the new modifier; put the selection back, or the next object created without a
+  // parent would land inside the UICorner.
+  if (selected !== null && store.getState().selectedObjectId !== selected)
+    store.getState().selectObject(selected);
   const after = findObject(store.getState().rootObject, target.id);
   return after?.children.find((child) => !known.has(child.id) && child.className === className)?.id ?? null;
 }
