@@ -253,6 +253,11 @@ test.describe('AI assistant in the app shell', () => {
       ]);
       await expect(steps).toContainText('Rounded "Button" to 12px (5 radius property/properties).');
       await expect(steps).toContainText('Updated 1 value(s): Button.Name.');
+      // The gateway question was answered once and is not asked again; the saved key is read back.
+      await panel.getByRole('button', { name: 'AI settings' }).click();
+      await expect(panel.getByLabel('API key', { exact: true })).toHaveValue('sk-browser-test');
+      await expect(panel.getByText('Are you running OmniRoute / 9Router locally?')).toHaveCount(0);
+      await panel.getByRole('button', { name: 'AI settings' }).click();
       await page.screenshot({ path: test.info().outputPath('assistant-panel-done.png') });
 
       // What the model was sent: the key as a bearer token, the eight tools, the digest, the results.
