@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import {
   createShareLink,
@@ -30,7 +31,9 @@ test('two people edit one shared project: updates arrive, conflicts show, the la
 }) => {
   const run = runTag();
   const alice = await (await personContext(browser)).newPage();
-  const bob = await (await personContext(browser)).newPage();
+  const bobContext = await personContext(browser);
+  await bobContext.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const bob = await bobContext.newPage();
   const project = `Team HUD ${run}`;
 
   await signIn(alice, `alice-${run}`);
@@ -53,6 +56,14 @@ test('two people edit one shared project: updates arrive, conflicts show, the la
   await expect(canvas(bob)).toContainText('My Custom GUI');
   const bobRecord = (await storedProjects(bob)).find((record) => record.sharedId === id);
   expect(bobRecord?.name).toBe(project);
+  const bobDialog = await openShareDialog(bob);
+  await expect(bobDialog.getByTestId('share-status')).toHaveText(`Synced · alice-${run}`);
+  await expect(bobDialog.getByRole('textbox', { name: 'Share link' })).toHaveValue(link);
+  await bobDialog.getByRole('button', { name: 'Copy to Clipboard' }).click();
+  await expect(bobDialog.getByTestId('link-copied')).toBeVisible();
+  expect(await bob.evaluate(() => navigator.clipboard.readText())).toBe(link);
+  await expect(bobDialog.getByTestId('link-copied')).toHaveCount(0, { timeout: 3000 });
+  await bobDialog.getByRole('button', { name: 'Close' }).click();
 
   // Bob's edit reaches Alice's canvas within a poll, with the notice naming the project's owner.
   await setText(bob, 'TitleText', 'Hello from Bob');
@@ -232,4 +243,46 @@ test('with the service stopped mid-session edits stay local and the loop recover
   } finally {
     await service.stop();
   }
+});
+
+test('the share dialog saves the project to a file and opens one, refusing a file that is no project', async ({
+  browser,
+}) => {
+  const run = runTag();
+  const page = await (await personContext(browser)).newPage();
+  await page.goto('/editor/');
+  await expect(page.getByRole('heading', { name: /^Projects/ })).toBeVisible({ timeout: 30_000 });
+  const project = `File trip ${run}`;
+  await newProject(page, project);
+  const dialog = await openShareDialog(page);
+  await expect(dialog.getByTestId('share-project-name')).toHaveText(project);
+
+  const downloading = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'Save to file' }).click();
+  const download = await downloading;
+  const fileName = download.suggestedFilename();
+  expect(fileName.endsWith('.tavelin.json')).toBe(true);
+  await expect(dialog.getByRole('status')).toHaveText(`Saved ${fileName}`);
+  const saved = fs.readFileSync(await download.path(), 'utf8');
+  expect(titleIn(saved)).toBe('My Custom GUI');
+
+  const chooseFile = async (name: string, text: string) => {
+    await dialog.getByRole('button', { name: 'Open from file' }).click();
+    const picker = page.getByRole('dialog', { name: 'Open from file' });
+    await expect(picker).toBeVisible();
+    await picker
+      .getByTestId('file-chooser')
+      .setInputFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+  };
+  await chooseFile('notes.json', '{"hello": "world"');
+  await expect(dialog.getByRole('alert')).toHaveText('That file is not a Tavelin project.');
+
+  const other = saved
+    .replace('"My Custom GUI"', '"Opened from a file"')
+    .replace(`"${project}"`, '"From file"');
+  await chooseFile('other.tavelin.json', other);
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('header-project-name')).toHaveText('From file');
+  await expect(canvas(page)).toContainText('Opened from a file');
+  await page.context().close();
 });
