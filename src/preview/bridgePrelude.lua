@@ -318,9 +318,11 @@ local function resume(entry, ...)
   local ok, result = coroutine_resume(entry.co, ...)
   if not ok then
     entry.dead = true
+    entry.co = nil
     b_reportError(entry.name, errorText(result))
   elseif coroutine_status(entry.co) == "dead" then
     entry.dead = true
+    entry.co = nil
   elseif type(result) == "number" and result >= 0 then
     entry.resumeAt = clock + result
   else

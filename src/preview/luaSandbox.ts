@@ -49,11 +49,35 @@ interface Interpreter {
 }
 
 /**
- * Text chunks only: a binary chunk is unchecked bytecode that can corrupt the interpreter. And no finalizers:
- * Lua runs __gc metamethods with hooks switched off, so a busy loop in one could never be stopped.
+ * Text chunks only: a binary chunk is unchecked bytecode that can corrupt the interpreter.
+ *
+ * The rest keeps script code from running while Lua has hooks switched off, where a busy loop could never be
+ * stopped: no finalizers (__gc runs without hooks); xpcall's handler runs after the stack has unwound rather
+ * than at the point of the error (an error raised by the time-limit hook leaves hooks off until a protected
+ * call recovers); and a coroutine that died is not closed again, since its pending __close handlers would run
+ * in that state.
  */
 const sandboxSetup = `
-local load, setmetatable, rawget, error = load, setmetatable, rawget, error
+local load, setmetatable, rawget, error, pcall, select = load, setmetatable, rawget, error, pcall, select
+local pack, unpack = table.pack, table.unpack
+local create, resume, status, close = coroutine.create, coroutine.resume, coroutine.status, coroutine.close
+_G.xpcall = function(f, handler, ...)
+  local results = pack(pcall(f, ...))
+  if results[1] then return unpack(results, 1, results.n) end
+  return false, (handler(results[2]))
+end
+coroutine.wrap = function(f)
+  local co = create(f)
+  return function(...)
+    local results = pack(resume(co, ...))
+    if results[1] then return unpack(results, 2, results.n) end
+    error(results[2], 0)
+  end
+end
+coroutine.close = function(co)
+  if status(co) == 'dead' then return true end
+  return close(co)
+end
 _G.load = function(chunk, name, _, env)
   if env == nil then return load(chunk, name, 't') end
   return load(chunk, name, 't', env)

@@ -11,7 +11,7 @@ import {
   type PreviewDiagnostic,
   type PreviewOverrides,
 } from './instanceBridge.ts';
-import { bridgePreludeText } from './bridgePrelude.ts';
+import { loadBridgePreludeText } from './bridgePrelude.ts';
 import { defaultSandboxLimits, LuaSandbox, type SandboxLimits } from './luaSandbox.ts';
 
 export type { PreviewDiagnostic, PreviewOverrides, OutputCallback } from './instanceBridge.ts';
@@ -154,7 +154,7 @@ export async function startScriptPreview(
     timeLimitMs: options.timeLimitMs ?? defaultSandboxLimits.timeLimitMs,
     memoryLimitBytes: options.memoryLimitBytes ?? defaultSandboxLimits.memoryLimitBytes,
   };
-  const sandbox = await LuaSandbox.create(limits);
+  const [sandbox, preludeText] = await Promise.all([LuaSandbox.create(limits), loadBridgePreludeText()]);
   const megabytes = Math.round(limits.memoryLimitBytes / (1024 * 1024));
   const bridge = new InstanceBridge(root, onOutput, (message) =>
     message === 'not enough memory' ? `not enough memory (the preview allows ${megabytes} MB)` : message,
@@ -180,7 +180,7 @@ export async function startScriptPreview(
       output: (kind, text) => bridge.output(kind, text),
       overTime: () => sandbox.overTime(),
     });
-    sandbox.setString('__tavelinPrelude', bridgePreludeText);
+    sandbox.setString('__tavelinPrelude', preludeText);
     const prelude = sandbox.run(bootstrap, '=tavelin-bootstrap');
     if (!prelude.ok) {
       bridge.addDiagnostic('tavelin-prelude', prelude.message);
