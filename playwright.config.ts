@@ -76,7 +76,6 @@ export default defineConfig({
       TAVELIN_DIST_DIR: path.join(runDir, 'dist'),
       TAVELIN_DEV_LOGIN: '1',
       TAVELIN_LOG: '0',
-      NODE_ENV: 'test',
     },
   },
 });
