@@ -222,7 +222,7 @@ function QuickMenu({ request, context }: { request: CanvasMenuRequest; context: 
               })}
             >
               <ClassIcon className={className} />
-              <span>{quickAddLabel(className)}</span>
+              <span className="tv-quick-menu__label">{quickAddLabel(className)}</span>
             </button>
           ))}
         </div>

@@ -41,14 +41,20 @@ export function quickMenuPosition(
   };
 }
 
-/** The radial menu's centre, pulled in so that the whole ring stays inside the window. */
+/**
+ * The radial menu's centre, pulled in so that the whole ring, its buttons included, stays
+ * `RADIAL_MARGIN` inside the window: a centre only the ring radius in would leave the outer half of
+ * the buttons nearest the edge off the screen.
+ */
+export const RADIAL_INSET = RADIAL_RADIUS + RADIAL_ITEM_SIZE / 2 + RADIAL_MARGIN;
+
 export function radialCentre(
   x: number,
   y: number,
   viewportWidth: number,
   viewportHeight: number,
 ): { x: number; y: number } {
-  const inset = RADIAL_RADIUS + RADIAL_MARGIN;
+  const inset = RADIAL_INSET;
   return {
     x: clamp(x, inset, viewportWidth - inset),
     y: clamp(y, inset, viewportHeight - inset),
