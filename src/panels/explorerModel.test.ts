@@ -1,0 +1,113 @@
+import { describe, it, expect } from 'vitest';
+import { classNames } from '../model/classes.ts';
+import type { UiObject } from '../model/tree.ts';
+import { iconKindFor, glyphFor } from './classIcons.ts';
+import {
+  deleteQuestion,
+  filterPasses,
+  insertMenuGroups,
+  objectCount,
+  openActionFor,
+  rowClickAction,
+  rowIndent,
+} from './explorerModel.ts';
+
+const node = (id: string, className: string, children: UiObject[] = [], name = id): UiObject => ({
+  id,
+  className,
+  name,
+  properties: new Map(),
+  children,
+});
+
+// Gui > Panel(Frame) > [Buy(TextButton), Round(UICorner)]; Gui > Note(TextLabel)
+const tree = node('gui', 'ScreenGui', [
+  node(
+    'panel',
+    'Frame',
+    [node('buy', 'TextButton', [], 'Buy'), node('round', 'UICorner', [], 'Round')],
+    'Panel',
+  ),
+  node('note', 'TextLabel', [], 'Note'),
+]);
+
+describe('explorer filter', () => {
+  it('shows everything for an empty filter', () => {
+    expect(filterPasses(tree, '')).toBeNull();
+  });
+
+  it.each([
+    ['TEXTBUTTON', ['gui', 'panel', 'buy']],
+    ['textbutton', ['gui', 'panel', 'buy']],
+    ['round', ['gui', 'panel', 'round']],
+    ['text', ['gui', 'panel', 'buy', 'note']],
+    ['frame', ['gui', 'panel']],
+    ['nothing', []],
+  ])('%j keeps %o', (filter, ids) => {
+    expect([...(filterPasses(tree, filter) ?? [])].sort()).toEqual([...ids].sort());
+  });
+});
+
+describe('explorer rules', () => {
+  it('counts every object, the root included', () => {
+    expect(objectCount(tree)).toBe(5);
+    expect(objectCount(node('only', 'ScreenGui'))).toBe(1);
+  });
+
+  it('indents rows by depth', () => {
+    expect([0, 1, 3].map(rowIndent)).toEqual([6, 17, 39]);
+  });
+
+  it.each([
+    [['a', 'b', 'c'], 'b', { key: 'delete_objects_q', params: { n: 3 } }],
+    [['a', 'b', 'c'], 'z', { key: 'delete_object_q' }],
+    [['a'], 'a', { key: 'delete_object_q' }],
+    [['a', 'b'], null, { key: 'delete_object_q' }],
+  ])('asks about %o with primary %s', (selection, selected, question) => {
+    expect(deleteQuestion(selection, selected)).toEqual(question);
+  });
+
+  it.each([
+    ['LocalScript', 'script'],
+    ['ModuleScript', 'script'],
+    ['Path2D', 'path2d'],
+    ['Frame', null],
+  ])('opening a %s', (className, action) => {
+    expect(openActionFor(className)).toBe(action);
+  });
+
+  it.each([
+    [true, { shiftKey: true, ctrlKey: false, metaKey: false }, 'toggle'],
+    [false, { shiftKey: true, ctrlKey: true, metaKey: false }, 'range'],
+    [false, { shiftKey: false, ctrlKey: false, metaKey: true }, 'toggle'],
+    [false, { shiftKey: false, ctrlKey: false, metaKey: false }, 'select'],
+  ])('a click in multi-select %s with %o is %s', (multi, modifiers, action) => {
+    expect(rowClickAction(multi, modifiers)).toBe(action);
+  });
+
+  it('offers every catalogue class but the root in the insert menu, once', () => {
+    const offered = insertMenuGroups.flatMap((group) => group.classes);
+    expect(new Set(offered).size).toBe(offered.length);
+    expect([...offered].sort()).toEqual(classNames.filter((name) => name !== 'ScreenGui').sort());
+  });
+});
+
+describe('class icons', () => {
+  it.each([
+    ['UIGridLayout', 'drawn'],
+    ['Path2D', 'drawn'],
+    ['Frame', 'artwork'],
+    ['ModuleScript', 'artwork'],
+    ['TextBox', 'badge'],
+    ['Sparkles', 'badge'],
+  ])('%s gets a %s icon', (className, kind) => {
+    expect(iconKindFor(className)).toBe(kind);
+  });
+
+  it('gives every catalogue class its own glyph and unknown ones a question mark', () => {
+    const glyphs = classNames.map((name) => glyphFor(name).glyph);
+    expect(new Set(glyphs).size).toBe(classNames.length);
+    expect(glyphFor('TextBox')).toEqual({ glyph: 'TX', color: '#ffb340' });
+    expect(glyphFor('__proto__')).toEqual({ glyph: '??', color: '#8e96a3' });
+  });
+});
