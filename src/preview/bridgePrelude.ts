@@ -4,7 +4,8 @@
  */
 export async function loadBridgePreludeText(): Promise<string> {
   if (import.meta.env !== undefined) return (await import('./bridgePrelude.lua?raw')).default;
-  // A computed name, so the browser build never tries to bundle the file system module.
+  // Computed names, so the browser build neither bundles the file system module nor copies the file again.
   const fs = (await import(/* @vite-ignore */ ['node', 'fs'].join(':'))) as typeof import('node:fs');
-  return fs.readFileSync(new URL('./bridgePrelude.lua', import.meta.url), 'utf8');
+  const file = ['bridgePrelude', 'lua'].join('.');
+  return fs.readFileSync(new URL(file, import.meta.url), 'utf8');
 }
