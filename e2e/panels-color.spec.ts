@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+import { findStored, insertClass, row, sheet, startProject, storedTree } from './panelsSupport.ts';
+
+async function openPicker(page: Page) {
+  await row(page, 'MainGui').click();
+  await insertClass(page, 'Frame');
+  await sheet(page).getByRole('button', { name: 'Background Color', exact: true }).click();
+  const picker = page.getByRole('dialog', { name: 'Background Color' });
+  await expect(picker).toBeVisible();
+  return picker;
+}
+
+const storedColor = (page: Page, expected: { r: number; g: number; b: number }) =>
+  storedTree(
+    page,
+    (root) =>
+      JSON.stringify(findStored(root, 'Frame')?.properties.BackgroundColor3) === JSON.stringify(expected),
+  );
+
+test.describe('colour picker', () => {
+  test('pressing the wheel centre picks the triangle centroid and keeps the hue', async ({ page }) => {
+    await startProject(page, 'Wheel centre');
+    const picker = await openPicker(page);
+    // Start from a pure red so the hue is known.
+    await picker.getByRole('textbox', { name: 'Background Color hex' }).fill('FF0000');
+    await expect(picker.getByTestId('color-text')).toHaveText('RGB(255, 0, 0)');
+    const wheel = await picker.locator('.tv-wheel').boundingBox();
+    if (!wheel) throw new Error('no wheel');
+    await page.mouse.click(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2);
+    // s 0.5, v 2/3 of red: 170, 85, 85.
+    await expect(picker.getByTestId('color-text')).toHaveText('RGB(170, 85, 85)');
+    await expect(
+      picker.getByRole('slider', { name: 'Background Color saturation and value' }),
+    ).toHaveAttribute('aria-valuetext', '50%, 67%');
+    await storedColor(page, { r: 170, g: 85, b: 85 });
+  });
+
+  test('the ring takes a hue from a drag and from the keys', async ({ page }) => {
+    await startProject(page, 'Wheel ring');
+    const picker = await openPicker(page);
+    await picker.getByRole('textbox', { name: 'Background Color hex' }).fill('808080');
+    const wheel = await picker.locator('.tv-wheel').boundingBox();
+    if (!wheel) throw new Error('no wheel');
+    const cx = wheel.x + wheel.width / 2;
+    const cy = wheel.y + wheel.height / 2;
+    const radius = wheel.width / 2 - 11;
+    // 120 degrees clockwise from the top on the ring: a grey turns green with saturation 0.65.
+    const angle = (120 * Math.PI) / 180;
+    await page.mouse.move(cx, cy - radius);
+    await page.mouse.down();
+    await page.mouse.move(cx + Math.sin(angle) * radius, cy - Math.cos(angle) * radius, { steps: 4 });
+    await page.mouse.up();
+    await expect(picker.getByTestId('color-text')).toHaveText('RGB(45, 128, 45)');
+    const ring = picker.getByRole('slider', { name: 'Background Color hue' });
+    await expect(ring).toHaveAttribute('aria-valuenow', '120');
+    await ring.focus();
+    await page.keyboard.press('Shift+ArrowRight');
+    await expect(ring).toHaveAttribute('aria-valuenow', '130');
+  });
+
+  test('R, G, B and HEX fields read what they can and ignore the rest', async ({ page }) => {
+    await startProject(page, 'Wheel fields');
+    const picker = await openPicker(page);
+    const hex = picker.getByRole('textbox', { name: 'Background Color hex' });
+    await hex.fill('#0A0');
+    await expect(hex).toHaveValue('#0A0');
+    await expect(picker.getByTestId('color-text')).toHaveText('RGB(45, 45, 48)');
+    await hex.fill('0A0B0C');
+    await expect(picker.getByTestId('color-text')).toHaveText('RGB(10, 11, 12)');
+    await expect(hex).toHaveValue('0A0B0C');
+
+    const red = picker.getByRole('textbox', { name: 'Background Color r' });
+    await red.fill('300');
+    await expect(picker.getByTestId('color-text')).toHaveText('RGB(255, 11, 12)');
+    await red.fill('abc');
+    await expect(picker.getByTestId('color-text')).toHaveText('RGB(255, 11, 12)');
+    await red.press('Enter');
+    await expect(red).toHaveValue('255');
+    // The sheet's own hex field follows the picker.
+    await expect(sheet(page).getByRole('textbox', { name: 'Background Color hex' })).toHaveValue('#FF0B0C');
+    await storedColor(page, { r: 255, g: 11, b: 12 });
+  });
+
+  test('closes on Escape and on a press outside, not on a press inside', async ({ page }) => {
+    await startProject(page, 'Wheel close');
+    const picker = await openPicker(page);
+    await picker.getByRole('textbox', { name: 'Background Color g' }).click();
+    await expect(picker).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+    // Escape closed only the picker: the frame is still the selected object.
+    await expect(sheet(page)).toHaveAttribute('data-class', 'Frame');
+
+    const field = sheet(page).getByRole('button', { name: 'Background Color', exact: true });
+    await field.click();
+    await expect(field).toHaveAttribute('aria-expanded', 'true');
+    await page.getByTestId('explorer-count').click();
+    await expect(picker).toHaveCount(0);
+    await expect(field).toHaveAttribute('aria-expanded', 'false');
+  });
+});
