@@ -26,11 +26,13 @@ import { ScriptEditorHost } from '../../scripting/ScriptEditorHost.tsx';
 import { GradientEditorPanel } from '../../editors/GradientEditor.tsx';
 import { PathEditorHost } from '../../editors/PathEditor.tsx';
 import { AppIcon } from '../AppIcon.tsx';
+import { WorkspaceBackground } from '../background/WorkspaceBackground.tsx';
 import { editorStore, useEditor, useT } from '../appStores.ts';
 import { runShortcut, isTypingTarget } from '../commands/shortcuts.ts';
 import type { CommandContext, CommandUi, WorkspaceDialog } from '../commands/types.ts';
 import { useDialogs } from '../dialogs/DialogHost.tsx';
 import { fullscreenSupported, isFullscreen, toggleFullscreen, useFullscreenState } from '../fullscreen.ts';
+import { SettingsDialog } from '../SettingsDialog.tsx';
 import type { TextKey } from '../texts/index.ts';
 import { MenuBar } from './MenuBar.tsx';
 import { StatusBar } from './StatusBar.tsx';
@@ -177,6 +179,7 @@ export function Workspace({ onExit }: WorkspaceProps) {
 
   return (
     <div className={`tv-workspace${docked ? ' is-docked' : ' is-floating'}`} style={style}>
+      <WorkspaceBackground />
       <header className="tv-header">
         <div className="tv-header__brand">
           <AppIcon size={22} />
@@ -351,6 +354,7 @@ export function Workspace({ onExit }: WorkspaceProps) {
       ) : null}
       {dialog === 'export' ? <ExportDialog onClose={() => setDialog(null)} /> : null}
       {dialog === 'share' ? <ShareDialog onClose={() => setDialog(null)} /> : null}
+      {dialog === 'settings' ? <SettingsDialog onClose={() => setDialog(null)} /> : null}
       <ScriptEditorHost />
       <GradientEditorPanel />
       <PathEditorHost />
