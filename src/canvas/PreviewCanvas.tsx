@@ -1,0 +1,186 @@
+// The canvas with its previews: the viewport fed with the overrides of the script preview (the design's
+// LocalScripts running while the store is in preview mode) and of the tween preview, the objects' pointer
+// events passed on to the scripts, and the scripts' diagnostics at the bottom left.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+import type { EditorState } from '../model/editorStore.ts';
+import type { UiObject } from '../model/tree.ts';
+import type { PreviewDiagnostic, PreviewRun } from '../preview/previewRun.ts';
+import {
+  TweenPreviewEvaluator,
+  type FrameSource,
+  type TweenPreviewOutput,
+} from '../animation/tweenPreview.ts';
+import { editorStore } from '../shell/appStores.ts';
+import { translator } from '../shell/texts/index.ts';
+import { CanvasViewport, type CanvasViewportProps } from './CanvasViewport.tsx';
+import type { StartTransform } from './interaction.ts';
+import type { PreviewEvent } from './ObjectView.tsx';
+import type { OverrideMap } from './props.ts';
+import {
+  mergeOverrides,
+  runtimePreviewWanted,
+  ScriptPreviewDriver,
+  startTransformsOf,
+  tweenPreviewInput,
+  type PreviewHostInputs,
+} from './previewPlayback.ts';
+import './preview.css';
+
+export type { PreviewHostInputs } from './previewPlayback.ts';
+
+const browserFrames: FrameSource = {
+  request: (callback) => requestAnimationFrame(() => callback()),
+  cancel: (handle) => cancelAnimationFrame(handle as number),
+  now: () => performance.now(),
+};
+
+/** The script preview's code, and with it the Lua engine, is fetched on the first preview only. */
+async function startRun(root: UiObject): Promise<PreviewRun> {
+  const { startScriptPreview } = await import('../preview/previewRun.ts');
+  return startScriptPreview(root);
+}
+
+const NO_OVERRIDES: OverrideMap = new Map();
+const NO_DIAGNOSTICS: readonly PreviewDiagnostic[] = [];
+const NO_TWEENS: TweenPreviewOutput = { overrides: new Map(), gestureStarts: new Map() };
+
+export interface PreviewPlayback {
+  /** Drawn over the design: the tween overrides with the script overrides laid over them. */
+  readonly overrides: OverrideMap;
+  /** The tween preview's Position and Size per object; gestures start from them. */
+  readonly overrideTransforms: ReadonlyMap<string, StartTransform>;
+  /** Hands an object's pointer event to the running scripts. */
+  readonly onPreviewInput: (id: string, event: PreviewEvent) => void;
+  /** Whether the design's scripts are running (or starting). */
+  readonly scriptsRunning: boolean;
+  /** The first four script failures while the scripts run; empty otherwise. */
+  readonly diagnostics: readonly PreviewDiagnostic[];
+}
+
+/**
+ * Drives both previews for a canvas: the script preview while the store is in preview mode (unless the host
+ * previews one script or a fixed time), and the tween preview for the host's or the store's script.
+ */
+export function usePreviewPlayback(
+  store: StoreApi<EditorState>,
+  host: PreviewHostInputs = {},
+): PreviewPlayback {
+  const rootObject = useStore(store, (s) => s.rootObject);
+  const isPreviewMode = useStore(store, (s) => s.isPreviewMode);
+  const tweenPreviewId = useStore(store, (s) => s.tweenPreviewId);
+  const { previewScriptId, previewSource, previewTime } = host;
+
+  const [runtimeOverrides, setRuntimeOverrides] = useState<OverrideMap>(NO_OVERRIDES);
+  const [diagnostics, setDiagnostics] = useState<readonly PreviewDiagnostic[]>(NO_DIAGNOSTICS);
+  const [tweens, setTweens] = useState<TweenPreviewOutput>(NO_TWEENS);
+
+  const driver = useMemo(
+    () =>
+      new ScriptPreviewDriver({
+        start: startRun,
+        frames: browserFrames,
+        onOverrides: setRuntimeOverrides,
+        onDiagnostics: setDiagnostics,
+      }),
+    [],
+  );
+  const scriptsWanted = runtimePreviewWanted(isPreviewMode, { previewScriptId, previewTime });
+
+  useEffect(() => {
+    if (!scriptsWanted) return;
+    driver.start(store.getState().rootObject);
+    return () => driver.stop();
+  }, [driver, store, scriptsWanted]);
+
+  useEffect(() => driver.setTree(rootObject), [driver, rootObject]);
+
+  const evaluator = useMemo(() => new TweenPreviewEvaluator(browserFrames, setTweens), []);
+  useEffect(() => {
+    evaluator.restart(
+      tweenPreviewInput(rootObject, isPreviewMode, tweenPreviewId, {
+        previewScriptId,
+        previewSource,
+        previewTime,
+      }),
+    );
+  }, [evaluator, rootObject, isPreviewMode, tweenPreviewId, previewScriptId, previewSource, previewTime]);
+  useEffect(() => () => evaluator.dispose(), [evaluator]);
+
+  const overrides = useMemo(
+    () => mergeOverrides(tweens.overrides, scriptsWanted ? runtimeOverrides : NO_OVERRIDES),
+    [tweens, runtimeOverrides, scriptsWanted],
+  );
+  const overrideTransforms = useMemo(() => startTransformsOf(tweens.gestureStarts), [tweens]);
+  const onPreviewInput = useCallback(
+    (id: string, event: PreviewEvent) => driver.dispatch(id, event),
+    [driver],
+  );
+
+  return {
+    overrides,
+    overrideTransforms,
+    onPreviewInput,
+    scriptsRunning: scriptsWanted,
+    diagnostics: scriptsWanted ? diagnostics : NO_DIAGNOSTICS,
+  };
+}
+
+export interface PreviewCanvasProps
+  extends Omit<CanvasViewportProps, 'overrides' | 'overrideTransforms'>, PreviewHostInputs {}
+
+/**
+ * The viewport with its previews. The design workspace shows it as it is; the animation workspace hands it
+ * `previewScriptId`, `previewSource` and `previewTime` to show its tweens at the playhead.
+ */
+export function PreviewCanvas(props: PreviewCanvasProps) {
+  const { previewScriptId, previewSource, previewTime, onPreviewInput: hostInput, ...viewport } = props;
+  const store = props.store ?? editorStore;
+  const playback = usePreviewPlayback(store, { previewScriptId, previewSource, previewTime });
+  const forward = playback.onPreviewInput;
+  const onPreviewInput = useCallback(
+    (id: string, event: PreviewEvent) => {
+      forward(id, event);
+      hostInput?.(id, event);
+    },
+    [forward, hostInput],
+  );
+  return (
+    <div className="cv-preview-host">
+      <CanvasViewport
+        {...viewport}
+        overrides={playback.overrides}
+        overrideTransforms={playback.overrideTransforms}
+        onPreviewInput={onPreviewInput}
+      />
+      {playback.diagnostics.length > 0 ? (
+        <PreviewDiagnostics store={store} diagnostics={playback.diagnostics} />
+      ) : null}
+    </div>
+  );
+}
+
+function PreviewDiagnostics({
+  store,
+  diagnostics,
+}: {
+  store: StoreApi<EditorState>;
+  diagnostics: readonly PreviewDiagnostic[];
+}) {
+  const language = useStore(store, (s) => s.language);
+  return (
+    <div
+      className="cv-diagnostics"
+      role="log"
+      aria-label={translator(language)('script_diagnostics')}
+      data-testid="preview-diagnostics"
+    >
+      {diagnostics.map((diagnostic, index) => (
+        <div key={index} className="cv-diagnostics__row">
+          <span className="cv-diagnostics__script">{diagnostic.script}</span>
+          <span className="cv-diagnostics__message">{diagnostic.message}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
