@@ -179,6 +179,11 @@ export function CanvasViewport(props: CanvasViewportProps) {
     marks.setState({ selectedId: selectedObjectId, draggedId: snapshot.draggedId });
   }, [marks, selectedObjectId, snapshot.draggedId]);
 
+  // A button held down as preview switches on or off keeps no pressed look.
+  useEffect(() => {
+    marks.setState({ pressedId: null });
+  }, [marks, isPreviewMode]);
+
   useLayoutEffect(() => {
     if (!overlayClear.current) return;
     overlayClear.current = false;
