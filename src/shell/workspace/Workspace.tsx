@@ -15,7 +15,7 @@ import {
   SquareDashedMousePointer,
 } from 'lucide-react';
 import { AssistantWorkspaceEntry } from '../../assistant/AssistantIndicators.tsx';
-import { CanvasViewport } from '../../canvas/CanvasViewport.tsx';
+import { PreviewCanvas } from '../../canvas/PreviewCanvas.tsx';
 import { CanvasMenus, openQuickMenu, openRadialMenu } from '../../panels/CanvasMenus.tsx';
 import { ExplorerPanel } from '../../panels/Explorer.tsx';
 import { PropertySheet } from '../../panels/PropertySheet.tsx';
@@ -321,7 +321,7 @@ export function Workspace({ onExit }: WorkspaceProps) {
         ) : null}
         <section className="tv-centre" aria-label={t(tab === 'design' ? 'canvas' : 'animation_workspace')}>
           {tab === 'design' ? (
-            <CanvasViewport
+            <PreviewCanvas
               showToolPalette
               onContextMenuRequest={openQuickMenu}
               onLongPressRequest={openRadialMenu}
