@@ -50,5 +50,15 @@ test.describe('panel screenshots', () => {
     // Let the opening animation finish before the picture is taken.
     await page.waitForTimeout(300);
     await page.screenshot({ path: shotPath('color-picker') });
+    await page.keyboard.press('Escape');
+
+    // The quick menu over the canvas, for the frame under the pointer.
+    const id = await row(page, 'Frame').getAttribute('data-object-id');
+    const box = await page.locator(`.cv-viewport [data-id="${id}"]`).first().boundingBox();
+    if (!box) throw new Error('the frame is not drawn');
+    await page.mouse.click(box.x + box.width - 12, box.y + box.height - 12, { button: 'right' });
+    await expect(page.getByTestId('quick-menu')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shotPath('quick-menu') });
   });
 });

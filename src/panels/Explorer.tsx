@@ -226,9 +226,9 @@ export function ExplorerPanel({ context }: { context: CommandContext }) {
   );
 }
 
-/** A class name that may wrap between its words: "Scrolling", "Frame". */
+/** A class name that may wrap between its words: "Scrolling" "Frame", "UIAspect" "Ratio" "Constraint". */
 function breakableClassName(className: string): ReactNode {
-  const words = className.match(/^UI|[A-Z0-9][a-z0-9]*|[a-z]+/g) ?? [className];
+  const words = className.match(/^UI[A-Z][a-z0-9]*|[A-Z0-9][a-z0-9]*|[a-z]+/g) ?? [className];
   return words.map((word, index) => (
     <span key={`${word}-${index}`}>
       {index > 0 ? <wbr /> : null}
