@@ -76,6 +76,10 @@ export default defineConfig({
       TAVELIN_DIST_DIR: path.join(runDir, 'dist'),
       TAVELIN_DEV_LOGIN: '1',
       TAVELIN_LOG: '0',
+      // Every test browser comes from 127.0.0.1, so per-client limits would count the whole suite as one client.
+      TAVELIN_SIGNIN_RATE_LIMIT: '10000',
+      TAVELIN_WRITE_RATE_LIMIT: '10000',
+      TAVELIN_AI_RATE_LIMIT: '10000',
     },
   },
 });
