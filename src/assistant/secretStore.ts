@@ -31,12 +31,28 @@ export function createBrowserSecretStore(
     return database;
   };
 
-  const sealingKey = async (db: IDBPDatabase): Promise<CryptoKey> => {
+  // One sealing key for the store's whole life: two first uses at once (here or in another tab) must not
+  // each create one, or whatever the losing key sealed could never be opened again.
+  const loadOrCreateKey = async (db: IDBPDatabase): Promise<CryptoKey> => {
     const stored = (await db.get(storeName, keyEntry)) as CryptoKey | undefined;
     if (stored) return stored;
     const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await db.put(storeName, created, keyEntry);
-    return created;
+    try {
+      await db.add(storeName, created, keyEntry);
+      return created;
+    } catch (error) {
+      const winner = (await db.get(storeName, keyEntry)) as CryptoKey | undefined;
+      if (winner) return winner;
+      throw error;
+    }
+  };
+  let sealing: Promise<CryptoKey> | null = null;
+  const sealingKey = (db: IDBPDatabase): Promise<CryptoKey> => {
+    sealing ??= loadOrCreateKey(db).catch((error: unknown) => {
+      sealing = null;
+      throw error;
+    });
+    return sealing;
   };
 
   return {
