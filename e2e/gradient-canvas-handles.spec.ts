@@ -88,7 +88,8 @@ test.describe('corner handles', () => {
       clip: { x: card.x - 40, y: card.y - 40, width: 480, height: 280 },
     });
 
-    await dragBetween(page, topLeft, { x: topLeft.x + 20, y: topLeft.y + 20 });
+    // The corner itself belongs to the resize handle above; the inner part of the square takes the press.
+    await dragBetween(page, { x: topLeft.x + 6, y: topLeft.y + 6 }, { x: topLeft.x + 26, y: topLeft.y + 26 });
     const saved = await expectSaved(page, 'Round', 'TopLeftRadius', { scale: 0, offset: 28 });
     expect(Object.keys(saved.properties).sort()).toEqual(['CornerRadius', 'TopLeftRadius']);
     expect(saved.properties.CornerRadius).toEqual({ scale: 0, offset: 8 });
@@ -96,7 +97,11 @@ test.describe('corner handles', () => {
     const moved = await centreOf(corner(page, 'TopLeftRadius'));
     expect(moved.x - card.x).toBeCloseTo(28 / Math.SQRT2, 0);
 
-    await dragBetween(page, bottomRight, { x: bottomRight.x - 300, y: bottomRight.y - 300 });
+    await dragBetween(
+      page,
+      { x: bottomRight.x - 6, y: bottomRight.y - 6 },
+      { x: bottomRight.x - 306, y: bottomRight.y - 306 },
+    );
     await expectSaved(page, 'Round', 'BottomRightRadius', { scale: 0, offset: 100 });
 
     await dragBetween(page, await centreOf(corner(page, 'TopLeftRadius')), {
@@ -110,6 +115,16 @@ test.describe('corner handles', () => {
       path: shot('corner-handles-dragged'),
       clip: { x: card.x - 40, y: card.y - 40, width: 480, height: 280 },
     });
+
+    // A press right on a box corner still resizes, even with a radius handle beside it.
+    await dragBetween(
+      page,
+      { x: card.x, y: card.y + card.height },
+      { x: card.x - 20, y: card.y + card.height + 20 },
+    );
+    await expectSaved(page, 'Card', 'Size', { scaleX: 0, offsetX: 420, scaleY: 0, offsetY: 220 });
+    const round = await expectSaved(page, 'Round', 'TopLeftRadius', { scale: 0, offset: 0 });
+    expect(round.properties.BottomLeftRadius).toBeUndefined();
   });
 
   test('a selected UICorner shows the handles on its parent', async ({ page }) => {

@@ -31,7 +31,7 @@ import {
   type PreviewEvent,
   type RendererContext,
 } from './ObjectView.tsx';
-import { CanvasHandles } from './handles/CanvasHandles.tsx';
+import { CornerHandlesLayer, GradientDialLayer } from './handles/CanvasHandles.tsx';
 import { EDGE_HANDLES, HANDLES, edgeBarLength, handleSize, type HandleId } from './resize.ts';
 import { zoomControlValue, zoomKeyAction, zoomOptions } from './view.ts';
 import type { AlignmentGuide } from './snapping.ts';
@@ -397,6 +397,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
           </div>
           {overlay ? (
             <div ref={overlayRef} className="cv-overlay" aria-hidden={false}>
+              <CornerHandlesLayer store={store} zoom={zoom} />
               <SelectionMarks
                 box={overlay.box}
                 zoom={zoom}
@@ -409,7 +410,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
                   capture(event.pointerId);
                 }}
               />
-              <CanvasHandles store={store} zoom={zoom} />
+              <GradientDialLayer store={store} zoom={zoom} />
             </div>
           ) : null}
           {!isPreviewMode ? <Guides guides={snapshot.guides} zoom={zoom} /> : null}

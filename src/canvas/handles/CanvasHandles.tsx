@@ -53,33 +53,42 @@ function takePress(event: ReactPointerEvent<HTMLElement>): boolean {
   return true;
 }
 
-export function CanvasHandles({ store, zoom }: CanvasHandlesProps) {
+/** What both layers draw from. */
+function useHandleInputs(store: StoreApi<EditorState>) {
   const root = useStore(store, (s) => s.rootObject);
+  const selectedId = useStore(store, (s) => s.selectedObjectId);
+  const preview = useStore(store, (s) => s.isPreviewMode);
   const screenWidth = useStore(store, (s) => s.screenWidth);
   const screenHeight = useStore(store, (s) => s.screenHeight);
   const screen: ScreenSize = useMemo(
     () => ({ width: screenWidth, height: screenHeight }),
     [screenWidth, screenHeight],
   );
-  const selectedId = useStore(store, (s) => s.selectedObjectId);
-  const preview = useStore(store, (s) => s.isPreviewMode);
-  const cornerEditor = useStore(store, (s) => s.cornerEditor);
+  return { root, selectedId, screen, preview };
+}
 
-  const dial = useMemo(
+/**
+ * The corner radius handles. They go under the resize handles: at a small radius they sit almost on the
+ * box corners, and the corner resize must stay where it is; the rest of each handle remains pressable.
+ */
+export function CornerHandlesLayer({ store, zoom }: CanvasHandlesProps) {
+  const cornerEditor = useStore(store, (s) => s.cornerEditor);
+  const { root, selectedId, screen, preview } = useHandleInputs(store);
+  const target = useMemo(
+    () => (!preview && cornerEditor ? cornerTarget(root, selectedId, screen) : null),
+    [root, selectedId, screen, preview, cornerEditor],
+  );
+  return target ? <CornerHandles store={store} target={target} zoom={zoom} /> : null;
+}
+
+/** The gradient dial, over the resize handles: its dots are what the hint asks the user to drag. */
+export function GradientDialLayer({ store, zoom }: CanvasHandlesProps) {
+  const { root, selectedId, screen, preview } = useHandleInputs(store);
+  const target = useMemo(
     () => (preview ? null : dialTarget(root, selectedId, screen)),
-    [preview, root, selectedId, screen],
+    [root, selectedId, screen, preview],
   );
-  const corners = useMemo(
-    () => (preview || !cornerEditor ? null : cornerTarget(root, selectedId, screen)),
-    [preview, cornerEditor, root, selectedId, screen],
-  );
-  if (!dial && !corners) return null;
-  return (
-    <>
-      {corners ? <CornerHandles store={store} target={corners} zoom={zoom} /> : null}
-      {dial ? <GradientDial store={store} target={dial} zoom={zoom} /> : null}
-    </>
-  );
+  return target ? <GradientDial store={store} target={target} zoom={zoom} /> : null;
 }
 
 /** A label of constant screen size centred on a canvas point. */
