@@ -63,6 +63,16 @@ test.describe('gradient dial', () => {
     await expect(page.getByTestId('property-sheet').getByRole('textbox', { name: 'Name' })).toHaveValue(
       'Card',
     );
+
+    // Previewing shows the design as it plays, without the on-canvas editors.
+    const preview = page.getByRole('button', { name: 'Preview' });
+    await preview.click();
+    await expect(preview).toHaveAttribute('aria-pressed', 'true');
+    await expect(dial(page)).toHaveCount(0);
+    await expect(page.locator('[data-corner]')).toHaveCount(0);
+    await preview.click();
+    await expect(dial(page)).toBeVisible();
+    await expect(page.locator('[data-corner]')).toHaveCount(4);
   });
 });
 
