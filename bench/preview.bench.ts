@@ -1,11 +1,14 @@
 // Script preview: time from starting a preview to its first script having run, with the interpreter's code
-// already loaded (goal: at most 150 ms), against lowering the same sources; and the cost of one frame with
-// 50 running scripts (waits, a tween and a Heartbeat handler each), against advancing the same tweens alone.
+// already loaded (goal: at most 150 ms), against lowering the same sources, both for the run alone and as
+// the canvas enters preview (its lazily imported start, the run, the first overrides handed to the
+// renderer); and the cost of one frame with 50 running scripts (waits, a tween and a Heartbeat handler
+// each), against advancing the same tweens alone.
 import { createObject } from '../src/model/classes.ts';
 import type { UiObject } from '../src/model/tree.ts';
 import { lowerLuau } from '../src/preview/lowerLuau.ts';
 import { startScriptPreview } from '../src/preview/previewRun.ts';
 import { InstanceBridge } from '../src/preview/instanceBridge.ts';
+import { ScriptPreviewDriver, startDesignScripts } from '../src/canvas/previewPlayback.ts';
 import { medianTime, type Report } from './report.ts';
 
 const scriptSource = [
@@ -54,6 +57,39 @@ export default async function bench(report: Report): Promise<void> {
   starts.sort((a, b) => a - b);
   const lowering = medianTime(() => lowerLuau(scriptSource), 21);
   report('preview start to first script run', starts[3] ?? 0, 'ms', 'lowering its source', lowering);
+
+  // As the canvas does it: from switching preview on until its scripts have run and it asks for the first
+  // frame to draw their overrides.
+  const entries: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    const begin = performance.now();
+    let driver: ScriptPreviewDriver | undefined;
+    const entered = await new Promise<number>((resolve, reject) => {
+      driver = new ScriptPreviewDriver({
+        start: startDesignScripts,
+        frames: {
+          request: () => resolve(performance.now() - begin),
+          cancel: () => undefined,
+          now: () => performance.now(),
+        },
+        onOverrides: () => undefined,
+        onDiagnostics: (diagnostics) => {
+          if (diagnostics.length > 0) reject(new Error(`bench script failed: ${diagnostics[0]?.message}`));
+        },
+      });
+      driver.start(single);
+    });
+    driver?.stop();
+    entries.push(entered);
+  }
+  entries.sort((a, b) => a - b);
+  report(
+    'entering preview on the canvas to first script run',
+    entries[3] ?? 0,
+    'ms',
+    'lowering its source',
+    lowering,
+  );
 
   const root = design(50);
   const run = await startScriptPreview(root);

@@ -4,8 +4,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import type { EditorState } from '../model/editorStore.ts';
-import type { UiObject } from '../model/tree.ts';
-import type { PreviewDiagnostic, PreviewRun } from '../preview/previewRun.ts';
+import type { PreviewDiagnostic } from '../preview/previewRun.ts';
 import {
   TweenPreviewEvaluator,
   type FrameSource,
@@ -21,6 +20,7 @@ import {
   mergeOverrides,
   runtimePreviewWanted,
   ScriptPreviewDriver,
+  startDesignScripts,
   startTransformsOf,
   tweenPreviewInput,
   type PreviewHostInputs,
@@ -34,12 +34,6 @@ const browserFrames: FrameSource = {
   cancel: (handle) => cancelAnimationFrame(handle as number),
   now: () => performance.now(),
 };
-
-/** The script preview's code, and with it the Lua engine, is fetched on the first preview only. */
-async function startRun(root: UiObject): Promise<PreviewRun> {
-  const { startScriptPreview } = await import('../preview/previewRun.ts');
-  return startScriptPreview(root);
-}
 
 const NO_OVERRIDES: OverrideMap = new Map();
 const NO_DIAGNOSTICS: readonly PreviewDiagnostic[] = [];
@@ -78,7 +72,7 @@ export function usePreviewPlayback(
   const driver = useMemo(
     () =>
       new ScriptPreviewDriver({
-        start: startRun,
+        start: startDesignScripts,
         frames: browserFrames,
         onOverrides: setRuntimeOverrides,
         onDiagnostics: setDiagnostics,

@@ -2,7 +2,7 @@
 // driver that owns a running script preview (start, per-frame tick, overrides, events, disposal), and the
 // merge of the script and tween overrides into the one map the renderer draws.
 //
-// Only types come from the preview modules here, so importing this file never pulls in the interpreter.
+// Only types come from the preview modules statically, so importing this file never pulls in the interpreter.
 import type { UiObject } from '../model/tree.ts';
 import type { PropertyValue } from '../model/values.ts';
 import type { PreviewDiagnostic, PreviewOverrides, PreviewRun } from '../preview/previewRun.ts';
@@ -89,6 +89,15 @@ export function copyOverrides(overrides: PreviewOverrides): OverrideMap {
   const copy = new Map<string, ReadonlyMap<string, PropertyValue>>();
   for (const [id, values] of overrides) if (values.size > 0) copy.set(id, new Map(values));
   return copy;
+}
+
+/**
+ * Starts a run of the design's LocalScripts. The preview's code, and with it the Lua engine, is fetched on
+ * the first call only, so neither is part of the first screen.
+ */
+export async function startDesignScripts(root: UiObject): Promise<PreviewRun> {
+  const { startScriptPreview } = await import('../preview/previewRun.ts');
+  return startScriptPreview(root);
 }
 
 export interface ScriptPreviewDeps {
