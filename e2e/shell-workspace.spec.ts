@@ -321,7 +321,7 @@ test.describe('workspace frame', () => {
 
     await page.getByRole('button', { name: 'Explorer' }).click();
     await expect(left).toHaveCount(0);
-    await page.getByRole('button', { name: 'PROPERTIES' }).click();
+    await page.getByRole('button', { name: 'PROPERTIES', exact: true }).click();
     await expect(right).toHaveCount(0);
     await page.getByRole('button', { name: 'Explorer' }).click();
     await expect(left).toBeVisible();

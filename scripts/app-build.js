@@ -22,5 +22,13 @@ export function appIsStale(outDir) {
 
 export async function buildApp(outDir) {
   const { build } = await import('vite');
-  await build({ logLevel: 'warn', build: { outDir: path.resolve(outDir), emptyOutDir: true } });
+  // Vite sets NODE_ENV=production for the build; the service started afterwards in this same process must
+  // see the environment it was given.
+  const given = process.env.NODE_ENV;
+  try {
+    await build({ mode: 'production', logLevel: 'warn', build: { outDir: path.resolve(outDir), emptyOutDir: true } });
+  } finally {
+    if (given === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = given;
+  }
 }
