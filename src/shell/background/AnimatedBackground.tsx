@@ -88,15 +88,15 @@ export function AnimatedBackground({ intensity, enabled, profile, onDowngrade }:
 
   return (
     <div
-      className="tv-field"
+      className="tv-nebula"
       aria-hidden="true"
       data-testid="animated-background"
       data-mode={mode}
       data-tier={profile.tier}
     >
-      <div className="tv-field__static" />
+      <div className="tv-nebula__static" />
       {/* Laid out (if transparent) while loading, so the first frame is drawn at the real size. */}
-      {enabled && mode !== 'fallback' ? <canvas ref={canvasRef} className="tv-field__canvas" /> : null}
+      {enabled && mode !== 'fallback' ? <canvas ref={canvasRef} className="tv-nebula__canvas" /> : null}
     </div>
   );
 }

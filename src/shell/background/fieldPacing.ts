@@ -48,6 +48,12 @@ export const slowFrameFactor = 1.6;
 /** The slow-frame count that must be exceeded before a cheaper tier is asked for. */
 export const slowFrameLimit = 45;
 
+/**
+ * Display times jitter by a fraction of a millisecond. Without this slack a 30 fps cap on a 60 Hz
+ * display would miss every other due frame by a hair and settle at 20 fps.
+ */
+export const frameTimeSlackMs = 0.5;
+
 export interface FramePacer {
   /** Whether a display frame at this time is drawn; the first one always is. */
   shouldDraw(displayTime: number): boolean;
@@ -71,7 +77,7 @@ export function createFramePacer(fpsCap: number, onDowngrade: () => void): Frame
   let asked = false;
   return {
     shouldDraw(displayTime) {
-      return lastDrawn === null || displayTime - lastDrawn >= budget;
+      return lastDrawn === null || displayTime - lastDrawn >= budget - frameTimeSlackMs;
     },
     recordDraw(displayTime, durationMs) {
       lastDrawn = displayTime;

@@ -1,0 +1,157 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const settingKey = (name: string) => `tavelin_editor_settings:${name}`;
+
+/** Stores settings once, before the first start of the page (a reload keeps what the app wrote). */
+export async function presetSettings(page: Page, settings: Record<string, string>): Promise<void> {
+  await page.addInitScript(
+    (entries) => {
+      if (sessionStorage.getItem('settings-test-preset')) return;
+      sessionStorage.setItem('settings-test-preset', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    },
+    Object.fromEntries(Object.entries({ language: 'en', ...settings }).map(([k, v]) => [settingKey(k), v])),
+  );
+}
+
+export async function waitForProjects(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: /^(Projects|Dự án)/ })).toBeVisible({ timeout: 30_000 });
+}
+
+/** Starts the editor with the settings given and opens a new project from the empty template. */
+export async function startWorkspace(
+  page: Page,
+  settings: Record<string, string> = {},
+  name = 'Settings test',
+): Promise<void> {
+  await presetSettings(page, settings);
+  await page.goto('/editor/');
+  await waitForProjects(page);
+  await page.getByRole('button', { name: 'New Project', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'New Project' });
+  await dialog.getByRole('textbox').fill(name);
+  await dialog.getByText('Empty Screen', { exact: true }).click();
+  await dialog.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByTestId('header-project-name')).toHaveText(name);
+}
+
+/** Back into the workspace after a reload: the saved project is opened from the browser. */
+export async function reopenWorkspace(page: Page, name = 'Settings test'): Promise<void> {
+  await page.reload();
+  await waitForProjects(page);
+  const card = page.getByTestId('project-card').filter({ hasText: name });
+  await card.getByRole('button', { name: /^(Edit project|Sửa dự án)$/ }).click();
+  await expect(page.getByTestId('header-project-name')).toHaveText(name);
+}
+
+export async function openSettings(page: Page): Promise<Locator> {
+  await page.getByRole('menuitem', { name: /^(Help|Trợ giúp)$/ }).click();
+  await page.getByRole('menuitem', { name: /^(Settings|Cài đặt)/ }).click();
+  const dialog = page.getByRole('dialog', { name: /^(Settings|Cài đặt)$/ });
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+export async function stored(page: Page, name: string): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), settingKey(name));
+}
+
+/**
+ * Counts the background's draw calls, and on request stretches each of the next draws to a fixed
+ * time (a device that cannot keep up) or reads back the centre pixel of what was drawn.
+ */
+export async function watchFieldDraws(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    interface FieldProbe {
+      draws: number;
+      slow: number;
+      slowMs: number;
+      sample: boolean;
+      samples: { width: number; height: number; centre: number[] }[];
+      longestNatural: number;
+    }
+    const probe: FieldProbe = {
+      draws: 0,
+      slow: 0,
+      slowMs: 60,
+      sample: false,
+      samples: [],
+      longestNatural: 0,
+    };
+    (window as unknown as { fieldProbe: FieldProbe }).fieldProbe = probe;
+    const proto = WebGL2RenderingContext.prototype;
+    const draw = proto.drawArrays;
+    proto.drawArrays = function (this: WebGL2RenderingContext, ...args: Parameters<typeof draw>) {
+      const canvas = this.canvas as HTMLCanvasElement;
+      const isField = canvas instanceof HTMLCanvasElement && canvas.classList.contains('tv-nebula__canvas');
+      if (isField && probe.slow > 0) {
+        probe.slow -= 1;
+        const end = performance.now() + probe.slowMs;
+        while (performance.now() < end) {
+          // A device that needs this long for the frame.
+        }
+      }
+      const started = performance.now();
+      draw.apply(this, args);
+      if (!isField) return;
+      probe.draws += 1;
+      probe.longestNatural = Math.max(probe.longestNatural, performance.now() - started);
+      if (probe.sample) {
+        const width = this.drawingBufferWidth;
+        const height = this.drawingBufferHeight;
+        const pixel = new Uint8Array(4);
+        this.readPixels(width >> 1, height >> 1, 1, 1, this.RGBA, this.UNSIGNED_BYTE, pixel);
+        probe.samples.push({ width, height, centre: [...pixel] });
+      }
+    };
+  });
+}
+
+export interface FieldProbeState {
+  draws: number;
+  /** The longest draw call that was not stretched on purpose, in milliseconds. */
+  longestNatural: number;
+  samples: { width: number; height: number; centre: number[] }[];
+}
+
+export async function fieldProbe(page: Page): Promise<FieldProbeState> {
+  return page.evaluate(() => {
+    const probe = (window as unknown as { fieldProbe: FieldProbeState }).fieldProbe;
+    return { draws: probe.draws, longestNatural: probe.longestNatural, samples: probe.samples.slice() };
+  });
+}
+
+export async function setFieldProbe(page: Page, change: { slow?: number; sample?: boolean }): Promise<void> {
+  await page.evaluate((values) => {
+    Object.assign((window as unknown as { fieldProbe: object }).fieldProbe, values);
+  }, change);
+}
+
+/** Makes WebGL2 unavailable, as on a device or browser without it. */
+export async function withoutWebgl2(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const getContext = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (
+      this: HTMLCanvasElement,
+      kind: string,
+      ...rest: unknown[]
+    ) {
+      if (kind === 'webgl2') return null;
+      return (getContext as (this: HTMLCanvasElement, ...a: unknown[]) => unknown).call(this, kind, ...rest);
+    } as typeof getContext;
+  });
+}
+
+/** Pretends the page was hidden or shown again, as when the user switches tabs or apps. */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (value ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+export const background = (page: Page) => page.getByTestId('animated-background');
