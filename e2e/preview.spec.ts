@@ -99,10 +99,17 @@ test.describe('script preview on the canvas', () => {
   test('the Lua engine loads on the first preview; a click relabels, a hover tweens, nothing is stored', async ({
     page,
   }) => {
+    // Every script and wasm file the page fetches, and which of them carry the Lua engine's code.
     const engineRequests: string[] = [];
-    page.on('request', (request) => {
-      if (/wasmoon|glue|\.wasm(\?|$)|previewRun|bridgePrelude/i.test(request.url()))
-        engineRequests.push(request.url());
+    const scriptsFetched: string[] = [];
+    const engineCode: string[] = [];
+    page.on('response', async (response) => {
+      const url = response.url();
+      if (/\.wasm(\?|$)/.test(url)) engineRequests.push(url);
+      if (!/\.js(\?|$)/.test(url)) return;
+      scriptsFetched.push(url);
+      const text = await response.text().catch(() => '');
+      if (text.includes('lua_newstate')) engineCode.push(url);
     });
     const projectName = 'Preview Playground';
     await openEditor(page);
@@ -111,11 +118,15 @@ test.describe('script preview on the canvas', () => {
     const record = await waitForStored(page, projectName, () => true);
     await expect(undoTool(page)).toBeDisabled();
     await expect(object(page, ids.label)).toContainText('Waiting');
+    await page.waitForLoadState('networkidle');
+    expect(scriptsFetched.length).toBeGreaterThan(0);
     expect(engineRequests).toEqual([]);
+    expect(engineCode).toEqual([]);
 
     await previewButton(page).click();
     await expect(previewButton(page)).toHaveAttribute('aria-pressed', 'true');
-    await expect.poll(() => engineRequests.some((url) => /\.wasm(\?|$)/.test(url))).toBe(true);
+    await expect.poll(() => engineRequests.length).toBe(1);
+    await expect.poll(() => engineCode.length).toBe(1);
 
     // A click on the button runs its handler.
     const button = await centreOf(page, ids.button);
@@ -158,8 +169,8 @@ test.describe('script preview on the canvas', () => {
       await page.mouse.click(button.x, button.y);
       await expect(object(page, ids.label)).toContainText('Clicked!', { timeout: 500 });
     }).toPass({ timeout: 10_000 });
-    expect(engineRequests.filter((url) => /\.wasm(\?|$)/.test(url)).length).toBeLessThanOrEqual(1);
     expect(engineRequests.length).toBe(loaded);
+    expect(engineCode).toHaveLength(1);
   });
 
   test('a script with a syntax error gives one diagnostic while the other scripts still run', async ({
