@@ -40,6 +40,7 @@ import {
   udim2Literal,
   withTweens,
   zoomStep,
+  stableOrder,
   defaultPlaybackSettings,
   type AnimationState,
 } from './workspaceModel.ts';
@@ -399,5 +400,24 @@ describe('inspector helpers', () => {
     ['', undefined, undefined, null],
   ])('parseFieldNumber(%s, %s, %s)', (text, min, max, expected) => {
     expect(parseFieldNumber(text, min, max)).toBe(expected);
+  });
+});
+
+describe('stableOrder', () => {
+  it.each<[string[], string[], string[]]>([
+    [['a', 'b'], [], ['a', 'b']],
+    [
+      ['b', 'a'],
+      ['a', 'b'],
+      ['a', 'b'],
+    ],
+    [
+      ['c', 'b', 'a'],
+      ['a', 'b'],
+      ['a', 'b', 'c'],
+    ],
+    [['b'], ['a', 'b'], ['b']],
+  ])('rows %j after %j show as %j', (keys, previous, expected) => {
+    expect(stableOrder(keys, previous)).toEqual(expected);
   });
 });

@@ -488,3 +488,14 @@ export function isNarrowLayout(width: number, height: number): boolean {
 }
 
 export type NarrowPane = 'viewport' | 'timeline' | 'inspector';
+
+/**
+ * The order rows are shown in: chains keep the place they first had, new ones go last. An edit moves a
+ * target's tweens to the end of the list, and rows jumping under the pointer would be unusable.
+ */
+export function stableOrder(keys: readonly string[], previous: readonly string[]): string[] {
+  const present = new Set(keys);
+  const kept = previous.filter((key) => present.has(key));
+  const known = new Set(kept);
+  return [...kept, ...keys.filter((key) => !known.has(key))];
+}

@@ -14,6 +14,7 @@ import {
   Share2,
   SquareDashedMousePointer,
 } from 'lucide-react';
+import { AnimationWorkspace } from '../../animation/AnimationWorkspace.tsx';
 import { AssistantWorkspaceEntry } from '../../assistant/AssistantIndicators.tsx';
 import { PreviewCanvas } from '../../canvas/PreviewCanvas.tsx';
 import { CanvasMenus, openQuickMenu, openRadialMenu } from '../../panels/CanvasMenus.tsx';
@@ -310,11 +311,7 @@ export function Workspace({ onExit }: WorkspaceProps) {
               style={docked ? { width: leftWidth } : undefined}
               aria-label={t('explorer')}
             >
-              {tab === 'design' ? (
-                <ExplorerPanel context={context} />
-              ) : (
-                <PanelFrame title={t('dex_explorer')} icon={<Layers />} />
-              )}
+              <ExplorerPanel context={context} />
             </aside>
             {docked ? splitter('left', 'explorer') : null}
           </>
@@ -327,7 +324,7 @@ export function Workspace({ onExit }: WorkspaceProps) {
               onLongPressRequest={openRadialMenu}
             />
           ) : (
-            <PanelFrame title={t('animation_maker')} icon={<Clapperboard />} />
+            <AnimationWorkspace />
           )}
         </section>
         {rightShown ? (

@@ -1,0 +1,401 @@
+// The animation tab: the canvas frozen at the playhead, the transport bar, the dope sheet and the key
+// inspector over the tweens of one LocalScript. The script's Source is the only place the animation
+// lives; this view parses it, edits the tween list and writes the regenerated text back.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createStore, useStore } from 'zustand';
+import { Clapperboard, FileCode2, Plus } from 'lucide-react';
+import { PreviewCanvas } from '../canvas/PreviewCanvas.tsx';
+import { findObject } from '../model/tree.ts';
+import type { UDim2 } from '../model/values.ts';
+import { editorStore, useEditor, useT } from '../shell/appStores.ts';
+import { isTypingTarget } from '../shell/commands/shortcuts.ts';
+import { buildChains, allKeyTimes } from './timeline.ts';
+import {
+  formatGoalValue,
+  generateTweenScript,
+  parseTweens,
+  targetPathFor,
+  type TweenRecord,
+} from './tweenScript.ts';
+import {
+  advancePlayback,
+  chooseAnimationScript,
+  initialAnimationState,
+  insertKey,
+  isNarrowLayout,
+  jumpToKey,
+  keyTargetOf,
+  keyValuesOf,
+  LowerPaneStart,
+  lowerPaneHeight,
+  reparsed,
+  scriptSource,
+  scrub,
+  stepFrames,
+  togglePlay,
+  totalOf,
+  type AnimationState,
+  type NarrowPane,
+} from './workspaceModel.ts';
+import {
+  followWrite,
+  recordWrite,
+  writesSilently,
+  type AnimationController,
+  type ScriptWrite,
+} from './controller.ts';
+import { TransportBar } from './TransportBar.tsx';
+import { DopeSheet } from './DopeSheet.tsx';
+import { KeyInspector } from './KeyInspector.tsx';
+import './animation.css';
+
+function useElementSize(ref: React.RefObject<HTMLElement | null>) {
+  const [size, setSize] = useState({ width: window.innerWidth, height: window.innerHeight });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/** Focus inside a field, a list or an open dropdown keeps its keys. */
+function keepsKeys(target: EventTarget | null): boolean {
+  if (isTypingTarget(target)) return true;
+  return (
+    target instanceof Element &&
+    target.closest('[role="listbox"], [role="combobox"][aria-expanded="true"]') !== null
+  );
+}
+
+export function AnimationWorkspace() {
+  const t = useT();
+  const root = useEditor((s) => s.rootObject);
+  const selectedId = useEditor((s) => s.selectedObjectId);
+  const requestedId = useEditor((s) => s.activeAnimationScriptId);
+  const script = useMemo(
+    () => chooseAnimationScript(root, selectedId, requestedId),
+    [root, selectedId, requestedId],
+  );
+  const scriptId = script?.id ?? null;
+  const source = script ? scriptSource(script) : '';
+
+  const [store] = useState(() => createStore<AnimationState>(() => initialAnimationState()));
+  const tweens = useStore(store, (s) => s.tweens);
+  const time = useStore(store, (s) => s.time);
+  const playing = useStore(store, (s) => s.playing);
+  const autoKey = useStore(store, (s) => s.autoKey);
+
+  // The source last read or written, so that our own writes are not read back as outside changes.
+  const seen = useRef<{ id: string | null; source: string } | null>(null);
+  const lastGroup = useRef<string | null>(null);
+  const scriptRef = useRef(scriptId);
+  scriptRef.current = scriptId;
+
+  useLayoutEffect(() => {
+    if (seen.current && seen.current.id === scriptId && seen.current.source === source) return;
+    seen.current = { id: scriptId, source };
+    lastGroup.current = null;
+    store.setState((state) => reparsed(state, parseTweens(source)), true);
+  }, [store, scriptId, source]);
+
+  const writeScript = useCallback((next: readonly TweenRecord[], write: ScriptWrite) => {
+    const id = scriptRef.current;
+    if (id === null) return;
+    const editor = editorStore.getState();
+    const node = findObject(editor.rootObject, id);
+    if (!node) return;
+    const current = scriptSource(node);
+    // Someone else changed the script since we read it: that text is parsed again, not overwritten.
+    if (!seen.current || seen.current.id !== id || seen.current.source !== current) return;
+    const text = generateTweenScript(next);
+    const silent = writesSilently(write, lastGroup.current);
+    lastGroup.current = write.kind === 'join' ? write.group : null;
+    if (text === current) return;
+    seen.current = { id, source: text };
+    // A recorded write is an undo step of its own; undo then brings the previous script back.
+    if (silent) editor.setScriptSource(id, text);
+    else editor.updateProperty(id, 'Source', text);
+  }, []);
+
+  const controller: AnimationController = useMemo(
+    () => ({
+      store,
+      update(change, write = recordWrite) {
+        const before = store.getState();
+        const after = change(before);
+        if (after === before) return;
+        store.setState(after, true);
+        if (after.tweens !== before.tweens) writeScript(after.tweens, write);
+      },
+    }),
+    [store, writeScript],
+  );
+
+  /** Inserts a key for an object of the tree, unless it is a script or has gone. */
+  const keyObject = useCallback(
+    (id: string, values: Map<string, string>, write: ScriptWrite) => {
+      const editor = editorStore.getState();
+      const object = findObject(editor.rootObject, id);
+      if (!object || object.className === 'LocalScript' || values.size === 0) return;
+      const chosen = scriptRef.current !== null ? findObject(editor.rootObject, scriptRef.current) : null;
+      if (!chosen) return;
+      const path = targetPathFor(editor.rootObject, chosen, object);
+      controller.update((state) => insertKey(state, values, path), write);
+    },
+    [controller],
+  );
+
+  // Auto-key: property edits reach us through the store's observer while this tab is shown.
+  useEffect(() => {
+    const observer = (id: string, property: string, value: Parameters<typeof formatGoalValue>[0]) => {
+      if (!store.getState().autoKey) return;
+      const literal = formatGoalValue(value);
+      if (literal === undefined) return;
+      keyObject(id, new Map([[property, literal]]), followWrite);
+    };
+    editorStore.getState().setPropertyObserver(observer);
+    return () => {
+      if (editorStore.getState().propertyObserver === observer)
+        editorStore.getState().setPropertyObserver(null);
+    };
+  }, [store, keyObject]);
+
+  const onGestureKey = useCallback(
+    (id: string, position: UDim2 | undefined, size: UDim2 | undefined) => {
+      if (!store.getState().autoKey) return;
+      const object = findObject(editorStore.getState().rootObject, id);
+      if (!object) return;
+      const values = new Map<string, string>();
+      const positionLiteral = formatGoalValue(position);
+      const sizeLiteral = formatGoalValue(size);
+      if (positionLiteral !== undefined) values.set('Position', positionLiteral);
+      if (sizeLiteral !== undefined) values.set('Size', sizeLiteral);
+      keyObject(id, values.size > 0 ? values : keyValuesOf(object), followWrite);
+    },
+    [store, keyObject],
+  );
+
+  const keyTarget = useMemo(() => keyTargetOf(root, selectedId, script), [root, selectedId, script]);
+  const addKeyValues = useMemo(
+    () => (keyTarget ? keyValuesOf(keyTarget) : new Map<string, string>()),
+    [keyTarget],
+  );
+  // Without a script there is nowhere to keep a key, so none is made.
+  const canAddKey = script !== null && keyTarget !== null && addKeyValues.size > 0;
+  const addKey = useCallback(() => {
+    if (!canAddKey || !keyTarget) return;
+    keyObject(keyTarget.id, addKeyValues, recordWrite);
+  }, [canAddKey, keyTarget, addKeyValues, keyObject]);
+
+  // Playback on display frames.
+  useEffect(() => {
+    if (!playing) return;
+    let last = performance.now();
+    let handle = requestAnimationFrame(function frame(now) {
+      const seconds = Math.max(0, (now - last) / 1000);
+      last = now;
+      store.setState((state) => advancePlayback(state, seconds), true);
+      if (store.getState().playing) handle = requestAnimationFrame(frame);
+    });
+    return () => cancelAnimationFrame(handle);
+  }, [store, playing]);
+
+  // Keys, taken before the workspace's own shortcuts (arrows would otherwise nudge the selection).
+  const addKeyRef = useRef(addKey);
+  addKeyRef.current = addKey;
+  useEffect(() => {
+    let spaceTaken = false;
+    const keydown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
+      if (keepsKeys(event.target) || document.querySelector('[aria-modal="true"]')) return;
+      const run = (change: (state: AnimationState) => AnimationState) => controller.update(change);
+      switch (event.key) {
+        case ' ':
+          run(togglePlay);
+          spaceTaken = true;
+          break;
+        case ',':
+        case 'ArrowLeft':
+          run((s) => stepFrames(s, -1));
+          break;
+        case '.':
+        case 'ArrowRight':
+          run((s) => stepFrames(s, 1));
+          break;
+        case 'ArrowUp':
+        case 'PageUp':
+          run((s) => jumpToKey(s, -1));
+          break;
+        case 'ArrowDown':
+        case 'PageDown':
+          run((s) => jumpToKey(s, 1));
+          break;
+        case 'Home':
+          run((s) => scrub(s, 0));
+          break;
+        case 'End':
+          run((s) => scrub(s, totalOf(s)));
+          break;
+        case 'i':
+        case 'I':
+          addKeyRef.current();
+          break;
+        default:
+          return;
+      }
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    // A focused button would also take the Space as a click when the key comes up.
+    const keyup = (event: KeyboardEvent) => {
+      if (event.key !== ' ' || !spaceTaken) return;
+      spaceTaken = false;
+      event.preventDefault();
+    };
+    document.addEventListener('keydown', keydown);
+    document.addEventListener('keyup', keyup);
+    return () => {
+      document.removeEventListener('keydown', keydown);
+      document.removeEventListener('keyup', keyup);
+    };
+  }, [controller]);
+
+  const generated = useMemo(() => generateTweenScript(tweens), [tweens]);
+  const chains = useMemo(() => buildChains(tweens), [tweens]);
+  const keyTimes = useMemo(() => allKeyTimes(tweens), [tweens]);
+
+  const rootRef = useRef<HTMLDivElement>(null);
+  const size = useElementSize(rootRef);
+  const narrow = isNarrowLayout(size.width, size.height);
+  const [pane, setPane] = useState<NarrowPane>('viewport');
+  const [lowerHeight, setLowerHeight] = useState(LowerPaneStart);
+  const splitDrag = useRef<{ pointerId: number; startY: number; startHeight: number } | null>(null);
+
+  const createScript = () => {
+    const editor = editorStore.getState();
+    editor.insertObjectInto(editor.selectedObjectId ?? editor.rootObject.id, 'LocalScript');
+  };
+
+  const viewport = (
+    <div className="an-viewport" data-testid="animation-viewport">
+      <PreviewCanvas
+        showToolPalette={false}
+        previewScriptId={scriptId}
+        previewSource={generated}
+        previewTime={time}
+        autoKeyframe={autoKey}
+        onAutoKeyframe={onGestureKey}
+      />
+      <div className="an-viewport__label" aria-live="polite">
+        <Clapperboard aria-hidden="true" />
+        <span>{t('animation_viewport')}</span>
+        <span className="an-viewport__script">{script ? script.name : t('anim_no_script')}</span>
+      </div>
+      {!narrow ? <div className="an-viewport__hint">{t('anim_shortcuts')}</div> : null}
+      {script === null ? (
+        <div className="an-noscript" role="region" aria-label={t('anim_no_script')}>
+          <div className="an-noscript__card">
+            <FileCode2 aria-hidden="true" />
+            <h3>{t('anim_no_script')}</h3>
+            <p>{t('anim_no_script_hint')}</p>
+            <button type="button" className="tv-btn tv-btn--primary" onClick={createScript}>
+              <Plus aria-hidden="true" />
+              {`${t('create')} LocalScript`}
+            </button>
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+
+  const transport = (
+    <TransportBar controller={controller} canAddKey={canAddKey} onAddKey={addKey} wide={!narrow} />
+  );
+  const sheet = <DopeSheet controller={controller} chains={chains} keyTimes={keyTimes} />;
+  const inspector = <KeyInspector controller={controller} chains={chains} script={script} />;
+
+  return (
+    <div
+      ref={rootRef}
+      className={`an-workspace${narrow ? ' is-narrow' : ''}`}
+      data-testid="animation-workspace"
+    >
+      {narrow ? (
+        <>
+          <div className="an-panes" role="tablist" aria-label={t('workspace_tabs')}>
+            {(
+              [
+                ['viewport', 'anim_viewport_tab'],
+                ['timeline', 'anim_dope_sheet'],
+                ['inspector', 'anim_inspector'],
+              ] as const
+            ).map(([id, label]) => (
+              <button
+                key={id}
+                type="button"
+                role="tab"
+                aria-selected={pane === id}
+                className={`an-panes__tab${pane === id ? ' is-selected' : ''}`}
+                onClick={() => setPane(id)}
+              >
+                {t(label)}
+              </button>
+            ))}
+          </div>
+          {transport}
+          <div className="an-narrow-body">
+            {pane === 'viewport' ? viewport : pane === 'timeline' ? sheet : <Pane>{inspector}</Pane>}
+          </div>
+        </>
+      ) : (
+        <>
+          {viewport}
+          <div
+            role="separator"
+            aria-orientation="horizontal"
+            aria-label={t('timeline')}
+            aria-valuenow={lowerHeight}
+            className={`an-splitter${splitDrag.current ? ' is-dragging' : ''}`}
+            data-testid="animation-splitter"
+            onPointerDown={(event) => {
+              event.currentTarget.setPointerCapture(event.pointerId);
+              splitDrag.current = {
+                pointerId: event.pointerId,
+                startY: event.clientY,
+                startHeight: lowerHeight,
+              };
+              event.preventDefault();
+            }}
+            onPointerMove={(event) => {
+              const drag = splitDrag.current;
+              if (!drag || drag.pointerId !== event.pointerId) return;
+              setLowerHeight(lowerPaneHeight(drag.startHeight, drag.startY, event.clientY, size.height));
+            }}
+            onPointerUp={() => {
+              splitDrag.current = null;
+            }}
+            onPointerCancel={() => {
+              splitDrag.current = null;
+            }}
+          />
+          <div className="an-lower" style={{ height: lowerHeight }}>
+            <div className="an-lower__timeline">
+              {transport}
+              {sheet}
+            </div>
+            <Pane className="an-lower__inspector">{inspector}</Pane>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function Pane({ children, className }: { children: ReactNode; className?: string }) {
+  return <div className={`an-pane${className ? ` ${className}` : ''}`}>{children}</div>;
+}

@@ -1,0 +1,190 @@
+// The transport bar: playhead buttons, the frame readout, auto-key, key buttons and the timeline zoom.
+import type { ReactNode } from 'react';
+import { useStore } from 'zustand';
+import {
+  ChevronFirst,
+  ChevronLast,
+  CircleDot,
+  DiamondPlus,
+  Magnet,
+  Maximize2,
+  Pause,
+  Play,
+  Repeat,
+  SkipBack,
+  SkipForward,
+  Square,
+  StepBack,
+  StepForward,
+  Trash2,
+  ZoomIn,
+  ZoomOut,
+} from 'lucide-react';
+import { useT } from '../shell/appStores.ts';
+import { timeLabel } from './timeline.ts';
+import type { AnimationController } from './controller.ts';
+import {
+  DefaultPxPerSecond,
+  deleteSelectedKey,
+  jumpToKey,
+  scrub,
+  stepFrames,
+  stopPlayback,
+  togglePlay,
+  totalOf,
+  zoomStep,
+} from './workspaceModel.ts';
+
+export interface TransportBarProps {
+  readonly controller: AnimationController;
+  readonly canAddKey: boolean;
+  readonly onAddKey: () => void;
+  /** Wide screens also show the time as minutes, seconds and frames. */
+  readonly wide: boolean;
+}
+
+export function TransportBar({ controller, canAddKey, onAddKey, wide }: TransportBarProps) {
+  const t = useT();
+  const { store, update } = controller;
+  const time = useStore(store, (s) => s.time);
+  const total = useStore(store, totalOf);
+  const playing = useStore(store, (s) => s.playing);
+  const autoKey = useStore(store, (s) => s.autoKey);
+  const hasSelection = useStore(store, (s) => s.selectedKey !== null);
+  const { fps, loop, snapFrames } = useStore(store, (s) => s.settings);
+
+  return (
+    <div className="an-transport" role="toolbar" aria-label={t('playback')}>
+      <div className="an-transport__group">
+        <IconButton label={t('anim_jump_start')} onClick={() => update((s) => scrub(s, 0))}>
+          <ChevronFirst />
+        </IconButton>
+        <IconButton label={t('anim_prev_key')} onClick={() => update((s) => jumpToKey(s, -1))}>
+          <SkipBack />
+        </IconButton>
+        <IconButton label={t('anim_step_back')} onClick={() => update((s) => stepFrames(s, -1))}>
+          <StepBack />
+        </IconButton>
+        <button
+          type="button"
+          className={`an-play${playing ? ' is-playing' : ''}`}
+          title={t('anim_play_pause')}
+          aria-label={t('anim_play_pause')}
+          aria-pressed={playing}
+          onClick={() => update(togglePlay)}
+        >
+          {playing ? <Pause aria-hidden="true" /> : <Play aria-hidden="true" />}
+        </button>
+        <IconButton label={t('anim_stop')} onClick={() => update(stopPlayback)}>
+          <Square />
+        </IconButton>
+        <IconButton label={t('anim_step_forward')} onClick={() => update((s) => stepFrames(s, 1))}>
+          <StepForward />
+        </IconButton>
+        <IconButton label={t('anim_next_key')} onClick={() => update((s) => jumpToKey(s, 1))}>
+          <SkipForward />
+        </IconButton>
+        <IconButton label={t('anim_jump_end')} onClick={() => update((s) => scrub(s, totalOf(s)))}>
+          <ChevronLast />
+        </IconButton>
+      </div>
+      <div className="an-readout" data-testid="animation-readout">
+        <span className="an-readout__frames">
+          <b>{`F${Math.round(time * fps)}`}</b>
+          <span className="an-readout__sep">/</span>
+          {`F${Math.round(total * fps)}`}
+        </span>
+        {wide ? <span className="an-readout__time">{timeLabel(time, fps)}</span> : null}
+      </div>
+      <div className="an-transport__group">
+        <button
+          type="button"
+          className={`an-chip an-chip--record${autoKey ? ' is-on' : ''}`}
+          title={t('anim_auto_key_tooltip')}
+          aria-label={t('anim_auto_key')}
+          aria-pressed={autoKey}
+          onClick={() => update((s) => ({ ...s, autoKey: !s.autoKey }))}
+        >
+          <CircleDot aria-hidden="true" />
+          <span>{t('anim_auto_key')}</span>
+        </button>
+        <button
+          type="button"
+          className="an-chip an-chip--accent"
+          title={t('anim_add_key_tooltip')}
+          disabled={!canAddKey}
+          onClick={onAddKey}
+        >
+          <DiamondPlus aria-hidden="true" />
+          <span>{t('anim_add_key')}</span>
+        </button>
+        <button
+          type="button"
+          className="an-chip an-chip--danger"
+          title={t('anim_delete_key_tooltip')}
+          disabled={!hasSelection}
+          onClick={() => update(deleteSelectedKey)}
+        >
+          <Trash2 aria-hidden="true" />
+          <span>{t('anim_delete_key')}</span>
+        </button>
+      </div>
+      <div className="an-transport__group an-transport__group--end">
+        <IconButton
+          label={t('loop')}
+          pressed={loop}
+          onClick={() => update((s) => ({ ...s, settings: { ...s.settings, loop: !s.settings.loop } }))}
+        >
+          <Repeat />
+        </IconButton>
+        <IconButton
+          label={t('anim_snap')}
+          pressed={snapFrames}
+          onClick={() =>
+            update((s) => ({ ...s, settings: { ...s.settings, snapFrames: !s.settings.snapFrames } }))
+          }
+        >
+          <Magnet />
+        </IconButton>
+        <span className="an-transport__divider" aria-hidden="true" />
+        <IconButton
+          label={t('zoom_out')}
+          onClick={() => update((s) => ({ ...s, pxPerSecond: zoomStep(s.pxPerSecond, -1) }))}
+        >
+          <ZoomOut />
+        </IconButton>
+        <IconButton
+          label={t('zoom_in')}
+          onClick={() => update((s) => ({ ...s, pxPerSecond: zoomStep(s.pxPerSecond, 1) }))}
+        >
+          <ZoomIn />
+        </IconButton>
+        <IconButton
+          label={t('anim_zoom_fit')}
+          onClick={() =>
+            update((s) =>
+              s.pxPerSecond === DefaultPxPerSecond ? s : { ...s, pxPerSecond: DefaultPxPerSecond },
+            )
+          }
+        >
+          <Maximize2 />
+        </IconButton>
+      </div>
+    </div>
+  );
+}
+
+function IconButton(props: { label: string; onClick: () => void; pressed?: boolean; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className="an-icon"
+      title={props.label}
+      aria-label={props.label}
+      aria-pressed={props.pressed}
+      onClick={props.onClick}
+    >
+      {props.children}
+    </button>
+  );
+}
