@@ -649,11 +649,13 @@ describe('tree actions', () => {
 
   it('reparentObject appends under the new parent and selects the object', () => {
     const { state } = setupStore();
+    state().selectObject('B');
     expect(state().reparentObject('A', 'C')).toBe(true);
     expect(childIds(state().rootObject, 'root')).toEqual(['B', 'C']);
     expect(childIds(state().rootObject, 'C')).toEqual(['A']);
     expect(prop(state().rootObject, 'A', 'Position')).toEqual(makeUDim2(0.1, 0, 0.1, 0));
     expect(state().selectedObjectId).toBe('A');
+    expect(state().selection).toEqual(['A']);
   });
 
   it('moveInHierarchy swaps with a sibling and records even at the end of the list', () => {

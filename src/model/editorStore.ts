@@ -684,7 +684,8 @@ export function createEditorStore(deps: EditorStoreDeps) {
           if (!node || !findObject(root, newParentId)) return false;
           if (findObject(node, newParentId) !== null) return false;
           if (findParent(root, id)?.id === newParentId) return false;
-          commitTree(addChild(removeObject(root, id), newParentId, node), { selectedObjectId: id });
+          // The moved object becomes the whole selection, so the primary object is never left outside it.
+          commitTree(addChild(removeObject(root, id), newParentId, node), { selectedObjectId: id, selection: [id] });
           return true;
         },
 
