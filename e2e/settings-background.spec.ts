@@ -141,15 +141,25 @@ test.describe('animated background', () => {
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-checked', 'false');
     await expect(background(page)).toHaveAttribute('data-mode', 'off');
-    await expect(page.locator('.tv-nebula__canvas')).toHaveCount(0);
+    await expect(page.locator('.tv-nebula__canvas')).toBeHidden();
+    await expect(page.locator('.tv-nebula__static')).toBeVisible();
     const off = (await fieldProbe(page)).draws;
     await settle(page, 600);
     expect((await fieldProbe(page)).draws).toBe(off);
     expect(await stored(page, 'webglBackground')).toBe('false');
 
+    // On again: the same layer animates once more.
+    await toggle.click();
+    await expect(background(page)).toHaveAttribute('data-mode', 'gpu');
+    await expect(page.locator('.tv-nebula__canvas')).toBeVisible();
+    await expect.poll(async () => (await fieldProbe(page)).draws, { timeout: 3000 }).toBeGreaterThan(off + 5);
+    await toggle.click();
+    await expect(background(page)).toHaveAttribute('data-mode', 'off');
+
     await reopenWorkspace(page);
     await expect(background(page)).toHaveAttribute('data-mode', 'off');
     await expect(page.locator('.tv-nebula__static')).toBeVisible();
+    await expect(page.locator('.tv-nebula__canvas')).toBeHidden();
   });
 
   test('the glass intensity sets the field brightness without a new setup', async ({ page }) => {

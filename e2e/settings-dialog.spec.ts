@@ -342,3 +342,21 @@ test.describe('settings dialog', () => {
     await page.screenshot({ path: test.info().outputPath('credits.png') });
   });
 });
+
+test('the settings dialog fits a phone held sideways', async ({ page }) => {
+  await page.setViewportSize({ width: 740, height: 360 });
+  await startWorkspace(page);
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Settings' });
+  await showPage(dialog, 'Canvas');
+  const box = await dialog.boundingBox();
+  expect(box).not.toBeNull();
+  expect(box!.y).toBeGreaterThanOrEqual(0);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(360);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(740);
+  // The page scrolls inside the dialog down to its last row.
+  const last = dialog.getByRole('slider', { name: 'Glass intensity' });
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath('phone.png') });
+});

@@ -32,7 +32,8 @@ export async function startWorkspace(
   await dialog.getByRole('textbox').fill(name);
   await dialog.getByText('Empty Screen', { exact: true }).click();
   await dialog.getByRole('button', { name: 'Create' }).click();
-  await expect(page.getByTestId('header-project-name')).toHaveText(name);
+  await expect(page.getByTestId('tier-badge')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Frame MainFrame', exact: true })).toBeVisible();
 }
 
 /** Back into the workspace after a reload: the saved project is opened from the browser. */

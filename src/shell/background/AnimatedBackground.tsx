@@ -85,18 +85,21 @@ export function AnimatedBackground({ intensity, enabled, profile, onDowngrade }:
 
   const current = enabled && outcome?.key === setupKey ? outcome : null;
   const mode = !enabled ? 'off' : current === null ? 'loading' : current.running ? 'gpu' : 'fallback';
+  // While a new setup replaces a running one (a quality change), the last frame stays up rather than
+  // flashing the static backdrop for a moment.
+  const drawn = mode === 'gpu' || (mode === 'loading' && outcome?.running === true);
 
   return (
     <div
-      className="tv-nebula"
+      className={`tv-nebula${drawn ? ' is-drawn' : ''}`}
       aria-hidden="true"
       data-testid="animated-background"
       data-mode={mode}
       data-tier={profile.tier}
     >
       <div className="tv-nebula__static" />
-      {/* Laid out (if transparent) while loading, so the first frame is drawn at the real size. */}
-      {enabled && mode !== 'fallback' ? <canvas ref={canvasRef} className="tv-nebula__canvas" /> : null}
+      {/* Kept mounted while switched off, so switching back on reuses its context and last frame. */}
+      {mode !== 'fallback' ? <canvas ref={canvasRef} className="tv-nebula__canvas" /> : null}
     </div>
   );
 }
