@@ -114,7 +114,6 @@ export function DopeSheet({ controller, chains, keyTimes }: DopeSheetProps) {
 
   const pressKey = (event: React.PointerEvent, chainKey: string, key: TimelineKey) => {
     if (event.button !== 0) return;
-    event.preventDefault();
     event.stopPropagation();
     drag.current = {
       pointerId: event.pointerId,
@@ -185,7 +184,6 @@ export function DopeSheet({ controller, chains, keyTimes }: DopeSheetProps) {
               data-testid="animation-ruler"
               onPointerDown={(event) => {
                 if (event.button !== 0) return;
-                event.preventDefault();
                 scrubbing.current = event.pointerId;
                 scrubTo(event.clientX);
               }}
@@ -205,7 +203,7 @@ export function DopeSheet({ controller, chains, keyTimes }: DopeSheetProps) {
               <span className="an-label__name">{t('anim_summary')}</span>
               <span className="an-label__count">{keyTimes.length}</span>
             </div>
-            <div className="an-track" style={{ width: width + 2 * TIME_INSET }}>
+            <div className="an-track" style={{ minWidth: width + 2 * TIME_INSET }}>
               {keyTimes.map((keyTime) => (
                 <span
                   key={keyTime}
@@ -253,7 +251,7 @@ export function DopeSheet({ controller, chains, keyTimes }: DopeSheetProps) {
                       {chain.keys.length}
                     </span>
                   </div>
-                  <div className="an-track" style={{ width: width + 2 * TIME_INSET }}>
+                  <div className="an-track" style={{ minWidth: width + 2 * TIME_INSET }}>
                     {chain.indices.map((index) => {
                       const tween = tweens[index];
                       if (!tween) return null;
@@ -276,7 +274,7 @@ export function DopeSheet({ controller, chains, keyTimes }: DopeSheetProps) {
                           <span className="an-dot" style={{ background: channelColour(property) }} />
                           <span className="an-label__name">{property}</span>
                         </div>
-                        <div className="an-track" style={{ width: width + 2 * TIME_INSET }}>
+                        <div className="an-track" style={{ minWidth: width + 2 * TIME_INSET }}>
                           {chain.keys.map((key, index) =>
                             key.values.has(property)
                               ? diamond(
