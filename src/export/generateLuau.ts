@@ -4,6 +4,7 @@
  * Parent line. Three variants: Standard (a LocalScript mounting into PlayerGui), Executor (mounts into
  * a hidden container and runs the design's scripts) and the Rojo bundle (Standard plus a project file).
  */
+import { boxClasses } from '../model/classes.ts';
 import type { UiObject } from '../model/tree.ts';
 import type { PropertyValue } from '../model/values.ts';
 import { isUDim, isUDim2 } from '../model/values.ts';
@@ -15,7 +16,7 @@ import {
   ImageLoaderPreambleWithoutEnv,
   ScriptRuntimePreamble,
 } from './preambles.ts';
-import { boxGuiClasses, propertyLiteral } from './propertyLiteral.ts';
+import { propertyLiteral } from './propertyLiteral.ts';
 
 export interface LuauExportOptions {
   /** Shown in the banner; "Standard", "Executor" or "Rojo" from the three variants. */
@@ -139,7 +140,7 @@ const classRows: ReadonlyMap<string, ReadonlySet<string>> = new Map(
 
 /** Whether the export writes this property of this class. */
 export function isExportedProperty(className: string, property: string): boolean {
-  const isBox = boxGuiClasses.has(className);
+  const isBox = boxClasses.has(className);
   if (property === 'Visible' || property === 'ZIndex') {
     if (className === 'UIShadow' || className === 'UIStroke') return property === 'ZIndex';
     return isBox || className === 'Path2D';

@@ -51,18 +51,6 @@ const udimFromUDim2: ReadonlyMap<string, ReadonlyMap<string, 'x' | 'y'>> = new M
   ['UIShadow', new Map([['BlurRadius', 'x' as const]])],
 ]);
 
-export const boxGuiClasses: ReadonlySet<string> = new Set([
-  'Frame',
-  'CanvasGroup',
-  'TextLabel',
-  'TextButton',
-  'TextBox',
-  'ImageLabel',
-  'ImageButton',
-  'ScrollingFrame',
-  'ViewportFrame',
-]);
-
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const RESERVED = new Set(
   'and break do else elseif end false for function if in local nil not or repeat return then true until while'.split(

@@ -53,6 +53,14 @@ export const guiObjectClasses: ReadonlySet<string> = new Set<ClassName>([
   'Path2D',
 ]);
 
+/**
+ * The classes Roblox itself counts as GuiObject: every GUI object but Path2D, which is drawn as a line and has
+ * no background box. They alone take the box properties and answer IsA("GuiObject").
+ */
+export const boxClasses: ReadonlySet<string> = new Set(
+  [...guiObjectClasses].filter((name) => name !== 'Path2D'),
+);
+
 export const textClasses: ReadonlySet<string> = new Set<ClassName>(['TextLabel', 'TextButton', 'TextBox']);
 
 export const imageClasses: ReadonlySet<string> = new Set<ClassName>(['ImageLabel', 'ImageButton']);

@@ -1,4 +1,5 @@
 /** The explorer's rules that need no screen: counting, filtering, the insert menu and the delete question. */
+import { guiObjectClasses } from '../model/classes.ts';
 import type { UiObject } from '../model/tree.ts';
 import type { Notice } from '../shell/texts/index.ts';
 
@@ -11,19 +12,7 @@ export interface InsertMenuGroup {
 export const insertMenuGroups: readonly InsertMenuGroup[] = [
   {
     label: 'GUI',
-    classes: [
-      'Frame',
-      'TextLabel',
-      'TextButton',
-      'TextBox',
-      'ImageLabel',
-      'ImageButton',
-      'ScrollingFrame',
-      'CanvasGroup',
-      'ViewportFrame',
-      'Path2D',
-      'Folder',
-    ],
+    classes: [...guiObjectClasses, 'Folder'],
   },
   {
     label: 'Modifier',

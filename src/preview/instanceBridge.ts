@@ -5,6 +5,7 @@
  *
  * Everything here is plain TypeScript over plain values, so it is tested without an interpreter.
  */
+import { boxClasses } from '../model/classes.ts';
 import type { UiObject } from '../model/tree.ts';
 import {
   makeColor3,
@@ -55,17 +56,6 @@ export function tweenCompletedEvent(tweenHandle: number): string {
 
 export const propertyChangedPrefix = 'Changed:';
 
-const guiObjectClassNames: ReadonlySet<string> = new Set([
-  'Frame',
-  'TextLabel',
-  'TextButton',
-  'TextBox',
-  'ImageLabel',
-  'ImageButton',
-  'ScrollingFrame',
-  'CanvasGroup',
-  'ViewportFrame',
-]);
 const guiButtonClassNames: ReadonlySet<string> = new Set(['TextButton', 'ImageButton']);
 
 function isTable(value: LuaPlain): value is LuaTableView {
@@ -309,7 +299,7 @@ export class InstanceBridge {
     const node = this.node(id);
     if (!node || typeof className !== 'string') return false;
     if (node.className === className || className === 'Instance') return true;
-    if (className === 'GuiObject') return guiObjectClassNames.has(node.className);
+    if (className === 'GuiObject') return boxClasses.has(node.className);
     if (className === 'GuiButton') return guiButtonClassNames.has(node.className);
     return false;
   }
