@@ -13,7 +13,8 @@ export async function startAnimating(page: Page, project: string): Promise<void>
   await createProject(page, project);
   await clickCanvas(page, FRAME_POINT.x, FRAME_POINT.y);
   await expect(page.getByTestId('selection-outline')).toBeVisible();
-  await page.getByRole('tab', { name: 'Animation' }).click();
+  // Narrow windows show the header's tabs as icons only, so the tab is found by its place.
+  await page.getByRole('tablist', { name: 'Workspace tabs' }).first().getByRole('tab').nth(1).click();
   await expect(page.getByTestId('animation-workspace')).toBeVisible();
   await page.getByRole('button', { name: 'Create LocalScript' }).click();
   await expect(page.getByRole('region', { name: 'No animation script' })).toHaveCount(0);

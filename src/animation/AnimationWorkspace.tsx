@@ -5,13 +5,13 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { createStore, useStore } from 'zustand';
 import { Clapperboard, FileCode2, Plus } from 'lucide-react';
 import { PreviewCanvas } from '../canvas/PreviewCanvas.tsx';
+import type { PropertyObserver } from '../model/editorStore.ts';
 import { findObject } from '../model/tree.ts';
 import type { UDim2 } from '../model/values.ts';
 import { editorStore, useEditor, useT } from '../shell/appStores.ts';
 import { isTypingTarget } from '../shell/commands/shortcuts.ts';
 import { buildChains, allKeyTimes } from './timeline.ts';
 import {
-  formatGoalValue,
   generateTweenScript,
   parseTweens,
   targetPathFor,
@@ -20,6 +20,9 @@ import {
 import {
   advancePlayback,
   chooseAnimationScript,
+  gestureAutoKey,
+  propertyAutoKey,
+  type KeyRequest,
   initialAnimationState,
   insertKey,
   isNarrowLayout,
@@ -136,48 +139,39 @@ export function AnimationWorkspace() {
     [store, writeScript],
   );
 
-  /** Inserts a key for an object of the tree, unless it is a script or has gone. */
-  const keyObject = useCallback(
-    (id: string, values: Map<string, string>, write: ScriptWrite) => {
-      const editor = editorStore.getState();
-      const object = findObject(editor.rootObject, id);
-      if (!object || object.className === 'LocalScript' || values.size === 0) return;
-      const chosen = scriptRef.current !== null ? findObject(editor.rootObject, scriptRef.current) : null;
-      if (!chosen) return;
-      const path = targetPathFor(editor.rootObject, chosen, object);
-      controller.update((state) => insertKey(state, values, path), write);
+  const insertRequested = useCallback(
+    (request: KeyRequest | null, write: ScriptWrite) => {
+      if (request) controller.update((state) => insertKey(state, request.values, request.path), write);
     },
     [controller],
   );
+  const chosenScript = () => {
+    const editor = editorStore.getState();
+    return scriptRef.current !== null ? findObject(editor.rootObject, scriptRef.current) : null;
+  };
 
-  // Auto-key: property edits reach us through the store's observer while this tab is shown.
+  // Auto-key: property edits reach us through the store's observer while this tab is shown. The edit has
+  // recorded its undo step already, so the key joins it.
   useEffect(() => {
-    const observer = (id: string, property: string, value: Parameters<typeof formatGoalValue>[0]) => {
+    const observer: PropertyObserver = (id, property, value) => {
       if (!store.getState().autoKey) return;
-      const literal = formatGoalValue(value);
-      if (literal === undefined) return;
-      keyObject(id, new Map([[property, literal]]), followWrite);
+      const root = editorStore.getState().rootObject;
+      insertRequested(propertyAutoKey(root, chosenScript(), id, property, value), followWrite);
     };
     editorStore.getState().setPropertyObserver(observer);
     return () => {
       if (editorStore.getState().propertyObserver === observer)
         editorStore.getState().setPropertyObserver(null);
     };
-  }, [store, keyObject]);
+  }, [store, insertRequested]);
 
   const onGestureKey = useCallback(
     (id: string, position: UDim2 | undefined, size: UDim2 | undefined) => {
       if (!store.getState().autoKey) return;
-      const object = findObject(editorStore.getState().rootObject, id);
-      if (!object) return;
-      const values = new Map<string, string>();
-      const positionLiteral = formatGoalValue(position);
-      const sizeLiteral = formatGoalValue(size);
-      if (positionLiteral !== undefined) values.set('Position', positionLiteral);
-      if (sizeLiteral !== undefined) values.set('Size', sizeLiteral);
-      keyObject(id, values.size > 0 ? values : keyValuesOf(object), followWrite);
+      const root = editorStore.getState().rootObject;
+      insertRequested(gestureAutoKey(root, chosenScript(), id, position, size), followWrite);
     },
-    [store, keyObject],
+    [store, insertRequested],
   );
 
   const keyTarget = useMemo(() => keyTargetOf(root, selectedId, script), [root, selectedId, script]);
@@ -188,9 +182,9 @@ export function AnimationWorkspace() {
   // Without a script there is nowhere to keep a key, so none is made.
   const canAddKey = script !== null && keyTarget !== null && addKeyValues.size > 0;
   const addKey = useCallback(() => {
-    if (!canAddKey || !keyTarget) return;
-    keyObject(keyTarget.id, addKeyValues, recordWrite);
-  }, [canAddKey, keyTarget, addKeyValues, keyObject]);
+    if (!canAddKey || !keyTarget || !script) return;
+    insertRequested({ path: targetPathFor(root, script, keyTarget), values: addKeyValues }, recordWrite);
+  }, [canAddKey, keyTarget, script, root, addKeyValues, insertRequested]);
 
   // Playback on display frames.
   useEffect(() => {

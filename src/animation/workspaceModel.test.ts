@@ -7,6 +7,8 @@ import { makeTween, type TweenRecord } from './tweenScript.ts';
 import { followWrite, recordWrite, writesSilently, type ScriptWrite } from './controller.ts';
 import {
   advancePlayback,
+  gestureAutoKey,
+  propertyAutoKey,
   channelTooltip,
   chooseAnimationScript,
   curveMarker,
@@ -432,5 +434,53 @@ describe('script writes', () => {
     ['another group records again', { kind: 'join', group: 'drag:2' }, 'drag:1', false],
   ])('%s', (_, write, lastGroup, silent) => {
     expect(writesSilently(write, lastGroup)).toBe(silent);
+  });
+});
+
+describe('auto-key requests', () => {
+  const script = obj('LocalScript', 'Anim');
+  const title = obj('TextLabel', 'Title', { Text: 'Hi', TextTransparency: 0 });
+  const card = obj('Frame', 'Card', { Position: makeUDim2(0, 10, 0, 20), BackgroundTransparency: 0.5 }, [
+    title,
+  ]);
+  const outside = obj('Frame', 'Outside');
+  const holder = obj('Folder', 'Holder', {}, [script, card]);
+  const root = obj('ScreenGui', 'Screen', {}, [holder, outside]);
+  const position = makeUDim2(0, 40, 0, 60);
+
+  it('keys the edited property with its literal, for the path seen from the script', () => {
+    expect(propertyAutoKey(root, script, title.id, 'Text', 'Hello "you"')).toEqual({
+      path: 'script.Parent.Card.Title',
+      values: new Map([['Text', '"Hello \\"you\\""']]),
+    });
+    // An object outside the script's parent is named by the parent itself.
+    expect(propertyAutoKey(root, script, outside.id, 'Rotation', 15)?.path).toBe('script.Parent');
+  });
+
+  it.each<[string, string, PropertyValue, UiObject | null]>([
+    ['a script', script.id, 'x', script],
+    ['an object that is gone', 'gone', 1, script],
+    ['a value without a literal', card.id, null, script],
+    ['no script to hold the key', card.id, 1, null],
+  ])('keys nothing for %s', (_, id, value, chosen) => {
+    expect(propertyAutoKey(root, chosen, id, 'Rotation', value)).toBeNull();
+  });
+
+  it('keys what a gesture reports, or every tweenable property when it reports nothing', () => {
+    expect(gestureAutoKey(root, script, card.id, position, undefined)?.values).toEqual(
+      new Map([['Position', 'UDim2.fromOffset(40, 60)']]),
+    );
+    expect([...(gestureAutoKey(root, script, card.id, position, position)?.values.keys() ?? [])]).toEqual([
+      'Position',
+      'Size',
+    ]);
+    expect(gestureAutoKey(root, script, card.id, undefined, undefined)?.values).toEqual(
+      new Map([
+        ['Position', 'UDim2.fromOffset(10, 20)'],
+        ['BackgroundTransparency', '0.5'],
+      ]),
+    );
+    expect(gestureAutoKey(root, script, script.id, position, undefined)).toBeNull();
+    expect(gestureAutoKey(root, script, outside.id, undefined, undefined)).toBeNull();
   });
 });

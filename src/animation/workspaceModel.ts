@@ -5,6 +5,7 @@
  * everything else here lives only while the workspace tab is open.
  */
 import { findObject, findParent, getProperty, type UiObject } from '../model/tree.ts';
+import type { PropertyValue, UDim2 } from '../model/values.ts';
 import { ease } from './easing.ts';
 import {
   allKeyTimes,
@@ -25,6 +26,7 @@ import {
   formatTweenNumber,
   normaliseTargetPath,
   parseTweens,
+  targetPathFor,
   type TweenRecord,
   type TweenTiming,
 } from './tweenScript.ts';
@@ -498,4 +500,46 @@ export function stableOrder(keys: readonly string[], previous: readonly string[]
   const kept = previous.filter((key) => present.has(key));
   const known = new Set(kept);
   return [...kept, ...keys.filter((key) => !known.has(key))];
+}
+
+export interface KeyRequest {
+  readonly path: string;
+  readonly values: Map<string, string>;
+}
+
+/** What auto-key records after a property edit: that one property of the object, when it can be keyed. */
+export function propertyAutoKey(
+  root: UiObject,
+  script: UiObject | null,
+  objectId: string,
+  property: string,
+  value: PropertyValue,
+): KeyRequest | null {
+  const object = findObject(root, objectId);
+  if (!object || object.className === 'LocalScript' || !script) return null;
+  const literal = formatGoalValue(value);
+  if (literal === undefined) return null;
+  return { path: targetPathFor(root, script, object), values: new Map([[property, literal]]) };
+}
+
+/**
+ * What auto-key records at the end of a canvas gesture: the reported Position and Size, or every tweenable
+ * property of the object when the gesture reported neither.
+ */
+export function gestureAutoKey(
+  root: UiObject,
+  script: UiObject | null,
+  objectId: string,
+  position: UDim2 | undefined,
+  size: UDim2 | undefined,
+): KeyRequest | null {
+  const object = findObject(root, objectId);
+  if (!object || object.className === 'LocalScript' || !script) return null;
+  const values = new Map<string, string>();
+  const positionLiteral = formatGoalValue(position);
+  const sizeLiteral = formatGoalValue(size);
+  if (positionLiteral !== undefined) values.set('Position', positionLiteral);
+  if (sizeLiteral !== undefined) values.set('Size', sizeLiteral);
+  const chosen = values.size > 0 ? values : keyValuesOf(object);
+  return chosen.size > 0 ? { path: targetPathFor(root, script, object), values: chosen } : null;
 }

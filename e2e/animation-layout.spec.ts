@@ -1,0 +1,95 @@
+import { expect, test } from '@playwright/test';
+import { clickCanvas, createProject, openEditorWith } from './canvasSupport.ts';
+import { FRAME_POINT, chainKey, scrubTo, startAnimating } from './animationSupport.ts';
+
+const SHOTS = process.env.TAVELIN_SHOTS_DIR;
+
+test.describe('animation workspace layout', () => {
+  test('without a script the viewport offers to make one and no key can be added', async ({ page }) => {
+    await openEditorWith(page);
+    await createProject(page, 'No script');
+    await clickCanvas(page, FRAME_POINT.x, FRAME_POINT.y);
+    await page.getByRole('tab', { name: 'Animation' }).click();
+    const cover = page.getByRole('region', { name: 'No animation script' });
+    await expect(cover).toContainText('Add a LocalScript to hold the animation');
+    await expect(page.getByRole('button', { name: 'Add key' })).toBeDisabled();
+    await expect(page.getByTestId('dope-sheet')).toContainText('No keyframes yet');
+    await page.keyboard.press('i');
+    await expect(page.getByTestId('dope-sheet')).toContainText('No keyframes yet');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/no-script.png` });
+
+    await cover.getByRole('button', { name: 'Create LocalScript' }).click();
+    await expect(cover).toHaveCount(0);
+    // The script goes into the selected frame, whose tweens it then holds.
+    await expect(page.getByRole('treeitem', { name: /LocalScript/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Add key' })).toBeEnabled();
+  });
+
+  test('wide: the timeline pane resizes, zoom changes the ruler, chains collapse', async ({ page }) => {
+    await startAnimating(page, 'Wide');
+    await scrubTo(page, 0.5);
+    await page.getByRole('button', { name: 'Add key' }).click();
+    await scrubTo(page, 1);
+    await page.getByRole('button', { name: 'Add key' }).click();
+    await chainKey(page, 0.5).click();
+
+    const inspector = page.locator('.an-lower__inspector');
+    expect((await inspector.boundingBox())?.width).toBeCloseTo(300, 0);
+    const lower = page.locator('.an-lower');
+    expect((await lower.boundingBox())?.height).toBeCloseTo(260, 0);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/wide.png` });
+
+    const splitter = page.getByTestId('animation-splitter');
+    const bar = await splitter.boundingBox();
+    if (!bar) throw new Error('no splitter');
+    await page.mouse.move(bar.x + 200, bar.y + bar.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + 200, bar.y + bar.height / 2 - 40, { steps: 4 });
+    await page.mouse.move(bar.x + 200, bar.y + bar.height / 2 - 100, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => (await lower.boundingBox())?.height).toBeCloseTo(360, 0);
+
+    // 1.5 s at 80 px per second has ticks at whole seconds; at 120 every half second.
+    const ticks = page.locator('.an-ruler__tick');
+    await expect(ticks).toHaveCount(2);
+    await page.getByRole('button', { name: 'Zoom in', exact: true }).click();
+    await expect(ticks).toHaveCount(4);
+    await page.getByRole('button', { name: 'Fit', exact: true }).click();
+    await expect(ticks).toHaveCount(2);
+
+    const channels = page.locator('.an-row--channel');
+    const count = await channels.count();
+    expect(count).toBeGreaterThan(1);
+    const toggle = page.locator('.an-row--chain .an-label__toggle');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect(channels).toHaveCount(0);
+    await toggle.click();
+    await expect(channels).toHaveCount(count);
+  });
+
+  test('narrow: one pane at a time under a tab strip, with the transport bar always there', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 900, height: 520 });
+    await startAnimating(page, 'Narrow');
+    const panes = page.getByRole('tablist', { name: 'Workspace tabs' }).last();
+    await expect(panes.getByRole('tab')).toHaveText(['Viewport', 'Dope Sheet', 'Inspector']);
+    await expect(page.getByTestId('canvas-viewport')).toBeVisible();
+    await expect(page.getByTestId('dope-sheet')).toHaveCount(0);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/narrow-viewport.png` });
+
+    await panes.getByRole('tab', { name: 'Dope Sheet' }).click();
+    await expect(page.getByTestId('dope-sheet')).toBeVisible();
+    await expect(page.getByTestId('canvas-viewport')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Add key' }).click();
+    await expect(chainKey(page, 0)).toBeVisible();
+    await chainKey(page, 0).click();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/narrow-sheet.png` });
+
+    await panes.getByRole('tab', { name: 'Inspector' }).click();
+    await expect(page.getByTestId('key-inspector')).toContainText('guiObject');
+    await expect(page.getByRole('button', { name: 'Play / Pause' })).toBeVisible();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/narrow-inspector.png` });
+  });
+});
