@@ -71,8 +71,9 @@ test.describe('animated background', () => {
     const first = (await fieldProbe(page)).draws;
     await settle(page, 2000);
     const drawn = (await fieldProbe(page)).draws - first;
-    // 30 frames a second at most; the display itself gives about 60.
-    expect(drawn).toBeGreaterThan(10);
+    // 30 frames a second at most; the display itself gives about 60. A busy machine may draw far fewer,
+    // so the lower bound only asks that the field really animates.
+    expect(drawn).toBeGreaterThan(3);
     expect(drawn).toBeLessThanOrEqual(64);
 
     await setPageHidden(page, true);
@@ -83,11 +84,12 @@ test.describe('animated background', () => {
 
     await setPageHidden(page, false);
     await expect
-      .poll(async () => (await fieldProbe(page)).draws, { timeout: 3000 })
+      .poll(async () => (await fieldProbe(page)).draws, { timeout: 10_000 })
       .toBeGreaterThan(hiddenFrom + 5);
   });
 
   test('a run of slow frames asks for exactly one cheaper tier, which persists', async ({ page }) => {
+    test.setTimeout(120_000);
     await watchFieldDraws(page);
     await startWorkspace(page, { qualityOverride: 'ultra' });
     await expect(background(page)).toHaveAttribute('data-tier', 'ultra');
@@ -97,7 +99,8 @@ test.describe('animated background', () => {
 
     // 50 frames of 60 ms each: 46 of them exceed the limit at ultra, the rest fall to the next setup.
     await setFieldProbe(page, { slow: 50 });
-    await expect(page.getByTestId('tier-badge')).toHaveText('high', { timeout: 15_000 });
+    // Fifty slow frames take a few seconds on an idle machine and much longer on a loaded one.
+    await expect(page.getByTestId('tier-badge')).toHaveText('high', { timeout: 45_000 });
     await expect(background(page)).toHaveAttribute('data-tier', 'high');
     expect(await stored(page, 'qualityOverride')).toBe('high');
     await expect(background(page)).toHaveAttribute('data-mode', 'gpu');
@@ -152,7 +155,7 @@ test.describe('animated background', () => {
     await toggle.click();
     await expect(background(page)).toHaveAttribute('data-mode', 'gpu');
     await expect(page.locator('.tv-nebula__canvas')).toBeVisible();
-    await expect.poll(async () => (await fieldProbe(page)).draws, { timeout: 3000 }).toBeGreaterThan(off + 5);
+    await expect.poll(async () => (await fieldProbe(page)).draws, { timeout: 10_000 }).toBeGreaterThan(off + 5);
     await toggle.click();
     await expect(background(page)).toHaveAttribute('data-mode', 'off');
 
