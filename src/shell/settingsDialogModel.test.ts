@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createManualClock } from '../model/clock.ts';
-import { createEditorStore } from '../model/editorStore.ts';
-import { createMemoryProjectRepository } from '../model/projectRepository.ts';
-import { createSettingsStore } from '../model/settings.ts';
+import { setupStore } from '../model/store/testSetup.ts';
 import { profileForTier } from './boot/profiles.ts';
 import {
   applyAllMaxed,
@@ -12,20 +9,8 @@ import {
 } from './settingsDialogModel.ts';
 
 function storeWith(stored: Record<string, string>) {
-  const memory = new Map(Object.entries(stored).map(([k, v]) => [`tavelin_editor_settings:${k}`, v]));
-  const clock = createManualClock(1_000);
-  const store = createEditorStore({
-    clock,
-    timers: clock,
-    repository: createMemoryProjectRepository(),
-    settings: createSettingsStore({
-      getItem: (k) => memory.get(k) ?? null,
-      setItem: (k, v) => memory.set(k, v),
-    }),
-    profileFor: profileForTier,
-    log: { warn: () => {}, error: () => {} },
-  });
-  return { store, memory };
+  const { store, storage } = setupStore({ stored, fixture: false, profileFor: profileForTier });
+  return { store, memory: storage.data };
 }
 
 describe('All Maxed', () => {

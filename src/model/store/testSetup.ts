@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 import { createManualClock } from '../clock.ts';
 import { createEditorStore } from '../editorStore.ts';
 import { createMemoryProjectRepository, type ProjectRecord } from '../projectRepository.ts';
-import { createSettingsStore } from '../settings.ts';
+import { createSettingsStore, type QualityTier, type RenderProfile } from '../settings.ts';
 import type { UiObject } from '../tree.ts';
 import { makeUDim2, type PropertyValue } from '../values.ts';
 import { memoryStorage, testProfileFor } from './fakes.ts';
@@ -66,6 +66,8 @@ export interface SetupOptions {
   readonly records?: readonly ProjectRecord[];
   /** Start with `fixtureTree()` open instead of the starter project. */
   readonly fixture?: boolean;
+  /** The render profiles of the tiers; by default the made-up ones of `testProfileFor`. */
+  readonly profileFor?: (tier: QualityTier) => RenderProfile;
 }
 
 export function setupStore(options: SetupOptions = {}) {
@@ -79,7 +81,7 @@ export function setupStore(options: SetupOptions = {}) {
     timers: clock,
     repository,
     settings: createSettingsStore(storage),
-    profileFor: testProfileFor,
+    profileFor: options.profileFor ?? testProfileFor,
     log,
     onSharedProjectSaved,
   });

@@ -1,8 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest';
-import { createManualClock } from '../../model/clock.ts';
-import { createEditorStore } from '../../model/editorStore.ts';
-import { createMemoryProjectRepository } from '../../model/projectRepository.ts';
-import { createSettingsStore } from '../../model/settings.ts';
+import { setupStore } from '../../model/store/testSetup.ts';
 import { collectDescendants, findObject } from '../../model/tree.ts';
 import { profileForTier } from '../boot/profiles.ts';
 import { translator } from '../texts/index.ts';
@@ -12,19 +9,8 @@ import { findBinding, isTypingTarget, runShortcut, type KeyPress } from './short
 import type { CommandContext, CommandUi, WorkspaceDialog } from './types.ts';
 
 function setup() {
-  const clock = createManualClock(1_000);
-  const memory = new Map<string, string>();
-  const store = createEditorStore({
-    clock,
-    timers: clock,
-    repository: createMemoryProjectRepository(),
-    settings: createSettingsStore({
-      getItem: (k) => memory.get(k) ?? null,
-      setItem: (k, v) => memory.set(k, v),
-    }),
-    profileFor: profileForTier,
-    log: { warn: () => {}, error: () => {} },
-  });
+  const { store, storage } = setupStore({ fixture: false, profileFor: profileForTier });
+  const memory = storage.data;
   const opened: WorkspaceDialog[] = [];
   const prompts: Array<{ title: string; label?: string; initialValue?: string }> = [];
   let promptAnswer: string | null = null;
