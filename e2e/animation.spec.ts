@@ -82,10 +82,21 @@ test.describe('keying on the animation tab', () => {
     expect(saved.match(/TweenService:Create\(/g)).toHaveLength(3);
     expect(saved).toContain('tween_2:Play()');
 
+    // The drag and the key it made are one undo step; redo brings both back.
+    await undo(page);
+    await expect.poll(() => chainKeyTimes(page)).toEqual([0.5]);
+    await expect.poll(() => storedSource(page, project)).toBe(first);
+    await expect.poll(() => storedPosition(page, project)).toBe(atOne);
+    await page.keyboard.press('Control+y');
+    await expect.poll(() => chainKeyTimes(page)).toEqual([0.5, 1]);
+    await expect.poll(() => storedSource(page, project)).toBe(saved);
+
     // Scrubbing shows the frame where the tweens have it: between the two keys it lies between them.
     await scrubTo(page, 0.5);
+    await expect(readout(page)).toContainText('F15');
     const one = await frameBox(page);
     await scrubTo(page, 1);
+    await expect(readout(page)).toContainText('F30');
     const two = await frameBox(page);
     await scrubTo(page, 0.75);
     await expect(readout(page)).toContainText('F23');
@@ -206,9 +217,13 @@ test.describe('keying on the animation tab', () => {
       await page.keyboard.press(key);
       await expect(readout(page).locator('b'), `after ${key}`).toHaveText(`F${frame}`);
     }
-    // Space at the end starts over from the beginning.
+    // Space at the end starts over from the beginning, even with the focus on a button of the bar, which
+    // is not pressed by it.
     const play = page.getByRole('button', { name: 'Play / Pause' });
+    const auto = page.getByRole('button', { name: 'Auto', exact: true });
+    await auto.focus();
     await page.keyboard.press('Space');
+    await expect(auto).toHaveAttribute('aria-pressed', 'false');
     await expect(play).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => playheadFrame(page)).toBeLessThan(45);
     await page.keyboard.press('Space');

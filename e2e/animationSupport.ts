@@ -95,8 +95,11 @@ export function generatedTweens(source: string): { delay: number; duration: numb
   });
 }
 
-/** Where MainFrame is drawn on screen. */
+/** Where MainFrame is drawn on screen, once the preview has drawn the current playhead. */
 export async function frameBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   const box = await page.locator('.cv-objects [data-class="Frame"]').first().boundingBox();
   if (!box) throw new Error('MainFrame is not drawn');
   return box;
