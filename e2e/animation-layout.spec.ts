@@ -38,6 +38,10 @@ test.describe('animation workspace layout', () => {
     const lower = page.locator('.an-lower');
     expect((await lower.boundingBox())?.height).toBeCloseTo(260, 0);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/wide.png` });
+    if (SHOTS) {
+      await inspector.evaluate((element) => element.scrollBy(0, 360));
+      await inspector.screenshot({ path: `${SHOTS}/wide-values.png` });
+    }
 
     const splitter = page.getByTestId('animation-splitter');
     const bar = await splitter.boundingBox();
