@@ -1,29 +1,9 @@
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { executorExportOptions, generateLuau, rojoBundle } from '../../src/export/generateLuau.ts';
 import { readProjectDocument } from '../../src/model/document.ts';
 import type { UiObject } from '../../src/model/tree.ts';
-import type { CommandIo } from '../main.ts';
 import runExport from './export.ts';
-import runNew from './new.ts';
-
-function fakeIo(input = ''): CommandIo & { out: string; err: string } {
-  const io = {
-    out: '',
-    err: '',
-    stdin: async () => input,
-    stdout: (text: string) => void (io.out += text),
-    stderr: (text: string) => void (io.err += text),
-  };
-  return io;
-}
-
-async function newDocument(template: string, name: string): Promise<string> {
-  const io = fakeIo();
-  expect(await runNew(['--template', template, '--name', name], io)).toBe(0);
-  return io.out;
-}
+import { fakeIo, newDocument, tavelin } from './testSupport.ts';
 
 describe('tavelin export in the Luau forms', () => {
   it.each([
@@ -54,11 +34,6 @@ describe('tavelin export in the Luau forms', () => {
   });
 
   it('prints the Standard script through the tavelin command', () => {
-    const tavelin = (args: string[], input?: string) =>
-      spawnSync(process.execPath, [join(import.meta.dirname, '..', 'tavelin.js'), ...args], {
-        input,
-        encoding: 'utf8',
-      });
     const created = tavelin(['new', '--template', 'Player HUD Status']);
     expect(created.status).toBe(0);
     const exported = tavelin(['export', '-', '--format', 'luau'], created.stdout);

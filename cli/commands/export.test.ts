@@ -1,29 +1,10 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { templateNames } from '../../src/model/templates.ts';
-import type { CommandIo } from '../main.ts';
 import runExport from './export.ts';
-import runNew from './new.ts';
-
-function fakeIo(input = ''): CommandIo & { out: string; err: string } {
-  const io = {
-    out: '',
-    err: '',
-    stdin: async () => input,
-    stdout: (text: string) => void (io.out += text),
-    stderr: (text: string) => void (io.err += text),
-  };
-  return io;
-}
-
-async function newDocument(template: string): Promise<string> {
-  const io = fakeIo();
-  expect(await runNew(['--template', template], io)).toBe(0);
-  return io.out;
-}
+import { fakeIo, newDocument, tavelin } from './testSupport.ts';
 
 describe('tavelin export --format json', () => {
   it.each(templateNames)('leaves the new %s document exactly as it is', async (template) => {
@@ -96,12 +77,6 @@ describe('tavelin export --format json', () => {
 });
 
 describe('the tavelin command', () => {
-  const tavelin = (args: string[], input?: string) =>
-    spawnSync(process.execPath, [join(import.meta.dirname, '..', 'tavelin.js'), ...args], {
-      input,
-      encoding: 'utf8',
-    });
-
   it('pipes new into export unchanged and exits 2 on unreadable input', () => {
     const created = tavelin(['new', '--template', 'Main Menu Dashboard', '--name', 'Sảnh chính']);
     expect(created.status).toBe(0);

@@ -2,19 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { readProjectDocument } from '../../src/model/document.ts';
 import { collectDescendants } from '../../src/model/tree.ts';
 import { isUDim } from '../../src/model/values.ts';
-import type { CommandIo } from '../main.ts';
 import run from './new.ts';
-
-function fakeIo(): CommandIo & { out: string; err: string } {
-  const io = {
-    out: '',
-    err: '',
-    stdin: async () => '',
-    stdout: (text: string) => void (io.out += text),
-    stderr: (text: string) => void (io.err += text),
-  };
-  return io;
-}
+import { fakeIo } from './testSupport.ts';
 
 describe('tavelin new', () => {
   it.each([
