@@ -11,12 +11,7 @@ import type { UDim2 } from '../model/values.ts';
 import { editorStore, useEditor, useT } from '../shell/appStores.ts';
 import { isTypingTarget } from '../shell/commands/shortcuts.ts';
 import { buildChains, allKeyTimes } from './timeline.ts';
-import {
-  generateTweenScript,
-  parseTweens,
-  targetPathFor,
-  type TweenRecord,
-} from './tweenScript.ts';
+import { generateTweenScript, parseTweens, targetPathFor, type TweenRecord } from './tweenScript.ts';
 import {
   advancePlayback,
   chooseAnimationScript,
