@@ -111,9 +111,10 @@ export function AnimationWorkspace() {
     // Someone else changed the script since we read it: that text is parsed again, not overwritten.
     if (!seen.current || seen.current.id !== id || seen.current.source !== current) return;
     const text = generateTweenScript(next);
+    // Only a write that happened opens a group: one that changed nothing must not make the rest silent.
+    if (text === current) return;
     const silent = writesSilently(write, lastGroup.current);
     lastGroup.current = write.kind === 'join' ? write.group : null;
-    if (text === current) return;
     seen.current = { id, source: text };
     // A recorded write is an undo step of its own; undo then brings the previous script back.
     if (silent) editor.setScriptSource(id, text);
