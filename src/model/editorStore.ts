@@ -338,6 +338,21 @@ export function createEditorStore(deps: EditorStoreDeps) {
 
       const has = (id: string): boolean => findObject(get().rootObject, id) !== null;
 
+      /** Rewrites the object's Position and Size against the size of what it is laid out in. */
+      const convertUnits = (
+        id: string,
+        convert: (value: UDim2, width: number, height: number) => UDim2,
+      ): void => {
+        const state = get();
+        if (!has(id)) return;
+        const { width, height } = referenceSize(state.rootObject, id, state.screenWidth, state.screenHeight);
+        commitTree(
+          updateObject(state.rootObject, id, (node) =>
+            convertPositionAndSize(node, (value) => convert(value, width, height)),
+          ),
+        );
+      };
+
       const writeBoolean = (name: BooleanSettingName, flag: boolean): void => {
         settings.setBoolean(name, flag);
         set({ [name]: flag } as Pick<EditorFields, BooleanSettingName>);
@@ -685,7 +700,10 @@ export function createEditorStore(deps: EditorStoreDeps) {
           if (findObject(node, newParentId) !== null) return false;
           if (findParent(root, id)?.id === newParentId) return false;
           // The moved object becomes the whole selection, so the primary object is never left outside it.
-          commitTree(addChild(removeObject(root, id), newParentId, node), { selectedObjectId: id, selection: [id] });
+          commitTree(addChild(removeObject(root, id), newParentId, node), {
+            selectedObjectId: id,
+            selection: [id],
+          });
           return true;
         },
 
@@ -765,35 +783,11 @@ export function createEditorStore(deps: EditorStoreDeps) {
         },
 
         convertOffsetToScale(id) {
-          const state = get();
-          if (!has(id)) return;
-          const { width, height } = referenceSize(
-            state.rootObject,
-            id,
-            state.screenWidth,
-            state.screenHeight,
-          );
-          commitTree(
-            updateObject(state.rootObject, id, (node) =>
-              convertPositionAndSize(node, (value) => offsetToScale(value, width, height)),
-            ),
-          );
+          convertUnits(id, offsetToScale);
         },
 
         convertScaleToOffset(id) {
-          const state = get();
-          if (!has(id)) return;
-          const { width, height } = referenceSize(
-            state.rootObject,
-            id,
-            state.screenWidth,
-            state.screenHeight,
-          );
-          commitTree(
-            updateObject(state.rootObject, id, (node) =>
-              convertPositionAndSize(node, (value) => scaleToOffset(value, width, height)),
-            ),
-          );
+          convertUnits(id, scaleToOffset);
         },
 
         applyAnchorPreset(id, presetName) {
