@@ -67,26 +67,20 @@ function longBracketLevel(text: string, alsoRefuseOpening: boolean): number {
 
 const NEEDS_ESCAPE = /[\\"\n\r\t\0]/;
 
+/** The five escapes a double-quoted Luau string and a JSON string write the same way. */
+const sharedEscapes: ReadonlyMap<string, string> = new Map([
+  ['\\', '\\\\'],
+  ['"', '\\"'],
+  ['\n', '\\n'],
+  ['\r', '\\r'],
+  ['\t', '\\t'],
+]);
+
 function escapeQuoted(text: string): string {
   if (!NEEDS_ESCAPE.test(text)) return text;
   // Luau's lexer treats a raw NUL as the end of the buffer, so it is the one character beyond the usual
   // five that cannot stay raw. Three digits keep a following digit out of the escape.
-  return text.replace(/[\\"\n\r\t\0]/g, (char) => {
-    switch (char) {
-      case '\\':
-        return '\\\\';
-      case '"':
-        return '\\"';
-      case '\n':
-        return '\\n';
-      case '\r':
-        return '\\r';
-      case '\t':
-        return '\\t';
-      default:
-        return '\\000';
-    }
-  });
+  return text.replace(/[\\"\n\r\t\0]/g, (char) => sharedEscapes.get(char) ?? '\\000');
 }
 
 /**
@@ -104,22 +98,11 @@ export function luauString(text: string, sourceMode = false): string {
 /** A JSON string: the same five escapes as Luau, plus \u escapes for the other control characters JSON forbids raw. */
 export function jsonString(text: string): string {
   // eslint-disable-next-line no-control-regex -- the control characters are exactly what is matched
-  const escaped = text.replace(/[\\"\u0000-\u001f]/g, (char) => {
-    switch (char) {
-      case '\\':
-        return '\\\\';
-      case '"':
-        return '\\"';
-      case '\n':
-        return '\\n';
-      case '\r':
-        return '\\r';
-      case '\t':
-        return '\\t';
-      default:
-        return `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
-    }
-  });
+  const unsafe = /[\\"\u0000-\u001f]/g;
+  const escaped = text.replace(
+    unsafe,
+    (char) => sharedEscapes.get(char) ?? `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
   return `"${escaped}"`;
 }
 
