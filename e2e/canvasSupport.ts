@@ -1,25 +1,18 @@
 import { expect, type Page } from '@playwright/test';
+import {
+  findStored,
+  openEditorWith,
+  storedProjects,
+  storedRoot,
+  submitNewProject,
+  type StoredObject,
+} from './support.ts';
 
-/** Settings to store before the editor starts (names without the settings prefix). */
-export async function openEditorWith(page: Page, settings: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('canvas-test-settings')) return;
-    sessionStorage.setItem('canvas-test-settings', '1');
-    localStorage.setItem('tavelin_editor_settings:language', 'en');
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`tavelin_editor_settings:${key}`, value);
-  }, settings);
-  await page.goto('/editor/');
-  await expect(page.getByRole('heading', { name: /^Projects/ })).toBeVisible({ timeout: 30_000 });
-}
+export { openEditorWith };
 
 /** Creates a project from a starter template and waits for the canvas. */
 export async function createProject(page: Page, name: string, template = 'Empty Screen'): Promise<void> {
-  await page.getByRole('button', { name: 'New Project', exact: true }).click();
-  const dialog = page.getByRole('dialog', { name: 'New Project' });
-  await dialog.getByRole('textbox').fill(name);
-  await dialog.getByText(template, { exact: true }).click();
-  await dialog.getByRole('button', { name: 'Create' }).click();
+  await submitNewProject(page, name, template);
   await expect(page.getByTestId('canvas-viewport')).toBeVisible();
 }
 
@@ -72,40 +65,14 @@ export async function clickCanvas(page: Page, x: number, y: number): Promise<voi
   await page.mouse.click(point.x, point.y);
 }
 
-interface StoredObject {
-  className: string;
-  name: string;
-  properties: Record<string, unknown>;
-  children: StoredObject[];
-}
-
 /** An object of the saved project, read from the local library in IndexedDB. */
 export async function storedObject(
   page: Page,
   projectName: string,
   objectName: string,
 ): Promise<StoredObject | null> {
-  const records = await page.evaluate(
-    () =>
-      new Promise<{ name: string; rootJson: string }[]>((resolve, reject) => {
-        const open = indexedDB.open('roblox_ui_designer');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('projects').objectStore('projects').getAll();
-          request.onsuccess = () => {
-            resolve(request.result as { name: string; rootJson: string }[]);
-            open.result.close();
-          };
-          request.onerror = () => reject(request.error);
-        };
-      }),
-  );
-  const record = records.find((r) => r.name === projectName);
-  if (!record) return null;
-  const find = (node: StoredObject): StoredObject | null =>
-    node.name === objectName ? node : (node.children.map(find).find((n) => n !== null) ?? null);
-  const document = JSON.parse(record.rootJson) as { objects: StoredObject[] };
-  return document.objects[0] ? find(document.objects[0]) : null;
+  const record = (await storedProjects(page)).find((r) => r.name === projectName);
+  return record ? findStored(storedRoot(record), objectName) : null;
 }
 
 /** Waits until the saved copy of an object's property equals the expected value. */

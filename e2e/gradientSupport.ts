@@ -6,7 +6,8 @@ import { createObject } from '../src/model/classes.ts';
 import { writeProjectDocument } from '../src/model/document.ts';
 import type { UiObject } from '../src/model/tree.ts';
 import { makeUDim, makeUDim2, type PropertyValue } from '../src/model/values.ts';
-import { findStored, storedTree, type StoredObject } from './panelsSupport.ts';
+import { storedTree } from './panelsSupport.ts';
+import { findStored, openEditorWith, type StoredObject } from './support.ts';
 
 export const shotsDir = process.env.GRADIENT_SHOTS_DIR ?? path.join(os.tmpdir(), 'gradient-shots');
 export const shot = (name: string): string => path.join(shotsDir, `${name}.png`);
@@ -56,15 +57,7 @@ export async function openLab(
   options: LabOptions = {},
   settings: Record<string, string> = {},
 ): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('gradient-test-started')) return;
-    sessionStorage.setItem('gradient-test-started', '1');
-    localStorage.setItem('tavelin_editor_settings:language', 'en');
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`tavelin_editor_settings:${key}`, value);
-  }, settings);
-  await page.goto('/editor/');
-  await expect(page.getByRole('heading', { name: /^Projects/ })).toBeVisible({ timeout: 30_000 });
+  await openEditorWith(page, settings);
   await page.getByRole('button', { name: 'Open from file' }).click();
   await page
     .getByRole('dialog', { name: 'Open from file' })

@@ -1,9 +1,16 @@
 import os from 'node:os';
 import path from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { storedProjects, storedRoot, type StoredObject } from './shellSupport.ts';
+import {
+  findStored,
+  openEditorWith,
+  storedProjects,
+  storedRoot,
+  submitNewProject,
+  type StoredObject,
+} from './support.ts';
 
-export { storedProjects, storedRoot, type StoredObject };
+export { findStored, storedProjects, storedRoot, type StoredObject };
 
 /** Where screenshots of the panels go; PANELS_SHOTS_DIR overrides. */
 export const shotsDir = process.env.PANELS_SHOTS_DIR ?? path.join(os.tmpdir(), 'panels-shots');
@@ -14,18 +21,8 @@ export function shotPath(name: string): string {
 
 /** Opens the editor in English and creates a project from a template. */
 export async function startProject(page: Page, name: string, template = 'Empty Screen'): Promise<void> {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('panels-test-started')) return;
-    sessionStorage.setItem('panels-test-started', '1');
-    localStorage.setItem('tavelin_editor_settings:language', 'en');
-  });
-  await page.goto('/editor/');
-  await expect(page.getByRole('heading', { name: /^Projects/ })).toBeVisible({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'New Project', exact: true }).click();
-  const dialog = page.getByRole('dialog', { name: 'New Project' });
-  await dialog.getByRole('textbox').fill(name);
-  await dialog.getByText(template, { exact: true }).click();
-  await dialog.getByRole('button', { name: 'Create' }).click();
+  await openEditorWith(page);
+  await submitNewProject(page, name, template);
   await expect(page.getByTestId('canvas-viewport')).toBeVisible();
 }
 
@@ -68,16 +65,6 @@ export async function storedTree(
     )
     .toBe(true);
   return found as unknown as StoredObject;
-}
-
-/** Depth-first search of a stored tree by name. */
-export function findStored(root: StoredObject, name: string): StoredObject | null {
-  if (root.name === name) return root;
-  for (const child of root.children) {
-    const hit = findStored(child, name);
-    if (hit) return hit;
-  }
-  return null;
 }
 
 export async function undo(page: Page): Promise<void> {

@@ -1,22 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { presetSettings, settingKey, submitNewProject, waitForProjects } from './support.ts';
 
-export const settingKey = (name: string) => `tavelin_editor_settings:${name}`;
-
-/** Stores settings once, before the first start of the page (a reload keeps what the app wrote). */
-export async function presetSettings(page: Page, settings: Record<string, string>): Promise<void> {
-  await page.addInitScript(
-    (entries) => {
-      if (sessionStorage.getItem('settings-test-preset')) return;
-      sessionStorage.setItem('settings-test-preset', '1');
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    },
-    Object.fromEntries(Object.entries({ language: 'en', ...settings }).map(([k, v]) => [settingKey(k), v])),
-  );
-}
-
-export async function waitForProjects(page: Page): Promise<void> {
-  await expect(page.getByRole('heading', { name: /^(Projects|Dự án)/ })).toBeVisible({ timeout: 30_000 });
-}
+export { waitForProjects };
 
 /** Starts the editor with the settings given and opens a new project from the empty template. */
 export async function startWorkspace(
@@ -27,11 +12,7 @@ export async function startWorkspace(
   await presetSettings(page, settings);
   await page.goto('/editor/');
   await waitForProjects(page);
-  await page.getByRole('button', { name: 'New Project', exact: true }).click();
-  const dialog = page.getByRole('dialog', { name: 'New Project' });
-  await dialog.getByRole('textbox').fill(name);
-  await dialog.getByText('Empty Screen', { exact: true }).click();
-  await dialog.getByRole('button', { name: 'Create' }).click();
+  await submitNewProject(page, name);
   await expect(page.getByTestId('tier-badge')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Frame MainFrame', exact: true })).toBeVisible();
 }

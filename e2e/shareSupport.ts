@@ -4,13 +4,12 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { createProject, languageKey } from './support.ts';
 
 /** Where screenshots of the share and export dialogs go; SHARE_SHOTS_DIR overrides. */
 export function shotPath(name: string): string {
   return path.join(process.env.SHARE_SHOTS_DIR ?? path.join(os.tmpdir(), 'share-shots'), `${name}.png`);
 }
-
-export const languageKey = 'tavelin_editor_settings:language';
 
 /** A short tag that keeps logins and project names of parallel runs apart. */
 export const runTag = (): string =>
@@ -31,14 +30,7 @@ export async function signIn(page: Page, login: string, base = ''): Promise<void
   await expect(page.getByRole('heading', { name: /^Projects/ })).toBeVisible({ timeout: 30_000 });
 }
 
-export async function newProject(page: Page, name: string, template = 'Empty Screen'): Promise<void> {
-  await page.getByRole('button', { name: 'New Project', exact: true }).click();
-  const dialog = page.getByRole('dialog', { name: 'New Project' });
-  await dialog.getByRole('textbox').fill(name);
-  await dialog.getByText(template, { exact: true }).click();
-  await dialog.getByRole('button', { name: 'Create' }).click();
-  await expect(page.getByTestId('header-project-name')).toHaveText(name);
-}
+export { createProject as newProject };
 
 export const shareDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Share project' });
 

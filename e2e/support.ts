@@ -1,0 +1,101 @@
+// Steps and readings every browser test shares: starting the editor with stored settings, the project
+// browser's dialogs and the local library as IndexedDB holds it.
+import { expect, type Page } from '@playwright/test';
+
+export const settingKey = (name: string): string => `tavelin_editor_settings:${name}`;
+
+export const languageKey = settingKey('language');
+
+/**
+ * Stores settings (names without the prefix, English unless they say otherwise) before the page's first
+ * start only, so a reload keeps what the app itself wrote since.
+ */
+export async function presetSettings(page: Page, settings: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript(
+    (entries) => {
+      if (sessionStorage.getItem('tavelin-test-preset')) return;
+      sessionStorage.setItem('tavelin-test-preset', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    },
+    Object.fromEntries(Object.entries({ language: 'en', ...settings }).map(([k, v]) => [settingKey(k), v])),
+  );
+}
+
+/** Waits for the project browser in either language. */
+export async function waitForProjects(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: /^(Projects|Dự án)/ })).toBeVisible({ timeout: 30_000 });
+}
+
+/** Starts the editor with the settings given and waits for the project browser in English. */
+export async function openEditorWith(page: Page, settings: Record<string, string> = {}): Promise<void> {
+  await presetSettings(page, settings);
+  await page.goto('/editor/');
+  await expect(page.getByRole('heading', { name: /^Projects/ })).toBeVisible({ timeout: 30_000 });
+}
+
+/** Fills in the New Project dialog of the project browser and confirms it. */
+export async function submitNewProject(page: Page, name: string, template = 'Empty Screen'): Promise<void> {
+  await page.getByRole('button', { name: 'New Project', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'New Project' });
+  await dialog.getByRole('textbox').fill(name);
+  await dialog.getByText(template, { exact: true }).click();
+  await dialog.getByRole('button', { name: 'Create' }).click();
+}
+
+/** Creates a project from the browser's dialog and waits until the workspace shows its name. */
+export async function createProject(page: Page, name: string, template = 'Empty Screen'): Promise<void> {
+  await submitNewProject(page, name, template);
+  await expect(page.getByTestId('header-project-name')).toHaveText(name);
+}
+
+export interface StoredProject {
+  id: string;
+  name: string;
+  updatedAt: number;
+  rootJson: string;
+  sharedId?: string | null;
+}
+
+/** The records of the local project library, read straight from IndexedDB. */
+export async function storedProjects(page: Page): Promise<StoredProject[]> {
+  return page.evaluate(
+    () =>
+      new Promise<StoredProject[]>((resolve, reject) => {
+        const open = indexedDB.open('roblox_ui_designer');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const request = db.transaction('projects').objectStore('projects').getAll();
+          request.onsuccess = () => {
+            resolve(request.result as StoredProject[]);
+            db.close();
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+}
+
+export interface StoredObject {
+  className: string;
+  name: string;
+  properties: Record<string, unknown>;
+  children: StoredObject[];
+}
+
+export function storedRoot(record: StoredProject): StoredObject {
+  const document = JSON.parse(record.rootJson) as { objects: StoredObject[] };
+  const root = document.objects[0];
+  if (!root) throw new Error('stored project has no root');
+  return root;
+}
+
+/** Depth-first search of a stored tree by name. */
+export function findStored(node: StoredObject, name: string): StoredObject | null {
+  if (node.name === name) return node;
+  for (const child of node.children) {
+    const found = findStored(child, name);
+    if (found) return found;
+  }
+  return null;
+}
