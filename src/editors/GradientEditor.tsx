@@ -282,7 +282,7 @@ export function GradientEditor({ color, alpha, rotation, onChange }: GradientEdi
           <div className="tv-grad__colour-fields">
             <ColorField color={selectedColor} onChange={setColor} label={t('stop_color_settings')} />
             <input
-              className="tv-grad__hex"
+              className="tv-mono-field tv-grad__hex"
               aria-label={t('hex')}
               spellCheck={false}
               maxLength={7}
@@ -460,7 +460,7 @@ function RotationField({
   return (
     <input
       type="number"
-      className="tv-grad__number"
+      className="tv-mono-field tv-grad__number"
       min={0}
       max={360}
       step={1}

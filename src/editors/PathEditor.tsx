@@ -356,7 +356,7 @@ function CoordinateField({
   return (
     <input
       type="number"
-      className="tv-path__input"
+      className="tv-mono-field tv-path__input"
       aria-label={label}
       min={0}
       max={1}
