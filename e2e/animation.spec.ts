@@ -289,6 +289,24 @@ test.describe('the key inspector', () => {
     await transparency.press('Enter');
     await expect(transparency).toHaveValue('0.123');
 
+    // A colour typed digit by digit is one undo step.
+    const beforeColour = await waitForSource(page, project, (source) => source.includes('0.123,'));
+    await inspector.getByRole('button', { name: 'BackgroundColor3', exact: true }).click();
+    const red = page.getByRole('textbox', { name: 'BackgroundColor3 r' });
+    await red.selectText();
+    await red.pressSequentially('200');
+    const coloured = await waitForSource(page, project, (source) =>
+      source.includes('BackgroundColor3 = Color3.fromRGB(200,'),
+    );
+    expect(coloured).not.toBe(beforeColour);
+    await readout(page).click();
+    await expect(red).toHaveCount(0);
+    await undo(page);
+    await expect.poll(() => storedSource(page, project)).toBe(beforeColour);
+    // Undo changed the script from outside the timeline: it is read again and the selection starts over.
+    await expect(inspector).toContainText('Select a keyframe');
+    await chainKey(page, 1.3).click();
+
     await inspector.getByRole('button', { name: 'Remove channel Rotation' }).click();
     await expect(inspector).toContainText('Values (4)');
     await waitForSource(page, project, (source) => !source.includes('Rotation ='));
