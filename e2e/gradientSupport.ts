@@ -7,7 +7,7 @@ import { writeProjectDocument } from '../src/model/document.ts';
 import type { UiObject } from '../src/model/tree.ts';
 import { makeUDim, makeUDim2, type PropertyValue } from '../src/model/values.ts';
 import { storedTree } from './panelsSupport.ts';
-import { findStored, openEditorWith, type StoredObject } from './support.ts';
+import { findStored, openEditorWith, openProjectFile, type StoredObject } from './support.ts';
 
 export const shotsDir = process.env.GRADIENT_SHOTS_DIR ?? path.join(os.tmpdir(), 'gradient-shots');
 export const shot = (name: string): string => path.join(shotsDir, `${name}.png`);
@@ -58,16 +58,7 @@ export async function openLab(
   settings: Record<string, string> = {},
 ): Promise<void> {
   await openEditorWith(page, settings);
-  await page.getByRole('button', { name: 'Open from file' }).click();
-  await page
-    .getByRole('dialog', { name: 'Open from file' })
-    .getByTestId('file-chooser')
-    .setInputFiles({
-      name: 'lab.tavelin.json',
-      mimeType: 'application/json',
-      buffer: Buffer.from(labDocument(options)),
-    });
-  await expect(page.getByTestId('header-project-name')).toHaveText(LAB);
+  await openProjectFile(page, 'lab.tavelin.json', labDocument(options), LAB);
   await expect(page.getByTestId('canvas-viewport')).toBeVisible();
 }
 

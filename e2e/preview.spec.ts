@@ -4,6 +4,7 @@ import { writeProjectDocument } from '../src/model/document.ts';
 import { withProperties, type UiObject } from '../src/model/tree.ts';
 import { makeUDim2, type PropertyValue } from '../src/model/values.ts';
 import { findStored, openEditor, storedRoot, waitForBrowser, waitForStored } from './shellSupport.ts';
+import { openProjectFile } from './support.ts';
 
 const ids = {
   button: 'obj_0000b001',
@@ -75,12 +76,7 @@ function playgroundFile(name: string, extraScripts: UiObject[] = []): string {
 }
 
 async function openFile(page: Page, projectName: string, text: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open from file' }).click();
-  await page
-    .getByRole('dialog', { name: 'Open from file' })
-    .getByTestId('file-chooser')
-    .setInputFiles({ name: 'preview.tavelin.json', mimeType: 'application/json', buffer: Buffer.from(text) });
-  await expect(page.getByTestId('header-project-name')).toHaveText(projectName);
+  await openProjectFile(page, 'preview.tavelin.json', text, projectName);
   await expect(page.getByTestId('canvas-viewport')).toBeVisible();
 }
 

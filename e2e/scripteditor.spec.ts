@@ -11,6 +11,7 @@ import {
   type StoredObject,
   type StoredProject,
 } from './shellSupport.ts';
+import { openProjectFile } from './support.ts';
 
 const projectName = 'Script Lab';
 const originalSource = '--!strict\nprint("start")\n';
@@ -23,17 +24,8 @@ function projectFile(): string {
   return writeProjectDocument(tree, projectName);
 }
 
-async function openProjectFile(page: Page) {
-  await page.getByRole('button', { name: 'Open from file' }).click();
-  await page
-    .getByRole('dialog', { name: 'Open from file' })
-    .getByTestId('file-chooser')
-    .setInputFiles({
-      name: 'lab.tavelin.json',
-      mimeType: 'application/json',
-      buffer: Buffer.from(projectFile()),
-    });
-  await expect(page.getByTestId('header-project-name')).toHaveText(projectName);
+async function openLab(page: Page) {
+  await openProjectFile(page, 'lab.tavelin.json', projectFile(), projectName);
 }
 
 const scriptDialog = (page: Page) => page.getByRole('dialog', { name: 'LocalScript • HoverScript' });
@@ -89,7 +81,7 @@ test.describe('script editor', () => {
     });
     await openEditor(page);
     await waitForBrowser(page);
-    await openProjectFile(page);
+    await openLab(page);
 
     const editorFiles = () =>
       page.evaluate(() =>
@@ -111,7 +103,7 @@ test.describe('script editor', () => {
   test('marks wait(1), Auto Correct fixes it, and Cancel keeps the stored source', async ({ page }) => {
     await openEditor(page);
     await waitForBrowser(page);
-    await openProjectFile(page);
+    await openLab(page);
     await openScriptFromExplorer(page);
     const dialog = scriptDialog(page);
 
@@ -155,7 +147,7 @@ test.describe('script editor', () => {
   }) => {
     await openEditor(page);
     await waitForBrowser(page);
-    await openProjectFile(page);
+    await openLab(page);
     await openScriptFromExplorer(page);
     const dialog = scriptDialog(page);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -205,7 +197,7 @@ test.describe('script editor', () => {
     await page.route(/\/assets\/monacoBundle-[^/]*\.js$/, (route) => route.abort());
     await openEditor(page);
     await waitForBrowser(page);
-    await openProjectFile(page);
+    await openLab(page);
     await page
       .getByRole('tree', { name: 'Explorer' })
       .getByRole('treeitem', { name: 'HoverScript' })
@@ -224,7 +216,7 @@ test.describe('script editor', () => {
   test('Format re-indents, and Save & Close stores the text as one undo step', async ({ page }) => {
     await openEditor(page);
     await waitForBrowser(page);
-    await openProjectFile(page);
+    await openLab(page);
     await openScriptFromExplorer(page);
     const dialog = scriptDialog(page);
 
@@ -333,7 +325,7 @@ test.describe('script editor inside the app shell', () => {
     await page.addInitScript(() => localStorage.setItem('tavelin_editor_settings:language', 'en'));
     await page.goto(`${embeddedOrigin}/editor/`);
     await waitForBrowser(page);
-    await openProjectFile(page);
+    await openLab(page);
     await openScriptFromExplorer(page);
     const dialog = scriptDialog(page);
 

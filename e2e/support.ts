@@ -48,6 +48,21 @@ export async function createProject(page: Page, name: string, template = 'Empty 
   await expect(page.getByTestId('header-project-name')).toHaveText(name);
 }
 
+/** Opens a project file from the project browser, as a user picks one, and waits for its name. */
+export async function openProjectFile(
+  page: Page,
+  fileName: string,
+  text: string,
+  projectName: string,
+): Promise<void> {
+  await page.getByRole('button', { name: 'Open from file' }).click();
+  await page
+    .getByRole('dialog', { name: 'Open from file' })
+    .getByTestId('file-chooser')
+    .setInputFiles({ name: fileName, mimeType: 'application/json', buffer: Buffer.from(text) });
+  await expect(page.getByTestId('header-project-name')).toHaveText(projectName);
+}
+
 export interface StoredProject {
   id: string;
   name: string;
