@@ -1,40 +1,13 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { harnessPage } from './support.ts';
 
 // The previewing canvas on a page of its own, handed a fixed time and a previewed script the way the
 // animation workspace hands them, or nothing, the way the design workspace shows it.
-const origin = 'http://previewcanvas.test';
-let outDir = '';
-
-test.beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-previewcanvas-'));
-  await build({
-    configFile: false,
-    root: path.resolve('e2e/harness/previewcanvas'),
-    base: './',
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-});
-
-test.afterAll(() => {
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-});
+const showHarness = harnessPage('previewcanvas', 'http://previewcanvas.test');
 
 async function openHarness(page: Page, fetched: string[]) {
   page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
-  await page.route(`${origin}/**`, async (route) => {
-    const name = new URL(route.request().url()).pathname;
-    const file = path.join(outDir, name === '/' ? 'index.html' : name);
-    if (!file.startsWith(outDir) || !fs.existsSync(file)) return route.fulfill({ status: 404 });
-    return route.fulfill({ path: file });
-  });
-  await page.goto(`${origin}/`);
+  await showHarness(page);
   await expect(spinner(page)).toBeVisible();
 }
 

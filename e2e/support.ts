@@ -1,6 +1,9 @@
 // Steps and readings every browser test shares: starting the editor with stored settings, the project
-// browser's dialogs and the local library as IndexedDB holds it.
-import { expect, type Page } from '@playwright/test';
+// browser's dialogs, the local library as IndexedDB holds it, and the small pages built from e2e/harness.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
 
 export const settingKey = (name: string): string => `tavelin_editor_settings:${name}`;
 
@@ -113,4 +116,39 @@ export function findStored(node: StoredObject, name: string): StoredObject | nul
     if (found) return found;
   }
   return null;
+}
+
+/**
+ * Builds the page in e2e/harness/<folder> once for the file's tests and serves it under the origin, so a
+ * component runs on its own without the service. Returns the step that opens it.
+ */
+export function harnessPage(folder: string, origin: string): (page: Page) => Promise<void> {
+  let outDir = '';
+  test.beforeAll(async () => {
+    outDir = fs.mkdtempSync(path.join(os.tmpdir(), `tavelin-${folder}-`));
+    const [{ build }, { default: react }] = await Promise.all([
+      import('vite'),
+      import('@vitejs/plugin-react'),
+    ]);
+    await build({
+      configFile: false,
+      root: path.resolve(`e2e/harness/${folder}`),
+      base: './',
+      logLevel: 'error',
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true, target: 'es2022' },
+    });
+  });
+  test.afterAll(() => {
+    if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+  });
+  return async (page) => {
+    await page.route(`${origin}/**`, async (route) => {
+      const name = new URL(route.request().url()).pathname;
+      const file = path.join(outDir, name === '/' ? 'index.html' : name);
+      if (!file.startsWith(outDir) || !fs.existsSync(file)) return route.fulfill({ status: 404 });
+      return route.fulfill({ path: file });
+    });
+    await page.goto(`${origin}/`);
+  };
 }

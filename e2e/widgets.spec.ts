@@ -1,38 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { harnessPage } from './support.ts';
 
-const origin = 'http://widgets.test';
-let outDir = '';
-
-test.beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-widgets-'));
-  await build({
-    configFile: false,
-    root: path.resolve('e2e/harness/widgets'),
-    base: './',
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-});
-
-test.afterAll(() => {
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-});
+const showHarness = harnessPage('widgets', 'http://widgets.test');
 
 async function openHarness(page: Page, width: number, height: number) {
   await page.setViewportSize({ width, height });
-  await page.route(`${origin}/**`, async (route) => {
-    const name = new URL(route.request().url()).pathname;
-    const file = path.join(outDir, name === '/' ? 'index.html' : name);
-    if (!file.startsWith(outDir) || !fs.existsSync(file)) return route.fulfill({ status: 404 });
-    return route.fulfill({ path: file });
-  });
-  await page.goto(`${origin}/`);
+  await showHarness(page);
 }
 
 const header = (page: Page) => page.locator('.tv-floating__header');
