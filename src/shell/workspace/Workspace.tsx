@@ -199,16 +199,14 @@ export function Workspace({ onExit }: WorkspaceProps) {
             selected={tab === 'design'}
             onSelect={() => state().setWorkspaceTab('design')}
             icon={<Pencil />}
-          >
-            {t('design_workspace')}
-          </TabButton>
+            label={t('design_workspace')}
+          />
           <TabButton
             selected={tab === 'animation'}
             onSelect={() => state().setWorkspaceTab('animation')}
             icon={<Clapperboard />}
-          >
-            {t('animation_workspace')}
-          </TabButton>
+            label={t('animation_workspace')}
+          />
         </div>
         <div className="tv-header__actions">
           {!isPreview && tab === 'design' ? (
@@ -359,19 +357,24 @@ export function Workspace({ onExit }: WorkspaceProps) {
   );
 }
 
-function TabButton(props: { selected: boolean; onSelect: () => void; icon: ReactNode; children: ReactNode }) {
+function TabButton(props: { selected: boolean; onSelect: () => void; icon: ReactNode; label: string }) {
+  // The label is hidden on narrow screens; the tab keeps its name for assistive technology and as a tooltip.
   return (
     <button
       type="button"
       role="tab"
       aria-selected={props.selected}
+      aria-label={props.label}
+      title={props.label}
       className={`tv-tab${props.selected ? ' is-selected' : ''}`}
       onClick={props.onSelect}
     >
       <span className="tv-tab__icon" aria-hidden="true">
         {props.icon}
       </span>
-      <span className="tv-tab__label">{props.children}</span>
+      <span className="tv-tab__label" aria-hidden="true">
+        {props.label}
+      </span>
     </button>
   );
 }
