@@ -272,6 +272,15 @@ export type SharingFields = Pick<
   'collabState' | 'collabMessage' | 'sharedId' | 'sharedOwnerName' | 'sharedUpdatedAt'
 >;
 
+/** The sharing state of a project that has no shared copy on the service. */
+export const notSharedFields: SharingFields = {
+  sharedId: null,
+  sharedOwnerName: null,
+  sharedUpdatedAt: null,
+  collabState: 'off',
+  collabMessage: null,
+};
+
 export function selectSelectedObject(state: EditorFields): UiObject | null {
   return state.selectedObjectId === null ? null : findObject(state.rootObject, state.selectedObjectId);
 }
@@ -394,11 +403,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
         canUndo: false,
         canRedo: false,
         isPreviewMode: false,
-        sharedId: null,
-        sharedOwnerName: null,
-        sharedUpdatedAt: null,
-        collabState: 'off',
-        collabMessage: null,
+        ...notSharedFields,
         propertyObserver: null,
 
         // ---- projects ----
@@ -427,11 +432,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
             currentProjectName: name,
             currentProjectDescription: `Template: ${template}`,
             selectedObjectId: root.id,
-            sharedId: null,
-            sharedOwnerName: null,
-            sharedUpdatedAt: null,
-            collabState: 'off',
-            collabMessage: null,
+            ...notSharedFields,
             ...historyFlags(),
           });
           void get().saveProjectToLocal();
@@ -482,11 +483,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
             screenHeight: designScreenHeight,
             rootObject: document.root,
             selectedObjectId: document.root.id,
-            sharedId: null,
-            sharedOwnerName: null,
-            sharedUpdatedAt: null,
-            collabState: 'off',
-            collabMessage: null,
+            ...notSharedFields,
             ...historyFlags(),
           });
           void get().saveProjectToLocal();

@@ -11,7 +11,12 @@
  */
 import type { StoreApi } from 'zustand/vanilla';
 import type { Clock, TimerHandle, Timers } from '../model/clock.ts';
-import type { DiagnosticLog, EditorState, SharingFields } from '../model/editorStore.ts';
+import {
+  notSharedFields,
+  type DiagnosticLog,
+  type EditorState,
+  type SharingFields,
+} from '../model/editorStore.ts';
 import type { ProjectRecord, ProjectRepository } from '../model/projectRepository.ts';
 import { LoginRequired, type ServiceClient, type SharedProject } from './serviceClient.ts';
 
@@ -228,13 +233,7 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
       const projectId = state.currentProjectId;
       loop.stopSync();
       // The store first: a save that starts from now on writes the record without the share.
-      set({
-        sharedId: null,
-        sharedOwnerName: null,
-        sharedUpdatedAt: null,
-        collabState: 'off',
-        collabMessage: null,
-      });
+      set(notSharedFields);
       try {
         const stored = await repository.getById(projectId);
         if (stored) {
