@@ -1,6 +1,8 @@
 // Frame times of the canvas in Chromium while dragging one object and while panning, in designs of
-// 2 000 and 10 000 objects, and how many object elements are rendered again per drag frame.
-// Goals: p95 within 16.7 ms at 2 000 objects and 33 ms at 10 000; no object re-rendered during a drag.
+// 2 000 and 10 000 objects, how many object elements are rendered again per drag frame, and per frame of a
+// tween preview that swings one object.
+// Goals: p95 within 16.7 ms at 2 000 objects and 33 ms at 10 000; no object re-rendered during a drag; a
+// preview frame re-renders the tweened object only, not the design.
 import { chromium, type Page } from '@playwright/test';
 import type { Report } from './report.ts';
 import { chromiumPath, serveCanvasPage } from './canvasPage/serve.ts';
@@ -78,6 +80,32 @@ export default async function canvasBench(report: Report): Promise<void> {
       report(
         `pan, ${objects} objects: object elements rendered while panning`,
         panRenders,
+        'elements',
+        'objects in the design',
+        objects,
+      );
+
+      // A looping tween preview on one small card while nothing else moves.
+      if (!(await page.evaluate(() => window.canvasBench.tween('Card0'))))
+        throw new Error('no Card0 to tween');
+      await page.waitForTimeout(300);
+      const rendersBeforeTween = await page.evaluate(() => window.canvasBench.renderCount());
+      await page.evaluate(() => window.canvasBench.startFrames());
+      await page.waitForTimeout(1500);
+      const tweenFrames = await page.evaluate(() => window.canvasBench.stopFrames());
+      const tweenRenders = (await page.evaluate(() => window.canvasBench.renderCount())) - rendersBeforeTween;
+      await page.evaluate(() => window.canvasBench.stopTween());
+      await page.waitForTimeout(300);
+      report(
+        `tween preview of one object in ${objects} objects: p95 frame`,
+        p95(tweenFrames),
+        'ms',
+        'idle frame p95',
+        idle,
+      );
+      report(
+        `tween preview of one object in ${objects} objects: objects re-rendered per preview frame`,
+        tweenRenders / Math.max(1, tweenFrames.length),
         'elements',
         'objects in the design',
         objects,

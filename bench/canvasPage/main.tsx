@@ -1,14 +1,16 @@
-// A page with nothing but the canvas viewport on its own editor store, for the canvas benchmark and for
-// looking at designs: `window.canvasBench.load(...)` opens a design.
+// A page with nothing but the canvas (with its previews) on its own editor store, for the canvas benchmark
+// and for looking at designs: `window.canvasBench.load(...)` opens a design, `tween(name)` plays a looping
+// tween on the object of that name.
 import { createRoot } from 'react-dom/client';
 import { systemClock, systemTimers } from '../../src/model/clock.ts';
 import { createEditorStore } from '../../src/model/editorStore.ts';
 import { createMemoryProjectRepository } from '../../src/model/projectRepository.ts';
 import { createSettingsStore } from '../../src/model/settings.ts';
 import { buildTemplate } from '../../src/model/templates.ts';
-import type { UiObject } from '../../src/model/tree.ts';
+import { createObject } from '../../src/model/classes.ts';
+import { findObject, updateObject, withProperties, type UiObject } from '../../src/model/tree.ts';
 import { profileForTier } from '../../src/shell/boot/profiles.ts';
-import { CanvasViewport } from '../../src/canvas/CanvasViewport.tsx';
+import { PreviewCanvas } from '../../src/canvas/PreviewCanvas.tsx';
 import { objectRenderCount } from '../../src/canvas/ObjectView.tsx';
 import { kitchenSinkDesign, largeDesign } from '../../src/canvas/sampleDesigns.ts';
 import '../../src/shell/styles/theme.css';
@@ -21,6 +23,23 @@ const store = createEditorStore({
   profileFor: profileForTier,
 });
 
+function byName(node: UiObject, name: string): UiObject | null {
+  if (node.name === name) return node;
+  for (const child of node.children) {
+    const found = byName(child, name);
+    if (found) return found;
+  }
+  return null;
+}
+
+// Swings the object back and forth for ever, the way a looping idle animation of a button would.
+const swingSource = [
+  'local TweenService = game:GetService("TweenService")',
+  'local target = script.Parent',
+  'local swing = TweenInfo.new(1, Enum.EasingStyle.Linear, Enum.EasingDirection.Out, -1, true)',
+  'TweenService:Create(target, swing, { Rotation = 30 }):Play()',
+].join('\n');
+
 function open(root: UiObject): void {
   store.setState({ rootObject: root, selectedObjectId: root.id, selection: [root.id] });
 }
@@ -30,6 +49,8 @@ declare global {
     canvasBench: {
       load(kind: string): number;
       select(name: string): void;
+      tween(name: string): boolean;
+      stopTween(): void;
       renderCount(): number;
       startFrames(): void;
       stopFrames(): number[];
@@ -59,10 +80,22 @@ window.canvasBench = {
     return count;
   },
   select(name) {
-    const find = (node: UiObject): UiObject | null =>
-      node.name === name ? node : (node.children.map(find).find((n) => n !== null) ?? null);
-    const found = find(store.getState().rootObject);
+    const found = byName(store.getState().rootObject, name);
     if (found) store.getState().selectObject(found.id);
+  },
+  tween(name) {
+    const root = store.getState().rootObject;
+    const target = byName(root, name);
+    if (!target) return false;
+    const script = withProperties(createObject('LocalScript', 'Swing'), { Source: swingSource });
+    const next = updateObject(root, target.id, (node) => ({ ...node, children: [...node.children, script] }));
+    store.setState({ rootObject: next });
+    if (!findObject(next, script.id)) return false;
+    store.getState().startTweenPreview(script.id);
+    return true;
+  },
+  stopTween() {
+    store.getState().stopTweenPreview();
   },
   renderCount: objectRenderCount,
   /** Display-frame intervals in milliseconds between `startFrames` and `stopFrames`. */
@@ -84,4 +117,4 @@ window.canvasBench = {
 
 const container = document.getElementById('root');
 if (container)
-  createRoot(container).render(<CanvasViewport store={store} assetThumbnail={async () => null} />);
+  createRoot(container).render(<PreviewCanvas store={store} assetThumbnail={async () => null} />);

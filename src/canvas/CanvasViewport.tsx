@@ -6,6 +6,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
@@ -36,6 +37,7 @@ import { EDGE_HANDLES, HANDLES, edgeBarLength, handleSize, type HandleId } from 
 import { zoomControlValue, zoomKeyAction, zoomOptions } from './view.ts';
 import type { AlignmentGuide } from './snapping.ts';
 import type { OverrideMap } from './props.ts';
+import { OverrideStore } from './overrides.ts';
 import './canvas.css';
 
 export interface CanvasViewportProps {
@@ -113,6 +115,11 @@ export function CanvasViewport(props: CanvasViewportProps) {
       })),
     [],
   );
+  // The overrides go to the objects through a store rather than down the tree, so that a preview frame
+  // re-renders only the objects whose own overrides (or their modifiers') changed.
+  const overrides = props.overrides ?? EMPTY_OVERRIDES;
+  const [overrideStore] = useState(() => new OverrideStore(overrides));
+  useLayoutEffect(() => overrideStore.set(overrides), [overrideStore, overrides]);
   const elements = useMemo(() => new Map<string, HTMLElement>(), []);
   const pendingClears = useMemo(() => new Set<string>(), []);
 
@@ -297,11 +304,10 @@ export function CanvasViewport(props: CanvasViewportProps) {
 
   const thumbnail = props.assetThumbnail ?? serviceAssetThumbnail;
   const renderer: RendererContext = useMemo(
-    () => ({ marks, sinks, elements, pendingClears, thumbnail }),
-    [marks, sinks, elements, pendingClears, thumbnail],
+    () => ({ marks, overrides: overrideStore, sinks, elements, pendingClears, thumbnail }),
+    [marks, overrideStore, sinks, elements, pendingClears, thumbnail],
   );
 
-  const overrides = props.overrides ?? EMPTY_OVERRIDES;
   // The root is the canvas itself: its children are drawn as if inside a folder of the screen's size.
   const rootProxy = useMemo(
     () => ({
@@ -387,13 +393,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
             }
           />
           <div className={`cv-objects${isPreviewMode ? ' is-preview' : ''}`}>
-            <ObjectView
-              node={rootProxy}
-              pw={screenWidth}
-              ph={screenHeight}
-              preview={isPreviewMode}
-              overrides={overrides}
-            />
+            <ObjectView node={rootProxy} pw={screenWidth} ph={screenHeight} preview={isPreviewMode} />
           </div>
           {overlay ? (
             <div ref={overlayRef} className="cv-overlay" aria-hidden={false}>

@@ -1,13 +1,17 @@
 // The DOM renderer of design objects: one element per object, memoised on the node's identity, so an
 // edit redraws only the branch whose nodes changed. Marks that change often (hover, selection, press,
-// drag) are read per object from a small store, so they re-render only the objects they concern.
+// drag) and the previews' property overrides, which change on every played frame, are read per object from
+// small stores, so they re-render only the objects they concern.
 import {
   createContext,
   memo,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
+  useSyncExternalStore,
   type CSSProperties,
 } from 'react';
 import type { StoreApi } from 'zustand';
@@ -32,6 +36,13 @@ import {
   type TextLook,
 } from './drawing.ts';
 import { asBoolean, lookupOf, type OverrideMap } from './props.ts';
+import {
+  drawnOverrideIds,
+  drawnOverridesOf,
+  NO_DRAWN_OVERRIDES,
+  type DrawnOverrides,
+  type OverrideStore,
+} from './overrides.ts';
 
 export interface CanvasMarks {
   readonly selectedId: string | null;
@@ -55,6 +66,8 @@ export interface ObjectSinks {
 
 export interface RendererContext {
   readonly marks: StoreApi<CanvasMarks>;
+  /** The preview overrides being drawn; entries that did not change keep their identity between frames. */
+  readonly overrides: OverrideStore;
   readonly sinks: ObjectSinks;
   readonly elements: Map<string, HTMLElement>;
   /** Objects whose drag displacement is removed once their committed position has been drawn. */
@@ -85,16 +98,15 @@ interface ObjectViewProps {
   readonly pw: number;
   readonly ph: number;
   readonly preview: boolean;
-  readonly overrides: OverrideMap;
 }
 
 const BUTTON_CLASSES = new Set(['TextButton', 'ImageButton']);
 
-function Children({ node, pw, ph, preview, overrides }: ObjectViewProps) {
+function Children({ node, pw, ph, preview }: ObjectViewProps) {
   return (
     <>
       {stackedChildren(node.children).map((child) => (
-        <ObjectView key={child.id} node={child} pw={pw} ph={ph} preview={preview} overrides={overrides} />
+        <ObjectView key={child.id} node={child} pw={pw} ph={ph} preview={preview} />
       ))}
     </>
   );
@@ -108,7 +120,20 @@ export const ObjectView = memo(function ObjectView(props: ObjectViewProps) {
   return <DrawnObject {...props} />;
 });
 
-function DrawnObject({ node, pw, ph, preview, overrides }: ObjectViewProps) {
+/** The overrides this object draws from; a frame that leaves them as they were does not re-render it. */
+function useDrawnOverrides(store: OverrideStore, node: UiObject): DrawnOverrides {
+  const last = useRef(NO_DRAWN_OVERRIDES);
+  const subscribe = useCallback(
+    (listener: () => void) => store.subscribe(drawnOverrideIds(node), listener),
+    [store, node],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => (last.current = drawnOverridesOf(store.map, node, last.current)),
+  );
+}
+
+function DrawnObject({ node, pw, ph, preview }: ObjectViewProps) {
   renders += 1;
   const renderer = useRenderer();
   const { marks, sinks } = renderer;
@@ -117,8 +142,8 @@ function DrawnObject({ node, pw, ph, preview, overrides }: ObjectViewProps) {
   const selected = useStore(marks, (m) => m.selectedId === id);
   const pressed = useStore(marks, (m) => m.pressedId === id);
   const dragged = useStore(marks, (m) => m.draggedId === id);
-  const own = overrides.get(id);
-  const get = lookupOf(node, own);
+  const overrides = useDrawnOverrides(renderer.overrides, node);
+  const get = lookupOf(node, overrides.own);
 
   useLayoutEffect(() => {
     // The committed position is on screen in this very commit: now the drag displacement can go.
@@ -129,7 +154,7 @@ function DrawnObject({ node, pw, ph, preview, overrides }: ObjectViewProps) {
   if (!look.visible) return null;
   const box = localBoxFrom(get, pw, ph);
   const isText = textClasses.has(node.className);
-  const mods = modifierStyle(node, isText, box.width, box.height, overrides);
+  const mods = modifierStyle(node, isText, box.width, box.height, overrides.modifiers);
   const structural = structuralClasses.has(node.className);
   const isButton = BUTTON_CLASSES.has(node.className);
   const interactive = isButton || node.className === 'TextBox' || (asBoolean(get('Active')) ?? false);
@@ -250,7 +275,7 @@ function DrawnObject({ node, pw, ph, preview, overrides }: ObjectViewProps) {
           data-paint={ring.paint ? 'gradient' : 'solid'}
         />
       ))}
-      <Children node={node} pw={box.width} ph={box.height} preview={preview} overrides={overrides} />
+      <Children node={node} pw={box.width} ph={box.height} preview={preview} />
       {tint ? (
         <svg className="cv-tint" aria-hidden="true" width="0" height="0">
           <filter id={`tint-${cssId(id)}`} colorInterpolationFilters="sRGB">
