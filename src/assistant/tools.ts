@@ -7,7 +7,7 @@
  * what happened in a way it can act on, and a failure is always a text starting "Error: ", never a throw.
  */
 import type { StoreApi } from 'zustand/vanilla';
-import { isClassName } from '../model/classes.ts';
+import { isClassName, uiCornerRadiusNames } from '../model/classes.ts';
 import type { EditorState } from '../model/editorStore.ts';
 import { collectDescendants, findObject, type UiObject } from '../model/tree.ts';
 import {
@@ -411,14 +411,6 @@ function findOrAddModifier(store: EditorStoreApi, target: UiObject, className: s
   return after?.children.find((child) => !known.has(child.id) && child.className === className)?.id ?? null;
 }
 
-const allCornerProperties = [
-  'CornerRadius',
-  'TopLeftRadius',
-  'TopRightRadius',
-  'BottomLeftRadius',
-  'BottomRightRadius',
-];
-
 function setCornerRadius(store: EditorStoreApi, args: ToolArgs): string {
   const { objects, warning } = resolveTargets(store.getState().rootObject, args.target);
   const target = objects.find((node) => frameLikeClasses.has(node.className));
@@ -430,7 +422,7 @@ function setCornerRadius(store: EditorStoreApi, args: ToolArgs): string {
   const rounded = Math.floor(radius + 0.5);
   const corners = Array.isArray(args.corners) ? args.corners : [];
   const written =
-    corners.length > 0 ? corners.map((corner) => `${asText(corner)}Radius`) : allCornerProperties;
+    corners.length > 0 ? corners.map((corner) => `${asText(corner)}Radius`) : uiCornerRadiusNames;
   for (const property of written) store.getState().updateProperty(cornerId, property, makeUDim(0, rounded));
   return `Rounded ${quoted(target.name)} to ${rounded}px (${written.length} radius property/properties).`;
 }

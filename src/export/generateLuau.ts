@@ -4,7 +4,7 @@
  * Parent line. Three variants: Standard (a LocalScript mounting into PlayerGui), Executor (mounts into
  * a hidden container and runs the design's scripts) and the Rojo bundle (Standard plus a project file).
  */
-import { boxClasses } from '../model/classes.ts';
+import { boxClasses, cornerRadiusNames, uiCornerRadiusNames } from '../model/classes.ts';
 import type { UiObject } from '../model/tree.ts';
 import type { PropertyValue } from '../model/values.ts';
 import { isUDim, isUDim2 } from '../model/values.ts';
@@ -94,7 +94,6 @@ const layoutList = [
   'CellPadding',
   'CellSize',
 ];
-const cornerRadii = ['TopLeftRadius', 'TopRightRadius', 'BottomLeftRadius', 'BottomRightRadius'];
 
 const classRows: ReadonlyMap<string, ReadonlySet<string>> = new Map(
   (
@@ -128,7 +127,7 @@ const classRows: ReadonlyMap<string, ReadonlySet<string>> = new Map(
       ['UIListLayout', layoutList],
       ['UIGridLayout', layoutList],
       ['UIPadding', ['PaddingTop', 'PaddingBottom', 'PaddingLeft', 'PaddingRight']],
-      ['UICorner', ['CornerRadius', ...cornerRadii]],
+      ['UICorner', uiCornerRadiusNames],
       ['UIStroke', ['Color', 'Thickness', 'Transparency', 'ApplyStrokeMode', 'LineJoinMode', 'Enabled']],
       ['UIGradient', ['Color', 'Transparency', 'Type', 'Offset', 'Enabled']],
       ['UIScale', ['Scale']],
@@ -279,10 +278,10 @@ function radiusPair(value: PropertyValue | undefined): string | null {
  */
 function cornerSkips(object: UiObject): ReadonlySet<string> {
   if (object.className !== 'UICorner') return new Set();
-  if (!cornerRadii.every((name) => object.properties.has(name))) return new Set();
-  const pairs = cornerRadii.map((name) => radiusPair(object.properties.get(name)));
+  if (!cornerRadiusNames.every((name) => object.properties.has(name))) return new Set();
+  const pairs = cornerRadiusNames.map((name) => radiusPair(object.properties.get(name)));
   const allEqual = pairs.every((pair) => pair === pairs[0]);
-  return allEqual ? new Set(cornerRadii) : new Set(['CornerRadius']);
+  return allEqual ? new Set(cornerRadiusNames) : new Set(['CornerRadius']);
 }
 
 // \s is the same set of characters that trim() removes.

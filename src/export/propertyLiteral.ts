@@ -2,6 +2,7 @@
  * The right-hand side of one property assignment in the exported script, chosen from the class, the
  * property name and the stored value. The first matching rule wins, so the order below matters.
  */
+import { uiCornerRadiusNames } from '../model/classes.ts';
 import { isColor3, isUDim, isUDim2, isVector2, type PropertyValue, type UDim2 } from '../model/values.ts';
 import { compactNumber, floatLiteral, luauString, plainNumber, udim2Literal } from './luauValues.ts';
 import { colorSequenceLiteral, numberSequenceLiteral } from './sequenceLiterals.ts';
@@ -40,14 +41,7 @@ const udimFromUDim2: ReadonlyMap<string, ReadonlyMap<string, 'x' | 'y'>> = new M
       ['PaddingRight', 'x' as const],
     ]),
   ],
-  [
-    'UICorner',
-    new Map(
-      ['CornerRadius', 'TopLeftRadius', 'TopRightRadius', 'BottomLeftRadius', 'BottomRightRadius'].map(
-        (name) => [name, 'x' as const] as const,
-      ),
-    ),
-  ],
+  ['UICorner', new Map(uiCornerRadiusNames.map((name) => [name, 'x' as const] as const))],
   ['UIShadow', new Map([['BlurRadius', 'x' as const]])],
 ]);
 

@@ -61,6 +61,17 @@ export const boxClasses: ReadonlySet<string> = new Set(
   [...guiObjectClasses].filter((name) => name !== 'Path2D'),
 );
 
+/** UICorner's own radius for each corner, in the order property sheets list them and exports write them. */
+export const cornerRadiusNames = [
+  'TopLeftRadius',
+  'TopRightRadius',
+  'BottomLeftRadius',
+  'BottomRightRadius',
+] as const;
+
+/** Every radius property of a UICorner: the shared CornerRadius first, then the four corners. */
+export const uiCornerRadiusNames = ['CornerRadius', ...cornerRadiusNames] as const;
+
 export const textClasses: ReadonlySet<string> = new Set<ClassName>(['TextLabel', 'TextButton', 'TextBox']);
 
 export const imageClasses: ReadonlySet<string> = new Set<ClassName>(['ImageLabel', 'ImageButton']);
@@ -242,10 +253,7 @@ const ownDefaults: Record<ClassName, () => Entries> = {
     ['PaddingTop', 'PaddingBottom', 'PaddingLeft', 'PaddingRight'].map(
       (name) => [name, makeUDim2(0, 8, 0, 8)] as const,
     ),
-  UICorner: () =>
-    ['CornerRadius', 'TopLeftRadius', 'TopRightRadius', 'BottomLeftRadius', 'BottomRightRadius'].map(
-      (name) => [name, makeUDim(0, 8)] as const,
-    ),
+  UICorner: () => uiCornerRadiusNames.map((name) => [name, makeUDim(0, 8)] as const),
   UIShadow: () => [
     ['Color', makeColor3(0, 0, 0)],
     ['Transparency', 0.5],

@@ -3,6 +3,7 @@
  * local library records, shared payloads, kits). The writer produces one exact layout; the reader accepts
  * anything, rebuilds what it can and brings documents of older editor versions into today's shape.
  */
+import { uiCornerRadiusNames } from './classes.ts';
 import type { PropertyMap, UiObject } from './tree.ts';
 import {
   isUDim,
@@ -497,14 +498,6 @@ function radius(value: PropertyValue): PropertyValue {
   return value;
 }
 
-const cornerRadii = [
-  'CornerRadius',
-  'TopLeftRadius',
-  'TopRightRadius',
-  'BottomLeftRadius',
-  'BottomRightRadius',
-];
-
 const conversions: ReadonlySet<string> = new Set(['UICorner', 'UIShadow', 'Path2D']);
 
 /** Brings properties written by older editor versions into today's shape. */
@@ -514,7 +507,7 @@ function convertClass(className: string, properties: Map<string, PropertyValue>)
   };
   switch (className) {
     case 'UICorner':
-      for (const name of cornerRadii) convert(name, radius);
+      for (const name of uiCornerRadiusNames) convert(name, radius);
       break;
     case 'UIShadow':
       if (!properties.has('BlurRadius') && properties.has('Blur')) {

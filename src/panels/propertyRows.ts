@@ -3,7 +3,7 @@
  * editor, and the small parsing and anchor rules that the sheet's editors share. A row only appears
  * when the object carries its property, so these tables may name more than a class has.
  */
-import { guiObjectClasses, imageClasses, textClasses } from '../model/classes.ts';
+import { cornerRadiusNames, guiObjectClasses, imageClasses, textClasses } from '../model/classes.ts';
 import type { UiObject } from '../model/tree.ts';
 import {
   isUDim,
@@ -98,13 +98,6 @@ export const imageRows: readonly PropertyRowSpec[] = [
 ];
 
 export const cornerRadiusRow: PropertyRowSpec = row('CornerRadius', 'corner_radius_val', 'udim');
-
-export const cornerRadiusProps: readonly string[] = [
-  'TopLeftRadius',
-  'TopRightRadius',
-  'BottomLeftRadius',
-  'BottomRightRadius',
-];
 
 export const classPropertyRows: Readonly<Record<string, readonly PropertyRowSpec[]>> = {
   ScreenGui: [
@@ -232,7 +225,7 @@ export function commitsFor(
 ): Array<readonly [string, PropertyValue]> {
   const writes: Array<readonly [string, PropertyValue]> = [[prop, value]];
   if (object.className === 'UICorner' && prop === 'CornerRadius') {
-    for (const corner of cornerRadiusProps) {
+    for (const corner of cornerRadiusNames) {
       if (object.properties.has(corner)) writes.push([corner, value]);
     }
   }
