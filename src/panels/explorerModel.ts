@@ -1,6 +1,6 @@
 /** The explorer's rules that need no screen: counting, filtering, the insert menu and the delete question. */
 import { guiObjectClasses } from '../model/classes.ts';
-import type { UiObject } from '../model/tree.ts';
+import { collectDescendants, type UiObject } from '../model/tree.ts';
 import type { Notice } from '../shell/texts/index.ts';
 
 export interface InsertMenuGroup {
@@ -31,9 +31,7 @@ export const insertMenuGroups: readonly InsertMenuGroup[] = [
 
 /** Every object of the tree, the root included. */
 export function objectCount(root: UiObject): number {
-  let count = 1;
-  for (const child of root.children) count += objectCount(child);
-  return count;
+  return collectDescendants(root).length + 1;
 }
 
 /**

@@ -6,7 +6,7 @@
  * Everything here is plain TypeScript over plain values, so it is tested without an interpreter.
  */
 import { boxClasses } from '../model/classes.ts';
-import type { UiObject } from '../model/tree.ts';
+import { collectDescendants, type UiObject } from '../model/tree.ts';
 import {
   makeColor3,
   makeUDim2,
@@ -267,16 +267,8 @@ export class InstanceBridge {
   }
 
   descendants(id: LuaPlain): string[] {
-    const out: string[] = [];
-    const visit = (node: UiObject): void => {
-      for (const child of node.children) {
-        out.push(child.id);
-        visit(child);
-      }
-    };
     const start = this.node(id);
-    if (start) visit(start);
-    return out;
+    return start ? collectDescendants(start).map((node) => node.id) : [];
   }
 
   findChild(id: LuaPlain, name: LuaPlain, recursive: LuaPlain): string | undefined {
