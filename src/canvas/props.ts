@@ -1,6 +1,16 @@
 // Tolerant property readers for the canvas. A value of the wrong kind counts as absent, so a document that
 // carries odd values (a string where a number belongs, a stale record shape) still draws with defaults.
-import type { Color3, PropertyValue, UDim, UDim2, Vector2 } from '../model/values.ts';
+import {
+  isColor3,
+  isUDim,
+  isUDim2,
+  isVector2,
+  type Color3,
+  type PropertyValue,
+  type UDim,
+  type UDim2,
+  type Vector2,
+} from '../model/values.ts';
 import type { UiObject } from '../model/tree.ts';
 
 /** Looks a property up by name; preview overrides are laid over the stored properties through this. */
@@ -13,10 +23,6 @@ export function lookupOf(node: UiObject, overrides?: ReadonlyMap<string, Propert
   return (name) => (overrides.has(name) ? overrides.get(name) : node.properties.get(name));
 }
 
-function tagged(value: unknown, tag: string): boolean {
-  return typeof value === 'object' && value !== null && (value as { type?: unknown }).type === tag;
-}
-
 export function asNumber(value: PropertyValue | undefined): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
@@ -27,16 +33,16 @@ export function asString(value: PropertyValue | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 export function asUDim2(value: PropertyValue | undefined): UDim2 | undefined {
-  return tagged(value, 'UDim2') ? (value as UDim2) : undefined;
+  return isUDim2(value) ? value : undefined;
 }
 export function asUDim(value: PropertyValue | undefined): UDim | undefined {
-  return tagged(value, 'UDim') ? (value as UDim) : undefined;
+  return isUDim(value) ? value : undefined;
 }
 export function asVector2(value: PropertyValue | undefined): Vector2 | undefined {
-  return tagged(value, 'Vector2') ? (value as Vector2) : undefined;
+  return isVector2(value) ? value : undefined;
 }
 export function asColor3(value: PropertyValue | undefined): Color3 | undefined {
-  return tagged(value, 'Color3') ? (value as Color3) : undefined;
+  return isColor3(value) ? value : undefined;
 }
 
 export function clamp(value: number, low: number, high: number): number {
