@@ -1,6 +1,7 @@
 // Preview overrides as the renderer consumes them. The previews hand over a new map on every frame in which
 // something moves; the renderer keeps every entry that did not change as the very object it had, so each drawn
 // object can compare its own inputs by identity and only the objects that really changed draw again.
+// Entries are values: a producer hands over new maps and never changes one it has handed over.
 import type { UiObject } from '../model/tree.ts';
 import type { PropertyValue } from '../model/values.ts';
 import { modifierClasses } from '../model/classes.ts';
