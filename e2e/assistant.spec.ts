@@ -1,13 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
-import {
-  createProject,
-  storedProjects,
-  storedRoot,
-  waitForBrowser,
-  type StoredObject,
-} from './shellSupport.ts';
+import { createProject, findStored, storedProjects, storedRoot, waitForBrowser } from './shellSupport.ts';
 
 const embeddedOrigin = 'https://appassets.androidplatform.net';
 
@@ -104,15 +98,6 @@ async function serveAsEmbedded(page: Page, baseURL: string) {
   await page.addInitScript(() => localStorage.setItem('tavelin_editor_settings:language', 'en'));
   await page.goto(`${embeddedOrigin}/editor/`);
   await waitForBrowser(page);
-}
-
-function findNamed(node: StoredObject, name: string): StoredObject | undefined {
-  if (node.name === name) return node;
-  for (const child of node.children) {
-    const found = findNamed(child, name);
-    if (found) return found;
-  }
-  return undefined;
 }
 
 test.describe('AI assistant in the app shell', () => {
@@ -276,7 +261,7 @@ test.describe('AI assistant in the app shell', () => {
       await expect
         .poll(async () => {
           const record = (await storedProjects(page)).find((project) => project.name === 'Shop');
-          return record ? findNamed(storedRoot(record), 'BuyButton') : undefined;
+          return record ? findStored(storedRoot(record), 'BuyButton') : null;
         })
         .toMatchObject({
           className: 'TextButton',
