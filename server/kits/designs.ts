@@ -6,9 +6,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { createObject } from '../../src/model/classes.ts';
+import { buildObject } from '../../src/model/classes.ts';
 import { writeProjectDocument } from '../../src/model/document.ts';
-import { withProperties, type UiObject } from '../../src/model/tree.ts';
+import type { UiObject } from '../../src/model/tree.ts';
 import {
   makeColor3 as rgb,
   makeUDim as udim,
@@ -20,14 +20,7 @@ import {
 
 type Props = Readonly<Record<string, PropertyValue>>;
 
-function node(
-  className: string,
-  name: string,
-  props: Props = {},
-  children: readonly UiObject[] = [],
-): UiObject {
-  return withProperties(createObject(className, name), props, children);
-}
+const node = buildObject;
 
 /** The renderer prefers the per-corner keys, so all five radii are set alike. */
 function corner(radius: number, name = 'Corner'): UiObject {

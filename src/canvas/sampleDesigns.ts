@@ -1,8 +1,7 @@
 // Designs used to look at and measure the canvas: one that uses every class and modifier, and large
 // flat or nested designs for the drag and pan benchmarks.
-import { createObject } from '../model/classes.ts';
+import { buildObject } from '../model/classes.ts';
 import type { UiObject } from '../model/tree.ts';
-import { withProperties } from '../model/tree.ts';
 import {
   makeColor3 as rgb,
   makeUDim as udim,
@@ -11,14 +10,7 @@ import {
   type PropertyValue,
 } from '../model/values.ts';
 
-function make(
-  className: string,
-  name: string,
-  properties: Record<string, PropertyValue> = {},
-  children: UiObject[] = [],
-): UiObject {
-  return withProperties(createObject(className, name), properties, children);
-}
+const make = buildObject;
 
 const corner = (r: number) =>
   make('UICorner', 'Corner', {

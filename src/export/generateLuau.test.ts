@@ -7,19 +7,12 @@ import {
   ImageLoaderPreambleWithoutEnv,
   ScriptRuntimePreamble,
 } from './preambles.ts';
-import { createObject } from '../model/classes.ts';
-import { withProperties, type UiObject } from '../model/tree.ts';
+import { buildObject } from '../model/classes.ts';
+import type { UiObject } from '../model/tree.ts';
 import { makeColor3, makeUDim, makeUDim2, makeVector2, type PropertyValue } from '../model/values.ts';
 import { propertyLiteral } from './propertyLiteral.ts';
 
-function node(
-  className: string,
-  name: string,
-  properties: Record<string, PropertyValue> = {},
-  children: UiObject[] = [],
-): UiObject {
-  return withProperties(createObject(className, name), properties, children);
-}
+const node = buildObject;
 
 function bare(
   className: string,

@@ -3,7 +3,7 @@
  * factory that gives a new object its default name and properties. The defaults' order is the order in
  * which property sheets list them and project documents and Luau exports write them.
  */
-import type { UiObject } from './tree.ts';
+import { withProperties, type PropertyInput, type UiObject } from './tree.ts';
 import { makeColor3, makeUDim, makeUDim2, makeVector2, newObjectId, type PropertyValue } from './values.ts';
 
 export const classNames = [
@@ -305,4 +305,14 @@ export function createObject(className: string, name?: string): UiObject {
     properties: defaultProperties(className),
     children: [],
   };
+}
+
+/** A new object of the class with the given properties laid over its defaults and exactly these children. */
+export function buildObject(
+  className: string,
+  name: string,
+  properties: PropertyInput = [],
+  children: readonly UiObject[] = [],
+): UiObject {
+  return withProperties(createObject(className, name), properties, children);
 }

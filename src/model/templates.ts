@@ -2,9 +2,9 @@
  * Starter templates: ready-made trees a new project begins from. Every object starts from its class
  * defaults and only the listed properties are laid over them, so they keep their default places.
  */
-import { createObject } from './classes.ts';
-import { withProperties, type UiObject } from './tree.ts';
-import { makeColor3, makeUDim2, type PropertyValue } from './values.ts';
+import { buildObject } from './classes.ts';
+import type { UiObject } from './tree.ts';
+import { makeColor3, makeUDim2 } from './values.ts';
 
 export type TemplateName = 'Empty Screen' | 'Main Menu Dashboard' | 'Item Shop Grid' | 'Player HUD Status';
 
@@ -16,16 +16,7 @@ export const templateNames: readonly string[] = [
   'Player HUD Status',
 ] satisfies readonly TemplateName[];
 
-type Props = ReadonlyArray<readonly [string, PropertyValue]>;
-
-function make(
-  className: string,
-  name: string,
-  properties: Props = [],
-  children: readonly UiObject[] = [],
-): UiObject {
-  return withProperties(createObject(className, name), properties, children);
-}
+const make = buildObject;
 
 const udim2 = makeUDim2;
 const rgb = makeColor3;
