@@ -2,11 +2,14 @@
  * A Lua 5.4 state for running design scripts: only the base (without file access), coroutine, string, table,
  * math and utf8 libraries; host functions that read their arguments straight off the Lua stack (so no Lua value
  * is converted through metamethods or handed to JavaScript as an object); and a time limit, enforced by an
- * instruction-count hook, around every call from the host, plus a bound on the state's memory.
+ * instruction-count hook, around every call from the host, plus a bound on the state's memory. The string
+ * library's pattern functions are replaced by versions the hook can stop (luaPatterns.lua), since C's matcher
+ * can backtrack for minutes where no hook runs.
  *
  * The interpreter module is loaded with a dynamic import on first use, so it stays out of the start-up bundle.
  */
 import type { LuaEngine, LuaFactory, LuaThread, LuaWasm } from 'wasmoon';
+import { loadLuaPatternsText, luaPatternsChunk } from './luaPatterns.ts';
 
 /** A Lua value read off the stack: tables become maps of their string keys, to a small depth. */
 export type LuaPlain = undefined | number | boolean | string | LuaTableView;
@@ -40,6 +43,8 @@ const HOOK_INTERVAL = 1000;
 const MAX_TABLE_DEPTH = 3;
 /** Most entries read from one argument table; a real goals or info table holds a handful. */
 const MAX_TABLE_ENTRIES = 256;
+/** Deepest stack level looked at for the script line a time-limit stop is reported at. */
+const MAX_WHERE_LEVELS = 256;
 
 type DecorateFunction = typeof import('wasmoon').decorateFunction;
 
@@ -133,7 +138,10 @@ export class LuaSandbox {
   }
 
   static async create(limits: SandboxLimits = defaultSandboxLimits): Promise<LuaSandbox> {
-    const { factory, decorateFunction } = await sharedFactory();
+    const [{ factory, decorateFunction }, patternsText] = await Promise.all([
+      sharedFactory(),
+      loadLuaPatternsText(),
+    ]);
     const engine = await factory.createEngine({
       openStandardLibs: false,
       injectObjects: false,
@@ -141,11 +149,16 @@ export class LuaSandbox {
       traceAllocations: true,
     });
     const sandbox = new LuaSandbox(engine, decorateFunction, limits);
-    sandbox.openLibraries();
+    try {
+      sandbox.openLibraries(patternsText);
+    } catch (error) {
+      sandbox.close();
+      throw error;
+    }
     return sandbox;
   }
 
-  private openLibraries(): void {
+  private openLibraries(patternsText: string): void {
     const { lua, main } = this;
     const open: [string, (state: number) => number][] = [
       ['_G', lua.luaopen_base],
@@ -163,6 +176,9 @@ export class LuaSandbox {
       lua.lua_pushnil(main);
       lua.lua_setglobal(main, name);
     }
+    // C's pattern matching cannot be interrupted by the hook; these versions can.
+    const patterns = this.run(patternsText, `=${luaPatternsChunk}`, [HOOK_INTERVAL]);
+    if (!patterns.ok) throw new Error(`the pattern functions did not load: ${patterns.message}`);
     this.run(sandboxSetup, '=sandbox');
   }
 
@@ -184,10 +200,28 @@ export class LuaSandbox {
       this.escalated.add(state);
       this.lua.lua_sethook(state, this.hookPointer, LUA_MASKCOUNT, 1);
     }
-    this.lua.luaL_where(state, 0);
+    this.pushScriptWhere(state);
     this.lua.lua_pushstring(state, `script ran longer than the ${this.limits.timeLimitMs} ms time limit`);
     this.lua.lua_concat(state, 2);
     this.lua.lua_error(state);
+  }
+
+  /**
+   * Pushes where the running code is, as luaL_where does; inside the pattern functions, where the script
+   * called them instead (past their frames and the C functions between them, which have no position).
+   */
+  private pushScriptWhere(state: number): void {
+    const prefix = `${luaPatternsChunk}:`;
+    this.lua.luaL_where(state, 0);
+    if (!this.lua.lua_tolstring(state, -1, null).startsWith(prefix)) return;
+    this.lua.lua_pop(state, 1);
+    for (let level = 1; level < MAX_WHERE_LEVELS; level++) {
+      this.lua.luaL_where(state, level);
+      const where = this.lua.lua_tolstring(state, -1, null);
+      if (where !== '' && !where.startsWith(prefix)) return;
+      this.lua.lua_pop(state, 1);
+    }
+    this.lua.lua_pushstring(state, '');
   }
 
   private withDeadline<T>(grace: number, body: () => T): T {
@@ -236,8 +270,8 @@ export class LuaSandbox {
     );
   }
 
-  /** Runs a chunk of Lua text on the main state under the time limit. */
-  run(code: string, chunkName: string): CallResult {
+  /** Runs a chunk of Lua text on the main state under the time limit, with numbers as its arguments. */
+  run(code: string, chunkName: string, args: readonly number[] = []): CallResult {
     const { lua, main } = this;
     const top = lua.lua_gettop(main);
     try {
@@ -251,7 +285,8 @@ export class LuaSandbox {
         lua.module._free(buffer);
       }
       if (status !== LUA_OK) return { ok: false, message: this.errorText(-1) };
-      return this.protectedCall(0);
+      for (const arg of args) lua.lua_pushnumber(main, arg);
+      return this.protectedCall(args.length);
     } finally {
       lua.lua_settop(main, top);
     }
