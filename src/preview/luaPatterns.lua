@@ -18,7 +18,7 @@ local cfind, cmatch, cgmatch, cgsub = string.find, string.match, string.gmatch, 
 local byte, sub, char = string.byte, string.sub, string.char
 local type, tostring, tonumber, select, error, pcall = type, tostring, tonumber, select, error, pcall
 local rawget, getmetatable, pairs = rawget, getmetatable, pairs
-local tointeger, mathtype, huge = math.tointeger, math.type, math.huge
+local tointeger, mathtype, huge, max = math.tointeger, math.type, math.huge, math.max
 local concat, unpack = table.concat, table.unpack
 
 local MAXCAPTURES, MAXDEPTH = 32, 200
@@ -32,13 +32,15 @@ local ONE, STAR, PLUS, MINUS, OPTIONAL = 0, 42, 43, 45, 63
 -- Matcher steps one C call may take (a few milliseconds at most); above this the Lua matcher runs.
 local BUDGET = tonumber(stepBudget) or 200000
 -- C work allowed between two chances for the hook to look at the clock; many cheap calls in a row add up.
-local DEBT_LIMIT = 200000
+local DEBT_LIMIT = 1000000
 local SPIN = (tonumber(hookInterval) or 1000) + 16
 -- Longest text compared in one step, so that no single comparison holds up the hook for long.
 local CHUNK = 4096
 -- Cheap sets are scanned by C calls; longer ones would make each C step cost the set's length.
 local CHEAP_SET = 32
 local SPECIALS = "[%^%$%*%+%?%.%(%[%%%-]"
+local EMPTY = {}
+local analyse
 
 -- Character sets, as tables from byte to true ------------------------------------------------------------
 
@@ -161,6 +163,82 @@ local function classSet(p, i, ep)
   return LITERAL[c], 1, literalText(c)
 end
 
+local function disjoint(set, other)
+  for k in pairs(set) do
+    if other[k] then
+      return false
+    end
+  end
+  return true
+end
+
+local function union(set, other)
+  local both = {}
+  for k in pairs(set) do
+    both[k] = true
+  end
+  for k in pairs(other) do
+    both[k] = true
+  end
+  return both
+end
+
+-- Stands for the end of the subject in the sets below.
+local END_ONLY = { [256] = true }
+
+-- What bounds the work of a pattern that can raise no error. Walking back from the end, for the rest of the
+-- pattern after each item: whether it always succeeds (OK), and its gate, the characters at which it can
+-- get past its first test (nil for any); a try of the rest at any other character fails within F steps.
+-- A repeated item whose characters are all outside the gate of the rest (DISJOINT) can only go on at the
+-- end of its run, so its tries cost a run, not a run of whole matches. A pattern made of single items up
+-- to a repeated one whose rest always succeeds (LINEAR) works in time linear in the subject.
+analyse = function(cp)
+  local K, A, Q, COST, n = cp.K, cp.A, cp.Q, cp.COST, cp.count
+  local OKN, DISJOINT, F = {}, {}, {}
+  local gate, ok, steps, fail = nil, true, 0, 0
+  for j = n, 1, -1 do
+    local k = K[j]
+    if k == CLASS then
+      local q, set = Q[j], A[j]
+      if q ~= ONE then
+        OKN[j] = ok
+        DISJOINT[j] = gate ~= nil and disjoint(set, gate)
+      end
+      if q == ONE or q == PLUS then
+        gate, ok = set, false
+      elseif gate then
+        gate = union(set, gate)
+      end
+    elseif k == ENDANCHOR then
+      gate, ok = END_ONLY, false
+    elseif k == BALANCE then
+      gate, ok = LITERAL[A[j]], false
+    elseif k ~= OPEN and k ~= POSITION and k ~= CLOSE then
+      gate, ok = nil, false
+    end
+    local cost = (COST[j] or 1) + 1
+    steps = steps + cost
+    -- A try that fails at once goes through the items that may match nothing, up to one that must match.
+    if k == ENDANCHOR or k == BALANCE or (k == CLASS and (Q[j] == ONE or Q[j] == PLUS)) then
+      fail = cost
+    else
+      fail = fail + cost
+    end
+    F[j] = fail
+  end
+  local j = 1
+  while j <= n do
+    local k = K[j]
+    if not ((k == CLASS and Q[j] == ONE) or k == OPEN or k == POSITION or k == CLOSE or k == FRONTIER) then
+      break
+    end
+    j = j + 1
+  end
+  F[n + 1] = 0
+  cp.OKN, cp.DISJOINT, cp.F, cp.steps = OKN, DISJOINT, F, steps
+  cp.linear = j > n or K[j] == ENDANCHOR or (K[j] == CLASS and OKN[j])
+end
+
 -- Turns a pattern into items. A malformed part becomes a FAULT item where the C matcher would raise, since
 -- C raises only when a match attempt reaches that point. Alongside, the capture bookkeeping is followed
 -- item by item (it is the same on every path), so a pattern that can raise nothing is known in advance.
@@ -279,7 +357,7 @@ local function compile(p, anchorAllowed)
     first = TEXT[j]
   end
 
-  return {
+  local cp = {
     K = K,
     A = A,
     B = B,
@@ -292,33 +370,24 @@ local function compile(p, anchorAllowed)
     safe = safe,
     captures = level,
     first = first,
+    -- The pattern matched at one position only, for single attempts in C.
+    anchoredText = anchor and p or "^" .. p,
   }
-end
-
-local cacheSize = 0
-local anchoredCache, freeCache = {}, {}
-
-local function compiled(p, anchorAllowed)
-  local cache = anchorAllowed and anchoredCache or freeCache
-  local cp = cache[p]
-  if cp then
-    return cp
-  end
-  cp = compile(p, anchorAllowed)
-  if #p <= 256 then
-    if cacheSize >= 128 then
-      anchoredCache, freeCache, cacheSize = {}, {}, 0
-      cache = anchorAllowed and anchoredCache or freeCache
-    end
-    cache[p] = cp
-    cacheSize = cacheSize + 1
+  if safe then
+    analyse(cp)
   end
   return cp
 end
 
--- A bound on the steps of one C match attempt from some position of a subject of n characters.
-local function estimate(cp, n)
-  local K, Q, COST = cp.K, cp.Q, cp.COST
+local cacheSize = 0
+-- Compiled patterns by text, as find, match and gsub read them and as gmatch does; and patterns known to
+-- have no special characters.
+local anchoredCache, freeCache, literals = {}, {}, {}
+
+-- A bound on the steps of one C match attempt from some position of a subject of n characters (stops
+-- counting once past the budget), and of `attempts` attempts, as a search, gmatch or gsub makes them.
+local function estimate(cp, n, attempts)
+  local K, Q, COST, OKN, DISJOINT, F = cp.K, cp.Q, cp.COST, cp.OKN, cp.DISJOINT, cp.F
   local w = 1
   for i = cp.count, 1, -1 do
     local k = K[i]
@@ -326,6 +395,11 @@ local function estimate(cp, n)
       local q, c = Q[i], COST[i]
       if q == ONE then
         w = w + c
+      elseif OKN[i] then
+        -- The first try succeeds.
+        w = (q == MINUS or q == OPTIONAL) and w + c or (n + 1) * c + w
+      elseif DISJOINT[i] then
+        w = q == OPTIONAL and w + c + F[i + 1] or (n + 1) * (c + F[i + 1]) + w
       elseif q == OPTIONAL then
         w = 2 * w + c
       else
@@ -339,21 +413,135 @@ local function estimate(cp, n)
       w = w + 1
     end
     if w > BUDGET then
-      return w
+      return w, w * attempts
     end
   end
-  return w
+  if cp.linear then
+    -- Tries fail within the single items, or succeed taking in what they scanned.
+    local steps = cp.steps
+    return w, attempts * (steps + 1) + (n + 1) * steps
+  end
+  return w, w * attempts
+end
+
+-- Kinds of call, by how many attempts they make: a search (find, match, gmatch) tries each start once; a
+-- gsub may try a start twice, once after an empty match there.
+local SEARCH, GSUB = 1, 2
+-- Longest subject a plan looks at; beyond any string memory allows.
+local LONGEST = 2 ^ 40
+
+local function costs(cp, kind, n)
+  local attempts = cp.anchor and 1 or (kind == SEARCH and n + 1 or 2 * (n + 1))
+  return estimate(cp, n, attempts)
+end
+
+-- The longest subject for which f stays within limit (f grows with the length), or -1.
+local function longestWithin(f, limit)
+  if f(0) > limit then
+    return -1
+  end
+  local lo, hi = 0, 1
+  while f(hi) <= limit do
+    if hi >= LONGEST then
+      return LONGEST
+    end
+    lo, hi = hi, hi * 2
+  end
+  while hi - lo > 1 do
+    local mid = (lo + hi) // 2
+    if f(mid) <= limit then
+      lo = mid
+    else
+      hi = mid
+    end
+  end
+  return lo
+end
+
+-- For a cached pattern, once per kind of call: up to which subject length one C call (or one C call per
+-- attempt) stays within its limit, and what a call costs at most. The bounds are polynomials in the length
+-- with no negative coefficients, so between 0 and the longest length they stay under the straight line
+-- through the values there.
+local function plan(cp, kind, perAttempt, limit)
+  local key = kind * 2 + (perAttempt and 1 or 0)
+  local found = cp.plans[key]
+  if not found then
+    local function f(n)
+      local w, total = costs(cp, kind, n)
+      return perAttempt and w or total
+    end
+    local longest = longestWithin(f, limit)
+    found = { longest = longest, base = f(0), slope = longest >= 0 and f(longest) / (longest + 1) or 0 }
+    cp.plans[key] = found
+  end
+  return found
+end
+
+local function compiled(p, anchorAllowed)
+  local cache = anchorAllowed and anchoredCache or freeCache
+  local cp = cache[p]
+  if cp then
+    return cp
+  end
+  cp = compile(p, anchorAllowed)
+  cp.searchLongest = -1
+  if #p <= 256 then
+    cp.plans = {}
+    if cp.safe then
+      -- The common case, read straight off the pattern by the entry points.
+      local first = plan(cp, SEARCH, false, BUDGET)
+      cp.searchLongest, cp.searchBase, cp.searchSlope = first.longest, first.base, first.slope
+    end
+    if cacheSize >= 128 then
+      anchoredCache, freeCache, literals, cacheSize = {}, {}, {}, 0
+      cache = anchorAllowed and anchoredCache or freeCache
+    end
+    cache[p] = cp
+    cacheSize = cacheSize + 1
+  end
+  return cp
+end
+
+-- How a call of this kind on n characters runs: 1 as one C call, 2 as one C call per attempt, 3 in the Lua
+-- matcher; and the cost of each C call. `limit` is the budget of the one C call.
+local function decide(cp, kind, n, limit)
+  if not cp.safe then
+    return 3
+  end
+  if not cp.plans then
+    local w, total = costs(cp, kind, n)
+    if total <= limit then
+      return 1, total
+    elseif w <= BUDGET then
+      return 2, w
+    end
+    return 3
+  end
+  local p = plan(cp, kind, false, limit)
+  if n <= p.longest then
+    return 1, max(p.base, p.slope * (n + 1))
+  end
+  p = plan(cp, kind, true, BUDGET)
+  if n <= p.longest then
+    return 2, max(p.base, p.slope * (n + 1))
+  end
+  return 3
 end
 
 local debt = 0
 
--- Counts C work; when enough has run since the hook last had a chance, spins long enough for it to fire.
+-- Runs long enough for the hook to fire at least once.
+local function spin()
+  debt = 0
+  for _ = 1, SPIN do
+  end
+end
+
+-- Counts C work; when enough has run since the hook last had a chance, lets it have one.
 local function charge(cost)
   debt = debt + cost
   if debt > DEBT_LIMIT then
-    debt = 0
-    for _ = 1, SPIN do
-    end
+    spin()
   end
 end
 
@@ -362,7 +550,7 @@ end
 -- The state of the attempt in progress. Set again before every attempt, since a gsub replacement function
 -- may itself match patterns between two attempts.
 local S, N = "", 0
-local K, A, B, Q, T, RUN = {}, {}, {}, {}, {}, {}
+local K, A, B, Q, T, RUN, DJ = {}, {}, {}, {}, {}, {}, {}
 local level, depth = 0, MAXDEPTH
 local capInit, capLen = {}, {}
 
@@ -379,6 +567,7 @@ end
 local function usePattern(s, n, cp)
   S, N = s, n
   K, A, B, Q, T, RUN = cp.K, cp.A, cp.B, cp.Q, cp.TEXT, cp.RUN
+  DJ = cp.DISJOINT or EMPTY
 end
 
 local function sameText(a, b, len)
@@ -409,7 +598,15 @@ local function doMatch(s, i)
       if set[byte(S, s)] then
         if q == ONE then
           s, i = s + 1, i + 1
-        elseif q == STAR or q == PLUS then
+        elseif q == OPTIONAL then
+          local r = doMatch(s + 1, i + 1)
+          -- Without the character the rest would fail at once, being disjoint from this set.
+          if r or DJ[i] then
+            s = r
+            break
+          end
+          i = i + 1
+        else
           local from = q == PLUS and s + 1 or s
           local to
           if set == ANY then
@@ -426,47 +623,41 @@ local function doMatch(s, i)
               end
             end
           end
+          local disjoint = DJ[i]
           i = i + 1
+          if disjoint then
+            -- Within the run the rest fails at once: only the end of the run can go on, which is where
+            -- both the longest-first and the shortest-first order find their match.
+            s = doMatch(to, i)
+            break
+          end
           -- A following single character that must match lets hopeless tries go without a call; never at
           -- the recursion limit, where the call itself raises.
           local nextSet = depth > 0 and K[i] == CLASS and (Q[i] == ONE or Q[i] == PLUS) and A[i]
           local r
-          while to >= from do
-            if not nextSet or nextSet[byte(S, to)] then
-              r = doMatch(to, i)
-              if r then
-                break
+          if q == MINUS then
+            while from <= to do
+              if not nextSet or nextSet[byte(S, from)] then
+                r = doMatch(from, i)
+                if r then
+                  break
+                end
               end
+              from = from + 1
             end
-            to = to - 1
+          else
+            while to >= from do
+              if not nextSet or nextSet[byte(S, to)] then
+                r = doMatch(to, i)
+                if r then
+                  break
+                end
+              end
+              to = to - 1
+            end
           end
           s = r
           break
-        elseif q == MINUS then
-          i = i + 1
-          local nextSet = depth > 0 and K[i] == CLASS and (Q[i] == ONE or Q[i] == PLUS) and A[i]
-          local r
-          while true do
-            if not nextSet or nextSet[byte(S, s)] then
-              r = doMatch(s, i)
-              if r then
-                break
-              end
-            end
-            if not set[byte(S, s)] then
-              break
-            end
-            s = s + 1
-          end
-          s = r
-          break
-        else
-          local r = doMatch(s + 1, i + 1)
-          if r then
-            s = r
-            break
-          end
-          i = i + 1
         end
       elseif q == STAR or q == MINUS or q == OPTIONAL then
         i = i + 1
@@ -604,8 +795,11 @@ end
 
 -- Searches ---------------------------------------------------------------------------------------------------
 
-local function findAux(s, n, start, cp, isFind)
-  usePattern(s, n, cp)
+-- The drivers below make the attempts of a search, a gmatch or a gsub one by one. An attempt runs the Lua
+-- matcher, or, when `anchored` is given (the pattern anchored at the attempt's start) and each attempt's work
+-- is bounded by `cost`, one C call: many short C calls with Lua between them, where the hook can stop.
+
+local function findAux(s, n, start, cp, isFind, anchored, cost)
   local anchor, first = cp.anchor, cp.first
   local pos = start
   while true do
@@ -615,13 +809,25 @@ local function findAux(s, n, start, cp, isFind)
         return nil
       end
     end
-    level, depth = 0, MAXDEPTH
-    local e = doMatch(pos, 1)
-    if e then
-      if isFind then
-        return pos, e - 1, captures(pos, e, false)
+    if anchored then
+      charge(cost)
+      if cfind(s, anchored, pos) then
+        charge(cost)
+        if isFind then
+          return cfind(s, anchored, pos)
+        end
+        return cmatch(s, anchored, pos)
       end
-      return captures(pos, e, true)
+    else
+      usePattern(s, n, cp)
+      level, depth = 0, MAXDEPTH
+      local e = doMatch(pos, 1)
+      if e then
+        if isFind then
+          return pos, e - 1, captures(pos, e, false)
+        end
+        return captures(pos, e, true)
+      end
     end
     if anchor or pos > n then
       return nil
@@ -631,8 +837,7 @@ local function findAux(s, n, start, cp, isFind)
 end
 
 local function gmatchStep(state)
-  local s, n, cp = state.s, state.n, state.cp
-  usePattern(s, n, cp)
+  local s, n, cp, anchored, cost = state.s, state.n, state.cp, state.anchored, state.cost
   local first = cp.first
   local src = state.src
   while src <= n + 1 do
@@ -642,10 +847,22 @@ local function gmatchStep(state)
         break
       end
     end
-    level, depth = 0, MAXDEPTH
-    local e = doMatch(src, 1)
+    local e
+    if anchored then
+      charge(cost)
+      local _, last = cfind(s, anchored, src)
+      e = last and last + 1
+    else
+      usePattern(s, n, cp)
+      level, depth = 0, MAXDEPTH
+      e = doMatch(src, 1)
+    end
     if e and e ~= state.lastmatch then
       state.src, state.lastmatch = e, e
+      if anchored then
+        charge(cost)
+        return cmatch(s, anchored, src)
+      end
       return captures(src, e, true)
     end
     src = src + 1
@@ -691,12 +908,23 @@ local function parseReplacement(r)
   end
 end
 
-local function gsubAux(s, n, cp, repl, kind, maxS, tokens, tokenCount)
+-- Capture l of a match found by C, whose captures are in `values` (nil when the pattern has none).
+local function valueCapture(values, count, l, s, src, e)
+  if l > count then
+    if l ~= 1 then
+      fault("invalid capture index %" .. l)
+    end
+    return sub(s, src, e - 1)
+  end
+  return values[l]
+end
+
+local function gsubAux(s, n, cp, repl, kind, maxS, tokens, tokenCount, anchored, cost)
   local anchor, first = cp.anchor, cp.first
+  local captureCount = cp.captures
   local parts, np = {}, 0
   local src, lastmatch, copied, count, changed = 1, nil, 1, 0, false
   while count < maxS do
-    usePattern(s, n, cp)
     if first and not anchor then
       local at = cfind(s, first, src)
       if not at then
@@ -704,12 +932,25 @@ local function gsubAux(s, n, cp, repl, kind, maxS, tokens, tokenCount)
       end
       src = at
     end
-    level, depth = 0, MAXDEPTH
-    local e = doMatch(src, 1)
+    local e
+    if anchored then
+      charge(cost)
+      local _, last = cfind(s, anchored, src)
+      e = last and last + 1
+    else
+      usePattern(s, n, cp)
+      level, depth = 0, MAXDEPTH
+      e = doMatch(src, 1)
+    end
     if e and e ~= lastmatch then
       count = count + 1
       local value
       if kind == "string" then
+        local values
+        if anchored and captureCount > 0 then
+          charge(cost)
+          values = { cmatch(s, anchored, src) }
+        end
         local pieces = {}
         for t = 1, tokenCount do
           local token = tokens[t]
@@ -720,13 +961,25 @@ local function gsubAux(s, n, cp, repl, kind, maxS, tokens, tokenCount)
           elseif token == INVALID_ESCAPE then
             fault("invalid use of '%' in replacement string")
           else
-            local capture = getCapture(token, src, e)
+            local capture
+            if anchored then
+              capture = valueCapture(values, captureCount, token, s, src, e)
+            else
+              capture = getCapture(token, src, e)
+            end
             pieces[t] = type(capture) == "number" and tostring(capture) or capture
           end
         end
         value = concat(pieces, "", 1, tokenCount)
       else
-        if kind == "table" then
+        if anchored then
+          charge(cost)
+          if kind == "table" then
+            value = repl[cmatch(s, anchored, src)]
+          else
+            value = repl(cmatch(s, anchored, src))
+          end
+        elseif kind == "table" then
           value = repl[getCapture(1, src, e)]
         else
           value = repl(captures(src, e, true))
@@ -881,7 +1134,33 @@ local function find(...)
       return nil
     end
   end
-  if plain or not cfind(p, SPECIALS) then
+  if not plain and not literals[p] then
+    local cp = anchoredCache[p]
+    if not cp and cfind(p, SPECIALS) then
+      cp = compiled(p, true)
+    end
+    if cp then
+      local rest = n - start + 1
+      if rest <= cp.searchLongest then
+        local cost = cp.searchSlope * (rest + 1)
+        debt = debt + (cost > cp.searchBase and cost or cp.searchBase)
+        if debt > DEBT_LIMIT then
+          spin()
+        end
+        return cfind(s, p, start)
+      end
+      local how, cost = decide(cp, SEARCH, rest, BUDGET)
+      if how == 1 then
+        charge(cost)
+        return cfind(s, p, start)
+      end
+      return finish(pcall(findAux, s, n, start, cp, true, how == 2 and cp.anchoredText, cost))
+    end
+    if #p <= 256 then
+      literals[p] = true
+    end
+  end
+  do
     local m = #p
     if m == 0 then
       return start, start - 1
@@ -895,16 +1174,6 @@ local function find(...)
     end
     return plainFind(s, n, p, m, start)
   end
-  local cp = compiled(p, true)
-  if cp.safe then
-    local rest = n - start + 1
-    local cost = estimate(cp, rest) * (cp.anchor and 1 or rest + 1)
-    if cost <= BUDGET then
-      charge(cost)
-      return cfind(s, p, start)
-    end
-  end
-  return finish(pcall(findAux, s, n, start, cp, true))
 end
 
 local function match(...)
@@ -926,16 +1195,22 @@ local function match(...)
       return nil
     end
   end
-  local cp = compiled(p, true)
-  if cp.safe then
-    local rest = n - start + 1
-    local cost = estimate(cp, rest) * (cp.anchor and 1 or rest + 1)
-    if cost <= BUDGET then
-      charge(cost)
-      return cmatch(s, p, start)
+  local cp = anchoredCache[p] or compiled(p, true)
+  local rest = n - start + 1
+  if rest <= cp.searchLongest then
+    local cost = cp.searchSlope * (rest + 1)
+    debt = debt + (cost > cp.searchBase and cost or cp.searchBase)
+    if debt > DEBT_LIMIT then
+      spin()
     end
+    return cmatch(s, p, start)
   end
-  return finish(pcall(findAux, s, n, start, cp, false))
+  local how, cost = decide(cp, SEARCH, rest, BUDGET)
+  if how == 1 then
+    charge(cost)
+    return cmatch(s, p, start)
+  end
+  return finish(pcall(findAux, s, n, start, cp, false, how == 2 and cp.anchoredText, cost))
 end
 
 local function gmatch(...)
@@ -957,19 +1232,24 @@ local function gmatch(...)
       start = n + 2
     end
   end
-  local cp = compiled(p, false)
-  if cp.safe then
-    local rest = n - start + 1
-    local cost = estimate(cp, rest) * (rest + 1)
-    if cost <= BUDGET then
-      local iterate = cgmatch(s, p, start)
-      return function()
-        charge(cost)
-        return iterate()
-      end
+  local cp = freeCache[p] or compiled(p, false)
+  local how, cost = decide(cp, SEARCH, n - start + 1, BUDGET)
+  if how == 1 then
+    local iterate = cgmatch(s, p, start)
+    return function()
+      charge(cost)
+      return iterate()
     end
   end
-  local state = { s = s, n = n, cp = cp, src = start, lastmatch = nil }
+  local state = {
+    s = s,
+    n = n,
+    cp = cp,
+    src = start,
+    lastmatch = nil,
+    anchored = how == 2 and cp.anchoredText,
+    cost = cost,
+  }
   return function()
     return finish(pcall(gmatchStep, state))
   end
@@ -996,46 +1276,50 @@ local function gsub(...)
     local got = select("#", ...) < 3 and "no value" or typeName(repl)
     badArgument(2, 3, "gsub", "string/function/table expected, got " .. got)
   end
-  local cp = compiled(p, true)
+  local cp = anchoredCache[p] or compiled(p, true)
   local tokens, tokenCount, highest
   if kind == "string" then
     tokens, tokenCount, highest = parseReplacement(repl)
   end
-  if cp.safe and (kind ~= "string" or highest <= 1 or highest <= cp.captures) then
-    local cost = estimate(cp, n) * (cp.anchor and 1 or 2 * (n + 1))
-    if kind == "string" then
-      cost = cost + 2 * (n + 1) * #repl
-    end
-    if cost <= BUDGET then
-      charge(cost)
-      if kind == "string" then
-        return cgsub(s, p, repl, maxS)
-      end
-      -- A bad replacement value is raised from here at level 4 (this function, C's gsub, the entry
-      -- point, the script), where C raises it.
-      local check
-      if kind == "table" then
-        check = function(key)
-          local value = repl[key]
-          if value and type(value) ~= "string" and type(value) ~= "number" then
-            error("invalid replacement value (a " .. type(value) .. ")", 4)
-          end
-          return value
-        end
-      else
-        check = function(...)
-          local value = repl(...)
-          if value and type(value) ~= "string" and type(value) ~= "number" then
-            error("invalid replacement value (a " .. type(value) .. ")", 4)
-          end
-          return value
-        end
-      end
-      local result, count = cgsub(s, p, check, maxS)
-      return result, count
+  -- Half the budget for matching, half for building the result from a replacement string.
+  local how, cost = decide(cp, GSUB, n, BUDGET / 2)
+  local replCost = kind == "string" and 2 * (n + 1) * #repl or 0
+  if how == 1 and (replCost > BUDGET / 2 or (kind == "string" and highest > 1 and highest > cp.captures)) then
+    how, cost = 2, estimate(cp, n, 1)
+    if cost > BUDGET then
+      how = 3
     end
   end
-  return finish(pcall(gsubAux, s, n, cp, repl, kind, maxS, tokens, tokenCount))
+  if how == 1 then
+    charge(cost + replCost)
+    if kind == "string" then
+      return cgsub(s, p, repl, maxS)
+    end
+    -- A bad replacement value is raised from here at level 4 (this function, C's gsub, the entry
+    -- point, the script), where C raises it.
+    local check
+    if kind == "table" then
+      check = function(key)
+        local value = repl[key]
+        if value and type(value) ~= "string" and type(value) ~= "number" then
+          error("invalid replacement value (a " .. type(value) .. ")", 4)
+        end
+        return value
+      end
+    else
+      check = function(...)
+        local value = repl(...)
+        if value and type(value) ~= "string" and type(value) ~= "number" then
+          error("invalid replacement value (a " .. type(value) .. ")", 4)
+        end
+        return value
+      end
+    end
+    local result, count = cgsub(s, p, check, maxS)
+    return result, count
+  end
+  local anchored = how == 2 and not cp.anchor and cp.anchoredText
+  return finish(pcall(gsubAux, s, n, cp, repl, kind, maxS, tokens, tokenCount, anchored, cost))
 end
 
 string.find, string.match, string.gmatch, string.gsub = find, match, gmatch, gsub

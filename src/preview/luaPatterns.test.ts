@@ -71,6 +71,7 @@ function engineProbe(engine: LuaEngine): Probe {
 
 let reference: Probe;
 let luaOnly: Probe;
+let smallBudget: Probe;
 let sandboxed: Probe;
 const engines: LuaEngine[] = [];
 let sandbox: LuaSandbox;
@@ -78,15 +79,22 @@ let sandbox: LuaSandbox;
 beforeAll(async () => {
   const factory = new LuaFactory();
   const plain = await factory.createEngine();
-  // The same pattern functions with no step budget: every call goes through the Lua matcher.
-  const forced = await factory.createEngine();
-  engines.push(plain, forced);
-  forced.global.set('__patterns', await loadLuaPatternsText());
-  forced.doStringSync(
-    `local f = assert(load(__patterns, "=${luaPatternsChunk}", "t")) __patterns = nil f(1000, 0)`,
-  );
+  const text = await loadLuaPatternsText();
+  const withPatterns = async (budget: number) => {
+    const engine = await factory.createEngine();
+    engines.push(engine);
+    engine.global.set('__patterns', text);
+    engine.doStringSync(
+      `local f = assert(load(__patterns, "=${luaPatternsChunk}", "t")) __patterns = nil f(1000, ${budget})`,
+    );
+    return engineProbe(engine);
+  };
+  engines.push(plain);
   reference = engineProbe(plain);
-  luaOnly = engineProbe(forced);
+  // With no step budget every call goes through the Lua matcher; with a small one, the calls whose
+  // attempts are cheap make them one C call at a time.
+  luaOnly = await withPatterns(0);
+  smallBudget = await withPatterns(60);
   sandbox = await LuaSandbox.create({ timeLimitMs: 10000, memoryLimitBytes: 64 * 1024 * 1024 });
   const loaded = sandbox.run(harness, '=harness');
   if (!loaded.ok) throw new Error(loaded.message);
@@ -102,16 +110,14 @@ afterAll(() => {
   sandbox.close();
 });
 
-/** Results of one expression in the C functions, the Lua matcher alone and the sandbox. */
+/** Results of one expression in the C functions and in each way of running the pattern functions. */
 function outcomes(code: string) {
-  return { c: reference(code), lua: luaOnly(code), sandbox: sandboxed(code) };
+  return { c: reference(code), lua: luaOnly(code), small: smallBudget(code), sandbox: sandboxed(code) };
 }
 
-function expectSame(code: string): string {
-  const { c, lua, sandbox: inSandbox } = outcomes(code);
-  expect({ code, lua }).toEqual({ code, lua: c });
-  expect({ code, sandbox: inSandbox }).toEqual({ code, sandbox: c });
-  return c;
+function expectSame(code: string): void {
+  const { c, ...others } = outcomes(code);
+  expect({ code, ...others }).toEqual({ code, lua: c, small: c, sandbox: c });
 }
 
 const S = 'local s = "  Hello, World! 123 foo_bar=42; x=(a(b)c) {y} \\0tail\\200\\255"';
@@ -406,6 +412,13 @@ describe('pattern functions agree with the C ones', () => {
     'collect(string.gmatch(("word "):rep(1000), "%a+"), 3)',
     'select(2, string.gsub(("word "):rep(1000), "%f[%a]", ""))',
     'string.find(("a"):rep(40), ("a-"):rep(4) .. "b")',
+    'string.gsub(("item = 1; "):rep(400), "(%w+) = (%d+)", "%2=%1%0")',
+    '#string.gsub(("item = 1; "):rep(400), "(%w+) = ()", function(w, p) return p .. w end)',
+    'string.gsub(("item = 1; "):rep(400), "(%w+) = ()", { item = 1 })',
+    'string.gsub(("item = 1; "):rep(400), "(%w+) = ()", "%3")',
+    'collect(string.gmatch(("k = 1; "):rep(500), "(%w+) = (%d+)"), 5)',
+    'string.match(("x"):rep(5000), "x*y")',
+    'string.find(("ab"):rep(3000), "b+()a+c")',
   ])('long subjects: %s', (code) => {
     expectSame(code);
   });
@@ -475,8 +488,8 @@ describe('pattern functions agree with the C ones on generated patterns', () => 
     fc.assert(
       fc.property(subjectArb, patternArb, callArb, (subject, pattern, call) => {
         const code = call(luaString(subject), luaString(pattern));
-        const { c, lua, sandbox: inSandbox } = outcomes(code);
-        return lua === c && inSandbox === c;
+        const { c, lua, small, sandbox: inSandbox } = outcomes(code);
+        return lua === c && small === c && inSandbox === c;
       }),
       { numRuns: 3000 },
     );
@@ -530,6 +543,43 @@ describe('pattern functions under the time limit', () => {
     run.tick(0.1);
     expect(run.overrides.get('label')?.get('Text')).toBe('0.2');
     expect(output).toEqual([]);
+  });
+
+  // Should a call run in C whose work was wrongly judged small, it would take seconds on these subjects.
+  it('ends every call on long subjects soon after the time limit', async () => {
+    const limited = await LuaSandbox.create({ timeLimitMs: 40, memoryLimitBytes: 64 * 1024 * 1024 });
+    try {
+      const longAtoms = ['a', 'b', '.', '%a', '[ab]', '[^b]', '(a)', '()', '%b()', '%f[a]', '%1'];
+      const longPattern = fc
+        .array(fc.tuple(fc.constantFrom(...longAtoms), fc.constantFrom('', '*', '+', '-', '?')), {
+          minLength: 1,
+          maxLength: 4,
+        })
+        .map((items) => items.map(([atom, quantifier]) => atom + quantifier).join(''));
+      const subjects = [
+        '("a"):rep(20000)',
+        '("a"):rep(20000) .. "b"',
+        '("ab"):rep(10000)',
+        '("("):rep(20000)',
+      ];
+      const calls = [
+        'string.find(s, p)',
+        'string.match(s, p)',
+        'for _ in string.gmatch(s, p) do end',
+        'string.gsub(s, p, "%0")',
+        'string.find(s, p, 1, true)',
+      ];
+      fc.assert(
+        fc.property(longPattern, fc.constantFrom(...subjects), fc.constantFrom(...calls), (p, s, call) => {
+          const started = Date.now();
+          limited.run(`local s, p = ${s}, ${luaString(p)}\n${call}`, '=long');
+          return Date.now() - started < 600;
+        }),
+        { numRuns: 80 },
+      );
+    } finally {
+      limited.close();
+    }
   });
 
   it('lets ordinary string work of a frame finish', async () => {
