@@ -18,7 +18,7 @@ local cfind, cmatch, cgmatch, cgsub = string.find, string.match, string.gmatch, 
 local byte, sub, char = string.byte, string.sub, string.char
 local type, tostring, tonumber, select, error, pcall = type, tostring, tonumber, select, error, pcall
 local rawget, getmetatable, pairs = rawget, getmetatable, pairs
-local tointeger, mathtype, huge, max = math.tointeger, math.type, math.huge, math.max
+local tointeger, mathtype, max, huge = math.tointeger, math.type, math.max, math.huge
 local concat, unpack = table.concat, table.unpack
 
 local MAXCAPTURES, MAXDEPTH = 32, 200
@@ -484,13 +484,16 @@ local function compiled(p, anchorAllowed)
     return cp
   end
   cp = compile(p, anchorAllowed)
-  cp.searchLongest = -1
+  -- Below any length, for the patterns decided call by call (gmatch may start past the end, at -1).
+  cp.searchLongest, cp.gsubLongest = -huge, -huge
   if #p <= 256 then
     cp.plans = {}
     if cp.safe then
-      -- The common case, read straight off the pattern by the entry points.
-      local first = plan(cp, SEARCH, false, BUDGET)
-      cp.searchLongest, cp.searchBase, cp.searchSlope = first.longest, first.base, first.slope
+      -- The common cases, read straight off the pattern by the entry points.
+      local search = plan(cp, SEARCH, false, BUDGET)
+      cp.searchLongest, cp.searchBase, cp.searchSlope = search.longest, search.base, search.slope
+      local gsub = plan(cp, GSUB, false, BUDGET / 2)
+      cp.gsubLongest, cp.gsubBase, cp.gsubSlope = gsub.longest, gsub.base, gsub.slope
     end
     if cacheSize >= 128 then
       anchoredCache, freeCache, literals, cacheSize = {}, {}, {}, 0
@@ -874,9 +877,9 @@ end
 local INVALID_ESCAPE = false
 
 -- Pieces of a replacement string: texts, capture numbers (0 for the whole match) and INVALID_ESCAPE where
--- a '%' is followed by anything else; also the highest capture number used (huge after an invalid one).
+-- a '%' is followed by anything else.
 local function parseReplacement(r)
-  local tokens, count, highest = {}, 0, 0
+  local tokens, count = {}, 0
   local i, m = 1, #r
   while true do
     local at = cfind(r, "%", i, true)
@@ -885,7 +888,7 @@ local function parseReplacement(r)
         count = count + 1
         tokens[count] = sub(r, i, m)
       end
-      return tokens, count, highest
+      return tokens, count
     end
     if at > i then
       count = count + 1
@@ -897,12 +900,9 @@ local function parseReplacement(r)
       tokens[count] = "%"
     elseif c and c >= 48 and c <= 57 then
       tokens[count] = c - 48
-      if c - 48 > highest then
-        highest = c - 48
-      end
     else
       tokens[count] = INVALID_ESCAPE
-      return tokens, count, huge
+      return tokens, count
     end
     i = at + 2
   end
@@ -917,6 +917,19 @@ local function valueCapture(values, count, l, s, src, e)
     return sub(s, src, e - 1)
   end
   return values[l]
+end
+
+-- Whether C's gsub takes every '%' of a replacement string for a pattern with this many captures.
+local function replacementFits(r, captureCount)
+  local at = cfind(r, "%", 1, true)
+  while at do
+    local c = byte(r, at + 1)
+    if c ~= 37 and not (c and c >= 48 and c <= 57 and (c - 48 <= 1 or c - 48 <= captureCount)) then
+      return false
+    end
+    at = cfind(r, "%", at + 2, true)
+  end
+  return true
 end
 
 local function gsubAux(s, n, cp, repl, kind, maxS, tokens, tokenCount, anchored, cost)
@@ -1169,7 +1182,10 @@ local function find(...)
     end
     local cost = (n - start - m + 2) * m
     if cost <= BUDGET then
-      charge(cost)
+      debt = debt + cost
+      if debt > DEBT_LIMIT then
+        spin()
+      end
       return cfind(s, p, start, true)
     end
     return plainFind(s, n, p, m, start)
@@ -1233,13 +1249,20 @@ local function gmatch(...)
     end
   end
   local cp = freeCache[p] or compiled(p, false)
-  local how, cost = decide(cp, SEARCH, n - start + 1, BUDGET)
-  if how == 1 then
-    local iterate = cgmatch(s, p, start)
-    return function()
-      charge(cost)
-      return iterate()
+  local rest = n - start + 1
+  local how, cost
+  if rest <= cp.searchLongest then
+    how, cost = 1, cp.searchSlope * (rest + 1)
+    if cost < cp.searchBase then
+      cost = cp.searchBase
     end
+  else
+    how, cost = decide(cp, SEARCH, rest, BUDGET)
+  end
+  if how == 1 then
+    -- All calls of the iterator together try each start at most twice (again after an empty match).
+    charge(2 * cost)
+    return cgmatch(s, p, start)
   end
   local state = {
     s = s,
@@ -1277,17 +1300,25 @@ local function gsub(...)
     badArgument(2, 3, "gsub", "string/function/table expected, got " .. got)
   end
   local cp = anchoredCache[p] or compiled(p, true)
-  local tokens, tokenCount, highest
-  if kind == "string" then
-    tokens, tokenCount, highest = parseReplacement(repl)
-  end
   -- Half the budget for matching, half for building the result from a replacement string.
-  local how, cost = decide(cp, GSUB, n, BUDGET / 2)
-  local replCost = kind == "string" and 2 * (n + 1) * #repl or 0
-  if how == 1 and (replCost > BUDGET / 2 or (kind == "string" and highest > 1 and highest > cp.captures)) then
-    how, cost = 2, estimate(cp, n, 1)
-    if cost > BUDGET then
-      how = 3
+  local how, cost
+  if n <= cp.gsubLongest then
+    how, cost = 1, cp.gsubSlope * (n + 1)
+    if cost < cp.gsubBase then
+      cost = cp.gsubBase
+    end
+  else
+    how, cost = decide(cp, GSUB, n, BUDGET / 2)
+  end
+  local replCost = 0
+  if how == 1 and kind == "string" then
+    replCost = 2 * (n + 1) * #repl
+    -- C must not meet a replacement it would reject: such calls run here, which raises the same error.
+    if replCost > BUDGET / 2 or (cfind(repl, "%", 1, true) and not replacementFits(repl, cp.captures)) then
+      how, cost = 2, estimate(cp, n, 1)
+      if cost > BUDGET then
+        how = 3
+      end
     end
   end
   if how == 1 then
@@ -1317,6 +1348,10 @@ local function gsub(...)
     end
     local result, count = cgsub(s, p, check, maxS)
     return result, count
+  end
+  local tokens, tokenCount
+  if kind == "string" then
+    tokens, tokenCount = parseReplacement(repl)
   end
   local anchored = how == 2 and not cp.anchor and cp.anchoredText
   return finish(pcall(gsubAux, s, n, cp, repl, kind, maxS, tokens, tokenCount, anchored, cost))

@@ -326,6 +326,8 @@ describe('pattern functions agree with the C ones', () => {
     'collect(string.gmatch("hello", "x*", 0))',
     'collect(string.gmatch(("ab"):rep(5), "(a)(b)()"))',
     'collect(string.gmatch("one two", "%f[%w]%w+"))',
+    'collect(string.gmatch("", "%2", 2))',
+    'collect(string.gmatch("ab", "(", 5))',
   ])('gmatch: %s', (code) => {
     expectSame(code);
   });
@@ -488,8 +490,8 @@ describe('pattern functions agree with the C ones on generated patterns', () => 
     fc.assert(
       fc.property(subjectArb, patternArb, callArb, (subject, pattern, call) => {
         const code = call(luaString(subject), luaString(pattern));
-        const { c, lua, small, sandbox: inSandbox } = outcomes(code);
-        return lua === c && small === c && inSandbox === c;
+        const { c, ...others } = outcomes(code);
+        expect({ code, ...others }).toEqual({ code, lua: c, small: c, sandbox: c });
       }),
       { numRuns: 3000 },
     );
