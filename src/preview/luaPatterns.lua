@@ -3,10 +3,11 @@
 -- Lua's own pattern matcher runs in C, where the instruction-count hook never fires, and it backtracks: a
 -- pattern such as ("a-"):rep(8) .. "b" against forty "a"s takes many seconds, and a literal search for a
 -- long needle in a long subject can take as long. Each call therefore first bounds the work the C matcher
--- could do on its arguments; when the bound is small the C function runs, otherwise the same matching runs
--- here, in Lua, where the hook applies. The Lua matcher follows the C one step for step (the same
--- backtracking order, the same recursion limit, the same errors at the same points), so results do not
--- depend on which of the two ran.
+-- could do on its arguments. When the bound is small the C function runs; when only each match attempt's
+-- work is small, the attempts run one C call at a time from a loop here; otherwise the matching runs here,
+-- in Lua, where the hook applies. The Lua matcher follows the C one step for step (the same backtracking
+-- order, the same recursion limit, the same errors at the same points), so results do not depend on which
+-- way a call ran.
 --
 -- Runs once per Lua state, before any script, with the hook's instruction interval as its argument (and a
 -- step budget for the C functions, which tests set to 0 to run the Lua matcher alone).
