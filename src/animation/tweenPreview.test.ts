@@ -10,12 +10,12 @@ import {
   parseUDim2Goal,
   TweenPreviewEvaluator,
   virtualPreviewScriptId,
-  type FrameSource,
   type TweenPreviewInput,
   type TweenPreviewOutput,
 } from './tweenPreview.ts';
 import { generateTweenScript, makeTween } from './tweenScript.ts';
 import { setKey } from './timeline.ts';
+import { fakeFrames } from './fakeFrames.ts';
 
 const base = makeUDim2(0.1, 0, 0.1, 0);
 
@@ -210,33 +210,6 @@ describe('collecting and evaluating tweens', () => {
     expect(collectTweenEntries({ root, scriptId: 'id_IdleScript', previewMode: false })).toEqual([]);
   });
 });
-
-function fakeFrames(): FrameSource & { time: number; step(ms: number): void; pending: number } {
-  let callbacks: { id: number; run: () => void }[] = [];
-  let next = 1;
-  const frames = {
-    time: 0,
-    get pending() {
-      return callbacks.length;
-    },
-    now: () => frames.time,
-    request(run: () => void) {
-      const id = next++;
-      callbacks.push({ id, run });
-      return id;
-    },
-    cancel(handle: unknown) {
-      callbacks = callbacks.filter((entry) => entry.id !== handle);
-    },
-    step(ms: number) {
-      frames.time += ms;
-      const due = callbacks;
-      callbacks = [];
-      for (const entry of due) entry.run();
-    },
-  };
-  return frames;
-}
 
 describe('TweenPreviewEvaluator', () => {
   const source = generateTweenScript([

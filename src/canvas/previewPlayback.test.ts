@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeUDim2, type PropertyValue } from '../model/values.ts';
 import type { UiObject } from '../model/tree.ts';
-import type { FrameSource } from '../animation/tweenPreview.ts';
+import { fakeFrames } from '../animation/fakeFrames.ts';
 import { startScriptPreview, type PreviewDiagnostic, type PreviewRun } from '../preview/previewRun.ts';
 import { designNode, localScript } from '../preview/testDesigns.ts';
 import {
@@ -16,33 +16,6 @@ import {
 import type { OverrideMap } from './props.ts';
 
 const values = (entries: Record<string, PropertyValue>) => new Map(Object.entries(entries));
-
-function fakeFrames(): FrameSource & { time: number; step(ms: number): void; readonly pending: number } {
-  let callbacks: { id: number; run: () => void }[] = [];
-  let next = 1;
-  const frames = {
-    time: 1000,
-    get pending() {
-      return callbacks.length;
-    },
-    now: () => frames.time,
-    request(run: () => void) {
-      const id = next++;
-      callbacks.push({ id, run });
-      return id;
-    },
-    cancel(handle: unknown) {
-      callbacks = callbacks.filter((entry) => entry.id !== handle);
-    },
-    step(ms: number) {
-      frames.time += ms;
-      const due = callbacks;
-      callbacks = [];
-      for (const entry of due) entry.run();
-    },
-  };
-  return frames;
-}
 
 /** A stand-in run that records what the driver does to it. */
 class FakeRun implements PreviewRun {
@@ -84,7 +57,7 @@ const gui = designNode('ScreenGui', 'Gui', 'gui');
 
 /** A driver over a run the test hands out when it likes. */
 function harness() {
-  const frames = fakeFrames();
+  const frames = fakeFrames(1000);
   const shown: { overrides: OverrideMap[]; diagnostics: (readonly PreviewDiagnostic[])[] } = {
     overrides: [],
     diagnostics: [],
@@ -365,7 +338,7 @@ describe('ScriptPreviewDriver with the real interpreter', () => {
     ]);
 
   async function drive(root: UiObject) {
-    const frames = fakeFrames();
+    const frames = fakeFrames(1000);
     let overrides: OverrideMap = new Map();
     let diagnostics: readonly PreviewDiagnostic[] = [];
     let arrived: Promise<PreviewRun> | undefined;
