@@ -29,7 +29,7 @@ const shapes: [string, (size: number) => string][] = [
 
 function timeOf(run: () => unknown): number {
   let best = Infinity;
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 5; i++) {
     const start = performance.now();
     run();
     best = Math.min(best, performance.now() - start);
@@ -38,7 +38,7 @@ function timeOf(run: () => unknown): number {
 }
 
 describe('text tools on 1 MB inputs', () => {
-  const small = 128 * 1024;
+  const small = 64 * 1024;
   const large = 1024 * 1024;
   describe.each(shapes)('%s', (_shape, make) => {
     const smallText = make(small);
@@ -46,8 +46,9 @@ describe('text tools on 1 MB inputs', () => {
     it.each(tools)('%s grows linearly', (_tool, tool) => {
       const smallTime = timeOf(() => tool(smallText));
       const largeTime = timeOf(() => tool(largeText));
-      // Eight times the input: linear work stays near 8x, quadratic would be near 64x.
-      expect(largeTime).toBeLessThan(smallTime * 24 + 30);
+      // Sixteen times the input: linear work stays near 16x, quadratic would be near 256x. The wide gap
+      // on both sides keeps a busy machine's timing noise from deciding the result.
+      expect(largeTime).toBeLessThan(smallTime * 48 + 30);
     });
   });
 });
