@@ -7,6 +7,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { ServiceConfig } from './config.ts';
 import { openStorage, type Storage } from './db/database.ts';
 import { errorHandler, originRules } from './http.ts';
+import { registerLimits } from './limits.ts';
 import { aiRoutes } from './routes/ai.ts';
 import { assetRoutes } from './routes/assets.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -41,10 +42,21 @@ function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
   };
 }
 
+/** Fastify's form of the trusted proxies: a hop count trusts that many addresses from the socket inwards. */
+function trustProxy(config: ServiceConfig): boolean | string[] | ((address: string, hop: number) => boolean) {
+  const trusted = config.trustProxy;
+  if (typeof trusted === 'number') return (_address, hop) => hop < trusted;
+  return trusted === false ? false : [...trusted];
+}
+
 export async function buildApp(config: ServiceConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   // JSON escaping can double a document's size on the wire; the document itself is measured in the route.
   const bodyLimit = 2 * config.maxProjectBytes + 64 * 1024;
-  const app = Fastify({ logger: loggerOptions(config.logRequests), bodyLimit, trustProxy: config.trustProxy });
+  const app = Fastify({
+    logger: loggerOptions(config.logRequests),
+    bodyLimit,
+    trustProxy: trustProxy(config),
+  });
   const storage = await openStorage({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   app.decorate('config', config);
   app.decorate('storage', storage);
@@ -54,6 +66,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   errorHandler(app);
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, { global: false });
+  registerLimits(app);
   await originRules(app);
 
   await app.register(healthRoutes);

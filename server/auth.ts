@@ -51,23 +51,28 @@ function hasUnsafeCharacter(text: string): boolean {
   return false;
 }
 
+/** Stands for the site's own origin while a return path is resolved; never leaves the server. */
+const resolutionBase = 'http://site.invalid';
+
 /**
  * Where a sign-in goes afterwards: a path on this site, or the embedded app's return target "app".
- * Anything else (another host, a protocol-relative or backslash form, control characters) gives /editor/.
+ * The path is resolved the way a browser would resolve it (dot segments, encoded dots), and only a
+ * result on this site that does not begin with "//" is kept: a browser reads a Location that begins
+ * with "//" as another host. Anything else (another host, backslash forms, control characters)
+ * gives /editor/.
  */
 export function safeNext(raw: unknown): string {
+  const fallback = '/editor/';
   if (raw === 'app') return 'app';
-  if (typeof raw !== 'string' || !raw.startsWith('/') || raw.startsWith('//') || hasUnsafeCharacter(raw)) {
-    return '/editor/';
-  }
+  if (typeof raw !== 'string' || !raw.startsWith('/') || hasUnsafeCharacter(raw)) return fallback;
+  let url: URL;
   try {
-    const base = 'http://local.invalid';
-    const url = new URL(raw, base);
-    if (url.origin !== base) return '/editor/';
-    return url.pathname + url.search + url.hash;
+    url = new URL(raw, resolutionBase);
   } catch {
-    return '/editor/';
+    return fallback;
   }
+  if (url.origin !== resolutionBase || url.pathname.startsWith('//')) return fallback;
+  return url.pathname + url.search + url.hash;
 }
 
 const accountCache = new WeakMap<FastifyRequest, Promise<Account | null>>();

@@ -55,3 +55,23 @@ describe('service settings', () => {
     expect(() => readConfig(env)).toThrow(message);
   });
 });
+
+describe('trusted proxies', () => {
+  it.each([
+    [undefined, false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.2', ['10.0.0.2']],
+    [' 10.0.0.0/8 , loopback, ::1, fd00::/8 ', ['10.0.0.0/8', 'loopback', '::1', 'fd00::/8']],
+  ])('reads TAVELIN_TRUST_PROXY=%j as %j', (value, trusted) => {
+    expect(readConfig(value === undefined ? {} : { TAVELIN_TRUST_PROXY: value }).trustProxy).toEqual(trusted);
+  });
+
+  it.each(['true', 'yes', '10.0.0.300', '10.0.0.0/33', 'proxy.example', ', ,', '1.5'])(
+    'refuses TAVELIN_TRUST_PROXY=%j, naming the setting',
+    (value) => {
+      expect(() => readConfig({ TAVELIN_TRUST_PROXY: value })).toThrow(/TAVELIN_TRUST_PROXY/);
+    },
+  );
+});

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 /** Everything the service reads from its environment, with safe defaults. */
@@ -12,8 +13,12 @@ export interface ServiceConfig {
   readonly distDir: string;
   /** Whether request logs are written (they never carry cookies or credentials). */
   readonly logRequests: boolean;
-  /** Read the client address from X-Forwarded-For; only behind a proxy that sets it, or clients could forge it. */
-  readonly trustProxy: boolean;
+  /**
+   * Which proxies may tell the client address in X-Forwarded-For: false (none), a number of proxy hops
+   * in front of the service, or the proxies' addresses and ranges. Entries beyond them are the client's
+   * own writing and are never trusted.
+   */
+  readonly trustProxy: TrustProxy;
 
   /** GitHub OAuth app; sign-in through GitHub is off while either is missing. */
   readonly githubClientId: string | null;
@@ -49,6 +54,8 @@ export interface ServiceConfig {
   /** Hosted AI requests per minute and client. */
   readonly aiRateLimit: number;
 }
+
+export type TrustProxy = false | number | readonly string[];
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -98,6 +105,40 @@ function optionalBase(name: string, value: string | null): string | null {
   return value === null ? null : baseAddress(name, value);
 }
 
+/** proxy-addr's names for the private and loopback ranges. */
+const namedRanges = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (namedRanges.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  if (address === undefined || rest.length > 0 || isIP(address) === 0) return false;
+  if (bits === undefined) return true;
+  const most = isIP(address) === 4 ? 32 : 128;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= most;
+}
+
+/**
+ * TAVELIN_TRUST_PROXY: unset or 0 trusts no proxy; a whole number is the count of proxies in front of
+ * the service; otherwise a comma-separated list of proxy addresses, ranges or range names.
+ */
+function readTrustProxy(text: string | undefined): TrustProxy {
+  const value = text?.trim() ?? '';
+  if (value === '' || value === '0') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const entries = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const wrong = entries.find((entry) => !isAddressOrRange(entry));
+  if (wrong !== undefined || entries.length === 0) {
+    throw new Error(
+      'TAVELIN_TRUST_PROXY must be a number of proxy hops or a comma-separated list of proxy addresses ' +
+        `(such as 10.0.0.2, 10.0.0.0/8 or loopback), got "${wrong ?? value}"`,
+    );
+  }
+  return entries;
+}
+
 export function readConfig(env: Env = process.env, cwd: string = process.cwd()): ServiceConfig {
   const databaseUrl = env.DATABASE_URL?.trim() ? env.DATABASE_URL.trim() : null;
   const devLogin = env.TAVELIN_DEV_LOGIN === '1';
@@ -119,7 +160,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     databaseUrl,
     distDir: path.resolve(cwd, env.TAVELIN_DIST_DIR?.trim() || './dist'),
     logRequests: env.TAVELIN_LOG !== '0',
-    trustProxy: env.TAVELIN_TRUST_PROXY === '1',
+    trustProxy: readTrustProxy(env.TAVELIN_TRUST_PROXY),
     githubClientId: text(env.GITHUB_CLIENT_ID),
     githubClientSecret: text(env.GITHUB_CLIENT_SECRET),
     githubOAuthBase: baseAddress('GITHUB_OAUTH_BASE', text(env.GITHUB_OAUTH_BASE) ?? 'https://github.com'),

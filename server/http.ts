@@ -22,16 +22,20 @@ function originOfReferer(referer: string | undefined): string | null {
   }
 }
 
-/** The site's own origins: the configured public address and the one this request was made to. */
-export function siteOrigins(app: FastifyInstance, req: FastifyRequest): string[] {
-  const origins = app.config.publicUrl ? [app.config.publicUrl] : [];
+/**
+ * The site's own origin: the configured public address when there is one, else the address this
+ * request was made to. With a public address set, the Host header (which a client writes) counts for
+ * nothing.
+ */
+export function siteOrigin(app: FastifyInstance, req: FastifyRequest): string | null {
+  if (app.config.publicUrl) return app.config.publicUrl;
   try {
     // Through URL so that a default port in the Host header compares equal to a browser's Origin.
-    origins.push(new URL(`${req.protocol}://${req.host}`).origin);
+    return new URL(`${req.protocol}://${req.host}`).origin;
   } catch {
     // A Host header that is not a host name matches nothing.
+    return null;
   }
-  return origins;
 }
 
 /**
@@ -52,7 +56,7 @@ export async function originRules(app: FastifyInstance): Promise<void> {
     if (safeMethods.has(req.method) || req.routeOptions.url === undefined) return;
     const header = req.headers.origin;
     const origin = typeof header === 'string' ? header : originOfReferer(req.headers.referer);
-    if (origin !== null && (appOrigins.has(origin) || siteOrigins(app, req).includes(origin))) return;
+    if (origin !== null && (appOrigins.has(origin) || origin === siteOrigin(app, req))) return;
     return reply.code(403).send({ error: 'This request must come from the Tavelin site or app' });
   });
 }

@@ -17,7 +17,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * leaves the server; nothing of the browser's request but its JSON body goes upstream (no cookies).
  */
 export async function aiRoutes(app: FastifyInstance): Promise<void> {
-  const limit = { rateLimit: { max: app.config.aiRateLimit, timeWindow: '1 minute' } };
+  const limit = { onRequest: app.limits.ai };
 
   /** Removes the upstream key from a text, should an upstream ever echo it back. */
   const scrub = (text: string): string => {
@@ -90,7 +90,7 @@ export async function aiRoutes(app: FastifyInstance): Promise<void> {
     return reply.send(Readable.fromWeb(response.body as import('node:stream/web').ReadableStream));
   }
 
-  app.post('/api/ai/chat/completions', { config: limit }, async (req, reply) => {
+  app.post('/api/ai/chat/completions', limit, async (req, reply) => {
     const upstream = await admit(req, reply);
     if (upstream === null) return reply;
     if (!isRecord(req.body)) return reply.code(400).send({ error: 'The request body must be a JSON object' });
@@ -104,7 +104,7 @@ export async function aiRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.get('/api/ai/models', { config: limit }, async (req, reply) => {
+  app.get('/api/ai/models', limit, async (req, reply) => {
     const upstream = await admit(req, reply);
     if (upstream === null) return reply;
     return forward(req, reply, `${upstream}/models`, { method: 'GET' });

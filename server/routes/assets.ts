@@ -58,7 +58,7 @@ export async function assetRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { id?: string } }>(
     '/api/asset-thumb',
-    { config: { rateLimit: { max: 240, timeWindow: '1 minute' } } },
+    { onRequest: app.limits.thumbnails },
     async (req, reply) => {
       const assetId = req.query.id;
       if (typeof assetId !== 'string' || !assetIdPattern.test(assetId)) {

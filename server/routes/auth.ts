@@ -11,7 +11,7 @@ import {
   stateCookie,
   upsertUser,
 } from '../auth.ts';
-import { siteOrigins } from '../http.ts';
+import { siteOrigin } from '../http.ts';
 import { messagePage } from '../pages.ts';
 
 const stateLifetimeMs = 10 * 60 * 1000;
@@ -30,11 +30,13 @@ interface CallbackQuery {
 }
 
 function callbackAddress(app: FastifyInstance, req: FastifyRequest): string {
-  return `${siteOrigins(app, req)[0] ?? ''}/github/oauth/callback`;
+  return `${siteOrigin(app, req) ?? ''}/github/oauth/callback`;
 }
 
+/** Checked again on the way out, so a target stored by an older version is held to today's rule. */
 function returnAddress(app: FastifyInstance, next: string): string {
-  return next === 'app' ? app.config.appReturnUrl : next;
+  const target = safeNext(next);
+  return target === 'app' ? app.config.appReturnUrl : target;
 }
 
 function failPage(reply: FastifyReply, status: number, title: string, detail: string) {
@@ -87,97 +89,88 @@ async function gitHubIdentity(app: FastifyInstance, code: string, redirectUri: s
 }
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
-  const signInLimit = { rateLimit: { max: app.config.signInRateLimit, timeWindow: '1 minute' } };
-  const writeLimit = { rateLimit: { max: app.config.writeRateLimit, timeWindow: '1 minute' } };
+  const signInLimit = { onRequest: app.limits.signIn };
 
-  app.get<{ Querystring: RedirectQuery }>(
-    '/github/oauth/redirect',
-    { config: signInLimit },
-    async (req, reply) => {
-      const next = safeNext(req.query.next);
-      if (app.config.devLogin) {
-        const login = req.query.as ?? 'dev';
-        if (!loginPattern.test(login)) {
-          return failPage(reply, 400, 'Sign-in failed', 'A login is 1 to 39 letters, digits or "-".');
-        }
-        const userId = await upsertUser(app, {
-          provider: 'dev',
-          providerUserId: login.toLowerCase(),
-          login,
-          name: null,
-          avatarUrl: null,
-        });
-        await startSession(app, req, reply, userId);
-        return reply.redirect(returnAddress(app, next));
+  app.get<{ Querystring: RedirectQuery }>('/github/oauth/redirect', signInLimit, async (req, reply) => {
+    const next = safeNext(req.query.next);
+    if (app.config.devLogin) {
+      const login = req.query.as ?? 'dev';
+      if (!loginPattern.test(login)) {
+        return failPage(reply, 400, 'Sign-in failed', 'A login is 1 to 39 letters, digits or "-".');
       }
-      if (app.config.githubClientId === null || app.config.githubClientSecret === null) {
-        return failPage(
-          reply,
-          503,
-          'Sign-in is not available',
-          'GitHub sign-in is not configured on this server.',
-        );
-      }
-      const state = randomId(24);
-      await app.storage.db.deleteFrom('oauth_states').where('expires_at', '<=', app.now()).execute();
-      await app.storage.db
-        .insertInto('oauth_states')
-        .values({ state_hash: hashToken(state), next, expires_at: app.now() + stateLifetimeMs })
-        .execute();
-      reply.setCookie(stateCookie, state, cookieOptions(app, req, stateLifetimeMs / 1000, statePath));
-      const authorize = new URL(`${app.config.githubOAuthBase}/login/oauth/authorize`);
-      authorize.searchParams.set('client_id', app.config.githubClientId);
-      authorize.searchParams.set('redirect_uri', callbackAddress(app, req));
-      authorize.searchParams.set('state', state);
-      authorize.searchParams.set('scope', 'read:user');
-      return reply.header('Cache-Control', 'no-store').redirect(authorize.toString());
-    },
-  );
-
-  app.get<{ Querystring: CallbackQuery }>(
-    '/github/oauth/callback',
-    { config: signInLimit },
-    async (req, reply) => {
-      const state = typeof req.query.state === 'string' ? req.query.state : '';
-      const cookieState = req.cookies[stateCookie] ?? '';
-      reply.clearCookie(stateCookie, { path: statePath });
-      // The state must come back both in the address and in this browser's cookie, and be one we issued.
-      const stored =
-        state !== '' && cookieState !== '' && sameText(state, cookieState)
-          ? await app.storage.db
-              .deleteFrom('oauth_states')
-              .where('state_hash', '=', hashToken(state))
-              .returning(['next', 'expires_at'])
-              .executeTakeFirst()
-          : undefined;
-      if (!stored || Number(stored.expires_at) <= app.now()) {
-        return failPage(
-          reply,
-          400,
-          'Sign-in failed',
-          'The sign-in request expired or did not start in this browser. Please try again.',
-        );
-      }
-      if (typeof req.query.code !== 'string' || req.query.code === '') {
-        return failPage(reply, 400, 'Sign-in cancelled', 'GitHub did not confirm the sign-in.');
-      }
-      let identity;
-      try {
-        identity = await gitHubIdentity(app, req.query.code, callbackAddress(app, req));
-      } catch (error) {
-        req.log.warn(`GitHub sign-in failed: ${error instanceof Error ? error.message : String(error)}`);
-        return failPage(
-          reply,
-          502,
-          'Sign-in failed',
-          'GitHub could not confirm the sign-in. Please try again.',
-        );
-      }
-      const userId = await upsertUser(app, identity);
+      const userId = await upsertUser(app, {
+        provider: 'dev',
+        providerUserId: login.toLowerCase(),
+        login,
+        name: null,
+        avatarUrl: null,
+      });
       await startSession(app, req, reply, userId);
-      return reply.redirect(returnAddress(app, stored.next));
-    },
-  );
+      return reply.redirect(returnAddress(app, next));
+    }
+    if (app.config.githubClientId === null || app.config.githubClientSecret === null) {
+      return failPage(
+        reply,
+        503,
+        'Sign-in is not available',
+        'GitHub sign-in is not configured on this server.',
+      );
+    }
+    const state = randomId(24);
+    await app.storage.db.deleteFrom('oauth_states').where('expires_at', '<=', app.now()).execute();
+    await app.storage.db
+      .insertInto('oauth_states')
+      .values({ state_hash: hashToken(state), next, expires_at: app.now() + stateLifetimeMs })
+      .execute();
+    reply.setCookie(stateCookie, state, cookieOptions(app, req, stateLifetimeMs / 1000, statePath));
+    const authorize = new URL(`${app.config.githubOAuthBase}/login/oauth/authorize`);
+    authorize.searchParams.set('client_id', app.config.githubClientId);
+    authorize.searchParams.set('redirect_uri', callbackAddress(app, req));
+    authorize.searchParams.set('state', state);
+    authorize.searchParams.set('scope', 'read:user');
+    return reply.header('Cache-Control', 'no-store').redirect(authorize.toString());
+  });
+
+  app.get<{ Querystring: CallbackQuery }>('/github/oauth/callback', signInLimit, async (req, reply) => {
+    const state = typeof req.query.state === 'string' ? req.query.state : '';
+    const cookieState = req.cookies[stateCookie] ?? '';
+    reply.clearCookie(stateCookie, { path: statePath });
+    // The state must come back both in the address and in this browser's cookie, and be one we issued.
+    const stored =
+      state !== '' && cookieState !== '' && sameText(state, cookieState)
+        ? await app.storage.db
+            .deleteFrom('oauth_states')
+            .where('state_hash', '=', hashToken(state))
+            .returning(['next', 'expires_at'])
+            .executeTakeFirst()
+        : undefined;
+    if (!stored || Number(stored.expires_at) <= app.now()) {
+      return failPage(
+        reply,
+        400,
+        'Sign-in failed',
+        'The sign-in request expired or did not start in this browser. Please try again.',
+      );
+    }
+    if (typeof req.query.code !== 'string' || req.query.code === '') {
+      return failPage(reply, 400, 'Sign-in cancelled', 'GitHub did not confirm the sign-in.');
+    }
+    let identity;
+    try {
+      identity = await gitHubIdentity(app, req.query.code, callbackAddress(app, req));
+    } catch (error) {
+      req.log.warn(`GitHub sign-in failed: ${error instanceof Error ? error.message : String(error)}`);
+      return failPage(
+        reply,
+        502,
+        'Sign-in failed',
+        'GitHub could not confirm the sign-in. Please try again.',
+      );
+    }
+    const userId = await upsertUser(app, identity);
+    await startSession(app, req, reply, userId);
+    return reply.redirect(returnAddress(app, stored.next));
+  });
 
   app.get('/api/me', async (req, reply) => {
     const account = await currentAccount(app, req);
@@ -192,7 +185,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post('/api/logout', { config: writeLimit }, async (req, reply) => {
+  app.post('/api/logout', { onRequest: app.limits.write }, async (req, reply) => {
     await endSession(app, req, reply);
     return { ok: true };
   });

@@ -5,6 +5,7 @@ import {
   findProject,
   galleryEntries,
   insertProject,
+  type OwnedGalleryEntry,
   ownRating,
   rateProject,
   ratingSummary,
@@ -18,7 +19,7 @@ import { BadRequest } from '../http.ts';
 export const projectIdPattern = /^[A-Za-z0-9_-]{1,64}$/;
 const maxNameLength = 1000;
 const maxDescriptionLength = 20_000;
-export const galleryLimit = 100;
+const galleryLimit = 100;
 
 type Body = Record<string, unknown>;
 
@@ -30,19 +31,45 @@ function bodyOf(req: FastifyRequest): Body {
   return body as Body;
 }
 
+/** C0 controls but tab and line feed, DEL and the C1 controls: never part of a name (PostgreSQL cannot even store NUL). */
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if ((code < 0x20 && code !== 0x09 && code !== 0x0a) || (code >= 0x7f && code <= 0x9f)) return true;
+  }
+  return false;
+}
+
+function checkText(field: string, value: string, maxLength: number): string {
+  if (value.length > maxLength) throw new BadRequest(`${field} is longer than ${maxLength} characters`);
+  if (hasControlCharacter(value)) {
+    throw new BadRequest(`${field} must not hold control characters other than tab and line feed`);
+  }
+  return value;
+}
+
 function readName(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') throw new BadRequest('name must be a non-empty text');
-  if (value.length > maxNameLength) throw new BadRequest(`name is longer than ${maxNameLength} characters`);
-  return value;
+  return checkText('name', value, maxNameLength);
 }
 
 function readDescription(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new BadRequest('description must be a text');
-  if (value.length > maxDescriptionLength) {
-    throw new BadRequest(`description is longer than ${maxDescriptionLength} characters`);
-  }
-  return value;
+  return checkText('description', value, maxDescriptionLength);
+}
+
+/** Direction overrides and isolates: in a name they can make the gallery show another text than the stored one. */
+const bidiControls = /[\u202a-\u202e\u2066-\u2069]/g;
+
+/** The published projects as visitors see them, with the names cleaned of direction controls. */
+export async function galleryList(app: FastifyInstance, sort: GallerySort): Promise<OwnedGalleryEntry[]> {
+  const entries = await galleryEntries(app.storage.db, sort, galleryLimit);
+  return entries.map((entry) => ({
+    ...entry,
+    name: entry.name.replace(bidiControls, ''),
+    ownerName: entry.ownerName.replace(bidiControls, ''),
+  }));
 }
 
 function readPayload(app: FastifyInstance, value: unknown): string {
@@ -73,10 +100,10 @@ export function gallerySort(value: unknown): GallerySort {
 }
 
 export async function projectRoutes(app: FastifyInstance): Promise<void> {
-  const writeLimit = { rateLimit: { max: app.config.writeRateLimit, timeWindow: '1 minute' } };
+  const writeLimit = { onRequest: app.limits.write };
   const db = app.storage.db;
 
-  app.post('/api/projects', { config: writeLimit }, async (req, reply) => {
+  app.post('/api/projects', writeLimit, async (req, reply) => {
     const account = await signedIn(app, req, reply);
     if (!account) return reply;
     const body = bodyOf(req);
@@ -111,7 +138,7 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Anyone signed in who has the link may edit: the link is the invitation.
-  app.patch<{ Params: { id: string } }>('/api/projects/:id', { config: writeLimit }, async (req, reply) => {
+  app.patch<{ Params: { id: string } }>('/api/projects/:id', writeLimit, async (req, reply) => {
     const account = await signedIn(app, req, reply);
     if (!account) return reply;
     if (!projectIdPattern.test(req.params.id)) return fail(reply, 404, 'No such project');
@@ -126,22 +153,18 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     return { updatedAt };
   });
 
-  app.post<{ Params: { id: string } }>(
-    '/api/projects/:id/publish',
-    { config: writeLimit },
-    async (req, reply) => {
-      const account = await signedIn(app, req, reply);
-      if (!account) return reply;
-      if (!projectIdPattern.test(req.params.id)) return fail(reply, 404, 'No such project');
-      const body = bodyOf(req);
-      if (typeof body.published !== 'boolean') return fail(reply, 400, 'published must be true or false');
-      const project = await findProject(db, req.params.id, false);
-      if (!project) return fail(reply, 404, 'No such project');
-      if (project.ownerId !== account.id) return fail(reply, 403, 'Only the owner can publish or unpublish');
-      await setPublished(db, project.id, body.published);
-      return { published: body.published };
-    },
-  );
+  app.post<{ Params: { id: string } }>('/api/projects/:id/publish', writeLimit, async (req, reply) => {
+    const account = await signedIn(app, req, reply);
+    if (!account) return reply;
+    if (!projectIdPattern.test(req.params.id)) return fail(reply, 404, 'No such project');
+    const body = bodyOf(req);
+    if (typeof body.published !== 'boolean') return fail(reply, 400, 'published must be true or false');
+    const project = await findProject(db, req.params.id, false);
+    if (!project) return fail(reply, 404, 'No such project');
+    if (project.ownerId !== account.id) return fail(reply, 403, 'Only the owner can publish or unpublish');
+    await setPublished(db, project.id, body.published);
+    return { published: body.published };
+  });
 
   app.get<{ Params: { id: string } }>('/api/projects/:id/rate', async (req, reply) => {
     if (!projectIdPattern.test(req.params.id)) return fail(reply, 404, 'No such project');
@@ -155,29 +178,25 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post<{ Params: { id: string } }>(
-    '/api/projects/:id/rate',
-    { config: writeLimit },
-    async (req, reply) => {
-      const account = await signedIn(app, req, reply);
-      if (!account) return reply;
-      if (!projectIdPattern.test(req.params.id)) return fail(reply, 404, 'No such project');
-      const body = bodyOf(req);
-      const stars = body.stars;
-      if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) {
-        return fail(reply, 400, 'stars must be a whole number from 1 to 5');
-      }
-      const project = await findProject(db, req.params.id, false);
-      if (!project) return fail(reply, 404, 'No such project');
-      if (project.ownerId === account.id) return fail(reply, 403, 'You cannot rate your own project');
-      await rateProject(db, project.id, account.id, stars, app.now());
-      return { ...(await ratingSummary(db, project.id)), yourStars: stars };
-    },
-  );
+  app.post<{ Params: { id: string } }>('/api/projects/:id/rate', writeLimit, async (req, reply) => {
+    const account = await signedIn(app, req, reply);
+    if (!account) return reply;
+    if (!projectIdPattern.test(req.params.id)) return fail(reply, 404, 'No such project');
+    const body = bodyOf(req);
+    const stars = body.stars;
+    if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) {
+      return fail(reply, 400, 'stars must be a whole number from 1 to 5');
+    }
+    const project = await findProject(db, req.params.id, false);
+    if (!project) return fail(reply, 404, 'No such project');
+    if (project.ownerId === account.id) return fail(reply, 403, 'You cannot rate your own project');
+    await rateProject(db, project.id, account.id, stars, app.now());
+    return { ...(await ratingSummary(db, project.id)), yourStars: stars };
+  });
 
   app.get<{ Querystring: { sort?: string } }>('/api/gallery', async (req, reply) => {
     reply.header('Cache-Control', 'no-store');
-    const entries = await galleryEntries(db, gallerySort(req.query.sort), galleryLimit);
+    const entries = await galleryList(app, gallerySort(req.query.sort));
     return { projects: entries.map(({ ownerId: _ownerId, ...entry }) => entry) };
   });
 }

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { currentAccount } from '../auth.ts';
-import { galleryEntries, ownRatings } from '../db/projects.ts';
+import { ownRatings } from '../db/projects.ts';
 import { landingPage, landingScript, type Viewer } from '../pages.ts';
-import { galleryLimit, gallerySort, projectIdPattern } from './projects.ts';
+import { galleryList, gallerySort, projectIdPattern } from './projects.ts';
 
 const kitFilePattern = /^([a-z0-9-]{1,64})\.tavelin\.json$/;
 
@@ -49,7 +49,7 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { sort?: string } }>('/', async (req, reply) => {
     const sort = gallerySort(req.query.sort);
-    const entries = await galleryEntries(app.storage.db, sort, galleryLimit);
+    const entries = await galleryList(app, sort);
     const account = await currentAccount(app, req);
     const viewer: Viewer | null = account && {
       login: account.login,

@@ -50,6 +50,9 @@ export async function startApp(engine: EngineName, env: Record<string, string> =
       TAVELIN_DEV_LOGIN: '1',
       // The suite stands for a deployment behind a proxy that reports https and client addresses.
       TAVELIN_TRUST_PROXY: '1',
+      // Every test client is the same address; the limits have tests of their own that set them low.
+      TAVELIN_SIGNIN_RATE_LIMIT: '1000',
+      TAVELIN_WRITE_RATE_LIMIT: '1000',
       ...(database ? { DATABASE_URL: database.url } : {}),
       ...env,
     },

@@ -91,6 +91,33 @@ export function serviceSuite(engine: EngineName): void {
       expect(response.headers.location).toBe(location);
     });
 
+    // Written into the address as an attacker would, so the query decoding is part of what is tested.
+    const resolvedAway = [
+      'next=/.//evil.example/phish',
+      'next=/..//x',
+      'next=/a/..//x',
+      'next=/%2e//x',
+      'next=/.%2F%2Fx',
+      'next=/%2e%2e/%2e%2e//x',
+      'next=/.///x/path?q=1',
+      'next=%2F.%2F%2Fevil.example',
+      'next=/./%5Cevil.example',
+    ];
+    it.each(resolvedAway)('never sends the browser to another host after sign-in: %s', async (query) => {
+      const response = await t.app.inject(`/github/oauth/redirect?as=ann&${query}`);
+      expect(response.statusCode).toBe(302);
+      expect(response.headers.location).toBe('/editor/');
+    });
+
+    it.each([
+      ['next=/editor/./?kit=a', '/editor/?kit=a'],
+      ['next=/a/../editor/', '/editor/'],
+      ['next=/%2e/editor/', '/editor/'],
+    ])('redirects to the resolved local path: %s', async (query, location) => {
+      const response = await t.app.inject(`/github/oauth/redirect?as=ann&${query}`);
+      expect(response.headers.location).toBe(location);
+    });
+
     it('refuses a login that GitHub could not have', async () => {
       const response = await t.app.inject('/github/oauth/redirect?as=%3Cscript%3E');
       expect(response.statusCode).toBe(400);
@@ -235,11 +262,16 @@ export function serviceSuite(engine: EngineName): void {
       expect(response.statusCode).toBe(400);
     });
 
-    it('returns to /editor/ when the sign-in started with a foreign next', async () => {
-      const { state } = await begin('https://evil.example/');
-      const response = await callback(`code=${github.issueCode('code-foreign', octo)}&state=${state}`, state);
-      expect(response.headers.location).toBe('/editor/');
-    });
+    it.each(['https://evil.example/', '/.//evil.example/phish', '/a/..//x', '/%2e%2e/%2e%2e//x'])(
+      'returns to /editor/ when the sign-in started with the foreign next %s',
+      async (next) => {
+        const { state } = await begin(next);
+        const code = github.issueCode(`code-foreign-${next}`, octo);
+        const response = await callback(`code=${encodeURIComponent(code)}&state=${state}`, state);
+        expect(response.statusCode).toBe(302);
+        expect(response.headers.location).toBe('/editor/');
+      },
+    );
 
     it('reports a code GitHub refuses as a failed sign-in without a session', async () => {
       const { state } = await begin('/editor/');
@@ -294,12 +326,20 @@ export function serviceSuite(engine: EngineName): void {
       });
     });
 
-    it('keeps the name and description exactly as sent', async () => {
-      const { id } = await createProject(t.app, ann, '  Spaced  Name ', ' line one\nline two ');
+    it('keeps the name and description exactly as sent, tabs and line feeds included', async () => {
+      const { id } = await createProject(t.app, ann, '  Spaced\tName ', ' line one\nline two ');
       expect((await t.app.inject(`/api/projects/${id}?meta=1`)).json()).toMatchObject({
-        name: '  Spaced  Name ',
+        name: '  Spaced\tName ',
         description: ' line one\nline two ',
       });
+    });
+
+    it('refuses a NUL in a renamed project and keeps the stored name', async () => {
+      const { id } = await createProject(t.app, ann, 'Clean');
+      const response = await t.app.inject(write('PATCH', `/api/projects/${id}`, { name: 'x\u0000' }, ann));
+      expect(response.statusCode).toBe(400);
+      expect(response.json<Json>().error).toMatch(/control characters/);
+      expect((await t.app.inject(`/api/projects/${id}?meta=1`)).json<Json>().name).toBe('Clean');
     });
 
     it('gives distinct ids to projects created at the same moment', async () => {
@@ -335,6 +375,11 @@ export function serviceSuite(engine: EngineName): void {
       ['a payload that is not JSON', { name: 'X', payload: 'hello' }, 400],
       ['a payload that is not text', { name: 'X', payload: { objects: [] } }, 400],
       ['a description that is not text', { name: 'X', description: 3, payload: projectDocument() }, 400],
+      ['a NUL in the name', { name: 'a\u0000b', payload: projectDocument() }, 400],
+      ['an escape character in the name', { name: 'a\u001b[31m', payload: projectDocument() }, 400],
+      ['a carriage return in the name', { name: 'a\rb', payload: projectDocument() }, 400],
+      ['a C1 control in the name', { name: 'a\u0085b', payload: projectDocument() }, 400],
+      ['a NUL in the description', { name: 'X', description: 'd\u0000', payload: projectDocument() }, 400],
       ['a body that is a list', [1, 2], 400],
     ])('refuses %s with a message', async (_label, body, status) => {
       const response = await t.app.inject(write('POST', '/api/projects', body, ann));
@@ -557,6 +602,24 @@ export function serviceSuite(engine: EngineName): void {
     });
   });
 
+  describe(`direction controls in the gallery (${engine})`, () => {
+    it('are left out of the names visitors see', async () => {
+      const t = await startApp(engine);
+      try {
+        const owner = await signIn(t.app, 'eve');
+        const { id } = await createProject(t.app, owner, 'Free\u202egnp.exe\u202c \u2066shop\u2069');
+        await t.app.inject(write('POST', `/api/projects/${id}/publish`, { published: true }, owner));
+        const [entry] = (await t.app.inject('/api/gallery')).json<{ projects: Json[] }>().projects;
+        expect(entry?.name).toBe('Freegnp.exe shop');
+        const page = (await t.app.inject('/')).body;
+        expect(page).toContain('<h3>Freegnp.exe shop</h3>');
+        expect(page).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
+      } finally {
+        await t.close();
+      }
+    });
+  });
+
   describe(`the page shows an empty gallery (${engine})`, () => {
     it('says so when nothing is published', async () => {
       const t = await startApp(engine);
@@ -595,6 +658,34 @@ export function serviceSuite(engine: EngineName): void {
       if (origin === undefined) delete headers.origin;
       else headers.origin = origin;
       expect((await t.app.inject({ ...request, headers })).statusCode).toBe(status);
+    });
+
+    it('takes the site origin from TAVELIN_PUBLIC_URL when it is set, not from the Host header', async () => {
+      const behind = await startApp(engine, { TAVELIN_PUBLIC_URL: 'https://tavelin.example' });
+      try {
+        const cookie = await signIn(behind.app, 'ann');
+        const body = { name: 'P', payload: projectDocument() };
+        const fromHost = await behind.app.inject(write('POST', '/api/projects', body, cookie, siteOrigin));
+        expect(fromHost.statusCode).toBe(403);
+        const forged = await behind.app.inject({
+          ...write('POST', '/api/projects', body, cookie, 'https://evil.example'),
+          headers: {
+            ...(write('POST', '/api/projects', body, cookie, 'https://evil.example').headers as Record<
+              string,
+              string
+            >),
+            host: 'evil.example',
+            'x-forwarded-proto': 'https',
+          },
+        });
+        expect(forged.statusCode).toBe(403);
+        const fromSite = await behind.app.inject(
+          write('POST', '/api/projects', body, cookie, 'https://tavelin.example'),
+        );
+        expect(fromSite.statusCode).toBe(201);
+      } finally {
+        await behind.close();
+      }
     });
 
     it('accepts a same-site Referer when a browser leaves Origin out', async () => {
@@ -658,25 +749,53 @@ export function serviceSuite(engine: EngineName): void {
       ).toBe(413);
     });
 
-    it('limits writes and sign-ins per client', async () => {
+    it('counts every kind of write of a client against one budget, and sign-ins against another', async () => {
       const limited = await startApp(engine, {
-        TAVELIN_WRITE_RATE_LIMIT: '3',
+        TAVELIN_WRITE_RATE_LIMIT: '4',
         TAVELIN_SIGNIN_RATE_LIMIT: '2',
       });
       try {
         const cookie = await signIn(limited.app, 'ann');
-        const statuses: number[] = [];
-        for (let i = 0; i < 4; i += 1) {
-          const body = { name: `N${i}`, payload: projectDocument() };
-          statuses.push((await limited.app.inject(write('POST', '/api/projects', body, cookie))).statusCode);
+        const created = await limited.app.inject(
+          write('POST', '/api/projects', { name: 'N', payload: projectDocument() }, cookie),
+        );
+        const { id } = created.json<{ id: string }>();
+        const statuses = [created.statusCode];
+        for (const request of [
+          write('PATCH', `/api/projects/${id}`, { name: 'M' }, cookie),
+          write('POST', `/api/projects/${id}/publish`, { published: true }, cookie),
+          write('POST', '/api/projects', { name: 'O', payload: projectDocument() }, cookie),
+          write('POST', `/api/projects/${id}/rate`, { stars: 3 }, cookie),
+          write('POST', '/api/logout', {}, cookie),
+        ]) {
+          statuses.push((await limited.app.inject(request)).statusCode);
         }
-        expect(statuses).toEqual([201, 201, 201, 429]);
+        expect(statuses).toEqual([201, 200, 200, 201, 429, 429]);
+        // The sign-in above used one of the two sign-ins; the callback shares the budget.
         const signIns = [];
-        for (let i = 0; i < 2; i += 1)
-          signIns.push((await limited.app.inject('/github/oauth/redirect?as=x')).statusCode);
-        expect(signIns).toEqual([302, 429]);
+        signIns.push((await limited.app.inject('/github/oauth/callback?state=x&code=y')).statusCode);
+        signIns.push((await limited.app.inject('/github/oauth/redirect?as=x')).statusCode);
+        expect(signIns).toEqual([400, 429]);
         // Reads are not limited by the write budget.
         expect((await limited.app.inject('/api/gallery')).statusCode).toBe(200);
+      } finally {
+        await limited.close();
+      }
+    });
+
+    it('keys the limits on the address the trusted proxy saw, not on entries the client wrote', async () => {
+      const limited = await startApp(engine, { TAVELIN_SIGNIN_RATE_LIMIT: '2', TAVELIN_TRUST_PROXY: '1' });
+      try {
+        const from = (forwarded: string) =>
+          limited.app.inject({
+            url: '/github/oauth/redirect?as=x',
+            headers: { 'x-forwarded-for': forwarded },
+          });
+        const statuses = [];
+        for (let i = 0; i < 3; i += 1) statuses.push((await from(`10.0.0.${i}, 203.0.113.7`)).statusCode);
+        expect(statuses).toEqual([302, 302, 429]);
+        // Another client behind the same proxy has its own budget.
+        expect((await from('203.0.113.8')).statusCode).toBe(302);
       } finally {
         await limited.close();
       }
