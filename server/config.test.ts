@@ -75,3 +75,11 @@ describe('trusted proxies', () => {
     },
   );
 });
+
+describe('document limits', () => {
+  it('allows 100 000 JSON objects and arrays per document unless told otherwise', () => {
+    expect(readConfig({}).maxProjectObjects).toBe(100_000);
+    expect(readConfig({ TAVELIN_MAX_PROJECT_OBJECTS: '5000' }).maxProjectObjects).toBe(5000);
+    expect(() => readConfig({ TAVELIN_MAX_PROJECT_OBJECTS: 'lots' })).toThrow(/TAVELIN_MAX_PROJECT_OBJECTS/);
+  });
+});

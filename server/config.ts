@@ -45,6 +45,8 @@ export interface ServiceConfig {
   /** Requests per minute and client. */
   readonly writeRateLimit: number;
   readonly signInRateLimit: number;
+  /** JSON objects and arrays one project document may hold; each costs validation time. */
+  readonly maxProjectObjects: number;
   /** OpenAI-style endpoint behind the hosted AI route; the route answers 503 while it is unset. */
   readonly aiUpstreamUrl: string | null;
   /** Bearer key for the upstream. It stays on the server. */
@@ -186,6 +188,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     kitsDir: path.resolve(cwd, text(env.TAVELIN_KITS_DIR) ?? './public/kits'),
     writeRateLimit: readPositive('TAVELIN_WRITE_RATE_LIMIT', env.TAVELIN_WRITE_RATE_LIMIT, 120),
     signInRateLimit: readPositive('TAVELIN_SIGNIN_RATE_LIMIT', env.TAVELIN_SIGNIN_RATE_LIMIT, 20),
+    maxProjectObjects: readPositive('TAVELIN_MAX_PROJECT_OBJECTS', env.TAVELIN_MAX_PROJECT_OBJECTS, 100_000),
     aiUpstreamUrl: optionalBase('AI_UPSTREAM_URL', text(env.AI_UPSTREAM_URL)),
     aiUpstreamKey: text(env.AI_UPSTREAM_KEY),
     aiDefaultModel: text(env.AI_DEFAULT_MODEL),

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { readProjectDocument } from '../../src/model/document.ts';
 import { currentAccount, randomId, type Account } from '../auth.ts';
 import {
   findProject,
@@ -13,6 +12,7 @@ import {
   updateProject,
 } from '../db/projects.ts';
 import type { GallerySort } from '../pages.ts';
+import { checkProjectDocument } from '../documentCheck.ts';
 import { BadRequest } from '../http.ts';
 
 /** Project ids are 16 random bytes in base64url; anything else cannot name a project. */
@@ -77,8 +77,16 @@ function readPayload(app: FastifyInstance, value: unknown): string {
   if (Buffer.byteLength(value, 'utf8') > app.config.maxProjectBytes) {
     throw new BadRequest(`payload is larger than ${app.config.maxProjectBytes} bytes`, 413);
   }
-  if (readProjectDocument(value) === null) throw new BadRequest('payload is not a readable project document');
-  return value;
+  const checked = checkProjectDocument(value, app.config.maxProjectObjects);
+  if (checked.ok) return value;
+  if (checked.reason === 'too-many-values') {
+    throw new BadRequest(
+      `payload holds more than ${app.config.maxProjectObjects} JSON objects and arrays; split the design into smaller projects`,
+      413,
+    );
+  }
+  if (checked.reason === 'too-deep') throw new BadRequest('payload nests deeper than any design can');
+  throw new BadRequest('payload is not a readable project document');
 }
 
 function fail(reply: FastifyReply, status: number, error: string) {

@@ -387,6 +387,21 @@ export function serviceSuite(engine: EngineName): void {
       expect(typeof response.json<Json>().error).toBe('string');
     });
 
+    it('refuses a document of more JSON objects than allowed, with a message, before reading it', async () => {
+      const flood = `{"objects":[{"children":[${Array(1_700_000).fill('{}').join(',')}]}]}`;
+      const { id } = await createProject(t.app, ann, 'Small');
+      for (const request of [
+        write('POST', '/api/projects', { name: 'Flood', payload: flood }, ann),
+        write('PATCH', `/api/projects/${id}`, { payload: flood }, ann),
+      ]) {
+        const response = await t.app.inject(request);
+        expect(response.statusCode).toBe(413);
+        expect(response.json<Json>().error).toBe(
+          'payload holds more than 100000 JSON objects and arrays; split the design into smaller projects',
+        );
+      }
+    });
+
     it('refuses a body that is not JSON', async () => {
       const response = await t.app.inject({
         method: 'POST',
