@@ -30,7 +30,7 @@ export const EnumPrefixes: ReadonlyMap<string, string> = new Map([
  * Roblox types these as UDim, but the design may hold them as UDim2. The vertical paddings take the Y
  * half of the record, everything else the X half.
  */
-const udimFromUDim2: ReadonlyMap<string, ReadonlyMap<string, 'x' | 'y'>> = new Map([
+export const udimFromUDim2: ReadonlyMap<string, ReadonlyMap<string, 'x' | 'y'>> = new Map([
   ['UIListLayout', new Map([['Padding', 'y' as const]])],
   [
     'UIPadding',

@@ -171,7 +171,8 @@ function isIndexLikeName(key: string): boolean {
   return first >= 48 && first <= 57 && /^(?:0|[1-9][0-9]*)$/.test(key);
 }
 
-function plainValue(value: PropertyValue): unknown {
+/** A value in the untagged JSON shape the document gives it. */
+export function plainValue(value: PropertyValue): unknown {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
   const record = value as unknown as Record<string, number>;
   switch ((value as { readonly type?: unknown }).type) {
