@@ -1,10 +1,11 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fc from 'fast-check';
 import { LuaFactory, type LuaEngine } from 'wasmoon';
-import { lowerLuau } from './lowerLuau.ts';
+import { lowerLuau, lowerLuauByTokens } from './lowerLuau.ts';
 import { defaultLocalScriptSource, defaultModuleScriptSource } from '../model/classes.ts';
 
-describe('lowerLuau worked results', () => {
+// The token-level rewrite is what a source that does not parse still gets.
+describe('token-level lowering', () => {
   it.each([
     ['x += 1', 'x = x + (1)'],
     ['count -= step * 2', 'count = count - (step * 2)'],
@@ -51,7 +52,7 @@ describe('lowerLuau worked results', () => {
     ['repeat n += 1 until n > 3', 'repeat n = n + (1 )until n > 3'],
     ['x += f(function() return 1 end)', 'x = x + (f(function() return 1 end))'],
   ])('lowers %j', (source, expected) => {
-    expect(lowerLuau(source).code).toBe(expected);
+    expect(lowerLuauByTokens(source).code).toBe(expected);
   });
 
   it.each([
@@ -60,7 +61,7 @@ describe('lowerLuau worked results', () => {
     ['continue\nprint(`x`)\ncontinue\nprint(`y`)', ['continue', 'string interpolation']],
     ['print("continue `x`") -- continue', []],
   ])('reports what it cannot rewrite in %j', (source, unsupported) => {
-    const result = lowerLuau(source);
+    const result = lowerLuauByTokens(source);
     expect(result.unsupported).toEqual(unsupported);
     expect(result.code).toBe(source);
   });
@@ -74,14 +75,14 @@ describe('lowerLuau worked results', () => {
             maxLength: 40,
           },
         ),
-        (parts) => lowerLuau(parts.join('')).code === parts.join(''),
+        (parts) => lowerLuauByTokens(parts.join('')).code === parts.join(''),
       ),
     );
   });
 
   it('never throws on arbitrary text', () => {
     fc.assert(
-      fc.property(fc.string({ maxLength: 300 }), (text) => typeof lowerLuau(text).code === 'string'),
+      fc.property(fc.string({ maxLength: 300 }), (text) => typeof lowerLuauByTokens(text).code === 'string'),
       { numRuns: 500 },
     );
   });
@@ -182,18 +183,18 @@ describe('lowered code runs in Lua 5.4', () => {
     const lowered = lowerLuau(defaultLocalScriptSource);
     expect(lowered.unsupported).toEqual([]);
     expect(compileError(lowered.code)).toBeNull();
-    expect(lowered.code).toContain('local guiObject = script.Parent\n');
+    expect(lowered.code.split('\n')).toHaveLength(defaultLocalScriptSource.split('\n').length);
   });
 
   it('runs the default ModuleScript source', () => {
+    expect(lowerLuauByTokens(defaultModuleScriptSource).code).toBe(defaultModuleScriptSource);
     const lowered = lowerLuau(defaultModuleScriptSource);
-    expect(lowered.code).toBe(defaultModuleScriptSource);
     engine.global.set('__source', lowered.code);
     expect(engine.doStringSync('return type(assert(load(__source))().doSomething)')).toBe('function');
   });
 
   it('leaves a compile error for what it cannot rewrite', () => {
-    const lowered = lowerLuau('for i = 1, 3 do\n\tif i == 2 then continue end\nend');
+    const lowered = lowerLuauByTokens('for i = 1, 3 do\n\tif i == 2 then continue end\nend');
     expect(lowered.unsupported).toEqual(['continue']);
     expect(compileError(lowered.code)).toMatch(/^snippet:2:/);
   });

@@ -1,9 +1,11 @@
 /**
- * Rewrites the Luau-only constructs that a Lua 5.4 interpreter rejects (compound assignments, type annotations,
- * casts, type aliases, generic parameter lists of functions) token by token, without a full parse. Constructs that
- * cannot be rewritten that way are named in `unsupported` and copied as written.
+ * Turns Luau into Lua 5.4 for the preview's interpreter. A source that parses is written again from its
+ * syntax tree, with every Luau construct lowered and the lines kept; one that does not parse goes through the
+ * token-level rewrite below, so the interpreter reports the error at the user's line.
  */
 import { tokenizeLuau, type LuauToken } from './luauTokens.ts';
+import { parseLuau } from '../luau/parseLuau.ts';
+import { emitLua } from '../luau/emitLua.ts';
 
 export type UnsupportedFeature = 'continue' | 'string interpolation';
 
@@ -238,7 +240,36 @@ function isAnnotationColon(
   return isName(previousSignificant) || isOperator(previousSignificant, ')');
 }
 
+/** Lowers a Luau source; never throws. */
 export function lowerLuau(source: string): LoweringResult {
+  const parsed = parseLuau(source);
+  if (parsed.ok) {
+    const [error] = parsed.errors;
+    if (error) return { code: raiseAtLine(error.line, error.message), unsupported: [] };
+    try {
+      return { code: emitLua(parsed.chunk), unsupported: [] };
+    } catch {
+      // A tree deeper than the host's stack: the token-level rewrite still gives the interpreter a say.
+    }
+  }
+  return lowerLuauByTokens(source);
+}
+
+/**
+ * A chunk that fails with the message at the line, as Luau's compiler refuses the script: the interpreter
+ * prefixes the script's name and the line itself.
+ */
+function raiseAtLine(line: number, message: string): string {
+  const quoted = message.replace(/[\\"]/g, '\\$&').replace(/[\u0000-\u001f]/g, ' ');
+  return `${'\n'.repeat(Math.max(line - 1, 0))}error("${quoted}")`;
+}
+
+/**
+ * Rewrites the Luau-only constructs that a Lua 5.4 interpreter rejects (compound assignments, type annotations,
+ * casts, type aliases, generic parameter lists of functions) token by token, without a full parse. Constructs
+ * that cannot be rewritten that way are named in `unsupported` and copied as written.
+ */
+export function lowerLuauByTokens(source: string): LoweringResult {
   const tokens = tokenizeLuau(source);
   const noType = new Uint8Array(tokens.length + 1);
   const out: string[] = [];

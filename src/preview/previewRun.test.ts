@@ -120,15 +120,13 @@ describe('startScriptPreview', () => {
   });
 
   it.each([
-    ['continue', 'for i = 1, 3 do\n\tif i == 2 then continue end\nend'],
-    ['string interpolation', 'local n = 1\nprint(`n is {n}`)'],
-  ])('names %s, then reports the compile error it leaves', async (feature, source) => {
+    ['continue', 'for i = 1, 3 do\n\tif i == 2 then continue end\n\tprint(i)\nend', ['print: 1', 'print: 3']],
+    ['string interpolation', 'local n = 1\nprint(`n is {n}`)', ['print: n is 1']],
+  ])('runs %s as Luau does', async (_feature, source, printed) => {
     const root = design(localScript('Luau', 'luau', source));
-    const { run } = await start(root);
-    expect(run.diagnostics).toEqual([
-      { script: 'Luau', message: `${feature} is not supported in the preview` },
-      { script: 'Luau', message: expect.stringMatching(/^Luau:2: /) },
-    ]);
+    const { run, output } = await start(root);
+    expect(run.diagnostics).toEqual([]);
+    expect(output).toEqual(printed);
   });
 
   it('reports errors of running threads under their thread names', async () => {
