@@ -581,7 +581,7 @@ class Parser {
       if (this.accept('[')) {
         let depth = 1;
         while (depth > 0) {
-          if (this.token.kind === 'eof') this.fail('unfinished attribute');
+          if (this.peek(0).kind === 'eof') this.fail('unfinished attribute');
           if (this.is('[')) depth++;
           else if (this.is(']')) depth--;
           this.advance();

@@ -260,7 +260,8 @@ export function lowerLuau(source: string): LoweringResult {
  * prefixes the script's name and the line itself.
  */
 function raiseAtLine(line: number, message: string): string {
-  const quoted = message.replace(/[\\"]/g, '\\$&').replace(/[\u0000-\u001f]/g, ' ');
+  let quoted = '';
+  for (const c of message) quoted += c === '\\' || c === '"' ? `\\${c}` : c < ' ' ? ' ' : c;
   return `${'\n'.repeat(Math.max(line - 1, 0))}error("${quoted}")`;
 }
 
