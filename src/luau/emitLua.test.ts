@@ -48,13 +48,33 @@ describe('Luau lowered to Lua 5.4', () => {
       'local t = setmetatable({}, { __iter = function() local i = 0 return function() i += 1 if i <= 3 then return i end end end })\nlocal s = 0\nfor v in t do s += v end\nreturn s',
       6,
     ],
-    ['iterator functions as in Lua', 'local s = 0\nfor _, v in ipairs({1, 2, 3}) do s += v end\nfor k in pairs({a = 1}) do s += 10 end\nreturn s', 16],
-    ['iterating over a number fails as in Luau', 'for _ in 5 do end', 'error: snippet:1: attempt to iterate over a number value'],
-    ['string interpolation', 'local coins = 5\nreturn `{coins} coins, {coins * 2} doubled`', '5 coins, 10 doubled'],
+    [
+      'iterator functions as in Lua',
+      'local s = 0\nfor _, v in ipairs({1, 2, 3}) do s += v end\nfor k in pairs({a = 1}) do s += 10 end\nreturn s',
+      16,
+    ],
+    [
+      'iterating over a number fails as in Luau',
+      'for _ in 5 do end',
+      'error: snippet:1: attempt to iterate over a number value',
+    ],
+    [
+      'string interpolation',
+      'local coins = 5\nreturn `{coins} coins, {coins * 2} doubled`',
+      '5 coins, 10 doubled',
+    ],
     ['interpolation escapes', 'return `a \\{b} \\` "q" \\u{48}`', 'a {b} ` "q" H'],
     ['interpolation of whole floats', 'return `{10 / 2}`', '5'],
-    ['interpolation with a table field and a nested string', 'local t = { n = "x" }\nreturn `[{t["n"]}] {`in{1}`}`', '[x] in1'],
-    ['interpolation calls __tostring', 'local v = setmetatable({}, { __tostring = function() return "V" end })\nreturn `{v}!`', 'V!'],
+    [
+      'interpolation with a table field and a nested string',
+      'local t = { n = "x" }\nreturn `[{t["n"]}] {`in{1}`}`',
+      '[x] in1',
+    ],
+    [
+      'interpolation calls __tostring',
+      'local v = setmetatable({}, { __tostring = function() return "V" end })\nreturn `{v}!`',
+      'V!',
+    ],
     [
       'continue in a numeric for',
       'local s = 0\nfor i = 1, 5 do\n\tif i % 2 == 0 then continue end\n\tlocal d = i * 2\n\ts += d\nend\nreturn s',
@@ -66,13 +86,17 @@ describe('Luau lowered to Lua 5.4', () => {
       308,
     ],
     [
-      'continue in repeat keeps the until condition\'s locals',
+      "continue in repeat keeps the until condition's locals",
       'local i, s = 0, 0\nrepeat\n\ti += 1\n\tlocal done = i >= 4\n\tif i == 2 then continue end\n\tlocal extra = 1\n\ts += i + extra\nuntil done\nreturn s',
       11,
     ],
     ['continue as a name', 'local continue = 3\nreturn continue + 1', 4],
     ['if-expressions', 'local a = 2\nreturn if a > 3 then "big" elseif a > 1 then "mid" else "small"', 'mid'],
-    ['if-expressions keep false and nil', 'local v = if true then false else true\nlocal w = if false then 1 else nil\nreturn tostring(v) .. tostring(w)', 'falsenil'],
+    [
+      'if-expressions keep false and nil',
+      'local v = if true then false else true\nlocal w = if false then 1 else nil\nreturn tostring(v) .. tostring(w)',
+      'falsenil',
+    ],
     ['if-expressions inside arithmetic', 'local n = 1 + if true then 2 else 3\nreturn n', 3],
     ['compound assignment after another statement on a line', 'local s = "a" s ..= "b"\nreturn s', 'ab'],
     [
@@ -80,7 +104,11 @@ describe('Luau lowered to Lua 5.4', () => {
       'local calls = 0\nlocal t = { n = 1 }\nlocal function get() calls += 1 return t end\nget().n += 5\nget()["n"] *= 2\nreturn calls .. ":" .. t.n',
       '2:12',
     ],
-    ['compound assignment with a computed key', 'local t, i = {1, 2}, 1\nlocal function nxt() i += 1 return i end\nt[nxt()] += 10\nreturn t[2]', 12],
+    [
+      'compound assignment with a computed key',
+      'local t, i = {1, 2}, 1\nlocal function nxt() i += 1 return i end\nt[nxt()] += 10\nreturn t[2]',
+      12,
+    ],
     [
       'types, aliases, casts, generics and packs are erased',
       [
@@ -102,7 +130,11 @@ describe('Luau lowered to Lua 5.4', () => {
     ],
     ['a cast gives one value', 'local function two() return 1, 2 end\nreturn select("#", two() :: any)', 1],
     ['numbers Lua reads differently', 'return 0b101 + 1_000 + 0xFF_FF', 66540],
-    ['type and typeof stay callable', 'local function typeof(v) return "T" end\nreturn type(1) .. typeof(2)', 'numberT'],
+    [
+      'type and typeof stay callable',
+      'local function typeof(v) return "T" end\nreturn type(1) .. typeof(2)',
+      'numberT',
+    ],
     ['goto is a name in Luau', 'local goto = 1\nlocal t = { goto = 2 }\nreturn goto + t.goto', 3],
     ['attributes are dropped', '@native\nlocal function f() return 1 end\nreturn f()', 1],
   ])('%s', (_name, source, expected) => {

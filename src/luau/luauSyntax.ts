@@ -39,7 +39,13 @@ export type Expr =
       readonly line: number;
       readonly endLine: number;
     }
-  | { readonly k: 'binary'; readonly op: string; readonly left: Expr; readonly right: Expr; readonly line: number }
+  | {
+      readonly k: 'binary';
+      readonly op: string;
+      readonly left: Expr;
+      readonly right: Expr;
+      readonly line: number;
+    }
   | { readonly k: 'unary'; readonly op: string; readonly operand: Expr; readonly line: number }
   | { readonly k: 'paren'; readonly expr: Expr; readonly line: number; readonly endLine: number }
   | {
@@ -66,8 +72,18 @@ export interface Block {
 }
 
 export type Stat =
-  | { readonly k: 'local'; readonly names: readonly string[]; readonly values: readonly Expr[]; readonly line: number }
-  | { readonly k: 'assign'; readonly targets: readonly Expr[]; readonly values: readonly Expr[]; readonly line: number }
+  | {
+      readonly k: 'local';
+      readonly names: readonly string[];
+      readonly values: readonly Expr[];
+      readonly line: number;
+    }
+  | {
+      readonly k: 'assign';
+      readonly targets: readonly Expr[];
+      readonly values: readonly Expr[];
+      readonly line: number;
+    }
   | {
       readonly k: 'compound';
       readonly target: Expr;

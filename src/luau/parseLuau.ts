@@ -538,7 +538,10 @@ class Parser {
     }
     if (token.kind === 'name') {
       const next = this.peek();
-      if (token.text === 'type' && (this.isName(next) || (next.kind === 'keyword' && next.text === 'function'))) {
+      if (
+        token.text === 'type' &&
+        (this.isName(next) || (next.kind === 'keyword' && next.text === 'function'))
+      ) {
         this.advance();
         this.typeDeclaration();
         return null;
@@ -737,7 +740,10 @@ class Parser {
     this.steps++;
     let left: Expr;
     const token = this.token;
-    if ((token.kind === 'keyword' && token.text === 'not') || (token.kind === 'op' && (token.text === '-' || token.text === '#'))) {
+    if (
+      (token.kind === 'keyword' && token.text === 'not') ||
+      (token.kind === 'op' && (token.text === '-' || token.text === '#'))
+    ) {
       this.advance();
       left = { k: 'unary', op: token.text, operand: this.expr(unaryPriority), line: token.line };
     } else {
@@ -1008,7 +1014,10 @@ class Parser {
       this.advance();
       return;
     }
-    if (token.kind === 'keyword' && (token.text === 'nil' || token.text === 'true' || token.text === 'false')) {
+    if (
+      token.kind === 'keyword' &&
+      (token.text === 'nil' || token.text === 'true' || token.text === 'false')
+    ) {
       this.advance();
       return;
     }
@@ -1143,7 +1152,8 @@ export function parseLuau(source: string): ParseResult {
     return { ok: true, chunk, steps: parser.steps, errors: parser.errors };
   } catch (error) {
     const steps = parser?.steps ?? 0;
-    if (error instanceof LuauSyntaxError) return { ok: false, line: error.line, message: error.message, steps };
+    if (error instanceof LuauSyntaxError)
+      return { ok: false, line: error.line, message: error.message, steps };
     // A nesting deeper than the host's stack, or anything unforeseen, is a failure to read, not a crash.
     return { ok: false, line: 1, message: error instanceof Error ? error.message : String(error), steps };
   }

@@ -53,7 +53,18 @@ const literal = fc.constantFrom(
 const typeArb: fc.Arbitrary<string> = fc.letrec<{ type: string }>((tie) => ({
   type: fc.oneof(
     { depthSize: 'small', withCrossShrink: true },
-    fc.constantFrom('number', 'string?', 'any', 'nil', '"on"', 'true', 'Instance', 'typeof(a)', 'T...', '...number'),
+    fc.constantFrom(
+      'number',
+      'string?',
+      'any',
+      'nil',
+      '"on"',
+      'true',
+      'Instance',
+      'typeof(a)',
+      'T...',
+      '...number',
+    ),
     tie('type').map((t) => `{ ${t} }`),
     fc.tuple(field, tie('type')).map(([k, t]) => `{ ${k}: ${t}, read y: number }`),
     tie('type').map((t) => `{ [string]: ${t} }`),
@@ -81,9 +92,30 @@ const scriptArb = fc.letrec<Arbs>((tie) => ({
     literal,
     name,
     fc.constant('...'),
-    fc.tuple(tie('expr'), fc.constantFrom('+', '-', '*', '/', '//', '%', '^', '..', '==', '~=', '<', '<=', '>', '>=', 'and', 'or'), tie('expr')).map(
-      ([a, op, b]) => `${a} ${op} ${b}`,
-    ),
+    fc
+      .tuple(
+        tie('expr'),
+        fc.constantFrom(
+          '+',
+          '-',
+          '*',
+          '/',
+          '//',
+          '%',
+          '^',
+          '..',
+          '==',
+          '~=',
+          '<',
+          '<=',
+          '>',
+          '>=',
+          'and',
+          'or',
+        ),
+        tie('expr'),
+      )
+      .map(([a, op, b]) => `${a} ${op} ${b}`),
     fc.tuple(fc.constantFrom('-', 'not ', '#'), tie('expr')).map(([op, e]) => `${op}${e}`),
     tie('expr').map((e) => `(${e})`),
     fc.tuple(name, tie('expr')).map(([f, e]) => `${f}(${e})`),
@@ -92,7 +124,9 @@ const scriptArb = fc.letrec<Arbs>((tie) => ({
     fc.tuple(name, tie('expr')).map(([o, e]) => `${o}[ ${e} ]`),
     fc.tuple(tie('expr'), field, tie('expr')).map(([a, f, b]) => `{ ${a}, ${f} = ${b}, [ ${a} ] = 1; }`),
     fc.tuple(name, typeArb, tie('block')).map(([p, t, b]) => `function(${p}: ${t}, ...): ${t}\n${b}\nend`),
-    fc.tuple(tie('expr'), tie('expr'), tie('expr')).map(([c, a, b]) => `if ${c} then ${a} elseif ${b} then ${a} else ${b}`),
+    fc
+      .tuple(tie('expr'), tie('expr'), tie('expr'))
+      .map(([c, a, b]) => `if ${c} then ${a} elseif ${b} then ${a} else ${b}`),
     fc.tuple(tie('expr'), tie('expr')).map(([a, b]) => `\`pre {${a}} mid {${b}} \\{x} post\``),
     fc.tuple(tie('expr'), typeArb).map(([e, t]) => `(${e} :: ${t})`),
     fc.tuple(name, typeArb).map(([e, t]) => `${e} :: ${t}`),
@@ -104,19 +138,27 @@ const scriptArb = fc.letrec<Arbs>((tie) => ({
     fc.tuple(name, name, tie('expr')).map(([n, m, e]) => `local ${n}, ${m} = ${e}, ${e}`),
     fc.tuple(name, tie('expr')).map(([n, e]) => `${n} = ${e}`),
     fc.tuple(name, field, tie('expr')).map(([n, f, e]) => `${n}.${f} = ${e}`),
-    fc.tuple(name, fc.constantFrom('+=', '-=', '*=', '/=', '//=', '%=', '^=', '..='), tie('expr')).map(
-      ([n, op, e]) => `${n} ${op} ${e}`,
-    ),
+    fc
+      .tuple(name, fc.constantFrom('+=', '-=', '*=', '/=', '//=', '%=', '^=', '..='), tie('expr'))
+      .map(([n, op, e]) => `${n} ${op} ${e}`),
     fc.tuple(name, field, tie('expr')).map(([n, f, e]) => `${n}.${f}[ ${e} ] += ${e}`),
     fc.tuple(name, tie('expr')).map(([f, e]) => `${f}(${e})`),
     fc.tuple(name, field).map(([o, m]) => `${o}:${m === 'goto' ? 'Go' : m}()`),
-    fc.tuple(tie('expr'), tie('block'), tie('block')).map(([c, a, b]) => `if ${c} then\n${a}\nelseif ${c} then\n${b}\nelse\n${a}\nend`),
+    fc
+      .tuple(tie('expr'), tie('block'), tie('block'))
+      .map(([c, a, b]) => `if ${c} then\n${a}\nelseif ${c} then\n${b}\nelse\n${a}\nend`),
     fc.tuple(tie('expr'), tie('loopBlock')).map(([c, b]) => `while ${c} do\n${b}\nend`),
     fc.tuple(name, tie('loopBlock')).map(([n, b]) => `for ${n} = 1, 3, 1 do\n${b}\nend`),
-    fc.tuple(name, name, tie('expr'), tie('loopBlock')).map(([k, v, e, b]) => `for ${k}, ${v}: number in ${e} do\n${b}\nend`),
+    fc
+      .tuple(name, name, tie('expr'), tie('loopBlock'))
+      .map(([k, v, e, b]) => `for ${k}, ${v}: number in ${e} do\n${b}\nend`),
     fc.tuple(tie('loopBlock'), tie('expr')).map(([b, c]) => `repeat\n${b}\nuntil ${c}`),
-    fc.tuple(name, typeArb, tie('block')).map(([n, t, b]) => `local function ${n}<T>(p: ${t}, ...: T...): (${t}, number)\n${b}\nend`),
-    fc.tuple(name, field, tie('block')).map(([n, f, b]) => `function ${n}.${f === 'goto' ? 'go' : f}:m(...)\n${b}\nend`),
+    fc
+      .tuple(name, typeArb, tie('block'))
+      .map(([n, t, b]) => `local function ${n}<T>(p: ${t}, ...: T...): (${t}, number)\n${b}\nend`),
+    fc
+      .tuple(name, field, tie('block'))
+      .map(([n, f, b]) => `function ${n}.${f === 'goto' ? 'go' : f}:m(...)\n${b}\nend`),
     fc.tuple(name, typeArb).map(([n, t]) => `type ${n === 'type' ? 'Ty' : n}<T, U... = ...number> = ${t}`),
     typeArb.map((t) => `export type Exported = ${t}`),
     tie('block').map((b) => `do\n${b}\nend`),
@@ -124,16 +166,21 @@ const scriptArb = fc.letrec<Arbs>((tie) => ({
   ),
   block: fc.array(tie('stat'), { maxLength: 3 }).map((stats) => stats.join('\n')),
   loopBlock: fc
-    .tuple(fc.array(tie('stat'), { maxLength: 3 }), fc.constantFrom('', 'continue', 'break', 'if a then continue end'))
+    .tuple(
+      fc.array(tie('stat'), { maxLength: 3 }),
+      fc.constantFrom('', 'continue', 'break', 'if a then continue end'),
+    )
     .map(([stats, last]) => [...stats, last].join('\n')),
 }));
 
 /** A script and a damaged copy of it: a span of characters deleted or doubled. */
-const damaged = fc.tuple(scriptArb.block, fc.nat(), fc.nat({ max: 6 }), fc.boolean()).map(([text, at, length, double]) => {
-  const start = text.length === 0 ? 0 : at % text.length;
-  const piece = text.slice(start, start + length);
-  return text.slice(0, start) + (double ? piece + piece : '') + text.slice(start + length);
-});
+const damaged = fc
+  .tuple(scriptArb.block, fc.nat(), fc.nat({ max: 6 }), fc.boolean())
+  .map(([text, at, length, double]) => {
+    const start = text.length === 0 ? 0 : at % text.length;
+    const piece = text.slice(start, start + length);
+    return text.slice(0, start) + (double ? piece + piece : '') + text.slice(start + length);
+  });
 
 let engine: LuaEngine;
 beforeAll(async () => {
