@@ -10,6 +10,7 @@ test.describe('boot screen', () => {
     await openEditor(page);
     const boot = page.getByRole('status', { name: 'Starting up' });
     await expect(boot).toBeVisible();
+    await expect(boot.getByText('UI Designer', { exact: true })).toBeVisible();
     await expect(page.getByTestId('boot-progress')).toHaveText('100%', { timeout: 20_000 });
     await expect(boot.getByRole('listitem')).toHaveCount(5);
     await expect(boot.getByRole('listitem').filter({ hasText: 'Opening project store' })).toContainText(
@@ -19,6 +20,7 @@ test.describe('boot screen', () => {
       /DPR [\d.]+ · \d+fps · \d+ oct/,
     );
     await waitForBrowser(page);
+    await expect(page.locator('.tv-browser__brand')).toHaveText('TavelinUI Designer');
     await expect(boot).toHaveCount(0);
     // The measured tier reaches the store once: the browser is not replaced by a second hand-over.
     await page.waitForTimeout(1200);

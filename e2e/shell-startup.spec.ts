@@ -203,7 +203,7 @@ test.describe('installable identity', () => {
       icons: Array<{ src: string; sizes: string; purpose: string }>;
     };
     expect(manifest).toMatchObject({
-      name: 'Tavelin — Divuvu ZI Vuvivedu',
+      name: 'Tavelin UI Designer',
       short_name: 'Tavelin UI',
       description: 'Design Roblox interfaces and export Luau, right in your browser.',
       display: 'fullscreen',

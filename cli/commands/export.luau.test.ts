@@ -40,7 +40,7 @@ describe('tavelin export in the Luau forms', () => {
     expect(exported.status).toBe(0);
     expect(
       exported.stdout.startsWith(
-        '--!strict\n--[[\n    Generated with Zuvazo VO Duvozera Zavure (Standard)\n',
+        '--!strict\n--[[\n    Generated with Tavelin UI Designer (Standard)\n',
       ),
     ).toBe(true);
     expect(exported.stdout).toContain('GUI["GUI_HPBarFill"]["Size"] = UDim2.fromScale(0.75, 1)\n');

@@ -74,6 +74,12 @@ describe('runAgent', () => {
     });
   });
 
+  it('names the product in the first line of the system prompt', () => {
+    expect(agentSystemPrompt.split('\n')[0]).toBe(
+      'You are the assistant inside Tavelin UI Designer, a design tool for Roblox screen interfaces.',
+    );
+  });
+
   it.each([['free'], ['no-such-skill']])('sends the bare system prompt for the skill %j', async (skillId) => {
     const { request, onEvent, tools } = agentSetup();
     const model = scriptedModel([{ text: '', toolCalls: [] }]);

@@ -67,7 +67,7 @@ export function skillFor(id: string): Skill {
 }
 
 export const agentSystemPrompt = [
-  'You are the assistant inside a Divuvu ZI vuvivedu.',
+  'You are the assistant inside Tavelin UI Designer, a design tool for Roblox screen interfaces.',
   '',
   'You can see the project and you can change it, one tool call at a time.',
   '',

@@ -26,7 +26,7 @@ function bare(
 const standardHead = [
   '--!strict',
   '--[[',
-  '    Generated with Zuvazo VO Duvozera Zavure (Standard)',
+  '    Generated with Tavelin UI Designer (Standard)',
   '    ----------------------------------------',
   '    - Strict Luau, StyLua-friendly formatting, and Darklua-ready output.',
   '    - GUI coordinates keep their scale and offset so exports stay DPI-safe.',
@@ -133,9 +133,9 @@ describe('generateLuau, Standard variant', () => {
   });
 
   it.each([
-    ['an empty style', '', '    Generated with Zuvazo VO Duvozera Zavure\n'],
-    ['a blank style', '   ', '    Generated with Zuvazo VO Duvozera Zavure\n'],
-    ['a custom style', 'Preview', '    Generated with Zuvazo VO Duvozera Zavure (Preview)\n'],
+    ['an empty style', '', '    Generated with Tavelin UI Designer\n'],
+    ['a blank style', '   ', '    Generated with Tavelin UI Designer\n'],
+    ['a custom style', 'Preview', '    Generated with Tavelin UI Designer (Preview)\n'],
   ])('writes the banner for %s', (_, style, banner) => {
     expect(generateLuau(node('Folder', 'F'), { style })).toContain(`--[[\n${banner}    ---`);
   });
@@ -397,7 +397,7 @@ describe('generateLuau, Executor variant', () => {
       text([
         '--!strict',
         '--[[',
-        '    Generated with Zuvazo VO Duvozera Zavure (Executor)',
+        '    Generated with Tavelin UI Designer (Executor)',
         '    ----------------------------------------',
         '    - Self-contained: paste it into an executor, or loadstring it.',
         '    - Mounts into the hidden GUI container, falling back to PlayerGui.',
@@ -533,7 +533,9 @@ describe('rojoBundle', () => {
         '===== src/client/my-cool-ui.client.lua =====',
       ]) + generateLuau(root, { style: 'Rojo' }),
     );
-    expect(generateLuau(root, { style: 'Rojo' })).toContain('Zavure (Rojo)\n');
+    expect(generateLuau(root, { style: 'Rojo' })).toContain(
+      '    Generated with Tavelin UI Designer (Rojo)\n',
+    );
   });
 
   it('names a blank project "Tavelin UI" and keeps its JSON valid', () => {

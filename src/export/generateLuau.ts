@@ -370,7 +370,7 @@ export function generateLuau(root: UiObject, options: LuauExportOptions = {}): s
 
   line('--!strict');
   line('--[[');
-  line(`    Generated with Zuvazo VO Duvozera Zavure${style.trim() !== '' ? ` (${style})` : ''}`);
+  line(`    Generated with Tavelin UI Designer${style.trim() !== '' ? ` (${style})` : ''}`);
   line(`    ${'-'.repeat(40)}`);
   if (executor) {
     line('    - Self-contained: paste it into an executor, or loadstring it.');

@@ -115,7 +115,7 @@ export function ProjectBrowser({ onOpenWorkspace }: ProjectBrowserProps) {
         <AppIcon size={30} />
         <div className="tv-browser__brand">
           <span className="tv-browser__name">Tavelin</span>
-          <span className="tv-browser__subtitle">Divuvu ZI Vuvivedu</span>
+          <span className="tv-browser__subtitle">UI Designer</span>
         </div>
         <div className="tv-browser__header-actions">
           <button type="button" className="tv-btn tv-browser__continue" onClick={onOpenWorkspace}>

@@ -58,7 +58,7 @@ export function BootScreen({ language, onComplete, dependencies }: BootScreenPro
           <AppIcon size={40} className="tv-boot__icon" />
           <div className="tv-boot__names">
             <div className="tv-boot__name">Tavelin</div>
-            <div className="tv-boot__subtitle">Divuvu ZI Vuvivedu</div>
+            <div className="tv-boot__subtitle">UI Designer</div>
           </div>
           <div className="tv-boot__percent" data-testid="boot-progress">
             {progress}%
