@@ -114,6 +114,32 @@ export default async function bench(report: Report): Promise<void> {
   loads.sort((a, b) => a - b);
   report('pattern functions loaded', loads[3] ?? 0, 'ms', 'sandbox state created', creates[3] ?? 0);
 
+  // How soon a call on a long subject ends when its pattern makes it run past the time limit: a call that
+  // wrongly went to the C matcher could not be stopped and would take seconds.
+  const limit = 40;
+  const limited = await LuaSandbox.create({ timeLimitMs: limit, memoryLimitBytes: 64 * 1024 * 1024 });
+  let slowest = 0;
+  for (const subject of [
+    '("a"):rep(20000)',
+    '("a"):rep(20000) .. "b"',
+    '("ab"):rep(10000)',
+    '("("):rep(20000)',
+  ]) {
+    for (const pattern of ['a*a*b', '(a*)*b', '.-.-b', '%b()', '[ab]*[ab]*c', '(a)%1']) {
+      for (const call of [
+        'string.find(s, p)',
+        'for _ in string.gmatch(s, p) do end',
+        'string.gsub(s, p, "%0")',
+      ]) {
+        const begin = performance.now();
+        limited.run(`local s, p = ${subject}, ${JSON.stringify(pattern)}\n${call}`, '=long');
+        slowest = Math.max(slowest, performance.now() - begin);
+      }
+    }
+  }
+  limited.close();
+  report('slowest pattern call on a long subject', slowest, 'ms', 'time limit', limit);
+
   sandbox.close();
   for (const engine of [plain, patterns, forced]) engine.global.close();
 }

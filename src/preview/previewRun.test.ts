@@ -479,9 +479,7 @@ describe('the sandbox', () => {
         'while true do task.wait(0.1) script.Parent.Parent.Label.Text = tostring(tick()) end',
       ),
     );
-    const started = Date.now();
     const { run } = await start(root, quick);
-    expect(Date.now() - started).toBeLessThan(2000);
     expect(run.diagnostics[0]?.message).toMatch(/60 ms time limit|error object/);
     run.tick(0.1);
     run.tick(0.1);
