@@ -31,6 +31,10 @@
  * live sync does when it pulls a collaborator's version, keeps the history and stays undoable. A save
  * still pending for the outgoing project is written at once, before the switch, so its last edits are
  * not lost.
+ *
+ * Writes go through the saver (store/saving.ts): it merges with what another tab stored meanwhile, takes
+ * in the versions other tabs announce, and keeps retrying a write the storage refused, listing the
+ * project in `unsavedProjects` until one is accepted.
  */
 import { subscribeWithSelector } from 'zustand/middleware';
 import { createStore } from 'zustand/vanilla';
@@ -54,6 +58,12 @@ import {
   type SettingsStore,
 } from './settings.ts';
 import { TreeHistory } from './store/history.ts';
+import {
+  createProjectSaver,
+  type ProjectFields,
+  type UnsavedProject,
+  type WrittenVersion,
+} from './store/saving.ts';
 import {
   anchorPresetFor,
   convertPositionAndSize,
@@ -109,8 +119,15 @@ export interface EditorStoreDeps {
   readonly settings: SettingsStore;
   /** The render profile table (it belongs to the boot code). */
   readonly profileFor: (tier: QualityTier) => RenderProfile;
-  /** Told after every save of a shared project, so the sync loop can push it soon. */
-  readonly onSharedProjectSaved?: () => void;
+  /**
+   * Told after every save of a shared project, accepted or not, so its changes can go to the service
+   * soon: by the sync loop when it is still open, otherwise on their own.
+   */
+  readonly onSharedProjectSaved?: (projectId: string) => void;
+  /** Told after every write the library accepted, so other tabs can take the version in. */
+  readonly onProjectWritten?: (version: WrittenVersion) => void;
+  /** Told when this tab kept its own values over the same things changed in another tab. */
+  readonly onOwnValuesKept?: (conflicts: number) => void;
   readonly log?: DiagnosticLog;
 }
 
@@ -142,6 +159,8 @@ export interface EditorFields extends EditorSettings {
   readonly collabState: CollabState;
   readonly collabMessage: Notice | null;
   readonly propertyObserver: PropertyObserver | null;
+  /** Projects whose latest edits the library refused; their writes are being retried. */
+  readonly unsavedProjects: readonly UnsavedProject[];
   /** The tier measured at boot; not persisted. */
   readonly qualityTier: QualityTier;
 }
@@ -160,6 +179,10 @@ export interface ProjectActions {
   exportProject(): string;
   /** Writes the open project to the library as it is at the moment of the call. Never rejects. */
   saveProjectToLocal(): Promise<void>;
+  /** Writes an autosave that is still waiting, now (the page is being hidden or closed). */
+  flushPendingSave(): void;
+  /** Another tab wrote the project with this id: merge its version into the open one when it is that. */
+  takeInStoredVersion(projectId: string): Promise<void>;
 }
 
 export interface SelectionActions {
@@ -328,6 +351,74 @@ export function createEditorStore(deps: EditorStoreDeps) {
         }, autosaveDelayMs);
       };
 
+      const adoptStored = (tree: UiObject, fields: ProjectFields, localChanges: boolean): void => {
+        const state = get();
+        if (tree !== state.rootObject) record();
+        const sharing: Partial<EditorFields> =
+          fields.sharedId === state.sharedId
+            ? {}
+            : fields.sharedId
+              ? { collabState: 'saved', collabMessage: null }
+              : notSharedFields;
+        const present = (id: string): boolean => findObject(tree, id) !== null;
+        const selection = state.selection.filter(present);
+        set({
+          rootObject: tree,
+          currentProjectName: fields.name,
+          currentProjectDescription: fields.description,
+          ...sharing,
+          sharedId: fields.sharedId,
+          sharedOwnerName: fields.sharedOwnerName,
+          sharedUpdatedAt: fields.sharedUpdatedAt,
+          selection,
+          selectedObjectId:
+            state.selectedObjectId !== null && present(state.selectedObjectId)
+              ? state.selectedObjectId
+              : (selection.at(-1) ?? null),
+          ...historyFlags(),
+        });
+        if (localChanges) autosave();
+      };
+
+      const saver = createProjectSaver({
+        clock,
+        timers,
+        repository,
+        snapshot: () => {
+          const state = get();
+          return {
+            id: state.currentProjectId,
+            name: state.currentProjectName,
+            description: state.currentProjectDescription,
+            screenWidth: state.screenWidth,
+            screenHeight: state.screenHeight,
+            tree: state.rootObject,
+            sharedId: state.sharedId,
+            sharedOwnerName: state.sharedOwnerName,
+            sharedUpdatedAt: state.sharedUpdatedAt,
+          };
+        },
+        adopt: adoptStored,
+        setUnsaved: (unsavedProjects) => set({ unsavedProjects }),
+        saveOpenProject: () => saveOpenProject(false),
+        written: (version) => {
+          void get().refreshProjects();
+          deps.onProjectWritten?.(version);
+        },
+        keptOwnValues: (conflicts) => deps.onOwnValuesKept?.(conflicts),
+        warn: (message, detail) => log.warn(message, detail),
+      });
+
+      /**
+       * Writes the open project. The saver takes everything it writes from this one moment, so a project
+       * switch while the write is under way cannot put one project's tree under another project's id.
+       */
+      const saveOpenProject = async (pageLeaving: boolean): Promise<void> => {
+        const { currentProjectId, sharedId } = get();
+        await (pageLeaving ? saver.saveNow() : saver.save());
+        if (sharedId) deps.onSharedProjectSaved?.(currentProjectId);
+      };
+
       /** Before another project opens: write the outgoing one's pending edits and forget its history. */
       const leaveProject = (): void => {
         if (autosaveTimer !== null) {
@@ -405,6 +496,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
         isPreviewMode: false,
         ...notSharedFields,
         propertyObserver: null,
+        unsavedProjects: [],
 
         // ---- projects ----
 
@@ -435,6 +527,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
             ...notSharedFields,
             ...historyFlags(),
           });
+          saver.opened(null);
           void get().saveProjectToLocal();
         },
 
@@ -463,6 +556,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
             collabMessage: null,
             ...historyFlags(),
           });
+          saver.opened({ record: projectRecord, tree: root });
         },
 
         async deleteProject(id) {
@@ -486,6 +580,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
             ...notSharedFields,
             ...historyFlags(),
           });
+          saver.opened(null);
           void get().saveProjectToLocal();
           return true;
         },
@@ -500,31 +595,17 @@ export function createEditorStore(deps: EditorStoreDeps) {
           );
         },
 
-        async saveProjectToLocal() {
-          // Everything written comes from this one moment, so a project switch while the write is under
-          // way cannot put one project's tree under another project's id.
-          const state = get();
-          const now = clock.now();
-          const snapshot = {
-            id: state.currentProjectId,
-            name: state.currentProjectName,
-            description: state.currentProjectDescription,
-            screenWidth: state.screenWidth,
-            screenHeight: state.screenHeight,
-            rootJson: state.exportProject(),
-            sharedId: state.sharedId,
-            sharedOwnerName: state.sharedOwnerName,
-            sharedUpdatedAt: state.sharedUpdatedAt,
-          };
-          try {
-            const stored = await repository.getById(snapshot.id);
-            await repository.put({ ...snapshot, createdAt: stored?.createdAt ?? now, updatedAt: now });
-            await get().refreshProjects();
-          } catch (error) {
-            log.warn('Local save unavailable', error);
-          }
-          if (snapshot.sharedId) deps.onSharedProjectSaved?.();
+        saveProjectToLocal: () => saveOpenProject(false),
+
+        flushPendingSave() {
+          // A write still under way may not finish before the page goes: write the latest state too.
+          if (autosaveTimer === null && !saver.busy()) return;
+          if (autosaveTimer !== null) timers.clearTimeout(autosaveTimer);
+          autosaveTimer = null;
+          void saveOpenProject(true);
         },
+
+        takeInStoredVersion: (projectId) => saver.takeIn(projectId),
 
         // ---- selection ----
 

@@ -19,6 +19,8 @@ export interface ProjectRecord {
   readonly sharedId?: string | null;
   readonly sharedOwnerName?: string | null;
   readonly sharedUpdatedAt?: number | null;
+  /** A shared project's local changes that have not reached the service yet; sent when the app can. */
+  readonly sharedUnsent?: boolean;
 }
 
 /** All operations complete later and may fail (rejected promise) when the storage is unavailable. */
@@ -30,6 +32,15 @@ export interface ProjectRepository {
   put(record: ProjectRecord): Promise<void>;
   /** Removes the record; nothing happens when there is none. */
   deleteById(id: string): Promise<void>;
+  /**
+   * Reads the record and writes what `change` makes of it as one step that no other writer (another tab
+   * included) can come between. `change` runs synchronously; returning null writes nothing. Gives what
+   * was written, or null.
+   */
+  update(
+    id: string,
+    change: (stored: ProjectRecord | undefined) => ProjectRecord | null,
+  ): Promise<ProjectRecord | null>;
 }
 
 /** Orders records newest first; records written at the same millisecond keep the most recent write first. */
@@ -43,9 +54,11 @@ export function sortByUpdatedDescending(records: readonly ProjectRecord[]): Proj
 export interface MemoryProjectRepository extends ProjectRepository {
   /**
    * While set, every operation of that kind rejects, standing in for a database that cannot be reached
-   * (`'read'` covers `all` and `getById`, `'write'` covers `put` and `deleteById`).
+   * (`'read'` covers `all` and `getById`, `'write'` covers `put`, `update` and `deleteById`).
    */
   failing: { read: boolean; write: boolean };
+  /** This many of the next writes reject, as a full or cleared storage does; then writes work again. */
+  failNextWrites: number;
   /** Every successful `put`, in order: lets tests see what was written and when. */
   readonly writes: ProjectRecord[];
 }
@@ -58,8 +71,23 @@ export function createMemoryProjectRepository(
   for (const record of initial) records.set(record.id, { ...record });
   const writes: ProjectRecord[] = [];
 
+  const refuseWrite = (): void => {
+    if (repository.failing.write) throw new Error('project library unavailable');
+    if (repository.failNextWrites > 0) {
+      repository.failNextWrites--;
+      throw new Error('project library is full');
+    }
+  };
+  const store = (record: ProjectRecord): void => {
+    const copy = { ...record };
+    records.delete(record.id);
+    records.set(record.id, copy);
+    writes.push({ ...copy });
+  };
+
   const repository: MemoryProjectRepository = {
     failing: { read: false, write: false },
+    failNextWrites: 0,
     writes,
     async all() {
       if (repository.failing.read) throw new Error('project library unavailable');
@@ -71,15 +99,21 @@ export function createMemoryProjectRepository(
       return record ? { ...record } : undefined;
     },
     async put(record) {
-      if (repository.failing.write) throw new Error('project library unavailable');
-      const copy = { ...record };
-      records.delete(record.id);
-      records.set(record.id, copy);
-      writes.push({ ...copy });
+      refuseWrite();
+      store(record);
     },
     async deleteById(id) {
-      if (repository.failing.write) throw new Error('project library unavailable');
+      refuseWrite();
       records.delete(id);
+    },
+    async update(id, change) {
+      if (repository.failing.read) throw new Error('project library unavailable');
+      const stored = records.get(id);
+      const next = change(stored ? { ...stored } : undefined);
+      if (!next) return null;
+      refuseWrite();
+      store(next);
+      return { ...next };
     },
   };
   return repository;

@@ -71,6 +71,19 @@ describe('the IndexedDB project library', () => {
     expect(await repo.getById('00000003')).toMatchObject({ sharedId: null, sharedUpdatedAt: null });
   });
 
+  it('runs overlapping read-modify-writes one after the other, even from two repositories', async () => {
+    const first = createIndexedDbProjectRepository();
+    const second = createIndexedDbProjectRepository();
+    await first.put(record('abcd0001', 1, { name: '' }));
+    const append = (letter: string) => (stored: ProjectRecord | undefined) =>
+      stored ? { ...stored, name: stored.name + letter } : null;
+    await Promise.all([first.update('abcd0001', append('a')), second.update('abcd0001', append('b'))]);
+    expect((await first.getById('abcd0001'))?.name).toHaveLength(2);
+    // Nothing is written when the change gives null, and the answer says so.
+    await expect(first.update('missing', append('c'))).resolves.toBeNull();
+    expect(await first.getById('missing')).toBeUndefined();
+  });
+
   it('deletes by id and ignores a missing id', async () => {
     const repo = createIndexedDbProjectRepository();
     await repo.put(record('dead0001', 1));

@@ -58,10 +58,24 @@ export function createIndexedDbProjectRepository(
       return (await db()).get('projects', id);
     },
     async put(record) {
-      await (await db()).put('projects', storable(record));
+      const transaction = (await db()).transaction('projects', 'readwrite');
+      void transaction.store.put(storable(record));
+      // Committed at once rather than when the page next idles: a page being unloaded never does, and
+      // its open transactions are dropped with it.
+      transaction.commit();
+      await transaction.done;
     },
     async deleteById(id) {
       await (await db()).delete('projects', id);
+    },
+    async update(id, change) {
+      // One read-write transaction: IndexedDB runs it alone against the table, across tabs too.
+      const transaction = (await db()).transaction('projects', 'readwrite');
+      const stored = await transaction.store.get(id);
+      const next = change(stored);
+      if (next) await transaction.store.put(storable(next));
+      await transaction.done;
+      return next;
     },
   };
 }

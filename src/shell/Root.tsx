@@ -1,6 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { ProjectBrowser } from '../projects/ProjectBrowser.tsx';
 import { fetchSharedProject, openKit } from '../projects/serviceClient.ts';
+import { UnsavedBanner } from '../projects/UnsavedBanner.tsx';
 import { editorStore, projectRepository, syncLoop, useEditor, useT } from './appStores.ts';
 import { BootScreen } from './boot/BootScreen.tsx';
 import type { BootDependencies, DeviceProbeResult } from './boot/bootSequence.ts';
@@ -93,6 +94,7 @@ export function Root() {
       <LandscapeGuard language={language}>{screen}</LandscapeGuard>
       {loading ? <LoadingOverlay text={t(loading)} /> : null}
       <StoreNotices />
+      <UnsavedBanner store={editorStore} t={t} />
     </DialogHost>
   );
 }

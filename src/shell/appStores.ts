@@ -15,6 +15,7 @@ import {
   updateSharedProject,
 } from '../projects/serviceClient.ts';
 import { createSyncLoop } from '../projects/sync.ts';
+import { browserTabTransport, flushSavesOnPageExit, startTabCoordination } from '../projects/tabs.ts';
 import { profileForTier } from './boot/profiles.ts';
 import { translator, type Translator } from './texts/index.ts';
 
@@ -28,9 +29,21 @@ export const editorStore = createEditorStore({
   repository: projectRepository,
   settings: settingsStore,
   profileFor: profileForTier,
-  // The loop is made just below; a save can only happen once both exist.
+  // The loop and the tabs are made just below; a save can only happen once all exist.
   onSharedProjectSaved: () => syncLoop.schedulePush(),
+  onProjectWritten: (version) => tabs.announce(version),
+  onOwnValuesKept: (count) =>
+    editorStore.setState({ collabMessage: { key: 'tabs_kept_own', params: { count } } }),
 });
+
+/** The other tabs of this browser, told of every write and heard when they write the open project. */
+const tabs = startTabCoordination({
+  store: editorStore,
+  transport: browserTabTransport(),
+  notify: (notice) => editorStore.setState({ collabMessage: notice }),
+});
+
+if (typeof window !== 'undefined') flushSavesOnPageExit(editorStore);
 
 /** Live sync of the open shared project with the service. */
 export const syncLoop = createSyncLoop({

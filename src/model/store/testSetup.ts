@@ -5,7 +5,11 @@
 import { vi } from 'vitest';
 import { createManualClock } from '../clock.ts';
 import { createEditorStore } from '../editorStore.ts';
-import { createMemoryProjectRepository, type ProjectRecord } from '../projectRepository.ts';
+import {
+  createMemoryProjectRepository,
+  type MemoryProjectRepository,
+  type ProjectRecord,
+} from '../projectRepository.ts';
 import { createSettingsStore, type QualityTier, type RenderProfile } from '../settings.ts';
 import type { UiObject } from '../tree.ts';
 import { makeUDim2, type PropertyValue } from '../values.ts';
@@ -64,6 +68,8 @@ export function recordOf(id: string, root: UiObject, extra: Partial<ProjectRecor
 export interface SetupOptions {
   readonly stored?: Record<string, string>;
   readonly records?: readonly ProjectRecord[];
+  /** A library shared with another store, as two tabs of one browser share theirs. */
+  readonly repository?: MemoryProjectRepository;
   /** Start with `fixtureTree()` open instead of the starter project. */
   readonly fixture?: boolean;
   /** The render profiles of the tiers; by default the made-up ones of `testProfileFor`. */
@@ -72,10 +78,12 @@ export interface SetupOptions {
 
 export function setupStore(options: SetupOptions = {}) {
   const clock = createManualClock(startTime);
-  const repository = createMemoryProjectRepository(options.records ?? []);
+  const repository = options.repository ?? createMemoryProjectRepository(options.records ?? []);
   const storage = memoryStorage(options.stored ?? {});
   const log = { warn: vi.fn(), error: vi.fn() };
   const onSharedProjectSaved = vi.fn();
+  const onProjectWritten = vi.fn();
+  const onOwnValuesKept = vi.fn();
   const store = createEditorStore({
     clock,
     timers: clock,
@@ -84,11 +92,23 @@ export function setupStore(options: SetupOptions = {}) {
     profileFor: options.profileFor ?? testProfileFor,
     log,
     onSharedProjectSaved,
+    onProjectWritten,
+    onOwnValuesKept,
   });
   if (options.fixture !== false) {
     store.setState({ rootObject: fixtureTree(), selectedObjectId: 'root', selection: ['root'] });
   }
-  return { store, clock, repository, storage, log, onSharedProjectSaved, state: () => store.getState() };
+  return {
+    store,
+    clock,
+    repository,
+    storage,
+    log,
+    onSharedProjectSaved,
+    onProjectWritten,
+    onOwnValuesKept,
+    state: () => store.getState(),
+  };
 }
 
 /** Lets pending library promises finish. */

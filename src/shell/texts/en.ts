@@ -123,6 +123,11 @@ export const en: TextTable = {
   open_from_file: 'Open from file',
   file_saved: 'Saved {name}',
   file_open_failed: 'That file is not a Tavelin project.',
+  save_failed: '“{name}” is not saved',
+  save_failed_hint:
+    "The browser's storage refused to save it. It stays open here and saving is tried again; save it to a file to keep a copy.",
+  tabs_kept_own: "Another tab changed {count} of the same properties; this tab's values were kept.",
+  tabs_overridden: 'Another tab kept its own values for {count} properties you also changed here.',
   gallery: 'Gallery',
   gallery_publish: 'Publish to gallery',
   gallery_published: 'Listed on the gallery',

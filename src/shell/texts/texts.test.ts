@@ -18,8 +18,8 @@ import {
 const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1] ?? '');
 
 describe('text tables', () => {
-  it('list 396 distinct keys', () => {
-    expect(textKeys).toHaveLength(396);
+  it('list 400 distinct keys', () => {
+    expect(textKeys).toHaveLength(400);
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
 
