@@ -270,14 +270,15 @@ test.describe('AI assistant in the app shell', () => {
         });
       await expect(page.locator('[data-id]').filter({ hasText: /^Buy$/ })).toHaveCSS('border-radius', '12px');
 
-      // Undo walks the assistant's edits back one by one until the design is as it was.
+      // The whole turn, with all its tool calls, is one undo step: one Ctrl+Z brings the design back.
       await page.keyboard.press('Escape');
       await expect(panel).toHaveCount(0);
-      for (let step = 0; step < 30 && (await objectCount.innerText()) !== `${startCount} objects`; step++) {
-        await page.keyboard.press('Control+z');
-      }
+      await page.keyboard.press('Control+z');
       await expect(objectCount).toHaveText(`${startCount} objects`);
       await expect(canvasButton).toHaveCount(0);
+      await page.keyboard.press('Control+Shift+z');
+      await expect(objectCount).toHaveText(`${startCount + 2} objects`);
+      await expect(page.locator('[data-id]').filter({ hasText: /^Buy$/ })).toBeVisible();
     } finally {
       releaseLast();
       await model.close();

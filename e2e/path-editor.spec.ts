@@ -83,12 +83,8 @@ test.describe('Path2D editor', () => {
         '1.00,0.18:0.00,0.00:0.00,0.00;1.00,0.30:0.00,0.00:0.00,0.00',
     );
     expect(saved.properties.Closed).toBe(false);
-    // Closed was written too, as its own step: the first undo takes that back and leaves the outline.
+    // Closed was written too, in the same step: one undo takes back the save as a whole.
     const undo = page.getByRole('button', { name: 'Undo', exact: true });
-    await undo.click();
-    await treeRow(page, 'Wave').dblclick();
-    await expect(dialog(page).getByTestId('point-count')).toHaveText('5 point');
-    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
     await undo.click();
     await treeRow(page, 'Wave').dblclick();
     await expect(dialog(page).getByTestId('point-count')).toHaveText('4 point');

@@ -35,13 +35,7 @@ import {
   type AnimationState,
   type NarrowPane,
 } from './workspaceModel.ts';
-import {
-  followWrite,
-  recordWrite,
-  writesSilently,
-  type AnimationController,
-  type ScriptWrite,
-} from './controller.ts';
+import { followWrite, recordWrite, type AnimationController, type ScriptWrite } from './controller.ts';
 import { TransportBar } from './TransportBar.tsx';
 import { DopeSheet } from './DopeSheet.tsx';
 import { KeyInspector } from './KeyInspector.tsx';
@@ -90,14 +84,12 @@ export function AnimationWorkspace() {
 
   // The source last read or written, so that our own writes are not read back as outside changes.
   const seen = useRef<{ id: string | null; source: string } | null>(null);
-  const lastGroup = useRef<string | null>(null);
   const scriptRef = useRef(scriptId);
   scriptRef.current = scriptId;
 
   useLayoutEffect(() => {
     if (seen.current && seen.current.id === scriptId && seen.current.source === source) return;
     seen.current = { id: scriptId, source };
-    lastGroup.current = null;
     store.setState((state) => reparsed(state, parseTweens(source)), true);
   }, [store, scriptId, source]);
 
@@ -111,14 +103,14 @@ export function AnimationWorkspace() {
     // Someone else changed the script since we read it: that text is parsed again, not overwritten.
     if (!seen.current || seen.current.id !== id || seen.current.source !== current) return;
     const text = generateTweenScript(next);
-    // Only a write that happened opens a group: one that changed nothing must not make the rest silent.
     if (text === current) return;
-    const silent = writesSilently(write, lastGroup.current);
-    lastGroup.current = write.kind === 'join' ? write.group : null;
     seen.current = { id, source: text };
-    // A recorded write is an undo step of its own; undo then brings the previous script back.
-    if (silent) editor.setScriptSource(id, text);
-    else editor.updateProperty(id, 'Source', text);
+    // A recorded write is an undo step of its own, unless an edit is open (a follow write runs inside
+    // the edit that caused it); a group's writes continue one step. Undo brings the previous script back.
+    editor.editInOneStep(
+      () => editor.updateProperty(id, 'Source', text),
+      write.kind === 'join' ? write.group : undefined,
+    );
   }, []);
 
   const controller: AnimationController = useMemo(

@@ -24,7 +24,7 @@ import {
   type TweenChain,
 } from './timeline.ts';
 import { formatGoalValue, readDecimalPrefix, resolveTargetPath } from './tweenScript.ts';
-import { newWriteGroup, type AnimationController, type ScriptWrite } from './controller.ts';
+import type { AnimationController } from './controller.ts';
 import {
   colorLiteral,
   curveMarker,
@@ -110,8 +110,8 @@ function SelectedKey({
     if (to !== undefined) update((s) => moveKeyTo(s, chain.key, time, to));
   };
 
-  const edit = (change: (list: AnimationState['tweens']) => AnimationState['tweens'], write?: ScriptWrite) =>
-    update((s) => withTweens(s, change(s.tweens)), write);
+  const edit = (change: (list: AnimationState['tweens']) => AnimationState['tweens']) =>
+    update((s) => withTweens(s, change(s.tweens)));
 
   const addChannel = (property: string) => {
     if (property === '') return;
@@ -199,9 +199,7 @@ function SelectedKey({
               <KeyValueEditor
                 property={property}
                 literal={keyframe.values.get(property) ?? ''}
-                onCommit={(literal, write) =>
-                  edit((list) => setKeyValue(list, path, time, property, literal), write)
-                }
+                onCommit={(literal) => edit((list) => setKeyValue(list, path, time, property, literal))}
               />
             </li>
           ))}
@@ -343,18 +341,6 @@ const UDIM_FIELDS: readonly { part: keyof UDim2Parts; label: string; step: numbe
   { part: 'offsetY', label: 'Yo', step: 1 },
 ];
 
-/** A colour pick sends many changes; those coming within a second of each other are one undo step. */
-function useColourWrites(): () => ScriptWrite {
-  const group = useRef<{ write: ScriptWrite; at: number } | null>(null);
-  return () => {
-    const now = performance.now();
-    if (!group.current || now - group.current.at > 1000)
-      group.current = { write: newWriteGroup('colour'), at: now };
-    else group.current.at = now;
-    return group.current.write;
-  };
-}
-
 function KeyValueEditor({
   property,
   literal,
@@ -362,10 +348,9 @@ function KeyValueEditor({
 }: {
   property: string;
   literal: string;
-  onCommit: (literal: string, write?: ScriptWrite) => void;
+  onCommit: (literal: string) => void;
 }) {
   const kind = literalKind(property, literal);
-  const colourWrite = useColourWrites();
   if (kind === 'udim2') {
     const value = parseUDim2Literal(literal);
     if (value) {
@@ -402,7 +387,7 @@ function KeyValueEditor({
         <ColorField
           color={color}
           label={property}
-          onChange={(next) => onCommit(colorLiteral(next.r, next.g, next.b), colourWrite())}
+          onChange={(next) => onCommit(colorLiteral(next.r, next.g, next.b))}
         />
         <span className="an-colour__text">{hex ? hex.toUpperCase() : literal}</span>
       </div>

@@ -6,12 +6,12 @@ import type { StoreApi } from 'zustand';
 import type { AnimationState } from './workspaceModel.ts';
 
 /**
- * How a changed tween list reaches the script:
+ * How a changed tween list reaches the script, through the editor store's edits:
  * - record: its own undo step (a button, a key press, an inspector edit);
- * - join: the first write of a group records and the rest of the group joins that step (the moves of
- *   one key drag, the colours of one colour pick);
- * - follow: rides on the store action that caused it (auto-key after a property edit or a gesture,
- *   which has recorded already).
+ * - join: the writes of one group are one step, joined under the group's name as long as nothing else
+ *   changes the design in between (the moves of one key drag, the colours of one colour pick);
+ * - follow: inside the open edit of the store action that caused it (auto-key after a property edit
+ *   or a gesture), so it is part of that action's step.
  */
 export type ScriptWrite =
   | { readonly kind: 'record' }
@@ -32,9 +32,4 @@ let groups = 0;
 export function newWriteGroup(kind: string): ScriptWrite {
   groups += 1;
   return { kind: 'join', group: `${kind}:${groups}` };
-}
-
-/** Whether a write goes without an undo step of its own (setScriptSource) or records one. */
-export function writesSilently(write: ScriptWrite, lastGroup: string | null): boolean {
-  return write.kind === 'follow' || (write.kind === 'join' && write.group === lastGroup);
 }

@@ -4,7 +4,6 @@ import type { PropertyValue } from '../model/values.ts';
 import { makeColor3, makeUDim2 } from '../model/values.ts';
 import { buildChains } from './timeline.ts';
 import { makeTween, type TweenRecord } from './tweenScript.ts';
-import { followWrite, recordWrite, writesSilently, type ScriptWrite } from './controller.ts';
 import {
   advancePlayback,
   gestureAutoKey,
@@ -422,18 +421,6 @@ describe('stableOrder', () => {
     [['b'], ['a', 'b'], ['b']],
   ])('rows %j after %j show as %j', (keys, previous, expected) => {
     expect(stableOrder(keys, previous)).toEqual(expected);
-  });
-});
-
-describe('script writes', () => {
-  it.each<[string, ScriptWrite, string | null, boolean]>([
-    ['a recorded edit is its own undo step', recordWrite, null, false],
-    ['auto-key rides on the edit that caused it', followWrite, null, true],
-    ['the first write of a group records', { kind: 'join', group: 'drag:1' }, null, false],
-    ['later writes of the group join it', { kind: 'join', group: 'drag:1' }, 'drag:1', true],
-    ['another group records again', { kind: 'join', group: 'drag:2' }, 'drag:1', false],
-  ])('%s', (_, write, lastGroup, silent) => {
-    expect(writesSilently(write, lastGroup)).toBe(silent);
   });
 });
 

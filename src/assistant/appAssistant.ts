@@ -14,14 +14,20 @@ import { safeStorage } from './panelModel.ts';
 import { createBrowserSecretStore } from './secretStore.ts';
 import { runTool } from './tools.ts';
 
+let assistantJobs = 0;
+
 export const assistantStore = createAssistantStore({
   clock: systemClock,
   timers: systemTimers,
-  runAgent: (request, signal, onEvent) =>
-    runAgent(request, signal, onEvent, {
+  runAgent: (request, signal, onEvent) => {
+    // The tool calls of one job are one undo step; an edit of the user's between two calls ends it.
+    const turn = `assistant:${++assistantJobs}`;
+    return runAgent(request, signal, onEvent, {
       chatWithTools,
-      runTool: (name, args) => runTool(editorStore, name, args),
-    }),
+      runTool: (name, args) =>
+        editorStore.getState().editInOneStep(() => runTool(editorStore, name, args), turn),
+    });
+  },
 });
 
 export function useAssistant<T>(selector: (state: AssistantState) => T): T {

@@ -228,6 +228,17 @@ export function CanvasViewport(props: CanvasViewportProps) {
     };
   }, [interaction]);
 
+  // Escape while a move or resize runs cancels it, before the workspace's own Escape (select the root).
+  useEffect(() => {
+    const keydown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || !interaction.cancelGesture()) return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    window.addEventListener('keydown', keydown, true);
+    return () => window.removeEventListener('keydown', keydown, true);
+  }, [interaction]);
+
   // Zoom keys, also with Ctrl so that the page itself does not zoom.
   useEffect(() => {
     const keydown = (event: KeyboardEvent) => {

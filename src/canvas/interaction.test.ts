@@ -351,3 +351,42 @@ describe('zoom commands', () => {
     expect(t.interaction.getSnapshot().view.pan).toEqual({ x: -5, y: 5 });
   });
 });
+
+describe('cancelling a gesture', () => {
+  it.each([
+    ['a move', 'move'],
+    ['a resize', 'resize'],
+  ] as const)('%s: Escape puts back the start, records nothing and the release moves nothing', (_l, kind) => {
+    const t = setup({ guides: false, grid: false });
+    t.state().selectObject('B');
+    const start = t.state().rootObject;
+    if (kind === 'move') t.interaction.pressObject('B', true, pointer(210, 110));
+    else t.interaction.pressHandle('se', pointer(300, 150));
+    t.interaction.pointerMove(pointer(260, 170));
+    t.flush();
+    expect(t.interaction.cancelGesture()).toBe(true);
+    expect(t.state().rootObject).toBe(start);
+    expect(t.interaction.currentMode.kind).toBe('idle');
+    if (kind === 'move') expect(t.sink.clearDisplacement).toHaveBeenCalledWith('B', false);
+    t.interaction.pointerMove(pointer(290, 190));
+    t.flush();
+    t.interaction.pointerUp(pointer(290, 190));
+    expect(t.state().rootObject).toBe(start);
+    expect(t.state().canUndo).toBe(false);
+    expect(t.interaction.cancelGesture()).toBe(false);
+  });
+
+  it('a multi-object move goes back too', () => {
+    const t = setup({ guides: false, grid: false });
+    t.state().selectObject('B');
+    t.state().toggleSelection('C');
+    const start = t.state().rootObject;
+    t.interaction.pressObject('B', true, pointer(210, 110));
+    t.interaction.pointerMove(pointer(250, 130));
+    t.flush();
+    expect(t.pos('C')).not.toEqual(makeUDim2(0, 400, 0, 300));
+    t.interaction.cancelGesture();
+    expect(t.state().rootObject).toBe(start);
+    expect(t.state().canUndo).toBe(false);
+  });
+});

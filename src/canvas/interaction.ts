@@ -74,6 +74,7 @@ export type CanvasStoreState = Pick<
   | 'updateTransform'
   | 'beginTransformGesture'
   | 'endTransformGesture'
+  | 'cancelTransformGesture'
   | 'moveSelection'
 >;
 
@@ -799,6 +800,26 @@ export class CanvasInteraction {
     this.mode = IDLE;
     this.draggedId = null;
     this.setGuides([]);
+  }
+
+  /**
+   * Escape during a move, resize or pinch: the objects go back to where the gesture found them and
+   * nothing is recorded. The pointers stay down but move nothing until they are released. False when no
+   * such gesture runs.
+   */
+  cancelGesture(): boolean {
+    const mode = this.mode;
+    if (mode.kind !== 'moving' && mode.kind !== 'resizing' && mode.kind !== 'pinching') return false;
+    this.cancelFrame();
+    this.cancelLongPress();
+    if (mode.kind !== 'pinching' && mode.gesture.kind === 'move' && !mode.gesture.multi)
+      this.deps.sink.clearDisplacement(mode.gesture.id, false);
+    this.mode = IDLE;
+    this.draggedId = null;
+    this.setGuides([]);
+    this.deps.getState().cancelTransformGesture();
+    this.emit();
+    return true;
   }
 
   // ---- long press and context menu ----

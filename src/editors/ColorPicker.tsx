@@ -26,6 +26,7 @@ import {
 } from './colorPicker.ts';
 import { placePopover, type PopoverPlacement } from './popover.ts';
 import { useOutsidePress } from './useOutsidePress.tsx';
+import { useEditSession } from '../ui/editSession.tsx';
 import './colorPicker.css';
 
 export interface ColorWheelProps {
@@ -46,6 +47,7 @@ export function ColorWheel({ hsv, onChange, size = EDITOR_WHEEL_SIZE, label }: C
   const geometry = wheelGeometry(size);
   const rootRef = useRef<HTMLDivElement>(null);
   const drag = useRef<WheelDrag | null>(null);
+  const edit = useEditSession();
   const gradientId = useId().replace(/:/g, '');
 
   const offsetOf = (event: React.PointerEvent): { dx: number; dy: number } => {
@@ -75,6 +77,7 @@ export function ColorWheel({ hsv, onChange, size = EDITOR_WHEEL_SIZE, label }: C
     const part = wheelPartAt(geometry, dx, dy);
     const current: WheelDrag = { pointerId: event.pointerId, part, pressed: hsv };
     drag.current = current;
+    edit.begin();
     event.currentTarget.setPointerCapture(event.pointerId);
     rootRef.current?.querySelector<HTMLElement>(`[data-part="${part}"]`)?.focus({ preventScroll: true });
     report(current, dx, dy);
@@ -86,7 +89,9 @@ export function ColorWheel({ hsv, onChange, size = EDITOR_WHEEL_SIZE, label }: C
     report(current, dx, dy);
   };
   const endDrag = (event: React.PointerEvent<HTMLDivElement>) => {
-    if (drag.current?.pointerId === event.pointerId) drag.current = null;
+    if (drag.current?.pointerId !== event.pointerId) return;
+    drag.current = null;
+    edit.finish();
   };
 
   const onKey = (part: WheelPart) => (event: React.KeyboardEvent) => {
@@ -192,6 +197,8 @@ function DraftInput(props: {
   maxLength?: number;
 }) {
   const [draft, setDraft] = useState<string | null>(null);
+  // Typing a value digit by digit is one action.
+  const edit = useEditSession();
   return (
     <input
       className={props.className}
@@ -202,13 +209,17 @@ function DraftInput(props: {
       value={draft ?? props.shown}
       onFocus={(event) => {
         setDraft(props.shown);
+        edit.begin();
         event.currentTarget.select();
       }}
       onChange={(event) => {
         setDraft(event.target.value);
         props.onText(event.target.value);
       }}
-      onBlur={() => setDraft(null)}
+      onBlur={() => {
+        setDraft(null);
+        edit.finish();
+      }}
       onKeyDown={(event) => {
         if (event.key === 'Enter') event.currentTarget.blur();
       }}
@@ -226,6 +237,7 @@ export function ColorEditor({ color, onChange, label }: ColorEditorProps) {
   const hsv = rgbToHsv(color);
   const hex = colorToHex(color);
   const [hexDraft, setHexDraft] = useState(hex);
+  const hexEdit = useEditSession();
   // The HEX field keeps the typed text; only a colour that arrives from elsewhere replaces it.
   const reportedHex = useRef<string | null>(null);
   useEffect(() => {
@@ -275,6 +287,7 @@ export function ColorEditor({ color, onChange, label }: ColorEditorProps) {
             spellCheck={false}
             maxLength={9}
             value={hexDraft}
+            onFocus={hexEdit.begin}
             onChange={(event) => {
               const text = event.target.value;
               setHexDraft(text);
@@ -284,7 +297,10 @@ export function ColorEditor({ color, onChange, label }: ColorEditorProps) {
                 onChange(next);
               }
             }}
-            onBlur={() => setHexDraft(hex)}
+            onBlur={() => {
+              setHexDraft(hex);
+              hexEdit.finish();
+            }}
             onKeyDown={(event) => {
               if (event.key === 'Enter') event.currentTarget.blur();
             }}

@@ -11,6 +11,7 @@ import { colorToHex, type Color3 } from '../model/values.ts';
 import { editorStore, useEditor, useT } from '../shell/appStores.ts';
 import { ColorField, ColorWheel } from './ColorPicker.tsx';
 import { FloatingPanel } from './FloatingPanel.tsx';
+import { useEditSession } from '../ui/editSession.tsx';
 import { colorFromHexField, hsvToRgb, rgbToHsv } from './colorPicker.ts';
 import {
   addStopAfter,
@@ -107,6 +108,7 @@ export function GradientEditor({ color, alpha, rotation, onChange }: GradientEdi
   const stripRef = useRef<HTMLDivElement>(null);
   const markerRefs = useRef<(HTMLDivElement | null)[]>([]);
   const focusAfter = useRef<number | null>(null);
+  const edit = useEditSession();
 
   const ramps = readRamps(color, alpha);
   const stops = stopsOf(ramps, mode);
@@ -127,9 +129,10 @@ export function GradientEditor({ color, alpha, rotation, onChange }: GradientEdi
     setSelected(edit.selected);
   };
 
-  /** Follows the pointer anywhere in the window until it is released or cancelled. */
+  /** Follows the pointer anywhere in the window until it is released or cancelled; one action. */
   const startDrag = (event: ReactPointerEvent, drag: Drag, step: (clientX: number, drag: Drag) => void) => {
     const pointerId = event.pointerId;
+    edit.begin();
     const move = (e: PointerEvent) => {
       if (e.pointerId === pointerId) step(e.clientX, drag);
     };
@@ -139,6 +142,7 @@ export function GradientEditor({ color, alpha, rotation, onChange }: GradientEdi
       window.removeEventListener('pointerup', end);
       window.removeEventListener('pointercancel', end);
       setDraggedIndex(null);
+      edit.finish();
     };
     window.addEventListener('pointermove', move);
     window.addEventListener('pointerup', end);
@@ -202,9 +206,9 @@ export function GradientEditor({ color, alpha, rotation, onChange }: GradientEdi
     if (event.button !== 0) return;
     event.preventDefault();
     event.currentTarget.focus({ preventScroll: true });
+    startDrag(event, { kind: 'strip' }, dragStrip);
     const change = setStripTransparency(ramps, index, stripFraction(event.clientX));
     if (change) onChange(change);
-    startDrag(event, { kind: 'strip' }, dragStrip);
   };
 
   const onStripKey = (event: React.KeyboardEvent<HTMLDivElement>) => {
@@ -392,6 +396,7 @@ export function GradientEditor({ color, alpha, rotation, onChange }: GradientEdi
           step={1}
           value={stopPercent}
           aria-label={t('stop_position')}
+          onPointerDown={(event) => edit.beginUntilRelease(event.pointerId)}
           onChange={(event) => applyEdit(moveStop(ramps, mode, index, Number(event.target.value) / 100))}
         />
         <span className="tv-grad__value">{`${stopPercent}%`}</span>
@@ -437,7 +442,7 @@ export function GradientEditor({ color, alpha, rotation, onChange }: GradientEdi
               title={preset.name}
               aria-label={preset.name}
               style={{ background: rampCss(preset.stops) }}
-              onClick={() => applyPreset(preset).forEach((change) => onChange(change))}
+              onClick={() => edit.together(() => applyPreset(preset).forEach((change) => onChange(change)))}
             />
           ))}
         </div>
@@ -457,6 +462,7 @@ function RotationField({
   onRotation: (value: number) => void;
 }) {
   const [draft, setDraft] = useState<string | null>(null);
+  const edit = useEditSession();
   return (
     <input
       type="number"
@@ -466,7 +472,10 @@ function RotationField({
       step={1}
       aria-label={label}
       value={draft ?? String(Math.round(rotation))}
-      onFocus={() => setDraft(String(Math.round(rotation)))}
+      onFocus={() => {
+        setDraft(String(Math.round(rotation)));
+        edit.begin();
+      }}
       onChange={(event) => {
         setDraft(event.target.value);
         // A half-typed number ("-", "1e") reads as an empty field; it is not a request for 0.
@@ -474,7 +483,10 @@ function RotationField({
         const value = rotationFromEntry(event.target.value);
         if (value !== null) onRotation(value);
       }}
-      onBlur={() => setDraft(null)}
+      onBlur={() => {
+        setDraft(null);
+        edit.finish();
+      }}
       onKeyDown={(event) => {
         if (event.key === 'Enter') event.currentTarget.blur();
       }}

@@ -54,9 +54,10 @@ export function PathEditorHost() {
       thickness={typeof thickness === 'number' && Number.isFinite(thickness) ? thickness : 4}
       aspect={pathAspect(path.properties.get('Size'), screenWidth, screenHeight)}
       onSave={(workingText, workingClosed) => {
-        const store = editorStore.getState();
-        store.updateProperty(path.id, 'ControlPoints', workingText);
-        store.updateProperty(path.id, 'Closed', workingClosed);
+        editorStore.getState().updateProperties(path.id, [
+          ['ControlPoints', workingText],
+          ['Closed', workingClosed],
+        ]);
         close();
       }}
       onClose={close}

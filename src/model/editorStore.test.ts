@@ -176,6 +176,40 @@ describe('autosave', () => {
     expect(state().canUndo).toBe(false);
   });
 
+  it('a cancelled gesture puts back the start, records nothing and saves nothing', async () => {
+    const { state, clock, repository } = setupStore();
+    state().selectAll();
+    const start = state().rootObject;
+    state().beginTransformGesture('C');
+    state().moveSelection(5, 5);
+    state().updateTransform('C', makeUDim2(0, 1, 0, 1), makeUDim2(0, 20, 0, 20));
+    expect(state().canUndo).toBe(true);
+    // Undo waits for the gesture to end.
+    state().undo();
+    expect(state().rootObject).not.toBe(start);
+    state().cancelTransformGesture();
+    expect(state().rootObject).toBe(start);
+    expect(state()).toMatchObject({ canUndo: false, canRedo: false });
+    clock.advance(3000);
+    await settle();
+    expect(repository.writes).toHaveLength(0);
+    state().endTransformGesture();
+    state().undo();
+    expect(state().rootObject).toBe(start);
+  });
+
+  it('a multi-object move inside a gesture is one undo step', () => {
+    const { state } = setupStore();
+    state().selectAll();
+    const start = state().rootObject;
+    state().beginTransformGesture('C');
+    for (let step = 0; step < 10; step++) state().moveSelection(1, 0);
+    state().endTransformGesture();
+    state().undo();
+    expect(state().rootObject).toBe(start);
+    expect(state().canUndo).toBe(false);
+  });
+
   it('a timer started before a gesture still fires during it', async () => {
     const { state, clock, repository } = setupStore();
     state().updateProperty('C', 'ZIndex', 5);
@@ -211,24 +245,160 @@ describe('autosave', () => {
     expect(log.warn).toHaveBeenCalledWith('Project list unavailable', expect.anything());
     expect(store.getState().currentProjectName).toBe('New Project');
   });
+});
 
-  it('setScriptSource saves without recording and leaves redo alone', async () => {
-    const { state, clock, repository, store } = setupStore();
-    store.setState({
-      rootObject: node('root', 'ScreenGui', {}, [node('S', 'LocalScript', { Source: 'print(1)' })]),
-    });
-    state().setScriptSource('S', 'print(1)');
-    clock.advance(1000);
-    await settle();
-    expect(repository.writes).toHaveLength(0);
-    state().updateProperty('S', 'Disabled', true);
-    state().undo();
-    state().setScriptSource('S', 'print(2)');
-    expect(prop(state().rootObject, 'S', 'Source')).toBe('print(2)');
-    expect(state()).toMatchObject({ canUndo: false, canRedo: true });
+describe('edits: one user action is one undo step', () => {
+  const zIndex = (tree: UiObject) => prop(tree, 'C', 'ZIndex');
+
+  it('folds every change between begin and end into one step, and saves as usual', async () => {
+    const { state, clock, repository } = setupStore();
+    const start = state().rootObject;
+    const edit = state().beginEdit();
+    for (let step = 1; step <= 5; step++) state().updateProperty('C', 'ZIndex', step);
+    expect(state()).toMatchObject({ canUndo: true, canRedo: false });
+    state().endEdit(edit);
     clock.advance(1000);
     await settle();
     expect(repository.writes).toHaveLength(1);
+    state().undo();
+    expect(state().rootObject).toBe(start);
+    expect(state().canUndo).toBe(false);
+    state().redo();
+    expect(zIndex(state().rootObject)).toBe(5);
+  });
+
+  it('an edit that changed nothing records nothing and keeps redo', () => {
+    const { state } = setupStore();
+    state().updateProperty('C', 'ZIndex', 1);
+    state().undo();
+    state().endEdit(state().beginEdit());
+    state().updateProperty('C', 'ZIndex', 1);
+    state().undo();
+    state().editInOneStep(() => undefined);
+    expect(state()).toMatchObject({ canUndo: false, canRedo: true });
+  });
+
+  it('nested edits are one step, and an end that is not open does nothing', () => {
+    const { state } = setupStore();
+    const start = state().rootObject;
+    const outer = state().beginEdit();
+    const inner = state().beginEdit();
+    state().updateProperty('C', 'ZIndex', 1);
+    state().endEdit(inner);
+    state().endEdit(inner);
+    state().updateProperty('C', 'ZIndex', 2);
+    state().endEdit(outer);
+    state().endEdit(outer);
+    state().updateProperty('C', 'ZIndex', 3);
+    state().undo();
+    state().undo();
+    expect(state().rootObject).toBe(start);
+  });
+
+  it('cancel puts back the tree from when that edit opened and records nothing', () => {
+    const { state } = setupStore();
+    state().updateProperty('C', 'ZIndex', 1);
+    const afterFirst = state().rootObject;
+    const edit = state().beginEdit();
+    state().updateProperty('C', 'ZIndex', 2);
+    state().updateProperty('C', 'Visible', false);
+    state().cancelEdit(edit);
+    expect(state().rootObject).toBe(afterFirst);
+    state().endEdit(edit);
+    state().undo();
+    expect(zIndex(state().rootObject)).toBeUndefined();
+    expect(state().canUndo).toBe(false);
+  });
+
+  it('cancelling an inner edit keeps what the outer one did before it', () => {
+    const { state } = setupStore();
+    const start = state().rootObject;
+    const outer = state().beginEdit();
+    state().updateProperty('C', 'ZIndex', 1);
+    const kept = state().rootObject;
+    const inner = state().beginEdit();
+    state().updateProperty('C', 'ZIndex', 2);
+    state().cancelEdit(inner);
+    expect(state().rootObject).toBe(kept);
+    state().endEdit(outer);
+    state().undo();
+    expect(state().rootObject).toBe(start);
+  });
+
+  it('undo during an open edit closes it first, so the edit is what comes back', () => {
+    const { state } = setupStore();
+    const start = state().rootObject;
+    const edit = state().beginEdit();
+    state().updateProperty('C', 'ZIndex', 1);
+    state().updateProperty('C', 'ZIndex', 2);
+    state().undo();
+    expect(state().rootObject).toBe(start);
+    // The closed edit's name is spent: later changes are steps of their own.
+    state().redo();
+    state().updateProperty('C', 'ZIndex', 3);
+    state().endEdit(edit);
+    state().undo();
+    expect(zIndex(state().rootObject)).toBe(2);
+  });
+
+  it.each<[string, string | undefined, string | undefined, boolean, number]>([
+    ['the same group joins the step', 'drag:1', 'drag:1', false, 1],
+    ['another group is a step of its own', 'drag:1', 'drag:2', false, 2],
+    ['edits without a group are steps of their own', undefined, undefined, false, 2],
+    ['a change in between ends the group', 'drag:1', 'drag:1', true, 3],
+  ])('join keys: %s', (_label, first, second, between, steps) => {
+    const { state } = setupStore();
+    state().editInOneStep(() => state().updateProperty('C', 'ZIndex', 1), first);
+    if (between) state().updateProperty('B', 'ZIndex', 9);
+    state().editInOneStep(() => state().updateProperty('C', 'ZIndex', 2), second);
+    let undone = 0;
+    while (state().canUndo) {
+      state().undo();
+      undone += 1;
+    }
+    expect(undone).toBe(steps);
+  });
+
+  it('a join key does not reach across an undo', () => {
+    const { state } = setupStore();
+    state().updateProperty('C', 'ZIndex', 1);
+    state().editInOneStep(() => state().updateProperty('C', 'ZIndex', 2), 'g');
+    state().undo();
+    state().editInOneStep(() => state().updateProperty('C', 'ZIndex', 3), 'g');
+    state().undo();
+    expect(zIndex(state().rootObject)).toBe(1);
+  });
+
+  it('writes of several properties are one step, and the observer writing inside it joins', () => {
+    const { state } = setupStore();
+    const start = state().rootObject;
+    state().setPropertyObserver((id, property) => {
+      if (property === 'Visible') state().updateProperty(id, 'ZIndex', 7);
+    });
+    state().updateProperties('C', [
+      ['Visible', false],
+      ['Name', 'Card'],
+    ]);
+    expect(findObject(state().rootObject, 'C')).toMatchObject({ name: 'Card' });
+    expect(zIndex(state().rootObject)).toBe(7);
+    state().undo();
+    expect(state().rootObject).toBe(start);
+  });
+
+  it('40 continuous edits leave the 30 most recent undoable', () => {
+    const { state } = setupStore();
+    for (let step = 1; step <= 40; step++) {
+      state().editInOneStep(() => {
+        for (let part = 0; part < 5; part++) state().updateProperty('C', 'ZIndex', step * 10 + part);
+      });
+    }
+    let undone = 0;
+    while (state().canUndo) {
+      state().undo();
+      undone += 1;
+    }
+    expect(undone).toBe(historyLimit);
+    expect(zIndex(state().rootObject)).toBe(104);
   });
 });
 

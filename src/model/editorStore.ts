@@ -5,18 +5,24 @@
  * `store.subscribe(selector, listener)` watches a single field.
  *
  * Outside the observable state, one of each for the whole run: the undo/redo history (30 trees
- * together), the clipboard with its paste target, the transform-gesture flag and the autosave timer.
+ * together) with its open edits, the clipboard with its paste target, the running transform gesture and
+ * the autosave timer.
+ *
+ * One user action is one undo step: a continuous edit (a drag, a field being typed into, one assistant
+ * turn) opens an edit with `beginEdit` and closes it with `endEdit`, and the steps its single changes
+ * record are folded into one.
  *
  * Actions, by theme:
  * - projects: refreshProjects, createNewProject, loadProject, deleteProject, importProject, exportProject,
  *   saveProjectToLocal
  * - selection: selectObject, toggleSelection, selectRange, setMultiSelectMode, selectAll, clearSelection
  * - tree: insertObject, insertObjectInto, deleteObject, deleteSelection, renameObject, updateProperty,
- *   setScriptSource, beginTransformGesture, updateTransform, endTransformGesture, moveSelection,
+ *   updateProperties, beginTransformGesture, updateTransform, endTransformGesture,
+ *   cancelTransformGesture, moveSelection,
  *   nudgeSelected, resizeSelected, reparentObject, moveInHierarchy, copyObject, pasteObject,
  *   duplicateObject, groupSelection, ungroupObject, convertOffsetToScale, convertScaleToOffset,
  *   applyAnchorPreset
- * - history: undo, redo
+ * - history: undo, redo, beginEdit, endEdit, cancelEdit, editInOneStep
  * - panels and modes: openScriptEditor, closeScriptEditor, openPath2DEditor, closePath2DEditor,
  *   openGradientEditor, closeGradientEditor, openAnimationMaker, closeAnimationMaker, setWorkspaceTab,
  *   startTweenPreview, stopTweenPreview, togglePreviewMode, setPropertyObserver
@@ -57,7 +63,7 @@ import {
   type RenderProfile,
   type SettingsStore,
 } from './settings.ts';
-import { TreeHistory } from './store/history.ts';
+import { TreeHistory, type EditId } from './store/history.ts';
 import {
   createProjectSaver,
   type ProjectFields,
@@ -101,6 +107,7 @@ export const copyOffsetPx = 16;
 
 /** A text to show, held as its key and parameters so that a language switch also changes it on screen. */
 export type { Notice };
+export type { EditId };
 
 export type CollabState = 'off' | 'saved' | 'saving' | 'conflict' | 'error';
 export type WorkspaceTab = 'design' | 'animation';
@@ -204,11 +211,14 @@ export interface TreeActions {
   renameObject(id: string, name: string): void;
   /** "Name" with a text value renames; anything else sets the property. */
   updateProperty(id: string, property: string, value: PropertyValue): void;
-  /** Changes a script's `Source` without an undo step. */
-  setScriptSource(id: string, text: string): void;
+  /** Several properties of one object, in order, as one undo step. */
+  updateProperties(id: string, writes: readonly (readonly [string, PropertyValue])[]): void;
+  /** Opens the edit of a move, resize or pinch: what it changes until it ends is one undo step. */
   beginTransformGesture(id: string): void;
   updateTransform(id: string, position: UDim2, size: UDim2): void;
   endTransformGesture(): void;
+  /** Ends the running gesture by putting back the tree from before it; records nothing. */
+  cancelTransformGesture(): void;
   /** Moves the selection's top-level members by whole pixels, without an undo step of its own. */
   moveSelection(dx: number, dy: number): void;
   nudgeSelected(dx: number, dy: number): void;
@@ -228,8 +238,20 @@ export interface TreeActions {
 }
 
 export interface HistoryActions {
+  /** Closes any open edit first; does nothing while a transform gesture runs. */
   undo(): void;
   redo(): void;
+  /**
+   * Opens an edit: the changes until its `endEdit` are one undo step. Edits nest. With a join key, an
+   * edit that starts while the last step is still that of the previous edit with the same key, and
+   * nothing has changed the tree since, continues that step.
+   */
+  beginEdit(joinKey?: string): EditId;
+  endEdit(id: EditId): void;
+  /** Puts back the tree from when the edit opened, records nothing, and closes it with those inside it. */
+  cancelEdit(id: EditId): void;
+  /** Runs `edit` as one undo step (see `beginEdit` for the join key). */
+  editInOneStep<T>(edit: () => T, joinKey?: string): T;
 }
 
 export interface PanelActions {
@@ -330,20 +352,25 @@ export function createEditorStore(deps: EditorStoreDeps) {
   const history = new TreeHistory();
   let clipboard: readonly UiObject[] = [];
   let pasteTarget: string | null = null;
-  let gestureActive = false;
+  /** The open edit of the running transform gesture, or null. */
+  let gesture: EditId | null = null;
   let autosaveTimer: TimerHandle | null = null;
   let refreshGeneration = 0;
 
   return createStore<EditorState>()(
     subscribeWithSelector((set, get) => {
-      const historyFlags = () => ({ canUndo: history.canUndo, canRedo: history.canRedo });
+      /** The undo and redo flags for the tree that is (or is about to be) the current one. */
+      const historyFlags = (root: UiObject = get().rootObject) => ({
+        canUndo: history.canUndo(root),
+        canRedo: history.canRedo(root),
+      });
 
       /** Remembers the tree before a change; pair with the `set` that applies the change. */
       const record = (): void => history.record(get().rootObject);
 
       /** Debounced write of the project; suspended while a transform gesture runs. */
       const autosave = (): void => {
-        if (gestureActive) return;
+        if (gesture !== null) return;
         if (autosaveTimer !== null) timers.clearTimeout(autosaveTimer);
         autosaveTimer = timers.setTimeout(() => {
           autosaveTimer = null;
@@ -432,8 +459,29 @@ export function createEditorStore(deps: EditorStoreDeps) {
       /** Applies a tree change that records an undo step and autosaves. */
       const commitTree = (next: UiObject, extra: Partial<EditorFields> = {}): void => {
         record();
-        set({ rootObject: next, ...extra, ...historyFlags() });
+        set({ rootObject: next, ...extra, ...historyFlags(next) });
         autosave();
+      };
+
+      /** Brings the flags up to date after the history changed without a tree change; quiet when they hold. */
+      const syncFlags = (): void => {
+        const flags = historyFlags();
+        const state = get();
+        if (flags.canUndo !== state.canUndo || flags.canRedo !== state.canRedo) set(flags);
+      };
+
+      /**
+       * Puts back the tree an edit started from, without an undo step. A gesture saves nothing while it
+       * runs, so the tree it started from is already the saved one (or has its save pending).
+       */
+      const restore = (root: UiObject | null, save: boolean): void => {
+        if (root === null) return;
+        if (root === get().rootObject) {
+          syncFlags();
+          return;
+        }
+        set({ rootObject: root, ...historyFlags(root) });
+        if (save) autosave();
       };
 
       const has = (id: string): boolean => findObject(get().rootObject, id) !== null;
@@ -525,7 +573,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
             currentProjectDescription: `Template: ${template}`,
             selectedObjectId: root.id,
             ...notSharedFields,
-            ...historyFlags(),
+            ...historyFlags(root),
           });
           saver.opened(null);
           void get().saveProjectToLocal();
@@ -554,7 +602,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
             sharedUpdatedAt: projectRecord.sharedUpdatedAt ?? null,
             collabState: sharedId ? 'saved' : 'off',
             collabMessage: null,
-            ...historyFlags(),
+            ...historyFlags(root),
           });
           saver.opened({ record: projectRecord, tree: root });
         },
@@ -578,7 +626,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
             rootObject: document.root,
             selectedObjectId: document.root.id,
             ...notSharedFields,
-            ...historyFlags(),
+            ...historyFlags(document.root),
           });
           saver.opened(null);
           void get().saveProjectToLocal();
@@ -675,32 +723,30 @@ export function createEditorStore(deps: EditorStoreDeps) {
         },
 
         updateProperty(id, property, value) {
-          if (property === 'Name' && typeof value === 'string') {
-            get().renameObject(id, value);
-            return;
-          }
-          // One walk in the common case: only an unchanged tree needs the presence check.
-          const root = get().rootObject;
-          const next = updateObject(root, id, (node) => setProperty(node, property, value));
-          if (next === root && !has(id)) return;
-          commitTree(next);
-          get().propertyObserver?.(id, property, value);
+          get().updateProperties(id, [[property, value]]);
         },
 
-        setScriptSource(id, text) {
-          const node = findObject(get().rootObject, id);
-          if (!node || node.properties.get('Source') === text) return;
-          set({
-            rootObject: updateObject(get().rootObject, id, (current) => setProperty(current, 'Source', text)),
+        updateProperties(id, writes) {
+          // The observer's own writes (an animation key made from this edit) join the edit's step.
+          get().editInOneStep(() => {
+            for (const [property, value] of writes) {
+              if (property === 'Name' && typeof value === 'string') {
+                get().renameObject(id, value);
+                continue;
+              }
+              // One walk in the common case: only an unchanged tree needs the presence check.
+              const root = get().rootObject;
+              const next = updateObject(root, id, (node) => setProperty(node, property, value));
+              if (next === root && !has(id)) return;
+              commitTree(next);
+              get().propertyObserver?.(id, property, value);
+            }
           });
-          autosave();
         },
 
         beginTransformGesture(id) {
-          if (gestureActive || !has(id)) return;
-          gestureActive = true;
-          record();
-          set(historyFlags());
+          if (gesture !== null || !has(id)) return;
+          gesture = history.begin(get().rootObject);
         },
 
         updateTransform(id, position, size) {
@@ -709,11 +755,8 @@ export function createEditorStore(deps: EditorStoreDeps) {
             setProperty(setProperty(node, 'Position', position), 'Size', size),
           );
           if (next === root && !has(id)) return;
-          const inGesture = gestureActive;
-          if (!inGesture) record();
-          set({ rootObject: next, ...historyFlags() });
-          autosave();
-          if (!inGesture) {
+          commitTree(next);
+          if (gesture === null) {
             const observer = get().propertyObserver;
             observer?.(id, 'Position', position);
             observer?.(id, 'Size', size);
@@ -721,9 +764,18 @@ export function createEditorStore(deps: EditorStoreDeps) {
         },
 
         endTransformGesture() {
-          if (!gestureActive) return;
-          gestureActive = false;
+          if (gesture === null) return;
+          history.end(gesture, get().rootObject);
+          gesture = null;
+          syncFlags();
           autosave();
+        },
+
+        cancelTransformGesture() {
+          if (gesture === null) return;
+          const start = history.cancel(gesture);
+          gesture = null;
+          restore(start, false);
         },
 
         moveSelection(dx, dy) {
@@ -880,7 +932,29 @@ export function createEditorStore(deps: EditorStoreDeps) {
 
         // ---- history ----
 
+        beginEdit: (joinKey) => history.begin(get().rootObject, joinKey),
+
+        endEdit(id) {
+          history.end(id, get().rootObject);
+          syncFlags();
+        },
+
+        cancelEdit(id) {
+          restore(history.cancel(id), true);
+        },
+
+        editInOneStep(edit, joinKey) {
+          const id = get().beginEdit(joinKey);
+          try {
+            return edit();
+          } finally {
+            get().endEdit(id);
+          }
+        },
+
         undo() {
+          // A gesture still holds the pointer: what it has moved is not a step yet.
+          if (gesture !== null) return;
           const previous = history.undo(get().rootObject);
           if (!previous) return;
           set({ rootObject: previous, ...historyFlags() });
@@ -888,6 +962,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
         },
 
         redo() {
+          if (gesture !== null) return;
           const next = history.redo(get().rootObject);
           if (!next) return;
           set({ rootObject: next, ...historyFlags() });
@@ -962,3 +1037,13 @@ export function createEditorStore(deps: EditorStoreDeps) {
 }
 
 export type EditorStore = ReturnType<typeof createEditorStore>;
+
+/** Starts an edit of the store and gives back the function that ends it (the shape views mark actions with). */
+export function editStarter(store: {
+  getState(): Pick<EditorState, 'beginEdit' | 'endEdit'>;
+}): () => () => void {
+  return () => {
+    const id = store.getState().beginEdit();
+    return () => store.getState().endEdit(id);
+  };
+}

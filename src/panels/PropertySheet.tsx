@@ -53,10 +53,9 @@ import './panels.css';
 
 const WHITE = makeColor3(255, 255, 255);
 
-/** Writes one edit of a row through the store, with the extra writes some edits imply. */
+/** Writes one edit of a row through the store as one undo step, with the extra writes some edits imply. */
 function commitRow(object: UiObject, prop: string, value: PropertyValue) {
-  const state = editorStore.getState();
-  for (const [name, next] of commitsFor(object, prop, value)) state.updateProperty(object.id, name, next);
+  editorStore.getState().updateProperties(object.id, commitsFor(object, prop, value));
 }
 
 export function PropertySheet() {

@@ -7,6 +7,7 @@
 import { useState, type ReactNode } from 'react';
 import { Check, ChevronDown, ChevronRight, ChevronUp } from 'lucide-react';
 import { makeUDim, type UDim, type UDim2 } from '../model/values.ts';
+import { useEditSession } from '../ui/editSession.tsx';
 import {
   parseDecimal,
   parseTruncatedOffset,
@@ -159,7 +160,8 @@ export function NumberField({ value, onCommit, step = 1, min, max, label, classN
 
 /**
  * A small field that commits on every keystroke that parses. The typed text stays while the field has
- * focus; afterwards the field shows the committed value again.
+ * focus; afterwards the field shows the committed value again. Everything typed between focus and blur
+ * is one action.
  */
 function LiveField(props: {
   shown: string;
@@ -169,6 +171,7 @@ function LiveField(props: {
   className?: string;
 }) {
   const [draft, setDraft] = useState<string | null>(null);
+  const edit = useEditSession();
   return (
     <input
       className={`tv-prop-input tv-live${props.className ? ` ${props.className}` : ''}`}
@@ -176,13 +179,19 @@ function LiveField(props: {
       inputMode="decimal"
       spellCheck={false}
       value={draft ?? props.shown}
-      onFocus={() => setDraft(props.shown)}
+      onFocus={() => {
+        setDraft(props.shown);
+        edit.begin();
+      }}
       onChange={(event) => {
         setDraft(event.target.value);
         const value = props.parse(event.target.value);
         if (value !== null) props.onValue(value);
       }}
-      onBlur={() => setDraft(null)}
+      onBlur={() => {
+        setDraft(null);
+        edit.finish();
+      }}
       onKeyDown={blurOnEnter}
     />
   );

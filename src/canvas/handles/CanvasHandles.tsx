@@ -3,7 +3,8 @@
 // pixels and every size meant to stay constant on screen is divided by the zoom.
 import { useMemo, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { useStore, type StoreApi } from 'zustand';
-import type { EditorState } from '../../model/editorStore.ts';
+import { editStarter, type EditorState } from '../../model/editorStore.ts';
+import { useEditSession } from '../../ui/editSession.tsx';
 import { findObject } from '../../model/tree.ts';
 import { isUDim } from '../../model/values.ts';
 import type { ScreenSize } from '../geometry.ts';
@@ -34,6 +35,11 @@ import {
   type CornerTarget,
 } from './cornerHandles.ts';
 import './handles.css';
+
+/** A handle's drag is one undo step of the store the handles draw. */
+function useStoreEdit(store: StoreApi<EditorState>) {
+  return useEditSession(useMemo(() => editStarter(store), [store]));
+}
 
 export interface CanvasHandlesProps {
   readonly store: StoreApi<EditorState>;
@@ -127,6 +133,7 @@ function GradientDial({
 }) {
   const centreRef = useRef<HTMLSpanElement>(null);
   const drag = useRef<{ handle: DialHandle; pointerId: number } | null>(null);
+  const edit = useStoreEdit(store);
   const { centre, half, start, end } = dialGeometry(target.box, target.rotation);
   const colors = dialColors(target.colorText);
   const theta = (target.rotation * Math.PI) / 180;
@@ -147,7 +154,9 @@ function GradientDial({
     state.updateProperty(target.gradientId, 'Rotation', rotation);
   };
   const release = (event: ReactPointerEvent<HTMLElement>) => {
-    if (drag.current?.pointerId === event.pointerId) drag.current = null;
+    if (drag.current?.pointerId !== event.pointerId) return;
+    drag.current = null;
+    edit.finish();
   };
 
   const handle = (which: DialHandle, point: { x: number; y: number }) => {
@@ -166,7 +175,9 @@ function GradientDial({
         aria-valuenow={which === 'start' ? 0 : 100}
         style={{ left: point.x - hit / 2, top: point.y - hit / 2, width: hit, height: hit }}
         onPointerDown={(event) => {
-          if (takePress(event)) drag.current = { handle: which, pointerId: event.pointerId };
+          if (!takePress(event)) return;
+          drag.current = { handle: which, pointerId: event.pointerId };
+          edit.begin();
         }}
         onPointerMove={follow}
         onPointerUp={release}
@@ -255,6 +266,7 @@ function CornerHandles({
   zoom: number;
 }) {
   const drag = useRef<CornerDrag | null>(null);
+  const edit = useStoreEdit(store);
   const { box } = target;
 
   const follow = (event: ReactPointerEvent<HTMLElement>) => {
@@ -271,7 +283,9 @@ function CornerHandles({
     state.updateProperty(target.cornerId, current.spec.key, radiusValue(radius));
   };
   const release = (event: ReactPointerEvent<HTMLElement>) => {
-    if (drag.current?.pointerId === event.pointerId) drag.current = null;
+    if (drag.current?.pointerId !== event.pointerId) return;
+    drag.current = null;
+    edit.finish();
   };
 
   const dash = `${4 / zoom} ${3 / zoom}`;
@@ -329,6 +343,7 @@ function CornerHandles({
                 y: event.clientY,
                 radius: cornerRadius(target.corner, spec.key),
               };
+              edit.begin();
             }}
             onPointerMove={follow}
             onPointerUp={release}
