@@ -5,7 +5,7 @@
 // each), against advancing the same tweens alone.
 import { createObject } from '../src/model/classes.ts';
 import type { UiObject } from '../src/model/tree.ts';
-import { lowerLuau } from '../src/preview/lowerLuau.ts';
+import { lowerLuau } from '../src/luau/lowerLuau.ts';
 import { startScriptPreview } from '../src/preview/previewRun.ts';
 import { InstanceBridge } from '../src/preview/instanceBridge.ts';
 import { ScriptPreviewDriver, startDesignScripts } from '../src/canvas/previewPlayback.ts';

@@ -1,7 +1,7 @@
 // Luau text tools (tokenizer, lowering, formatter, style check, auto-fix): the time of each on a 1 MB input of
 // every shape that could turn a careless scan quadratic, against the same shape at 64 KB. Linear growth gives a
 // ratio near 16; the unit tests prove the growth by counting work, this shows the times.
-import { textShapes, textTools } from '../src/scripting/textToolShapes.ts';
+import { textShapes, textTools } from '../src/luau/textToolShapes.ts';
 import { medianTime, type Report } from './report.ts';
 
 export default async function bench(report: Report): Promise<void> {

@@ -2,7 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { createObject } from '../src/model/classes.ts';
 import { writeProjectDocument } from '../src/model/document.ts';
 import { setProperty, type UiObject } from '../src/model/tree.ts';
-import { en } from '../src/shell/texts/en.ts';
+import { en } from '../src/i18n/en.ts';
 import {
   openEditor,
   storedRoot,

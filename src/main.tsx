@@ -2,7 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './shell/styles/theme.css';
 import { Root } from './shell/Root.tsx';
-import { applyUiScale, registerOfflineWorker } from './shell/startupDom.ts';
+import { applyUiScale } from './shell/startupDom.ts';
+import { registerOfflineWorker } from './ui/offlineCache.ts';
 
 applyUiScale();
 

@@ -9,7 +9,7 @@ import { createSettingsStore } from '../../src/model/settings.ts';
 import { buildTemplate } from '../../src/model/templates.ts';
 import { createObject } from '../../src/model/classes.ts';
 import { findObject, updateObject, withProperties, type UiObject } from '../../src/model/tree.ts';
-import { profileForTier } from '../../src/shell/boot/profiles.ts';
+import { profileForTier } from '../../src/model/renderProfiles.ts';
 import { PreviewCanvas } from '../../src/canvas/PreviewCanvas.tsx';
 import { objectRenderCount } from '../../src/canvas/ObjectView.tsx';
 import { kitchenSinkDesign, largeDesign } from '../../src/canvas/sampleDesigns.ts';

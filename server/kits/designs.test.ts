@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { classNames, guiObjectClasses } from '../../src/model/classes.ts';
 import { readProjectDocument, writeProjectDocument } from '../../src/model/document.ts';
 import { collectDescendants } from '../../src/model/tree.ts';
-import { isValidKitId } from '../../src/projects/serviceClient.ts';
+import { isValidKitId } from '../../src/service/serviceClient.ts';
 import { kitDesigns, kitDocument, shippedKitsDir } from './designs.ts';
 
 describe('shipped UI kits', () => {

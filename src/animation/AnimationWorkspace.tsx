@@ -9,9 +9,9 @@ import type { PropertyObserver } from '../model/editorStore.ts';
 import { findObject } from '../model/tree.ts';
 import type { UDim2 } from '../model/values.ts';
 import { editorStore, useEditor, useT } from '../shell/appStores.ts';
-import { isTypingTarget } from '../shell/commands/shortcuts.ts';
+import { isTypingTarget } from '../commands/shortcuts.ts';
 import { buildChains, allKeyTimes } from './timeline.ts';
-import { generateTweenScript, parseTweens, targetPathFor, type TweenRecord } from './tweenScript.ts';
+import { generateTweenScript, parseTweens, targetPathFor, type TweenRecord } from '../luau/tweenScript.ts';
 import {
   advancePlayback,
   chooseAnimationScript,

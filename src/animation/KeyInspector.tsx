@@ -3,14 +3,14 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { Gauge, Spline, Trash2, X } from 'lucide-react';
-import { Dropdown } from '../editors/Dropdown.tsx';
+import { Dropdown } from '../ui/Dropdown.tsx';
 import { ColorField } from '../editors/ColorPicker.tsx';
-import { Checkbox } from '../panels/widgets.tsx';
+import { Checkbox } from '../ui/widgets.tsx';
 import { getProperty, type UiObject } from '../model/tree.ts';
 import { hexToColor, makeColor3 } from '../model/values.ts';
 import { useEditor, useT } from '../shell/appStores.ts';
-import { useDialogs } from '../shell/dialogs/DialogHost.tsx';
-import { EasingDirections, EasingStyles } from './easing.ts';
+import { useDialogs } from '../ui/DialogHost.tsx';
+import { EasingDirections, EasingStyles } from '../model/easing.ts';
 import {
   channelColour,
   keyTiming,
@@ -23,7 +23,7 @@ import {
   type TimelineKey,
   type TweenChain,
 } from './timeline.ts';
-import { formatGoalValue, readDecimalPrefix, resolveTargetPath } from './tweenScript.ts';
+import { formatGoalValue, readDecimalPrefix, resolveTargetPath } from '../luau/tweenScript.ts';
 import type { AnimationController } from './controller.ts';
 import {
   colorLiteral,

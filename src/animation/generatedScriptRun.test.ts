@@ -1,8 +1,8 @@
 import { LuaFactory, type LuaEngine } from 'wasmoon';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lowerLuau } from '../preview/lowerLuau.ts';
+import { lowerLuau } from '../luau/lowerLuau.ts';
 import { setKey, setKeyTiming } from './timeline.ts';
-import { formatGoalValue, generateTweenScript, makeTween, type TweenRecord } from './tweenScript.ts';
+import { formatGoalValue, generateTweenScript, makeTween, type TweenRecord } from '../luau/tweenScript.ts';
 import { makeColor3, makeUDim2 } from '../model/values.ts';
 
 // A stand-in for the few Roblox globals a generated script touches. Every TweenService:Create call is

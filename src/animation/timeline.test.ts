@@ -18,7 +18,10 @@ import {
   timeLabel,
   timelineLength,
 } from './timeline.ts';
-import { makeTween, parseTweens, generateTweenScript, type TweenRecord } from './tweenScript.ts';
+import { makeTween, parseTweens, generateTweenScript, type TweenRecord } from '../luau/tweenScript.ts';
+import type { UiObject } from '../model/tree.ts';
+import { makeUDim2, type PropertyValue } from '../model/values.ts';
+import { collectTweenEntries, evaluateEntries } from '../canvas/tweenPreview.ts';
 
 const T = 'script.Parent.Box';
 
@@ -523,5 +526,31 @@ describe('time helpers', () => {
     ['Visible', '#8e96a3'],
   ])('channelColour(%s) = %s', (property, colour) => {
     expect(channelColour(property)).toBe(colour);
+  });
+});
+
+describe('keys in the tween preview', () => {
+  const object = (
+    className: string,
+    name: string,
+    properties: [string, PropertyValue][],
+    children: UiObject[] = [],
+  ): UiObject => ({ id: `id_${name}`, className, name, properties: new Map(properties), children });
+
+  it('chains a target from where its previous tween ended', () => {
+    const box = object('Frame', 'Box', [['Position', makeUDim2(0, 0, 0, 0)]]);
+    let tweens = setKey([], 1, new Map([['Position', 'UDim2.fromOffset(100, 0)']]), 'script.Parent.Box');
+    tweens = setKey(tweens, 2, new Map([['Position', 'UDim2.fromOffset(100, 100)']]), 'script.Parent.Box');
+    const anim = object('LocalScript', 'Anim', [
+      ['Source', generateTweenScript(tweens).replace(/Quad/g, 'Linear')],
+    ]);
+    const root = object('Frame', 'Root', [], [object('Frame', 'Panel', [], [anim, box])]);
+    const entries = collectTweenEntries({ root, scriptId: 'id_Anim', previewMode: false });
+    const at = (time: number): PropertyValue | undefined =>
+      evaluateEntries(entries, time, true).overrides.get('id_Box')?.get('Position');
+    expect(at(0.5)).toEqual(makeUDim2(0, 50, 0, 0));
+    expect(at(1.5)).toEqual(makeUDim2(0, 100, 0, 50));
+    expect(at(2.25)).toEqual(makeUDim2(0, 100, 0, 100));
+    expect(at(30)).toEqual(makeUDim2(0, 100, 0, 100));
   });
 });

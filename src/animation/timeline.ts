@@ -4,12 +4,8 @@
  * one, the tail, starts at the final key and repeats its values. Every edit is a pure function from one
  * tween list to a new one; an edit that changes nothing returns its input.
  */
-import {
-  defaultTweenTiming,
-  normaliseTargetPath,
-  type TweenRecord,
-  type TweenTiming,
-} from './tweenScript.ts';
+import { defaultTweenTiming, type TweenTiming } from '../model/easing.ts';
+import { normaliseTargetPath, type TweenRecord } from '../luau/tweenScript.ts';
 
 export const MinTweenDuration = 0.05;
 export const KeyTolerance = 0.04;

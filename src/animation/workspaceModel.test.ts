@@ -3,7 +3,7 @@ import type { UiObject } from '../model/tree.ts';
 import type { PropertyValue } from '../model/values.ts';
 import { makeColor3, makeUDim2 } from '../model/values.ts';
 import { buildChains } from './timeline.ts';
-import { makeTween, type TweenRecord } from './tweenScript.ts';
+import { makeTween, type TweenRecord } from '../luau/tweenScript.ts';
 import {
   advancePlayback,
   gestureAutoKey,

@@ -6,7 +6,7 @@
  */
 import { findObject, findParent, getProperty, type UiObject } from '../model/tree.ts';
 import type { PropertyValue, UDim2 } from '../model/values.ts';
-import { ease } from './easing.ts';
+import { ease, type TweenTiming } from '../model/easing.ts';
 import {
   allKeyTimes,
   deleteKey,
@@ -28,8 +28,8 @@ import {
   parseTweens,
   targetPathFor,
   type TweenRecord,
-  type TweenTiming,
-} from './tweenScript.ts';
+} from '../luau/tweenScript.ts';
+import { clamp } from '../model/numbers.ts';
 
 export const ZoomSteps = [40, 60, 80, 120, 180, 260, 380] as const;
 export const DefaultPxPerSecond = 80;
@@ -138,8 +138,6 @@ export function keyValuesOf(target: UiObject): Map<string, string> {
 export function totalOf(state: AnimationState): number {
   return timelineLength(state.tweens);
 }
-
-const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 
 export function scrub(state: AnimationState, time: number): AnimationState {
   if (!Number.isFinite(time)) return state;

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { createPortal } from 'react-dom';
 import { Sparkles } from 'lucide-react';
-import { isEmbeddedApp } from '../projects/serviceClient.ts';
+import { isEmbeddedApp } from '../service/serviceClient.ts';
 import { useT } from '../shell/appStores.ts';
 import { AssistantPanel } from './AssistantPanel.tsx';
 import { useAssistant, useAssistantPanel } from './appAssistant.ts';

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Settings2, Sparkles, Square } from 'lucide-react';
-import { Dropdown } from '../editors/Dropdown.tsx';
-import { getCurrentUser, loginUrl, type ServiceUser } from '../projects/serviceClient.ts';
+import { Dropdown } from '../ui/Dropdown.tsx';
+import { getCurrentUser, loginUrl, type ServiceUser } from '../service/serviceClient.ts';
 import { editorStore, useEditor, useT } from '../shell/appStores.ts';
-import { Modal } from '../shell/dialogs/Modal.tsx';
+import { Modal } from '../ui/Modal.tsx';
 import { skills } from './agent.ts';
 import { loadAssistantSettings, ProviderPresets, saveAssistantSettings } from './assistantSettings.ts';
 import { assistantSecrets, assistantStorage, assistantStore, useAssistant } from './appAssistant.ts';

@@ -3,7 +3,7 @@
  * (the signed-in account's cookies, never a key) or an endpoint the user chose (the user's key as a
  * bearer token, never cookies). Shared by the design assistant and the script editor's assistant.
  */
-import { serviceCredentials, serviceUrl } from '../projects/serviceClient.ts';
+import { serviceCredentials, serviceUrl } from '../service/serviceClient.ts';
 import { toolSchemas, type ToolSchema } from './tools.ts';
 
 export const HostedAiPath = '/api/ai';

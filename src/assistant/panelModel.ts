@@ -3,7 +3,7 @@
  * or the local-gateway answer does to the working settings, when Send is allowed, and the small texts
  * the panel keeps in plain storage (the last instruction and the gateway answer).
  */
-import type { Language } from '../shell/texts/index.ts';
+import type { Language } from '../i18n/index.ts';
 import {
   LocalGatewayPreset,
   ProviderPresets,

@@ -18,9 +18,9 @@ import type { UDim2 } from '../model/values.ts';
 import { findObject, findParent } from '../model/tree.ts';
 import { structuralClasses } from '../model/classes.ts';
 import { editorStore } from '../shell/appStores.ts';
-import { translator } from '../shell/texts/index.ts';
-import { assetThumbnail as serviceAssetThumbnail } from '../projects/serviceClient.ts';
-import { Dropdown } from '../editors/Dropdown.tsx';
+import { translator } from '../i18n/index.ts';
+import { assetThumbnail as serviceAssetThumbnail } from '../service/serviceClient.ts';
+import { Dropdown } from '../ui/Dropdown.tsx';
 import { boxOf, effectiveZoom, type CanvasBox } from './geometry.ts';
 import { CanvasInteraction, type PointerInput, type StartTransform } from './interaction.ts';
 import {

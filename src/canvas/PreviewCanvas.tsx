@@ -5,13 +5,9 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import type { EditorState } from '../model/editorStore.ts';
 import type { PreviewDiagnostic } from '../preview/previewRun.ts';
-import {
-  TweenPreviewEvaluator,
-  type FrameSource,
-  type TweenPreviewOutput,
-} from '../animation/tweenPreview.ts';
+import { TweenPreviewEvaluator, type FrameSource, type TweenPreviewOutput } from './tweenPreview.ts';
 import { editorStore } from '../shell/appStores.ts';
-import { translator } from '../shell/texts/index.ts';
+import { translator } from '../i18n/index.ts';
 import { CanvasViewport, type CanvasViewportProps } from './CanvasViewport.tsx';
 import type { StartTransform } from './interaction.ts';
 import type { PreviewEvent } from './ObjectView.tsx';

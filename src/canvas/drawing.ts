@@ -2,8 +2,9 @@
 // renderer can apply directly. Pure: the view in ObjectView.tsx only turns these records into styles.
 import type { UiObject } from '../model/tree.ts';
 import type { Color3, PropertyValue } from '../model/values.ts';
-import { colorAt, gradientObjectPaint, paintToCss, parseColorSequence } from '../editors/sequences.ts';
-import { pathOutline, readControlPoints } from '../export/controlPoints.ts';
+import { colorAt, gradientObjectPaint, paintToCss, parseColorSequence } from '../model/sequences.ts';
+import { pathOutline, readControlPoints } from '../model/controlPoints.ts';
+import { clamp } from '../model/numbers.ts';
 import {
   asBoolean,
   asColor3,
@@ -12,7 +13,6 @@ import {
   asUDim,
   asUDim2,
   asVector2,
-  clamp,
   type OverrideMap,
   type PropertyLookup,
 } from './props.ts';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeUDim2, type PropertyValue } from '../model/values.ts';
 import type { UiObject } from '../model/tree.ts';
-import { fakeFrames } from '../animation/fakeFrames.ts';
+import { fakeFrames } from './fakeFrames.ts';
 import { startScriptPreview, type PreviewDiagnostic, type PreviewRun } from '../preview/previewRun.ts';
 import { designNode, localScript } from '../preview/testDesigns.ts';
 import {

@@ -6,7 +6,7 @@
 import type { UiObject } from '../model/tree.ts';
 import type { PropertyValue } from '../model/values.ts';
 import type { PreviewDiagnostic, PreviewOverrides, PreviewRun } from '../preview/previewRun.ts';
-import type { FrameSource, GestureStart, TweenPreviewInput } from '../animation/tweenPreview.ts';
+import type { FrameSource, GestureStart, TweenPreviewInput } from './tweenPreview.ts';
 import type { StartTransform } from './interaction.ts';
 import type { OverrideMap } from './props.ts';
 

@@ -23,10 +23,6 @@ export function lookupOf(node: UiObject, overrides?: ReadonlyMap<string, Propert
   return (name) => (overrides.has(name) ? overrides.get(name) : node.properties.get(name));
 }
 
-export function clamp(value: number, low: number, high: number): number {
-  return value < low ? low : value > high ? high : value;
-}
-
 /** Rounds to the nearest whole number with halves toward positive infinity (-12.5 gives -12). */
 export function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);

@@ -24,8 +24,8 @@ import {
   type HsvColor,
   type WheelPart,
 } from './colorPicker.ts';
-import { placePopover, type PopoverPlacement } from './popover.ts';
-import { useOutsidePress } from './useOutsidePress.tsx';
+import { placePopover, type PopoverPlacement } from '../ui/popover.ts';
+import { useOutsidePress } from '../ui/useOutsidePress.tsx';
 import { useEditSession } from '../ui/editSession.tsx';
 import './colorPicker.css';
 

@@ -10,7 +10,7 @@ import { findObject } from '../model/tree.ts';
 import { colorToHex, type Color3 } from '../model/values.ts';
 import { editorStore, useEditor, useT } from '../shell/appStores.ts';
 import { ColorField, ColorWheel } from './ColorPicker.tsx';
-import { FloatingPanel } from './FloatingPanel.tsx';
+import { FloatingPanel } from '../ui/FloatingPanel.tsx';
 import { useEditSession } from '../ui/editSession.tsx';
 import { colorFromHexField, hsvToRgb, rgbToHsv } from './colorPicker.ts';
 import {
@@ -39,7 +39,7 @@ import {
   type GradientEdit,
   type GradientMode,
 } from './gradientEditor.ts';
-import { gradientPaint, paintToCss, type ColorKeypoint } from './sequences.ts';
+import { gradientPaint, paintToCss, type ColorKeypoint } from '../model/sequences.ts';
 import './gradientEditor.css';
 
 export const GRADIENT_PANEL_WIDTH = 340;

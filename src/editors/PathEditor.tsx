@@ -2,10 +2,9 @@ import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
 import { Spline } from 'lucide-react';
 import { findObject } from '../model/tree.ts';
 import { isColor3, type Color3 } from '../model/values.ts';
-import { pathOutline, type PathPoint } from '../export/controlPoints.ts';
-import { Checkbox } from '../panels/widgets.tsx';
-import '../panels/panels.css';
-import { Modal } from '../shell/dialogs/Modal.tsx';
+import { pathOutline, type PathPoint } from '../model/controlPoints.ts';
+import { Checkbox } from '../ui/widgets.tsx';
+import { Modal } from '../ui/Modal.tsx';
 import { editorStore, useEditor, useT } from '../shell/appStores.ts';
 import {
   AREA_WIDTH,

@@ -21,7 +21,7 @@ import {
   type ColorKeypoint,
   type Keypoint,
   type TransparencyKeypoint,
-} from './sequences.ts';
+} from '../model/sequences.ts';
 
 export type GradientMode = 'color' | 'alpha';
 

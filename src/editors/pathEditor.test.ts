@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeUDim2 } from '../model/values.ts';
-import { readControlPoints, type PathPoint } from '../export/controlPoints.ts';
+import { readControlPoints, type PathPoint } from '../model/controlPoints.ts';
 import {
   appendPoint,
   areaHeight,

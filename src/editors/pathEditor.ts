@@ -9,7 +9,8 @@ import {
   readControlPoints,
   writeControlPoints,
   type PathPoint,
-} from '../export/controlPoints.ts';
+} from '../model/controlPoints.ts';
+import { clamp } from '../model/numbers.ts';
 
 export const AREA_WIDTH = 320;
 export const DEFAULT_ASPECT = 16 / 9;
@@ -19,8 +20,6 @@ const MAX_ASPECT = 4;
 const APPEND_STEP = 0.12;
 
 export type DragKind = 'anchor' | 'in' | 'out';
-
-const clamp = (value: number, low: number, high: number): number => Math.min(Math.max(value, low), high);
 
 /** Width over height of the path on the design screen, or 16:9 when its Size gives no height. */
 export function pathAspect(

@@ -3,8 +3,8 @@ import { Check, CircleCheck, Copy, Download, FileCode, TriangleAlert } from 'luc
 import { browserDownloadPlatform, downloadReleaseDelayMs } from '../projects/projectFiles.ts';
 import { writeProjectDocument } from '../model/document.ts';
 import { useEditor, useT } from '../shell/appStores.ts';
-import { Modal } from '../shell/dialogs/Modal.tsx';
-import type { TextKey } from '../shell/texts/index.ts';
+import { Modal } from '../ui/Modal.tsx';
+import type { TextKey } from '../i18n/index.ts';
 import {
   exportFileName,
   exportForms,

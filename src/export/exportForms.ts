@@ -2,7 +2,7 @@
  * The four texts a design exports to, as the export dialog offers them, with their download names.
  */
 import type { UiObject } from '../model/tree.ts';
-import { checkLuauStyle, type StyleReport } from '../preview/checkLuauStyle.ts';
+import { checkLuauStyle, type StyleReport } from '../luau/checkLuauStyle.ts';
 import { executorExportOptions, generateLuau, rojoBundle } from './generateLuau.ts';
 
 export type ExportForm = 'luau' | 'executor' | 'rojo' | 'json';

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { executorExportOptions, generateLuau, rojoBundle } from './generateLuau.ts';
-import { luauParseError } from './testing/luauSyntax.ts';
+import { luauParseError } from '../luau/testing/styluaCheck.ts';
 import { classNames, createObject } from '../model/classes.ts';
 import { buildTemplate, templateNames } from '../model/templates.ts';
 import type { UiObject } from '../model/tree.ts';

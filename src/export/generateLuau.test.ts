@@ -10,7 +10,7 @@ import {
 import { buildObject } from '../model/classes.ts';
 import type { UiObject } from '../model/tree.ts';
 import { makeColor3, makeUDim, makeUDim2, makeVector2, type PropertyValue } from '../model/values.ts';
-import { propertyLiteral } from './propertyLiteral.ts';
+import { propertyLiteral } from '../luau/propertyLiteral.ts';
 
 const node = buildObject;
 

@@ -8,15 +8,15 @@ import { boxClasses, cornerRadiusNames, uiCornerRadiusNames } from '../model/cla
 import type { UiObject } from '../model/tree.ts';
 import type { PropertyValue } from '../model/values.ts';
 import { isUDim, isUDim2 } from '../model/values.ts';
-import { controlPointBlock } from './controlPoints.ts';
-import { assetCacheName, jsonString, lineCommentText, longComment, luauString } from './luauValues.ts';
+import { controlPointBlock } from '../luau/controlPointBlock.ts';
+import { assetCacheName, jsonString, lineCommentText, longComment, luauString } from '../luau/luauValues.ts';
 import {
   HostPreamble,
   ImageLoaderPreamble,
   ImageLoaderPreambleWithoutEnv,
   ScriptRuntimePreamble,
 } from './preambles.ts';
-import { propertyLiteral } from './propertyLiteral.ts';
+import { propertyLiteral } from '../luau/propertyLiteral.ts';
 
 export interface LuauExportOptions {
   /** Shown in the banner; "Standard", "Executor" or "Rojo" from the three variants. */

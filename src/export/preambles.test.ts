@@ -5,7 +5,7 @@ import {
   ImageLoaderPreambleWithoutEnv,
   ScriptRuntimePreamble,
 } from './preambles.ts';
-import { luauParseError } from './testing/luauSyntax.ts';
+import { luauParseError } from '../luau/testing/styluaCheck.ts';
 
 const lines = (text: string): string[] => text.split('\n').slice(0, -1);
 

@@ -9,7 +9,7 @@ import {
   parseColorSequence,
   parseTransparencySequence,
   formatTransparencySequence,
-} from '../editors/sequences.ts';
+} from '../model/sequences.ts';
 import { robloxEnumItemName, robloxEnumValue, writablePropertyType } from '../model/robloxApi.ts';
 import type { UiObject } from '../model/tree.ts';
 import {
@@ -24,7 +24,7 @@ import {
   type PropertyValue,
 } from '../model/values.ts';
 import { isExportedProperty } from './generateLuau.ts';
-import { udimFromUDim2 } from './propertyLiteral.ts';
+import { udimFromUDim2 } from '../luau/propertyLiteral.ts';
 import { fontFaceOf, fontItemOf } from './robloxFonts.ts';
 import type { RobloxValue } from './robloxInstances.ts';
 

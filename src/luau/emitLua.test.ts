@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { LuaFactory, type LuaEngine } from 'wasmoon';
 import { parseLuau } from './parseLuau.ts';
 import { emitLua } from './emitLua.ts';
-import { lowerLuau } from '../preview/lowerLuau.ts';
+import { lowerLuau } from './lowerLuau.ts';
 
 let engine: LuaEngine;
 beforeAll(async () => {

@@ -3,7 +3,7 @@
  * It builds the syntax tree the Lua 5.4 emitter works from; types, type aliases, casts and generics are read
  * and dropped. Any text it cannot read is reported as a failure with the line, never thrown.
  */
-import { tokenizeLuau, type LuauToken } from '../preview/luauTokens.ts';
+import { tokenizeLuau, type LuauToken } from './luauTokens.ts';
 import type { Block, Expr, FunctionBody, Loop, Stat, TableItem } from './luauSyntax.ts';
 
 interface Token {

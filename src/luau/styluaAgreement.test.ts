@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { LuaFactory, type LuaEngine } from 'wasmoon';
 import { parseLuau } from './parseLuau.ts';
-import { lowerLuau } from '../preview/lowerLuau.ts';
+import { lowerLuau } from './lowerLuau.ts';
 import { defaultLocalScriptSource, defaultModuleScriptSource } from '../model/classes.ts';
 
 const stylua = join(process.cwd(), 'node_modules', '.bin', 'stylua');

@@ -44,7 +44,7 @@
  */
 import { subscribeWithSelector } from 'zustand/middleware';
 import { createStore } from 'zustand/vanilla';
-import type { Notice } from '../shell/texts/index.ts';
+import { toLanguage, type Language, type Notice } from '../i18n/index.ts';
 import { createObject } from './classes.ts';
 import type { Clock, TimerHandle, Timers } from './clock.ts';
 import { readProjectDocument, readStoredRoot, writeProjectDocument } from './document.ts';
@@ -54,11 +54,9 @@ import {
   isQualityTier,
   limitGlassIntensity,
   limitGridSize,
-  normalizeLanguage,
   readEditorSettings,
   type BooleanSettingName,
   type EditorSettings,
-  type Language,
   type QualityTier,
   type RenderProfile,
   type SettingsStore,
@@ -507,7 +505,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
       };
 
       const setLanguage = (language: string): void => {
-        const value: Language = normalizeLanguage(language);
+        const value: Language = toLanguage(language);
         settings.setString('language', value);
         set({ language: value });
       };

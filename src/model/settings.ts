@@ -5,6 +5,8 @@
  * preference once, applying the same limits that the editor store's setters apply, so a value written by
  * hand or by an older version can never put the editor outside its ranges.
  */
+import { toLanguage, type Language } from '../i18n/index.ts';
+import { clamp } from './numbers.ts';
 
 /** The part of Web Storage the settings need. Any method may throw (private mode, quota, sandboxing). */
 export interface KeyValueStorage {
@@ -75,8 +77,6 @@ export function browserStorage(): KeyValueStorage | null {
     return null;
   }
 }
-
-export type Language = 'vi' | 'en';
 
 /** Quality tiers in ascending cost. */
 export type QualityTier = 'low' | 'medium' | 'high' | 'ultra';
@@ -149,8 +149,6 @@ export const booleanSettingNames: readonly BooleanSettingName[] = [
   'deviceFrame',
 ];
 
-const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
-
 /** Grid size in whole pixels, 4 to 64. */
 export function limitGridSize(value: number): number {
   return clamp(Math.round(value), 4, 64);
@@ -159,11 +157,6 @@ export function limitGridSize(value: number): number {
 /** Glass intensity in whole percent, 0 to 100. */
 export function limitGlassIntensity(value: number): number {
   return clamp(Math.round(value), 0, 100);
-}
-
-/** Only "en" is English; everything else, including unknown languages, falls back to Vietnamese. */
-export function normalizeLanguage(value: unknown): Language {
-  return value === 'en' ? 'en' : 'vi';
 }
 
 export function isQualityTier(value: unknown): value is QualityTier {
@@ -187,7 +180,7 @@ export function readEditorSettings(settings: SettingsStore): EditorSettings {
     showAlignmentGuides: settings.getBoolean('showAlignmentGuides', d.showAlignmentGuides),
     edgeResize: settings.getBoolean('edgeResize', d.edgeResize),
     cornerEditor: settings.getBoolean('cornerEditor', d.cornerEditor),
-    language: normalizeLanguage(settings.getString('language', d.language)),
+    language: toLanguage(settings.getString('language', d.language)),
     glassIntensity: limitGlassIntensity(settings.getInt('glassIntensity', d.glassIntensity)),
     webglBackground: settings.getBoolean('webglBackground', d.webglBackground),
     qualityOverride: isQualityTier(override) ? override : null,

@@ -120,3 +120,14 @@ export function randomHex(byteCount = 4): string {
 export function newObjectId(): string {
   return `obj_${randomHex(4)}`;
 }
+
+export type UDim2Part = 'scaleX' | 'offsetX' | 'scaleY' | 'offsetY';
+
+export function withUDim2Part(value: UDim2, part: UDim2Part, next: number): UDim2 {
+  return makeUDim2(
+    part === 'scaleX' ? next : value.scaleX,
+    part === 'offsetX' ? next : value.offsetX,
+    part === 'scaleY' ? next : value.scaleY,
+    part === 'offsetY' ? next : value.offsetY,
+  );
+}

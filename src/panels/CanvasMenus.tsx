@@ -22,10 +22,10 @@ import {
 } from 'lucide-react';
 import { findObject, findParent } from '../model/tree.ts';
 import { editorStore, useEditor, useT } from '../shell/appStores.ts';
-import { objectCommands } from '../shell/commands/registry.ts';
-import { isTypingTarget } from '../shell/commands/shortcuts.ts';
-import type { CommandContext } from '../shell/commands/types.ts';
-import { useDialogs } from '../shell/dialogs/DialogHost.tsx';
+import { objectCommands } from '../commands/registry.ts';
+import { isTypingTarget } from '../commands/shortcuts.ts';
+import type { CommandContext } from '../commands/types.ts';
+import { useDialogs } from '../ui/DialogHost.tsx';
 import { ClassIcon } from './ClassIcon.tsx';
 import {
   QUICK_MENU_WIDTH,

@@ -17,9 +17,9 @@ import {
 } from 'lucide-react';
 import type { UiObject } from '../model/tree.ts';
 import { editorStore, useEditor, useT } from '../shell/appStores.ts';
-import { commands, isEnabled, objectCommands } from '../shell/commands/registry.ts';
-import type { CommandContext } from '../shell/commands/types.ts';
-import { useDialogs } from '../shell/dialogs/DialogHost.tsx';
+import { commands, isEnabled, objectCommands } from '../commands/registry.ts';
+import type { CommandContext } from '../commands/types.ts';
+import { useDialogs } from '../ui/DialogHost.tsx';
 import { ClassIcon } from './ClassIcon.tsx';
 import {
   deleteQuestion,

@@ -13,7 +13,7 @@ import {
 } from 'lucide-react';
 import { ColorField } from '../editors/ColorPicker.tsx';
 import { colorFromHexField } from '../editors/colorPicker.ts';
-import { Dropdown } from '../editors/Dropdown.tsx';
+import { Dropdown } from '../ui/Dropdown.tsx';
 import { findParent, type UiObject } from '../model/tree.ts';
 import {
   colorToHex,
@@ -26,7 +26,7 @@ import {
   type PropertyValue,
 } from '../model/values.ts';
 import { editorStore, useEditor, useT } from '../shell/appStores.ts';
-import type { Translator } from '../shell/texts/index.ts';
+import type { Translator } from '../i18n/index.ts';
 import { ClassIcon } from './ClassIcon.tsx';
 import {
   anchorGlyphDot,
@@ -48,7 +48,7 @@ import {
   TextField,
   UDim2Editor,
   UDimEditor,
-} from './widgets.tsx';
+} from '../ui/widgets.tsx';
 import './panels.css';
 
 const WHITE = makeColor3(255, 255, 255);

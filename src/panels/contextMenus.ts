@@ -1,6 +1,7 @@
 /** Placement and contents of the two canvas menus: the quick menu and the radial menu. */
-import type { ObjectCommandName } from '../shell/commands/registry.ts';
-import type { TextKey } from '../shell/texts/index.ts';
+import type { ObjectCommandName } from '../commands/registry.ts';
+import type { TextKey } from '../i18n/index.ts';
+import { clamp } from '../model/numbers.ts';
 
 export const QUICK_MENU_WIDTH = 210;
 export const RADIAL_RADIUS = 112;
@@ -26,8 +27,6 @@ export const quickAddClasses: readonly string[] = [
 export function quickAddLabel(className: string): string {
   return className.replace(/^UI/, '').slice(0, 4);
 }
-
-const clamp = (value: number, low: number, high: number): number => Math.min(Math.max(value, low), high);
 
 /** The quick menu's corner: centred on the pointer across, above the pointer low on the screen, else below. */
 export function quickMenuPosition(

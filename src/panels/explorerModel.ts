@@ -1,7 +1,7 @@
 /** The explorer's rules that need no screen: counting, filtering, the insert menu and the delete question. */
 import { guiObjectClasses } from '../model/classes.ts';
 import { collectDescendants, type UiObject } from '../model/tree.ts';
-import type { Notice } from '../shell/texts/index.ts';
+import type { Notice } from '../i18n/index.ts';
 
 export interface InsertMenuGroup {
   /** Shown as written, in every language. */

@@ -1,18 +1,15 @@
 import { describe, it, expect } from 'vitest';
 import { createObject } from '../model/classes.ts';
-import { makeUDim, makeUDim2, makeVector2 } from '../model/values.ts';
+import { makeUDim, makeUDim2, makeVector2, withUDim2Part } from '../model/values.ts';
+import { parseDecimal, parseTruncatedOffset, parseWholeOffset } from '../model/numbers.ts';
 import {
   anchorCell,
   anchorGlyphDot,
   commitsFor,
   currentAnchorPreset,
-  parseDecimal,
-  parseTruncatedOffset,
-  parseWholeOffset,
   sheetSections,
   shownRows,
   udimShown,
-  withUDim2Part,
 } from './propertyRows.ts';
 
 describe('sheet sections', () => {

@@ -5,17 +5,8 @@
  */
 import { cornerRadiusNames, guiObjectClasses, imageClasses, textClasses } from '../model/classes.ts';
 import type { UiObject } from '../model/tree.ts';
-import {
-  isUDim,
-  isUDim2,
-  isVector2,
-  makeUDim,
-  makeUDim2,
-  type PropertyValue,
-  type UDim,
-  type UDim2,
-} from '../model/values.ts';
-import type { TextKey } from '../shell/texts/index.ts';
+import { isUDim, isUDim2, isVector2, makeUDim, type PropertyValue, type UDim } from '../model/values.ts';
+import type { TextKey } from '../i18n/index.ts';
 
 export type RowKind =
   'text' | 'source' | 'number' | 'boolean' | 'color' | 'udim' | 'udim2' | 'vector2' | 'enum';
@@ -232,45 +223,12 @@ export function commitsFor(
   return writes;
 }
 
-const DECIMAL = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
-
-/** A typed decimal number; null for anything that is not one (an empty text included). */
-export function parseDecimal(text: string): number | null {
-  if (!DECIMAL.test(text)) return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
-}
-
-/** A typed whole offset: read as a base-10 integer, so "12.7" gives 12 and "-3.9" gives -3. */
-export function parseWholeOffset(text: string): number | null {
-  if (!/^\s*[-+]?\d/.test(text)) return null;
-  const value = Number.parseInt(text, 10);
-  return Number.isFinite(value) ? value : null;
-}
-
-/** A typed UDim2 offset: a decimal, truncated toward zero. */
-export function parseTruncatedOffset(text: string): number | null {
-  const value = parseDecimal(text);
-  return value === null ? null : Math.trunc(value);
-}
-
 /** What a UDim editor shows for any value: a UDim as it is, a UDim2 by its X axis, a number as an offset. */
 export function udimShown(value: PropertyValue | undefined): UDim {
   if (isUDim(value)) return value;
   if (isUDim2(value)) return makeUDim(value.scaleX, value.offsetX);
   if (typeof value === 'number') return makeUDim(0, value);
   return makeUDim(0, 0);
-}
-
-export type UDim2Part = 'scaleX' | 'offsetX' | 'scaleY' | 'offsetY';
-
-export function withUDim2Part(value: UDim2, part: UDim2Part, next: number): UDim2 {
-  return makeUDim2(
-    part === 'scaleX' ? next : value.scaleX,
-    part === 'offsetX' ? next : value.offsetX,
-    part === 'scaleY' ? next : value.scaleY,
-    part === 'offsetY' ? next : value.offsetY,
-  );
 }
 
 /** The sheet's anchor presets in their order, with the cell each one marks. */

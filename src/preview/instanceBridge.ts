@@ -17,7 +17,7 @@ import {
   isVector2,
   type PropertyValue,
 } from '../model/values.ts';
-import { ease, interpolateValue } from '../animation/easing.ts';
+import { ease, interpolateValue } from '../model/easing.ts';
 import type { LuaPlain, LuaTableView } from './luaSandbox.ts';
 
 export interface PreviewDiagnostic {

@@ -4,7 +4,7 @@
  * the overrides and the diagnostics, and disposes of it when preview ends.
  */
 import type { UiObject } from '../model/tree.ts';
-import { lowerLuau } from './lowerLuau.ts';
+import { lowerLuau } from '../luau/lowerLuau.ts';
 import {
   InstanceBridge,
   type OutputCallback,

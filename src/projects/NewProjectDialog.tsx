@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { LayoutDashboard, ShoppingBag, Heart, Square, Sparkles } from 'lucide-react';
 import { templateNames } from '../model/templates.ts';
 import { useEditor, useT } from '../shell/appStores.ts';
-import { Modal } from '../shell/dialogs/Modal.tsx';
+import { Modal } from '../ui/Modal.tsx';
 import './projects.css';
 
 const templateIcons: Readonly<Record<string, typeof Square>> = {

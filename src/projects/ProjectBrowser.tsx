@@ -15,11 +15,11 @@ import {
 } from 'lucide-react';
 import type { ProjectRecord } from '../model/projectRepository.ts';
 import { randomHex } from '../model/values.ts';
-import { Dropdown } from '../editors/Dropdown.tsx';
-import { AppIcon } from '../shell/AppIcon.tsx';
+import { Dropdown } from '../ui/Dropdown.tsx';
+import { AppIcon } from '../ui/AppIcon.tsx';
 import { projectRepository, useEditor, useT } from '../shell/appStores.ts';
-import { useDialogs } from '../shell/dialogs/DialogHost.tsx';
-import type { TextKey } from '../shell/texts/index.ts';
+import { useDialogs } from '../ui/DialogHost.tsx';
+import type { TextKey } from '../i18n/index.ts';
 import { NewProjectDialog } from './NewProjectDialog.tsx';
 import {
   duplicateRecord,
@@ -28,7 +28,13 @@ import {
   visibleProjects,
   type BrowserSort,
 } from './projectBrowserModel.ts';
-import { getCurrentUser, isEmbeddedApp, loginUrl, logout, type ServiceUser } from './serviceClient.ts';
+import {
+  getCurrentUser,
+  isEmbeddedApp,
+  loginUrl,
+  logout,
+  type ServiceUser,
+} from '../service/serviceClient.ts';
 import './projects.css';
 
 type Account =

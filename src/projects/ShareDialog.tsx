@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Check, Copy, FileDown, FileUp, Globe, Link2, LogOut, Share2, Star, Unlink } from 'lucide-react';
 import { editorStore, syncLoop, useEditor, useT } from '../shell/appStores.ts';
-import { useDialogs } from '../shell/dialogs/DialogHost.tsx';
-import { Modal } from '../shell/dialogs/Modal.tsx';
-import type { Notice } from '../shell/texts/index.ts';
+import { useDialogs } from '../ui/DialogHost.tsx';
+import { Modal } from '../ui/Modal.tsx';
+import type { Notice } from '../i18n/index.ts';
 import { openProjectFromFile, saveProjectToFile } from './projectFiles.ts';
 import {
   fetchRating,
@@ -16,7 +16,7 @@ import {
   shareLink,
   type ProjectRating,
   type ServiceUser,
-} from './serviceClient.ts';
+} from '../service/serviceClient.ts';
 import { collabLabelKey, errorOf, ratingView, statusTone, type DialogError } from './shareView.ts';
 import './share.css';
 

@@ -2,7 +2,7 @@ import { FileDown, TriangleAlert } from 'lucide-react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import type { EditorState } from '../model/editorStore.ts';
-import type { Translator } from '../shell/texts/index.ts';
+import type { Translator } from '../i18n/index.ts';
 import { saveProjectToFile } from './projectFiles.ts';
 import './unsavedBanner.css';
 

@@ -1,6 +1,6 @@
 /** The project browser's list rules, kept apart from its view. */
 import type { ProjectRecord } from '../model/projectRepository.ts';
-import type { Language } from '../model/settings.ts';
+import type { Language } from '../i18n/index.ts';
 
 export type BrowserSort = 'updated' | 'name';
 

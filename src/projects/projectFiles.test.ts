@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { readProjectDocument } from '../model/document.ts';
-import type { TextKey } from '../shell/texts/index.ts';
+import type { TextKey } from '../i18n/index.ts';
 import {
   downloadReleaseDelayMs,
   openProjectFromFile,

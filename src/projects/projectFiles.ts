@@ -1,5 +1,5 @@
 import { documentMediaType, projectFileName } from '../model/document.ts';
-import type { TextKey } from '../shell/texts/index.ts';
+import type { TextKey } from '../i18n/index.ts';
 
 /** Object URLs of downloads are kept this long, so slow browsers can still read them. */
 export const downloadReleaseDelayMs = 10_000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CollabState } from '../model/editorStore.ts';
-import { translate } from '../shell/texts/index.ts';
-import { LoginRequired } from './serviceClient.ts';
+import { translate } from '../i18n/index.ts';
+import { LoginRequired } from '../service/serviceClient.ts';
 import { collabLabelKey, errorOf, ratingView, statusTone } from './shareView.ts';
 
 describe('sync state as shown', () => {

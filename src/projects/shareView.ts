@@ -3,8 +3,8 @@
  * it can be checked without a browser.
  */
 import type { CollabState } from '../model/editorStore.ts';
-import type { TextKey } from '../shell/texts/index.ts';
-import { LoginRequired, type ProjectRating } from './serviceClient.ts';
+import type { TextKey } from '../i18n/index.ts';
+import { LoginRequired, type ProjectRating } from '../service/serviceClient.ts';
 
 const labels: Partial<Record<CollabState, TextKey>> = {
   saving: 'collab_saving',

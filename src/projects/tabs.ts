@@ -10,7 +10,7 @@
 import type { StoreApi } from 'zustand/vanilla';
 import type { EditorState } from '../model/editorStore.ts';
 import type { WrittenVersion } from '../model/store/saving.ts';
-import type { Notice } from '../shell/texts/index.ts';
+import type { Notice } from '../i18n/index.ts';
 
 export const tabChannelName = 'tavelin.projects';
 /** The localStorage key that carries the message where BroadcastChannel is missing. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type * as Monaco from 'monaco-editor';
-import type { StyleDiagnostic } from '../preview/checkLuauStyle.ts';
-import { cacheLoadedAssets } from '../shell/startupDom.ts';
+import type { StyleDiagnostic } from '../luau/checkLuauStyle.ts';
+import { cacheLoadedAssets } from '../ui/offlineCache.ts';
 import { loadCodeEditor, type MonacoApi } from './codeEditorLoader.ts';
 import {
   defineEditorTheme,

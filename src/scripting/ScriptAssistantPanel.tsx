@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { Dropdown } from '../editors/Dropdown.tsx';
+import { Dropdown } from '../ui/Dropdown.tsx';
 import { extractCodeBlock, scriptChatMessages, type ChatMessage } from './scriptEditorModel.ts';
 import type { ScriptEditorLabels } from './ScriptEditorDialog.tsx';
 

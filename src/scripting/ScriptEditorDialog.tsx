@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FileCode2 } from 'lucide-react';
-import { checkLuauStyle, type StyleDiagnostic } from '../preview/checkLuauStyle.ts';
-import { formatLuau } from '../preview/formatLuau.ts';
-import { Modal } from '../shell/dialogs/Modal.tsx';
-import type { TextKey } from '../shell/texts/index.ts';
-import { autoFixLuau } from './autoFixLuau.ts';
+import { checkLuauStyle, type StyleDiagnostic } from '../luau/checkLuauStyle.ts';
+import { formatLuau } from '../luau/formatLuau.ts';
+import { Modal } from '../ui/Modal.tsx';
+import type { TextKey } from '../i18n/index.ts';
+import { autoFixLuau } from '../luau/autoFixLuau.ts';
 import { CodeEditor, type CodeEditorHandle } from './CodeEditor.tsx';
 import { ScriptAssistantPanel, type ScriptAssistantService } from './ScriptAssistantPanel.tsx';
 import { sameDiagnostics, statusBadge } from './scriptEditorModel.ts';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { findObject } from '../model/tree.ts';
-import { isEmbeddedApp } from '../projects/serviceClient.ts';
+import { isEmbeddedApp } from '../service/serviceClient.ts';
 import { editorStore, useEditor, useT } from '../shell/appStores.ts';
 import { createScriptAssistantService } from './scriptAssistantService.ts';
 import { ScriptEditorDialog, scriptEditorLabels } from './ScriptEditorDialog.tsx';

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { checkLuauStyle, type StyleDiagnostic } from '../preview/checkLuauStyle.ts';
+import { checkLuauStyle, type StyleDiagnostic } from '../luau/checkLuauStyle.ts';
 import {
   extractCodeBlock,
   markerLevel,

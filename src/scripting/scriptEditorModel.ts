@@ -2,7 +2,7 @@
  * The script editor's logic that needs neither the DOM nor the editor itself: markers from the style check,
  * the status badge, the assistant's request messages and the code block taken out of its reply.
  */
-import type { StyleDiagnostic, StyleReport } from '../preview/checkLuauStyle.ts';
+import type { StyleDiagnostic, StyleReport } from '../luau/checkLuauStyle.ts';
 
 export type MarkerLevel = 'error' | 'warning' | 'hint';
 

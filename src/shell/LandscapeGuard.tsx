@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Maximize } from 'lucide-react';
-import type { Language } from '../model/settings.ts';
-import { AppIcon } from './AppIcon.tsx';
+import type { Language } from '../i18n/index.ts';
+import { AppIcon } from '../ui/AppIcon.tsx';
 import { goLandscapeFullscreen } from './fullscreen.ts';
 import { needsLandscapeGuard } from './landscape.ts';
 import './shell.css';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { editorStore, useT } from './appStores.ts';
-import type { Notice } from './texts/index.ts';
+import type { Notice } from '../i18n/index.ts';
 
 export const NOTICE_MS = 4000;
 

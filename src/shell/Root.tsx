@@ -1,18 +1,18 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { ProjectBrowser } from '../projects/ProjectBrowser.tsx';
-import { fetchSharedProject, openKit } from '../projects/serviceClient.ts';
+import { fetchSharedProject, openKit } from '../service/serviceClient.ts';
 import { UnsavedBanner } from '../projects/UnsavedBanner.tsx';
 import { editorStore, projectRepository, syncLoop, useEditor, useT } from './appStores.ts';
 import { BootScreen } from './boot/BootScreen.tsx';
 import type { BootDependencies, DeviceProbeResult } from './boot/bootSequence.ts';
 import { canCreateWebgl2, probeDevice } from './boot/deviceProbe.ts';
-import { DialogHost } from './dialogs/DialogHost.tsx';
+import { DialogHost } from '../ui/DialogHost.tsx';
 import { LandscapeGuard } from './LandscapeGuard.tsx';
 import { LoadingOverlay, StoreNotices } from './Notices.tsx';
 import { openSharedProject, openStartLink } from './startLinks.ts';
 import { readStartLink } from './startup.ts';
-import { cacheLoadedAssets } from './startupDom.ts';
-import type { TextKey } from './texts/index.ts';
+import { cacheLoadedAssets } from '../ui/offlineCache.ts';
+import type { TextKey } from '../i18n/index.ts';
 import './shell.css';
 
 const loadWorkspace = () =>

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Award, ExternalLink, Gauge, Languages, LayoutGrid, Settings, Sparkles } from 'lucide-react';
-import type { Language } from '../model/settings.ts';
+import type { Language } from '../i18n/index.ts';
 import { editorStore, useEditor, useT } from './appStores.ts';
-import { Modal } from './dialogs/Modal.tsx';
+import { Modal } from '../ui/Modal.tsx';
 import { fullscreenSupported, toggleFullscreen, useFullscreenState } from './fullscreen.ts';
 import {
   applyAllMaxed,
@@ -13,7 +13,7 @@ import {
   settingsPages,
   type SettingsPage,
 } from './settingsDialogModel.ts';
-import type { Translator } from './texts/index.ts';
+import type { Translator } from '../i18n/index.ts';
 import './settingsDialog.css';
 
 const pageIcons: Readonly<Record<SettingsPage, ReactNode>> = {

@@ -13,11 +13,11 @@ import {
   fetchSharedProject,
   shareLink,
   updateSharedProject,
-} from '../projects/serviceClient.ts';
-import { createSyncLoop } from '../projects/sync.ts';
+} from '../service/serviceClient.ts';
+import { createSyncLoop } from '../service/sync.ts';
 import { browserTabTransport, flushSavesOnPageExit, startTabCoordination } from '../projects/tabs.ts';
-import { profileForTier } from './boot/profiles.ts';
-import { translator, type Translator } from './texts/index.ts';
+import { profileForTier } from '../model/renderProfiles.ts';
+import { translator, type Translator } from '../i18n/index.ts';
 
 export const projectRepository = createIndexedDbProjectRepository();
 

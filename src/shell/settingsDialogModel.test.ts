@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setupStore } from '../model/store/testSetup.ts';
-import { profileForTier } from './boot/profiles.ts';
+import { profileForTier } from '../model/renderProfiles.ts';
 import {
   applyAllMaxed,
   measuredTierNote,

@@ -4,8 +4,9 @@
  * the credit links.
  */
 import type { SettingsActions } from '../model/editorStore.ts';
-import type { Language, QualityTier } from '../model/settings.ts';
-import type { TextKey } from './texts/index.ts';
+import type { Language } from '../i18n/index.ts';
+import type { QualityTier } from '../model/settings.ts';
+import type { TextKey } from '../i18n/index.ts';
 
 export type SettingsPage = 'interface' | 'canvas' | 'render' | 'credits';
 

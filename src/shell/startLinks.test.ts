@@ -3,8 +3,8 @@ import { createManualClock } from '../model/clock.ts';
 import { createEditorStore } from '../model/editorStore.ts';
 import { createMemoryProjectRepository, type ProjectRecord } from '../model/projectRepository.ts';
 import { createSettingsStore } from '../model/settings.ts';
-import type { SharedProject } from '../projects/serviceClient.ts';
-import { profileForTier } from './boot/profiles.ts';
+import type { SharedProject } from '../service/serviceClient.ts';
+import { profileForTier } from '../model/renderProfiles.ts';
 import { openSharedProject, openStartLink, type StartLinkDeps } from './startLinks.ts';
 
 function setup(records: ProjectRecord[] = []) {

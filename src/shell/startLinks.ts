@@ -6,8 +6,8 @@ import type { StoreApi } from 'zustand/vanilla';
 import type { EditorState } from '../model/editorStore.ts';
 import type { ProjectRecord, ProjectRepository } from '../model/projectRepository.ts';
 import { randomHex } from '../model/values.ts';
-import type { SharedProject } from '../projects/serviceClient.ts';
-import type { Notice, TextKey } from './texts/index.ts';
+import type { SharedProject } from '../service/serviceClient.ts';
+import type { Notice, TextKey } from '../i18n/index.ts';
 import type { StartLink } from './startup.ts';
 
 export interface SharedOpenDeps {

@@ -9,7 +9,7 @@ import { createMemoryProjectRepository } from '../../../src/model/projectReposit
 import { createSettingsStore } from '../../../src/model/settings.ts';
 import { updateObject, withProperties, type UiObject } from '../../../src/model/tree.ts';
 import { makeColor3 } from '../../../src/model/values.ts';
-import { profileForTier } from '../../../src/shell/boot/profiles.ts';
+import { profileForTier } from '../../../src/model/renderProfiles.ts';
 import { PreviewCanvas } from '../../../src/canvas/PreviewCanvas.tsx';
 import { objectRenderCount } from '../../../src/canvas/ObjectView.tsx';
 import { largeDesign } from '../../../src/canvas/sampleDesigns.ts';

@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../../src/shell/styles/theme.css';
-import { Dropdown } from '../../../src/editors/Dropdown.tsx';
-import { FloatingPanel } from '../../../src/editors/FloatingPanel.tsx';
+import { Dropdown } from '../../../src/ui/Dropdown.tsx';
+import { FloatingPanel } from '../../../src/ui/FloatingPanel.tsx';
 
 function Harness() {
   const [open, setOpen] = useState<string | null>(null);

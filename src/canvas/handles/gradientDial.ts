@@ -5,7 +5,7 @@ import type { UiObject } from '../../model/tree.ts';
 import { findObject } from '../../model/tree.ts';
 import { structuralClasses } from '../../model/classes.ts';
 import { makeColor3, type Color3 } from '../../model/values.ts';
-import { parseColorSequence } from '../../editors/sequences.ts';
+import { parseColorSequence } from '../../model/sequences.ts';
 import { boxOf, type CanvasBox, type Point, type ScreenSize } from '../geometry.ts';
 
 /** The hint over the dial centre; the same text in both interface languages. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Check } from 'lucide-react';
-import type { Language } from '../../model/settings.ts';
-import { AppIcon } from '../AppIcon.tsx';
+import type { Language } from '../../i18n/index.ts';
+import { AppIcon } from '../../ui/AppIcon.tsx';
 import {
   runBootSequence,
   type BootDependencies,

@@ -6,7 +6,7 @@ import {
   type BootStep,
   type DeviceProbeResult,
 } from './bootSequence.ts';
-import { profileForTier } from './profiles.ts';
+import { profileForTier } from '../../model/renderProfiles.ts';
 
 const probeResult = (overrides: Partial<DeviceProbeResult> = {}): DeviceProbeResult => ({
   webgl2: true,

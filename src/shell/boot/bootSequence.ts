@@ -1,5 +1,10 @@
-import type { Language } from '../../model/settings.ts';
-import { benchmarkDetail, environmentDetail, profileForTier, type RenderProfile } from './profiles.ts';
+import type { Language } from '../../i18n/index.ts';
+import {
+  benchmarkDetail,
+  environmentDetail,
+  profileForTier,
+  type RenderProfile,
+} from '../../model/renderProfiles.ts';
 
 export interface DeviceProbeResult {
   readonly webgl2: boolean;

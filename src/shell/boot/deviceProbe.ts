@@ -3,7 +3,7 @@
  * only; the decisions it feeds are in profiles.ts.
  */
 import type { DeviceProbeResult } from './bootSequence.ts';
-import { classifyTier, profileForTier } from './profiles.ts';
+import { classifyTier, profileForTier } from '../../model/renderProfiles.ts';
 
 export interface BenchmarkResult {
   readonly frameMs: number;

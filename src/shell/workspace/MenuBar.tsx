@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Check } from 'lucide-react';
-import { placePopover } from '../../editors/popover.ts';
-import { useOutsidePress } from '../../editors/useOutsidePress.tsx';
-import { commands, menuBar, type MenuDefinition } from '../commands/menus.ts';
-import { isEnabled, labelOf } from '../commands/registry.ts';
-import type { CommandContext } from '../commands/types.ts';
-import type { Translator } from '../texts/index.ts';
+import { placePopover } from '../../ui/popover.ts';
+import { useOutsidePress } from '../../ui/useOutsidePress.tsx';
+import { commands, menuBar, type MenuDefinition } from '../../commands/menus.ts';
+import { isEnabled, labelOf } from '../../commands/registry.ts';
+import type { CommandContext } from '../../commands/types.ts';
+import type { Translator } from '../../i18n/index.ts';
 
 export interface MenuBarProps {
   readonly context: CommandContext;

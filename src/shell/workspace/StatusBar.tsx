@@ -1,7 +1,7 @@
 import { collectDescendants } from '../../model/tree.ts';
 import type { CollabState } from '../../model/editorStore.ts';
 import { useEditor, useT } from '../appStores.ts';
-import type { TextKey } from '../texts/index.ts';
+import type { TextKey } from '../../i18n/index.ts';
 import { FpsCounter } from './FpsCounter.tsx';
 import { BUTTON_LABELS_MIN_WIDTH } from './layout.ts';
 

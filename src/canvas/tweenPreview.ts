@@ -3,11 +3,11 @@
  * overrides that the canvas draws over the design. It runs once at a fixed time (scrubbing on the
  * timeline) or on display frames in real time (the canvas's preview mode).
  */
-import { resolveTweenTarget } from '../canvas/geometry.ts';
+import { resolveTweenTarget } from './geometry.ts';
 import { findObject, getProperty, type UiObject } from '../model/tree.ts';
 import { isUDim2, makeUDim2, type PropertyValue, type UDim2 } from '../model/values.ts';
-import { tweenProgress } from './easing.ts';
-import { parseTweens, readDecimalPrefix, type TweenGoal, type TweenTiming } from './tweenScript.ts';
+import { tweenProgress, type TweenTiming } from '../model/easing.ts';
+import { parseTweens, readDecimalPrefix, type TweenGoal } from '../luau/tweenScript.ts';
 
 export const numberTrackProperties: ReadonlySet<string> = new Set([
   'BackgroundTransparency',

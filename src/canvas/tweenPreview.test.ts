@@ -13,8 +13,7 @@ import {
   type TweenPreviewInput,
   type TweenPreviewOutput,
 } from './tweenPreview.ts';
-import { generateTweenScript, makeTween } from './tweenScript.ts';
-import { setKey } from './timeline.ts';
+import { generateTweenScript, makeTween } from '../luau/tweenScript.ts';
 import { fakeFrames } from './fakeFrames.ts';
 
 const base = makeUDim2(0.1, 0, 0.1, 0);
@@ -128,21 +127,6 @@ describe('collecting and evaluating tweens', () => {
     const { overrides } = evaluateEntries(entries, 10, true);
     expect(overrides.get('id_Button')?.get('Position')).toEqual(makeUDim2(0.1, 0, 0.1, -8));
     expect(overrides.get('id_Button')?.get('BackgroundTransparency')).toBe(0.08);
-  });
-
-  it('chains a target from where its previous tween ended', () => {
-    const box = frame('Box', [['Position', makeUDim2(0, 0, 0, 0)]]);
-    let tweens = setKey([], 1, new Map([['Position', 'UDim2.fromOffset(100, 0)']]), 'script.Parent.Box');
-    tweens = setKey(tweens, 2, new Map([['Position', 'UDim2.fromOffset(100, 100)']]), 'script.Parent.Box');
-    const anim = script('Anim', generateTweenScript(tweens).replace(/Quad/g, 'Linear'));
-    const root = frame('Root', [], [frame('Panel', [], [anim, box])]);
-    const entries = collectTweenEntries({ root, scriptId: 'id_Anim', previewMode: false });
-    const at = (time: number): PropertyValue | undefined =>
-      evaluateEntries(entries, time, true).overrides.get('id_Box')?.get('Position');
-    expect(at(0.5)).toEqual(makeUDim2(0, 50, 0, 0));
-    expect(at(1.5)).toEqual(makeUDim2(0, 100, 0, 50));
-    expect(at(2.25)).toEqual(makeUDim2(0, 100, 0, 100));
-    expect(at(30)).toEqual(makeUDim2(0, 100, 0, 100));
   });
 
   it('holds finished values only while scrubbing', () => {

@@ -14,7 +14,7 @@ import {
   udim2Literal,
 } from './luauValues.ts';
 import { makeUDim2 } from '../model/values.ts';
-import { luauParseError } from './testing/luauSyntax.ts';
+import { luauParseError } from './testing/styluaCheck.ts';
 
 describe('plainNumber', () => {
   it.each([

@@ -1,11 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { luauParseError } from '../export/testing/luauSyntax.ts';
+import { luauParseError } from './testing/styluaCheck.ts';
 import { createObject } from '../model/classes.ts';
 import type { UiObject } from '../model/tree.ts';
 import { makeColor3, makeUDim, makeUDim2, makeVector2, type PropertyValue } from '../model/values.ts';
 import {
-  defaultTweenTiming,
   formatGoalValue,
   formatTweenNumber,
   generateTweenScript,
@@ -19,6 +18,7 @@ import {
   targetPathFor,
   type TweenRecord,
 } from './tweenScript.ts';
+import { defaultTweenTiming } from '../model/easing.ts';
 
 const call = (target: string, info: string, table: string): string =>
   `local t = TweenService:Create(${target}, ${info}, ${table})\nt:Play()\n`;

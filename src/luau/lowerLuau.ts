@@ -4,8 +4,8 @@
  * token-level rewrite below, so the interpreter reports the error at the user's line.
  */
 import { tokenizeLuau, type LuauToken } from './luauTokens.ts';
-import { parseLuau } from '../luau/parseLuau.ts';
-import { emitLua } from '../luau/emitLua.ts';
+import { parseLuau } from './parseLuau.ts';
+import { emitLua } from './emitLua.ts';
 
 export type UnsupportedFeature = 'continue' | 'string interpolation';
 

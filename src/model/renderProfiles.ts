@@ -1,4 +1,4 @@
-import type { QualityTier, RenderProfile } from '../../model/settings.ts';
+import type { QualityTier, RenderProfile } from './settings.ts';
 
 export type { QualityTier, RenderProfile };
 

@@ -25,9 +25,9 @@ import {
   type ColorKeypoint,
   type TransparencyKeypoint,
 } from './sequences.ts';
-import { createObject } from '../model/classes.ts';
-import { withProperties } from '../model/tree.ts';
-import { makeColor3, makeVector2, type PropertyValue } from '../model/values.ts';
+import { createObject } from './classes.ts';
+import { withProperties } from './tree.ts';
+import { makeColor3, makeVector2, type PropertyValue } from './values.ts';
 
 const c = (position: number, r: number, g: number, b: number): ColorKeypoint => ({
   position,

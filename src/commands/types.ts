@@ -1,6 +1,6 @@
 import type { StoreApi } from 'zustand/vanilla';
-import type { EditorState } from '../../model/editorStore.ts';
-import type { TextKey } from '../texts/index.ts';
+import type { EditorState } from '../model/editorStore.ts';
+import type { TextKey } from '../i18n/index.ts';
 
 export type WorkspaceDialog = 'export' | 'share' | 'settings' | 'newProject';
 

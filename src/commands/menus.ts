@@ -1,4 +1,4 @@
-import type { TextKey } from '../texts/index.ts';
+import type { TextKey } from '../i18n/index.ts';
 import { commands, type CommandName } from './registry.ts';
 
 export type MenuEntry = { readonly command: CommandName; readonly danger?: boolean } | 'separator';

@@ -4,10 +4,10 @@
  */
 import { defaultLocalScriptSource } from '../model/classes.ts';
 import { autoFixLuau } from './autoFixLuau.ts';
-import { checkLuauStyle } from '../preview/checkLuauStyle.ts';
-import { formatLuau } from '../preview/formatLuau.ts';
-import { lowerLuau } from '../preview/lowerLuau.ts';
-import { tokenizeLuau } from '../preview/luauTokens.ts';
+import { checkLuauStyle } from './checkLuauStyle.ts';
+import { formatLuau } from './formatLuau.ts';
+import { lowerLuau } from './lowerLuau.ts';
+import { tokenizeLuau } from './luauTokens.ts';
 
 export const textTools: ReadonlyArray<readonly [string, (text: string) => unknown]> = [
   ['tokenizeLuau', tokenizeLuau],

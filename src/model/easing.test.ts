@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { makeColor3, makeUDim2, makeVector2, type PropertyValue } from '../model/values.ts';
-import { ease, EasingDirections, EasingStyles, interpolateValue, tweenProgress } from './easing.ts';
-import { defaultTweenTiming, type TweenTiming } from './tweenScript.ts';
+import { makeColor3, makeUDim2, makeVector2, type PropertyValue } from './values.ts';
+import {
+  defaultTweenTiming,
+  ease,
+  EasingDirections,
+  EasingStyles,
+  interpolateValue,
+  tweenProgress,
+  type TweenTiming,
+} from './easing.ts';
 
 // The textbook easing formulas (as on easings.net), written out independently of the implementation.
 const c1 = 1.70158;

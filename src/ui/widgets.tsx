@@ -6,15 +6,10 @@
  */
 import { useState, type ReactNode } from 'react';
 import { Check, ChevronDown, ChevronRight, ChevronUp } from 'lucide-react';
-import { makeUDim, type UDim, type UDim2 } from '../model/values.ts';
-import { useEditSession } from '../ui/editSession.tsx';
-import {
-  parseDecimal,
-  parseTruncatedOffset,
-  parseWholeOffset,
-  withUDim2Part,
-  type UDim2Part,
-} from './propertyRows.ts';
+import { makeUDim, withUDim2Part, type UDim, type UDim2, type UDim2Part } from '../model/values.ts';
+import { parseDecimal, parseTruncatedOffset, parseWholeOffset } from '../model/numbers.ts';
+import { useEditSession } from './editSession.tsx';
+import './widgets.css';
 
 /** The text of the local edit, reset whenever the committed value's text changes. */
 function useLocalText(committed: string): [string, (text: string) => void] {

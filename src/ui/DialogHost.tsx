@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AlertTriangle, FileUp } from 'lucide-react';
-import type { TextKey } from '../texts/index.ts';
+import type { TextKey } from '../i18n/index.ts';
 import { Modal } from './Modal.tsx';
 
 export interface ConfirmRequest {

@@ -10,8 +10,27 @@ import {
   makeUDim2,
   makeVector2,
   type PropertyValue,
-} from '../model/values.ts';
-import type { TweenTiming } from './tweenScript.ts';
+} from './values.ts';
+
+/** A TweenInfo's fields. */
+export interface TweenTiming {
+  readonly duration: number;
+  readonly easingStyle: string;
+  readonly easingDirection: string;
+  /** Negative repeats forever. */
+  readonly repeatCount: number;
+  readonly reverses: boolean;
+  readonly delayTime: number;
+}
+
+export const defaultTweenTiming: TweenTiming = {
+  duration: 1,
+  easingStyle: 'Quad',
+  easingDirection: 'Out',
+  repeatCount: 0,
+  reverses: false,
+  delayTime: 0,
+};
 
 export const EasingStyles = [
   'Linear',

@@ -3,9 +3,9 @@
  * "0:0;1:1"). This module reads them leniently, writes them canonically, samples them, turns them into
  * the paint the canvas draws, and performs the keypoint edits of the gradient editor.
  */
-import type { UiObject } from '../model/tree.ts';
-import { isVector2, makeColor3, type Color3, type PropertyValue } from '../model/values.ts';
-import { clamp, readLeadingInteger, readLeadingNumber } from '../export/leadingNumbers.ts';
+import type { UiObject } from './tree.ts';
+import { isVector2, makeColor3, type Color3, type PropertyValue } from './values.ts';
+import { clamp, readLeadingInteger, readLeadingNumber } from './numbers.ts';
 
 export interface ColorKeypoint {
   readonly position: number;

@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach } from 'vitest';
-import { setupStore } from '../../model/store/testSetup.ts';
-import { collectDescendants, findObject } from '../../model/tree.ts';
-import { profileForTier } from '../boot/profiles.ts';
-import { translator } from '../texts/index.ts';
+import { setupStore } from '../model/store/testSetup.ts';
+import { collectDescendants, findObject } from '../model/tree.ts';
+import { profileForTier } from '../model/renderProfiles.ts';
+import { translator } from '../i18n/index.ts';
 import { menuBar } from './menus.ts';
 import { commands, isEnabled, labelOf, primaryUsable } from './registry.ts';
 import { findBinding, isTypingTarget, runShortcut, type KeyPress } from './shortcuts.ts';

@@ -7,7 +7,7 @@ import {
   tierDisplayName,
   tierOrder,
   type ClassifierInput,
-} from './profiles.ts';
+} from './renderProfiles.ts';
 
 const device = (overrides: Partial<ClassifierInput> = {}): ClassifierInput => ({
   webgl2: true,

@@ -1,4 +1,5 @@
 /** Window-pixel geometry shared by popovers, dropdown lists and floating panels. */
+import { clamp } from '../model/numbers.ts';
 
 export interface PopoverPlacement {
   readonly left: number;
@@ -26,8 +27,6 @@ export const DROPDOWN_PREFERRED_HEIGHT = 260;
 export const DROPDOWN_LIST_MAX_HEIGHT = 256;
 export const DROPDOWN_RIGHT_MARGIN = 4;
 export const FLOATING_PANEL_WIDTH = 320;
-
-const clamp = (value: number, low: number, high: number): number => Math.min(Math.max(value, low), high);
 
 /**
  * Places a popover of width `width` next to its control: below it when it fits, above it when it

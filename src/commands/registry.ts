@@ -3,10 +3,10 @@
  * the tool palette all run these records, so one rule decides everywhere whether, say, Duplicate
  * is available.
  */
-import type { EditorState } from '../../model/editorStore.ts';
-import type { BooleanSettingName } from '../../model/settings.ts';
-import type { TextKey } from '../texts/index.ts';
-import { findObject } from '../../model/tree.ts';
+import type { EditorState } from '../model/editorStore.ts';
+import type { BooleanSettingName } from '../model/settings.ts';
+import type { TextKey } from '../i18n/index.ts';
+import { findObject } from '../model/tree.ts';
 import type { Command, CommandContext, CommandInfo, ObjectCommand } from './types.ts';
 
 const state = (context: CommandContext): EditorState => context.store.getState();

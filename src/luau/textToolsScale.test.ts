@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { countWork } from '../testing/workCounter.ts';
-import { textShapes, textTools } from '../scripting/textToolShapes.ts';
+import { textShapes, textTools } from './textToolShapes.ts';
 
 describe('text tools on 1 MB inputs', () => {
   const small = 64 * 1024;

@@ -4,7 +4,7 @@
  * colour text it cannot read as a whole becomes one fixed fallback, so a half-broken text never turns
  * into a ramp the designer did not see.
  */
-import { clamp, readLeadingInteger, readLeadingNumber } from './leadingNumbers.ts';
+import { clamp, readLeadingInteger, readLeadingNumber } from '../model/numbers.ts';
 import { compactNumber, floatLiteral, plainNumber } from './luauValues.ts';
 
 const FALLBACK_COLOR_SEQUENCE =

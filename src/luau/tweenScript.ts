@@ -5,16 +5,7 @@
  */
 import { isColor3, isUDim2, type PropertyValue } from '../model/values.ts';
 import { findObject, type UiObject } from '../model/tree.ts';
-
-export interface TweenTiming {
-  readonly duration: number;
-  readonly easingStyle: string;
-  readonly easingDirection: string;
-  /** Negative repeats forever. */
-  readonly repeatCount: number;
-  readonly reverses: boolean;
-  readonly delayTime: number;
-}
+import { defaultTweenTiming, type TweenTiming } from '../model/easing.ts';
 
 /** Property name to the exact Luau text of its goal, in source order. A Map so any name keeps its place. */
 export type TweenGoal = ReadonlyMap<string, string>;
@@ -27,15 +18,6 @@ export interface TweenRecord {
   /** "Play", "Cancel" or "Pause" as the source spells it. */
   readonly playMethod: string;
 }
-
-export const defaultTweenTiming: TweenTiming = {
-  duration: 1,
-  easingStyle: 'Quad',
-  easingDirection: 'Out',
-  repeatCount: 0,
-  reverses: false,
-  delayTime: 0,
-};
 
 export function makeTween(
   targetPath: string,
