@@ -8,6 +8,7 @@ import {
   storedRoot,
   waitForBrowser,
   waitForStored,
+  type StoredProject,
 } from './shellSupport.ts';
 import { presetSettings } from './support.ts';
 
@@ -58,5 +59,76 @@ test.describe('edits right before the page goes', () => {
     await reopened.goto('/editor/');
     await waitForBrowser(reopened);
     expect(await offsetXOf(reopened, 'Nudge then close', 'MainFrame')).toBe(10);
+  });
+});
+
+/** Sets the Text of a TextLabel through the explorer and the property sheet. */
+async function setTitle(page: Page, text: string): Promise<void> {
+  await page.getByRole('treeitem', { name: 'TitleText', exact: true }).click();
+  const field = page.getByTestId('property-sheet').getByRole('textbox', { name: 'Text', exact: true });
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+/** A second tab of the same browser that opens the named project from its project browser. */
+async function openInSecondTab(page: Page, name: string): Promise<Page> {
+  const second = await page.context().newPage();
+  await second.goto('/editor/');
+  await waitForBrowser(second);
+  await second
+    .getByTestId('project-card')
+    .filter({ has: second.getByRole('heading', { name, exact: true }) })
+    .getByRole('button', { name: 'Edit project' })
+    .click();
+  await expect(second.getByTestId('header-project-name')).toHaveText(name);
+  return second;
+}
+
+const titleOf = (record: StoredProject | undefined) =>
+  record ? findStored(storedRoot(record), 'TitleText')?.properties.Text : undefined;
+
+test.describe('two tabs on one project', () => {
+  test('edits of different objects in each tab both survive, and each tab shows the other’s', async ({
+    page,
+  }) => {
+    const name = 'Two tabs';
+    await startProject(page, name);
+    const second = await openInSecondTab(page, name);
+
+    // Both edit before either has saved: the first moves the frame, the second retitles it.
+    await tenNudges(page);
+    await setTitle(second, 'Titled in tab two');
+
+    const both = (record: StoredProject) =>
+      titleOf(record) === 'Titled in tab two' &&
+      (findStored(storedRoot(record), 'MainFrame')?.properties.Position as { offsetX?: number })?.offsetX ===
+        10;
+    await waitForStored(page, name, both);
+    await expect(page.getByTestId('canvas-viewport')).toContainText('Titled in tab two');
+    await second.getByRole('treeitem', { name: 'MainFrame', exact: true }).click();
+    await expect(
+      second.getByTestId('property-sheet').getByRole('textbox', { name: 'Position X offset' }),
+    ).toHaveValue('10');
+    // Once both tabs have settled, the record still holds both edits.
+    await page.waitForTimeout(2500);
+    expect(both((await storedProjects(page)).find((r) => r.name === name) as StoredProject)).toBe(true);
+  });
+
+  test('the same property changed in both tabs keeps one value and says so in both', async ({ page }) => {
+    const name = 'Two titles';
+    await startProject(page, name);
+    const second = await openInSecondTab(page, name);
+    await setTitle(page, 'First tab title');
+    await setTitle(second, 'Second tab title');
+
+    // The first tab writes first; the second merges that in, keeps its own title and tells its user.
+    await expect(second.getByTestId('store-notice')).toHaveText(
+      "Another tab also changed properties you changed here (1); this tab's values were kept.",
+    );
+    await expect(page.getByTestId('store-notice')).toHaveText(
+      'Another tab kept its own values where you changed the same properties here (1).',
+    );
+    await expect(page.getByTestId('canvas-viewport')).toContainText('Second tab title');
+    await waitForStored(page, name, (record) => titleOf(record) === 'Second tab title');
   });
 });

@@ -126,8 +126,9 @@ export const en: TextTable = {
   save_failed: '“{name}” is not saved',
   save_failed_hint:
     "The browser's storage refused to save it. It stays open here and saving is tried again; save it to a file to keep a copy.",
-  tabs_kept_own: "Another tab changed {count} of the same properties; this tab's values were kept.",
-  tabs_overridden: 'Another tab kept its own values for {count} properties you also changed here.',
+  tabs_kept_own:
+    "Another tab also changed properties you changed here ({count}); this tab's values were kept.",
+  tabs_overridden: 'Another tab kept its own values where you changed the same properties here ({count}).',
   gallery: 'Gallery',
   gallery_publish: 'Publish to gallery',
   gallery_published: 'Listed on the gallery',

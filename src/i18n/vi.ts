@@ -127,8 +127,9 @@ export const vi: TextTable = {
   save_failed: '“{name}” chưa được lưu',
   save_failed_hint:
     'Bộ nhớ của trình duyệt từ chối lưu. Dự án vẫn mở ở đây và sẽ được thử lưu lại; hãy lưu ra tệp để giữ một bản.',
-  tabs_kept_own: 'Một thẻ khác cũng đã sửa {count} thuộc tính này; giá trị của thẻ này được giữ lại.',
-  tabs_overridden: 'Một thẻ khác đã giữ giá trị của nó cho {count} thuộc tính bạn cũng sửa ở đây.',
+  tabs_kept_own:
+    'Một thẻ khác cũng đã sửa các thuộc tính bạn sửa ở đây ({count}); giá trị của thẻ này được giữ lại.',
+  tabs_overridden: 'Một thẻ khác đã giữ giá trị của nó ở những thuộc tính bạn cũng sửa ở đây ({count}).',
   gallery: 'Thư viện',
   gallery_publish: 'Đăng lên thư viện',
   gallery_published: 'Đã có trong thư viện',
