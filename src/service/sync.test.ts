@@ -242,6 +242,21 @@ describe('pushing local saves', () => {
     expect(h.loop.status().dirty).toBe(false);
   });
 
+  it('marks the record while a save has not been pushed, and clears the mark once it is', async () => {
+    const h = setup();
+    const { frame } = await h.share();
+    const projectId = h.state().currentProjectId;
+    h.state().renameObject(frame, 'Sent');
+    await h.run(1000);
+    expect((await h.repository.getById(projectId))?.sharedUnsent).toBe(true);
+    await h.run(1000);
+    expect(h.fake.count('push')).toBe(1);
+    expect(await h.repository.getById(projectId)).toMatchObject({
+      sharedUnsent: false,
+      sharedUpdatedAt: h.state().sharedUpdatedAt,
+    });
+  });
+
   it('shows "saving" while the push is under way', async () => {
     const h = setup();
     const { frame } = await h.share();

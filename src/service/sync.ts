@@ -109,6 +109,27 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
     }, delay);
   };
 
+  /** The record no longer holds unsent changes when what went out is still what it holds. */
+  async function markSent(
+    projectId: string,
+    sharedId: string,
+    sent: { name: string; payload: string },
+    updatedAt: number,
+  ): Promise<void> {
+    try {
+      await repository.update(projectId, (stored) =>
+        stored?.sharedUnsent &&
+        stored.sharedId === sharedId &&
+        stored.rootJson === sent.payload &&
+        stored.name === sent.name
+          ? { ...stored, sharedUnsent: false, sharedUpdatedAt: updatedAt }
+          : null,
+      );
+    } catch (error) {
+      log.warn('Local save unavailable', error);
+    }
+  }
+
   const failed = (): void => set({ collabState: 'error', collabMessage: { key: 'collab_error' } });
 
   /** Writes the service's version into the open project's record and opens it in place. */
@@ -285,10 +306,9 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
       const editsBefore = edits;
       set({ collabState: 'saving' });
       try {
-        const updatedAt = await service.updateSharedProject(sharedId, {
-          name: state.currentProjectName,
-          payload: state.exportProject(),
-        });
+        const sent = { name: state.currentProjectName, payload: state.exportProject() };
+        const updatedAt = await service.updateSharedProject(sharedId, sent);
+        void markSent(projectId, sharedId, sent, updatedAt);
         if (stillOpen(projectId, sharedId)) {
           set({ sharedUpdatedAt: updatedAt, collabState: 'saved', collabMessage: null });
           // Only what was sent is on the service; a change made meanwhile still has to go.

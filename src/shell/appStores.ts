@@ -15,6 +15,7 @@ import {
   updateSharedProject,
 } from '../service/serviceClient.ts';
 import { createSyncLoop } from '../service/sync.ts';
+import { createUnsentShares } from '../service/unsentShares.ts';
 import { browserTabTransport, flushSavesOnPageExit, startTabCoordination } from '../projects/tabs.ts';
 import { profileForTier } from '../model/renderProfiles.ts';
 import { translator, type Translator } from '../i18n/index.ts';
@@ -30,7 +31,10 @@ export const editorStore = createEditorStore({
   settings: settingsStore,
   profileFor: profileForTier,
   // The loop and the tabs are made just below; a save can only happen once all exist.
-  onSharedProjectSaved: () => syncLoop.schedulePush(),
+  onSharedProjectSaved: (projectId) =>
+    projectId === editorStore.getState().currentProjectId
+      ? syncLoop.schedulePush()
+      : void unsentShares.send(projectId),
   onProjectWritten: (version) => tabs.announce(version),
   onOwnValuesKept: (count) =>
     editorStore.setState({ collabMessage: { key: 'tabs_kept_own', params: { count } } }),
@@ -53,6 +57,14 @@ export const syncLoop = createSyncLoop({
   clock: systemClock,
   timers: systemTimers,
 });
+
+/** Changes of shared projects the user left, or closed the app on, before they reached the service. */
+const unsentShares = createUnsentShares({
+  store: editorStore,
+  repository: projectRepository,
+  service: { updateSharedProject },
+});
+if (typeof window !== 'undefined') void unsentShares.sendAll();
 
 export type AppEditorStore = typeof editorStore;
 

@@ -12,7 +12,7 @@ import { testProfileFor } from '../../../src/model/store/fakes.ts';
 import { buildTemplate } from '../../../src/model/templates.ts';
 import { createIndexedDbProjectRepository } from '../../../src/projects/projectLibrary.ts';
 import { UnsavedBanner } from '../../../src/projects/UnsavedBanner.tsx';
-import { translator } from '../../../src/shell/texts/index.ts';
+import { translator } from '../../../src/i18n/index.ts';
 
 let failuresLeft = 0;
 const library = createIndexedDbProjectRepository();
