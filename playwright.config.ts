@@ -81,6 +81,8 @@ export default defineConfig({
       TAVELIN_SIGNIN_RATE_LIMIT: '10000',
       TAVELIN_WRITE_RATE_LIMIT: '10000',
       TAVELIN_AI_RATE_LIMIT: '10000',
+      TAVELIN_READ_RATE_LIMIT: '10000',
+      TAVELIN_DOCUMENT_RATE_LIMIT: '10000',
     },
   },
 });

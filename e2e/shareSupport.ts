@@ -117,6 +117,9 @@ export class ServiceInstance {
         TAVELIN_DIST_DIR: path.join(harnessDir, 'dist'),
         TAVELIN_DEV_LOGIN: '1',
         TAVELIN_LOG: '0',
+        // Every browser of the run comes from 127.0.0.1: per-client limits would count them as one.
+        TAVELIN_READ_RATE_LIMIT: '10000',
+        TAVELIN_DOCUMENT_RATE_LIMIT: '10000',
         NODE_ENV: 'test',
       },
       stdio: ['ignore', 'ignore', 'inherit'],

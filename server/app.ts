@@ -30,13 +30,20 @@ export interface BuildOptions {
 
 const ONE_YEAR = 60 * 60 * 24 * 365;
 
-/** Request lines without query strings or headers: an OAuth code or a cookie never reaches the log. */
+/**
+ * Request lines without query strings or headers, and with the route's pattern in place of the path
+ * where a route matched: an OAuth code, a cookie or a share link's edit key never reaches the log.
+ */
+function loggedPath(req: { url?: string; routeOptions?: { url?: string } }): string {
+  return req.routeOptions?.url ?? String(req.url).split('?')[0] ?? '';
+}
+
 function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
   if (!enabled) return false;
   return {
     level: 'info',
     serializers: {
-      req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
+      req: (req) => ({ method: req.method, url: loggedPath(req) }),
       res: (res) => ({ statusCode: res.statusCode }),
     },
   };

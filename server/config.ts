@@ -45,6 +45,10 @@ export interface ServiceConfig {
   /** Requests per minute and client. */
   readonly writeRateLimit: number;
   readonly signInRateLimit: number;
+  /** Light reads (project metadata, ratings, the gallery) by visitors who are not signed in. */
+  readonly readRateLimit: number;
+  /** Whole-document reads by visitors who are not signed in. */
+  readonly documentRateLimit: number;
   /** JSON objects and arrays one project document may hold; each costs validation time. */
   readonly maxProjectObjects: number;
   /** OpenAI-style endpoint behind the hosted AI route; the route answers 503 while it is unset. */
@@ -188,6 +192,8 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     kitsDir: path.resolve(cwd, text(env.TAVELIN_KITS_DIR) ?? './public/kits'),
     writeRateLimit: readPositive('TAVELIN_WRITE_RATE_LIMIT', env.TAVELIN_WRITE_RATE_LIMIT, 120),
     signInRateLimit: readPositive('TAVELIN_SIGNIN_RATE_LIMIT', env.TAVELIN_SIGNIN_RATE_LIMIT, 20),
+    readRateLimit: readPositive('TAVELIN_READ_RATE_LIMIT', env.TAVELIN_READ_RATE_LIMIT, 600),
+    documentRateLimit: readPositive('TAVELIN_DOCUMENT_RATE_LIMIT', env.TAVELIN_DOCUMENT_RATE_LIMIT, 60),
     maxProjectObjects: readPositive('TAVELIN_MAX_PROJECT_OBJECTS', env.TAVELIN_MAX_PROJECT_OBJECTS, 100_000),
     aiUpstreamUrl: optionalBase('AI_UPSTREAM_URL', text(env.AI_UPSTREAM_URL)),
     aiUpstreamKey: text(env.AI_UPSTREAM_KEY),

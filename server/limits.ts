@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { currentAccount } from './auth.ts';
 
 /** A request hook that answers 429 once the client has used up its budget. */
 export type LimitHook = (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
@@ -12,6 +13,10 @@ export interface Limits {
   readonly write: LimitHook;
   /** The start and the end of a sign-in. */
   readonly signIn: LimitHook;
+  /** Light reads of shared projects and the gallery by visitors who are not signed in. */
+  readonly read: LimitHook;
+  /** Reads of whole project documents by visitors who are not signed in. */
+  readonly document: LimitHook;
   readonly ai: LimitHook;
   readonly thumbnails: LimitHook;
 }
@@ -27,12 +32,21 @@ const thumbnailsPerMinute = 240;
 
 /** Needs @fastify/rate-limit registered on `app`. */
 export function registerLimits(app: FastifyInstance): void {
-  const budget = (max: number): LimitHook =>
-    app.rateLimit({ max, timeWindow: minute }) as unknown as LimitHook;
+  const budget = (max: number, anonymousOnly = false): LimitHook =>
+    app.rateLimit({
+      max,
+      timeWindow: minute,
+      // Signed-in readers are known and answerable for what they do; the read budgets are for strangers.
+      ...(anonymousOnly
+        ? { allowList: async (req: FastifyRequest) => (await currentAccount(app, req)) !== null }
+        : {}),
+    }) as unknown as LimitHook;
   const { config } = app;
   app.decorate('limits', {
     write: budget(config.writeRateLimit),
     signIn: budget(config.signInRateLimit),
+    read: budget(config.readRateLimit, true),
+    document: budget(config.documentRateLimit, true),
     ai: budget(config.aiRateLimit),
     thumbnails: budget(thumbnailsPerMinute),
   } satisfies Limits);

@@ -1,6 +1,7 @@
 import { describe, it } from 'vitest';
 import { missingPostgresMessage, runningInCi, testDatabaseUrl } from './test/pg.ts';
 import { serviceSuite } from './test/serviceSuite.ts';
+import { shareSuite } from './test/shareSuite.ts';
 
 if (testDatabaseUrl === null && runningInCi) {
   describe('PostgreSQL service tests', () => {
@@ -13,5 +14,8 @@ if (testDatabaseUrl === null && runningInCi) {
     // Outside CI a missing PostgreSQL only skips this file, and says so.
     console.warn(`\n*** PostgreSQL service tests SKIPPED: ${missingPostgresMessage} In CI this fails. ***\n`);
   }
-  describe.skipIf(testDatabaseUrl === null)('on PostgreSQL', () => serviceSuite('postgres'));
+  describe.skipIf(testDatabaseUrl === null)('on PostgreSQL', () => {
+    serviceSuite('postgres');
+    shareSuite('postgres');
+  });
 }

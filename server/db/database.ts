@@ -25,32 +25,39 @@ export function isPostgresUrl(url: string): boolean {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-/** Opens the configured database and brings its schema up to date. */
-export async function openStorage(options: StorageOptions): Promise<Storage> {
-  let db: Kysely<Database>;
-  let engine: Engine;
+/** Opens the configured database as it is, without touching its schema. */
+export function openDatabase(options: StorageOptions): { db: Kysely<Database>; engine: Engine } {
   if (options.databaseUrl !== null) {
     if (!isPostgresUrl(options.databaseUrl)) {
       throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
     }
-    engine = 'postgres';
-    db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) }),
-    });
-  } else {
-    engine = 'sqlite';
-    fs.mkdirSync(options.dataDir, { recursive: true });
-    const file = new SQLite(path.join(options.dataDir, 'tavelin.sqlite'));
-    file.pragma('journal_mode = WAL');
-    file.pragma('foreign_keys = ON');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    return { engine: 'postgres', db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }) };
   }
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  const file = new SQLite(path.join(options.dataDir, 'tavelin.sqlite'));
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  return { engine: 'sqlite', db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }) };
+}
+
+/** Runs the migrations up to the named one, or all of them. */
+export async function migrate(db: Kysely<Database>, target?: string): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await (target === undefined
+    ? migrator.migrateToLatest()
+    : migrator.migrateTo(target));
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}
+
+/** Opens the configured database and brings its schema up to date. */
+export async function openStorage(options: StorageOptions): Promise<Storage> {
+  const { db, engine } = openDatabase(options);
   try {
-    const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
-    const failed = results?.find((r) => r.status === 'Error');
-    if (error !== undefined || failed !== undefined) {
-      throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
-    }
+    await migrate(db);
   } catch (error) {
     await db.destroy();
     throw error;

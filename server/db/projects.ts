@@ -1,27 +1,44 @@
 import { sql, type Kysely } from 'kysely';
+import { hashToken } from '../auth.ts';
 import type { Database } from './schema.ts';
 import type { GalleryEntry, GallerySort } from '../pages.ts';
 
+/** What a reference grants: its edit key lets the holder change the project, its public id only lets them look. */
+export type ProjectAccess = 'edit' | 'view';
+
 export interface StoredProject {
+  /** Internal: never sent to a browser. */
   readonly id: string;
+  readonly publicId: string;
   readonly ownerId: string;
   readonly name: string;
   readonly description: string;
-  readonly payload?: string;
   readonly ownerName: string;
   readonly ownerLogin: string;
   readonly updatedAt: number;
   readonly published: boolean;
+  /** What the reference the project was found by grants. */
+  readonly access: ProjectAccess;
 }
 
 export async function insertProject(
   db: Kysely<Database>,
-  project: { id: string; ownerId: string; name: string; description: string; payload: string; now: number },
+  project: {
+    publicId: string;
+    editKeyHash: string;
+    ownerId: string;
+    name: string;
+    description: string;
+    payload: string;
+    now: number;
+  },
 ): Promise<void> {
   await db
     .insertInto('projects')
     .values({
-      id: project.id,
+      id: project.publicId,
+      public_id: project.publicId,
+      edit_key_hash: project.editKeyHash,
       owner_id: project.ownerId,
       name: project.name,
       description: project.description,
@@ -33,16 +50,16 @@ export async function insertProject(
     .execute();
 }
 
-export async function findProject(
-  db: Kysely<Database>,
-  id: string,
-  withPayload: boolean,
-): Promise<StoredProject | undefined> {
+/** The project that a share link's edit key or a public id names, without its document. */
+export async function findProject(db: Kysely<Database>, ref: string): Promise<StoredProject | undefined> {
+  const keyHash = hashToken(ref);
   const row = await db
     .selectFrom('projects')
     .innerJoin('users', 'users.id', 'projects.owner_id')
     .select([
       'projects.id',
+      'projects.public_id',
+      'projects.edit_key_hash',
       'projects.owner_id',
       'projects.name',
       'projects.description',
@@ -51,12 +68,12 @@ export async function findProject(
       'users.login',
       'users.name as owner_name',
     ])
-    .$if(withPayload, (q) => q.select('projects.payload'))
-    .where('projects.id', '=', id)
+    .where((eb) => eb.or([eb('projects.edit_key_hash', '=', keyHash), eb('projects.public_id', '=', ref)]))
     .executeTakeFirst();
   if (!row) return undefined;
-  const project: StoredProject = {
+  return {
     id: row.id,
+    publicId: row.public_id,
     ownerId: row.owner_id,
     name: row.name,
     description: row.description,
@@ -64,9 +81,34 @@ export async function findProject(
     ownerLogin: row.login,
     updatedAt: Number(row.updated_at),
     published: Number(row.published) === 1,
+    access: row.edit_key_hash === keyHash ? 'edit' : 'view',
   };
-  const payload = (row as { payload?: string }).payload;
-  return payload === undefined ? project : { ...project, payload };
+}
+
+/** The stored document text of a project at the given version, or undefined when it has moved on. */
+export async function projectDocument(
+  db: Kysely<Database>,
+  id: string,
+  updatedAt: number,
+): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('projects')
+    .select('payload')
+    .where('id', '=', id)
+    .where('updated_at', '=', updatedAt)
+    .executeTakeFirst();
+  return row?.payload;
+}
+
+/** Gives the project a new edit key: links with the old one stop granting anything. */
+export async function replaceEditKey(db: Kysely<Database>, id: string, editKeyHash: string): Promise<void> {
+  await db.updateTable('projects').set({ edit_key_hash: editKeyHash }).where('id', '=', id).execute();
+}
+
+/** Removes the project and its ratings. */
+export async function deleteProject(db: Kysely<Database>, id: string): Promise<void> {
+  await db.deleteFrom('ratings').where('project_id', '=', id).execute();
+  await db.deleteFrom('projects').where('id', '=', id).execute();
 }
 
 /**
@@ -171,7 +213,7 @@ export async function galleryEntries(
     .innerJoin('users', 'users.id', 'projects.owner_id')
     .leftJoin('ratings', 'ratings.project_id', 'projects.id')
     .select((eb) => [
-      'projects.id',
+      'projects.public_id',
       'projects.name',
       'projects.description',
       'projects.updated_at',
@@ -184,6 +226,7 @@ export async function galleryEntries(
     .where('projects.published', '=', 1)
     .groupBy([
       'projects.id',
+      'projects.public_id',
       'projects.name',
       'projects.description',
       'projects.updated_at',
@@ -199,11 +242,11 @@ export async function galleryEntries(
             .orderBy('projects.updated_at', 'desc')
         : q.orderBy('projects.updated_at', 'desc'),
     )
-    .orderBy('projects.id')
+    .orderBy('projects.public_id')
     .limit(limit)
     .execute();
   return rows.map((row) => ({
-    id: row.id,
+    id: row.public_id,
     name: row.name,
     description: row.description,
     ownerName: row.owner_name ?? row.login,
@@ -215,18 +258,19 @@ export async function galleryEntries(
   }));
 }
 
-/** The user's own votes on the given projects. */
+/** The user's own votes on the given projects, by public id. */
 export async function ownRatings(
   db: Kysely<Database>,
   userId: string,
-  projectIds: readonly string[],
+  publicIds: readonly string[],
 ): Promise<Map<string, number>> {
-  if (projectIds.length === 0) return new Map();
+  if (publicIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('ratings')
-    .select(['project_id', 'stars'])
-    .where('user_id', '=', userId)
-    .where('project_id', 'in', projectIds)
+    .innerJoin('projects', 'projects.id', 'ratings.project_id')
+    .select(['projects.public_id', 'ratings.stars'])
+    .where('ratings.user_id', '=', userId)
+    .where('projects.public_id', 'in', publicIds)
     .execute();
-  return new Map(rows.map((row) => [row.project_id, Number(row.stars)]));
+  return new Map(rows.map((row) => [row.public_id, Number(row.stars)]));
 }

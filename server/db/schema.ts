@@ -36,7 +36,12 @@ export interface OAuthStatesTable {
 }
 
 export interface ProjectsTable {
+  /** Internal; for projects shared before edit keys existed it is also their old link, so never shown. */
   id: string;
+  /** The read-only id that the gallery and other public views show. */
+  public_id: string;
+  /** SHA-256 of the edit key that share links carry. */
+  edit_key_hash: string;
   owner_id: string;
   name: string;
   description: string;

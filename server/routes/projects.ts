@@ -1,62 +1,83 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { currentAccount, randomId, type Account } from '../auth.ts';
+import { currentAccount, hashToken, randomId, type Account } from '../auth.ts';
+import { acceptsGzip, etagMatches } from '../conditional.ts';
 import {
+  deleteProject,
   findProject,
   galleryEntries,
   insertProject,
-  type OwnedGalleryEntry,
   ownRating,
+  projectDocument,
   rateProject,
   ratingSummary,
+  replaceEditKey,
   setPublished,
   updateProject,
+  type OwnedGalleryEntry,
+  type StoredProject,
 } from '../db/projects.ts';
+import { createDocumentCache } from '../documentCache.ts';
 import type { GallerySort } from '../pages.ts';
-import { checkProjectDocument } from '../documentCheck.ts';
-import { BadRequest } from '../http.ts';
+import { bodyOf, readChanges, readDescription, readName, readPayload } from '../projectInput.ts';
 
-/** Project ids are 16 random bytes in base64url; anything else cannot name a project. */
-export const projectIdPattern = /^[A-Za-z0-9_-]{1,64}$/;
-const maxNameLength = 1000;
-const maxDescriptionLength = 20_000;
+/**
+ * Shared projects. A project is named in the address by a reference of one of two kinds: its edit key,
+ * which its share link carries and which lets a signed-in holder change it, or its public id, which the
+ * gallery shows and which only lets anyone look. Owner-only operations (publishing, a new edit key,
+ * deleting) take either kind, since the session proves who is asking.
+ */
+
+/** Public ids are 16 random bytes and edit keys 24, in base64url; anything else cannot name a project. */
+export const projectRefPattern = /^[A-Za-z0-9_-]{1,64}$/;
 const galleryLimit = 100;
+/** Bodies of recently read documents kept ready to send, shared by all their readers. */
+const documentCacheBytes = 64 * 1024 * 1024;
+/** Below this a compressed body saves too little to be worth it. */
+const compressFrom = 1024;
 
-type Body = Record<string, unknown>;
+type RefParams = { Params: { ref: string } };
 
-function bodyOf(req: FastifyRequest): Body {
-  const body = req.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new BadRequest('The request body must be a JSON object');
-  }
-  return body as Body;
+function fail(reply: FastifyReply, status: number, error: string) {
+  return reply.code(status).send({ error });
 }
 
-/** C0 controls but tab and line feed, DEL and the C1 controls: never part of a name (PostgreSQL cannot even store NUL). */
-function hasControlCharacter(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if ((code < 0x20 && code !== 0x09 && code !== 0x0a) || (code >= 0x7f && code <= 0x9f)) return true;
-  }
-  return false;
+/**
+ * What the holder of a reference sees of a project. `id` is the reference the project was asked for by,
+ * so an edit key is only ever sent to whoever already has it, and app versions that keep the answer's
+ * id as their link go on working; `publicId` is the read-only id; the internal id is never sent.
+ */
+function projectView(project: StoredProject, ref: string) {
+  return {
+    id: ref,
+    publicId: project.publicId,
+    name: project.name,
+    description: project.description,
+    ownerName: project.ownerName,
+    ownerLogin: project.ownerLogin,
+    updatedAt: project.updatedAt,
+    published: project.published,
+    editable: project.access === 'edit',
+  };
 }
 
-function checkText(field: string, value: string, maxLength: number): string {
-  if (value.length > maxLength) throw new BadRequest(`${field} is longer than ${maxLength} characters`);
-  if (hasControlCharacter(value)) {
-    throw new BadRequest(`${field} must not hold control characters other than tab and line feed`);
-  }
-  return value;
+/** A tag that changes whenever the answer would: a digest of the small metadata answer itself. */
+function viewTag(kind: string, view: ReturnType<typeof projectView>): string {
+  return `"${kind}-${createHash('sha1').update(JSON.stringify(view)).digest('base64url')}"`;
 }
 
-function readName(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') throw new BadRequest('name must be a non-empty text');
-  return checkText('name', value, maxNameLength);
+/** Polls may ask again at once: the browser revalidates with the tag and usually gets 304. */
+function revalidate(reply: FastifyReply, etag: string): FastifyReply {
+  return reply.header('ETag', etag).header('Cache-Control', 'private, no-cache');
 }
 
-function readDescription(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new BadRequest('description must be a text');
-  return checkText('description', value, maxDescriptionLength);
+function newEditKey(): { editKey: string; editKeyHash: string } {
+  const editKey = randomId(24);
+  return { editKey, editKeyHash: hashToken(editKey) };
+}
+
+export function gallerySort(value: unknown): GallerySort {
+  return value === 'top' ? 'top' : 'new';
 }
 
 /** Direction overrides and isolates: in a name they can make the gallery show another text than the stored one. */
@@ -72,112 +93,150 @@ export async function galleryList(app: FastifyInstance, sort: GallerySort): Prom
   }));
 }
 
-function readPayload(app: FastifyInstance, value: unknown): string {
-  if (typeof value !== 'string') throw new BadRequest('payload must be the project document text');
-  if (Buffer.byteLength(value, 'utf8') > app.config.maxProjectBytes) {
-    throw new BadRequest(`payload is larger than ${app.config.maxProjectBytes} bytes`, 413);
-  }
-  const checked = checkProjectDocument(value, app.config.maxProjectObjects);
-  if (checked.ok) return value;
-  if (checked.reason === 'too-many-values') {
-    throw new BadRequest(
-      `payload holds more than ${app.config.maxProjectObjects} JSON objects and arrays; split the design into smaller projects`,
-      413,
-    );
-  }
-  if (checked.reason === 'too-deep') throw new BadRequest('payload nests deeper than any design can');
-  throw new BadRequest('payload is not a readable project document');
-}
-
-function fail(reply: FastifyReply, status: number, error: string) {
-  return reply.code(status).send({ error });
-}
-
-async function signedIn(
-  app: FastifyInstance,
-  req: FastifyRequest,
-  reply: FastifyReply,
-): Promise<Account | null> {
-  const account = await currentAccount(app, req);
-  if (!account) fail(reply, 401, 'Sign in to do this');
-  return account;
-}
-
-export function gallerySort(value: unknown): GallerySort {
-  return value === 'top' ? 'top' : 'new';
-}
-
 export async function projectRoutes(app: FastifyInstance): Promise<void> {
-  const writeLimit = { onRequest: app.limits.write };
   const db = app.storage.db;
+  const documents = createDocumentCache(documentCacheBytes);
+  const limits = app.limits;
+  const writeLimit = { onRequest: limits.write };
+
+  async function signedIn(req: FastifyRequest, reply: FastifyReply): Promise<Account | null> {
+    const account = await currentAccount(app, req);
+    if (!account) fail(reply, 401, 'Sign in to do this');
+    return account;
+  }
+
+  /** The project the address names, or null once a 404 has been sent. */
+  async function named(req: FastifyRequest<RefParams>, reply: FastifyReply): Promise<StoredProject | null> {
+    const project = projectRefPattern.test(req.params.ref)
+      ? await findProject(db, req.params.ref)
+      : undefined;
+    if (!project) fail(reply, 404, 'No such project');
+    return project ?? null;
+  }
+
+  /** Signed in and holding the edit key, or null once the refusal has been sent. */
+  async function editing(req: FastifyRequest<RefParams>, reply: FastifyReply): Promise<StoredProject | null> {
+    if (!(await signedIn(req, reply))) return null;
+    const project = await named(req, reply);
+    if (project && project.access !== 'edit') {
+      fail(reply, 403, 'This link lets you look at the project, not change it');
+      return null;
+    }
+    return project;
+  }
+
+  /** Signed in as the owner, or null once the refusal has been sent. */
+  async function owning(
+    req: FastifyRequest<RefParams>,
+    reply: FastifyReply,
+    refusal: string,
+  ): Promise<StoredProject | null> {
+    const account = await signedIn(req, reply);
+    if (!account) return null;
+    const project = await named(req, reply);
+    if (project && project.ownerId !== account.id) {
+      fail(reply, 403, refusal);
+      return null;
+    }
+    return project;
+  }
+
+  /** The stored document text of one version, loaded once however many read it. */
+  const documentBody = (project: StoredProject) =>
+    documents.get(`${project.id}:${project.updatedAt}`, () =>
+      projectDocument(db, project.id, project.updatedAt),
+    );
 
   app.post('/api/projects', writeLimit, async (req, reply) => {
-    const account = await signedIn(app, req, reply);
+    const account = await signedIn(req, reply);
     if (!account) return reply;
     const body = bodyOf(req);
     const name = readName(body.name);
     const description = readDescription(body.description);
     const payload = readPayload(app, body.payload);
-    const id = randomId(16);
+    const publicId = randomId(16);
+    const { editKey, editKeyHash } = newEditKey();
     const now = app.now();
-    await insertProject(db, { id, ownerId: account.id, name, description, payload, now });
-    return reply.code(201).send({ id, updatedAt: now });
+    await insertProject(db, { publicId, editKeyHash, ownerId: account.id, name, description, payload, now });
+    return reply.code(201).send({ id: editKey, publicId, updatedAt: now });
   });
 
-  app.get<{ Params: { id: string }; Querystring: { meta?: string } }>(
-    '/api/projects/:id',
+  // The metadata form is what the sync loop polls; the full form, with the document inside the JSON,
+  // stays for app versions from before the document had a route of its own.
+  app.get<RefParams & { Querystring: { meta?: string } }>(
+    '/api/projects/:ref',
+    {
+      onRequest: (req, reply) =>
+        isMetaOnly((req.query as { meta?: string }).meta)
+          ? limits.read(req, reply)
+          : limits.document(req, reply),
+    },
     async (req, reply) => {
-      if (!projectIdPattern.test(req.params.id)) return fail(reply, 404, 'No such project');
-      const metaOnly = req.query.meta === '1' || req.query.meta === 'true';
-      const project = await findProject(db, req.params.id, !metaOnly);
-      if (!project) return fail(reply, 404, 'No such project');
-      reply.header('Cache-Control', 'no-store');
-      return {
-        id: project.id,
-        name: project.name,
-        description: project.description,
-        ...(project.payload !== undefined ? { payload: project.payload } : {}),
-        ownerName: project.ownerName,
-        ownerLogin: project.ownerLogin,
-        updatedAt: project.updatedAt,
-        published: project.published,
-      };
+      const project = await named(req, reply);
+      if (!project) return reply;
+      const view = projectView(project, req.params.ref);
+      const metaOnly = isMetaOnly(req.query.meta);
+      const etag = viewTag(metaOnly ? 'm' : 'f', view);
+      revalidate(reply, etag);
+      if (etagMatches(req, etag)) return reply.code(304).send();
+      if (metaOnly) return view;
+      const body = await documentBody(project);
+      if (!body) return fail(reply, 409, 'The project changed while it was read; ask again');
+      return { ...view, payload: body.bytes.toString('utf8') };
     },
   );
 
-  // Anyone signed in who has the link may edit: the link is the invitation.
-  app.patch<{ Params: { id: string } }>('/api/projects/:id', writeLimit, async (req, reply) => {
-    const account = await signedIn(app, req, reply);
-    if (!account) return reply;
-    if (!projectIdPattern.test(req.params.id)) return fail(reply, 404, 'No such project');
-    const body = bodyOf(req);
-    const changes: { name?: string; description?: string; payload?: string } = {};
-    if (body.name !== undefined) changes.name = readName(body.name);
-    if (body.description !== undefined) changes.description = readDescription(body.description);
-    if (body.payload !== undefined) changes.payload = readPayload(app, body.payload);
-    if (Object.keys(changes).length === 0) return fail(reply, 400, 'Nothing to change: send name or payload');
-    const updatedAt = await updateProject(db, req.params.id, changes, app.now());
+  app.get<RefParams>('/api/projects/:ref/document', { onRequest: limits.document }, async (req, reply) => {
+    const project = await named(req, reply);
+    if (!project) return reply;
+    const etag = `"v${project.updatedAt}"`;
+    revalidate(reply, etag).header('Vary', 'Accept-Encoding');
+    reply.header('X-Tavelin-Updated-At', String(project.updatedAt));
+    if (etagMatches(req, etag)) return reply.code(304).send();
+    const body = await documentBody(project);
+    if (!body) return fail(reply, 409, 'The project changed while it was read; ask again');
+    reply.type('application/json; charset=utf-8');
+    if (body.bytes.length >= compressFrom && acceptsGzip(req)) {
+      return reply.header('Content-Encoding', 'gzip').send(await body.gzipped());
+    }
+    return reply.send(body.bytes);
+  });
+
+  app.patch<RefParams>('/api/projects/:ref', writeLimit, async (req, reply) => {
+    const project = await editing(req, reply);
+    if (!project) return reply;
+    const updatedAt = await updateProject(db, project.id, readChanges(app, bodyOf(req)), app.now());
     if (updatedAt === undefined) return fail(reply, 404, 'No such project');
     return { updatedAt };
   });
 
-  app.post<{ Params: { id: string } }>('/api/projects/:id/publish', writeLimit, async (req, reply) => {
-    const account = await signedIn(app, req, reply);
-    if (!account) return reply;
-    if (!projectIdPattern.test(req.params.id)) return fail(reply, 404, 'No such project');
+  app.delete<RefParams>('/api/projects/:ref', writeLimit, async (req, reply) => {
+    const project = await owning(req, reply, 'Only the owner can delete the shared copy');
+    if (!project) return reply;
+    await deleteProject(db, project.id);
+    return { deleted: true };
+  });
+
+  app.post<RefParams>('/api/projects/:ref/edit-key', writeLimit, async (req, reply) => {
+    const project = await owning(req, reply, 'Only the owner can make a new link');
+    if (!project) return reply;
+    const { editKey, editKeyHash } = newEditKey();
+    await replaceEditKey(db, project.id, editKeyHash);
+    return { id: editKey, publicId: project.publicId };
+  });
+
+  app.post<RefParams>('/api/projects/:ref/publish', writeLimit, async (req, reply) => {
     const body = bodyOf(req);
     if (typeof body.published !== 'boolean') return fail(reply, 400, 'published must be true or false');
-    const project = await findProject(db, req.params.id, false);
-    if (!project) return fail(reply, 404, 'No such project');
-    if (project.ownerId !== account.id) return fail(reply, 403, 'Only the owner can publish or unpublish');
+    const project = await owning(req, reply, 'Only the owner can publish or unpublish');
+    if (!project) return reply;
     await setPublished(db, project.id, body.published);
     return { published: body.published };
   });
 
-  app.get<{ Params: { id: string } }>('/api/projects/:id/rate', async (req, reply) => {
-    if (!projectIdPattern.test(req.params.id)) return fail(reply, 404, 'No such project');
-    const project = await findProject(db, req.params.id, false);
-    if (!project) return fail(reply, 404, 'No such project');
+  app.get<RefParams>('/api/projects/:ref/rate', { onRequest: limits.read }, async (req, reply) => {
+    const project = await named(req, reply);
+    if (!project) return reply;
     const account = await currentAccount(app, req);
     reply.header('Cache-Control', 'no-store');
     return {
@@ -186,25 +245,31 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post<{ Params: { id: string } }>('/api/projects/:id/rate', writeLimit, async (req, reply) => {
-    const account = await signedIn(app, req, reply);
+  app.post<RefParams>('/api/projects/:ref/rate', writeLimit, async (req, reply) => {
+    const account = await signedIn(req, reply);
     if (!account) return reply;
-    if (!projectIdPattern.test(req.params.id)) return fail(reply, 404, 'No such project');
-    const body = bodyOf(req);
-    const stars = body.stars;
+    const stars = bodyOf(req).stars;
     if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) {
       return fail(reply, 400, 'stars must be a whole number from 1 to 5');
     }
-    const project = await findProject(db, req.params.id, false);
-    if (!project) return fail(reply, 404, 'No such project');
+    const project = await named(req, reply);
+    if (!project) return reply;
     if (project.ownerId === account.id) return fail(reply, 403, 'You cannot rate your own project');
     await rateProject(db, project.id, account.id, stars, app.now());
     return { ...(await ratingSummary(db, project.id)), yourStars: stars };
   });
 
-  app.get<{ Querystring: { sort?: string } }>('/api/gallery', async (req, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    const entries = await galleryList(app, gallerySort(req.query.sort));
-    return { projects: entries.map(({ ownerId: _ownerId, ...entry }) => entry) };
-  });
+  app.get<{ Querystring: { sort?: string } }>(
+    '/api/gallery',
+    { onRequest: limits.read },
+    async (req, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      const entries = await galleryList(app, gallerySort(req.query.sort));
+      return { projects: entries.map(({ ownerId: _ownerId, ...entry }) => entry) };
+    },
+  );
+}
+
+function isMetaOnly(value: unknown): boolean {
+  return value === '1' || value === 'true';
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentAccount } from '../auth.ts';
 import { ownRatings } from '../db/projects.ts';
 import { landingPage, landingScript, type Viewer } from '../pages.ts';
-import { galleryList, gallerySort, projectIdPattern } from './projects.ts';
+import { galleryList, gallerySort, projectRefPattern } from './projects.ts';
 
 const kitFilePattern = /^([a-z0-9-]{1,64})\.tavelin\.json$/;
 
@@ -47,7 +47,7 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
     .map(([id, kit]) => ({ id, name: kit.name }))
     .sort((a, b) => a.name.localeCompare(b.name));
 
-  app.get<{ Querystring: { sort?: string } }>('/', async (req, reply) => {
+  app.get<{ Querystring: { sort?: string } }>('/', { onRequest: app.limits.read }, async (req, reply) => {
     const sort = gallerySort(req.query.sort);
     const entries = await galleryList(app, sort);
     const account = await currentAccount(app, req);
@@ -71,7 +71,7 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.get<{ Params: { id: string } }>('/share/:id', async (req, reply) => {
-    if (!projectIdPattern.test(req.params.id)) {
+    if (!projectRefPattern.test(req.params.id)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
     return reply.redirect(`/editor/?project=${encodeURIComponent(req.params.id)}`);

@@ -2,9 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { expect } from 'vitest';
 import { buildApp } from '../app.ts';
+import type { Kysely } from 'kysely';
 import { readConfig } from '../config.ts';
+import { migrate, openDatabase } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
 import { createTestDatabase } from './pg.ts';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -36,8 +40,18 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** A service on a fresh, empty database of the given engine, with a controllable clock. */
-export async function startApp(engine: EngineName, env: Record<string, string> = {}): Promise<TestApp> {
+/** Data written by an older version of the service: its schema stops at `migration`. */
+export interface OlderData {
+  readonly migration: string;
+  seed(db: Kysely<Database>): Promise<void>;
+}
+
+/** A service on a fresh database of the given engine (empty, or holding older data), with a controllable clock. */
+export async function startApp(
+  engine: EngineName,
+  env: Record<string, string> = {},
+  older?: OlderData,
+): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-service-'));
   const database = engine === 'postgres' ? await createTestDatabase() : null;
   const clock = testClock();
@@ -58,6 +72,15 @@ export async function startApp(engine: EngineName, env: Record<string, string> =
     },
     dir,
   );
+  if (older) {
+    const { db } = openDatabase(config);
+    try {
+      await migrate(db, older.migration);
+      await older.seed(db);
+    } finally {
+      await db.destroy();
+    }
+  }
   const app = await buildApp(config, { now: () => clock.now });
   return {
     app,
@@ -112,4 +135,31 @@ export function projectDocument(name = 'Shop', text = 'Hello'): string {
     null,
     2,
   );
+}
+
+/** A JSON write as the editor on the site sends it. */
+export function write(
+  method: 'POST' | 'PATCH' | 'DELETE',
+  url: string,
+  body: unknown,
+  cookie?: string,
+  origin = siteOrigin,
+) {
+  const options: InjectOptions = {
+    method,
+    url,
+    headers: { 'content-type': 'application/json', origin, ...(cookie ? { cookie } : {}) },
+    payload: JSON.stringify(body),
+  };
+  return options;
+}
+
+/** Shares a project: the answer's `id` is the share link's edit key, `publicId` the read-only id. */
+export async function createProject(app: FastifyInstance, cookie: string, name = 'Shop', description = '') {
+  const response = await app.inject(
+    write('POST', '/api/projects', { name, description, payload: projectDocument(name) }, cookie),
+  );
+  expect(response.statusCode).toBe(201);
+  const body = response.json<{ id: string; publicId: string; updatedAt: number }>();
+  return { editKey: body.id, id: body.publicId, updatedAt: body.updatedAt };
 }

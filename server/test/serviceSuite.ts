@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance, InjectOptions } from 'fastify';
 import { hashToken } from '../auth.ts';
 import {
   appOrigin,
+  createProject,
   projectDocument,
+  write,
   sessionCookieOf,
   signIn,
   siteOrigin,
@@ -14,25 +15,6 @@ import {
 import { fakeGitHub, fakeThumbnails, type ThumbAnswer } from './fakeUpstreams.ts';
 
 type Json = Record<string, unknown>;
-
-/** A JSON write as the editor on the site sends it. */
-function write(method: 'POST' | 'PATCH', url: string, body: unknown, cookie?: string, origin = siteOrigin) {
-  const options: InjectOptions = {
-    method,
-    url,
-    headers: { 'content-type': 'application/json', origin, ...(cookie ? { cookie } : {}) },
-    payload: JSON.stringify(body),
-  };
-  return options;
-}
-
-async function createProject(app: FastifyInstance, cookie: string, name = 'Shop', description = '') {
-  const response = await app.inject(
-    write('POST', '/api/projects', { name, description, payload: projectDocument(name) }, cookie),
-  );
-  expect(response.statusCode).toBe(201);
-  return response.json<{ id: string; updatedAt: number }>();
-}
 
 /** The service's endpoints, run against one storage engine. */
 export function serviceSuite(engine: EngineName): void {
@@ -300,30 +282,39 @@ export function serviceSuite(engine: EngineName): void {
     });
     afterAll(() => t.close());
 
-    it('creates with an unguessable id and lets anyone fetch it, in full or as metadata', async () => {
+    it('creates with an unguessable public id and a separate edit key, and lets anyone read it by either', async () => {
       const created = await createProject(t.app, ann, 'Shop', 'A shop');
       expect(created.id).toMatch(/^[A-Za-z0-9_-]{22,}$/);
+      expect(created.editKey).toMatch(/^[A-Za-z0-9_-]{32,}$/);
+      expect(created.editKey).not.toBe(created.id);
       expect(created.updatedAt).toBe(t.clock.now);
-      const full = await t.app.inject(`/api/projects/${created.id}`);
-      expect(full.statusCode).toBe(200);
-      expect(full.json()).toEqual({
-        id: created.id,
+      const seen = {
+        publicId: created.id,
         name: 'Shop',
         description: 'A shop',
-        payload: projectDocument('Shop'),
         ownerName: 'ann',
         ownerLogin: 'ann',
         updatedAt: created.updatedAt,
         published: false,
-      });
-      const meta = (await t.app.inject(`/api/projects/${created.id}?meta=1`)).json<Json>();
-      expect(meta).not.toHaveProperty('payload');
-      expect(meta).toMatchObject({
-        id: created.id,
-        name: 'Shop',
-        updatedAt: created.updatedAt,
-        published: false,
-      });
+      };
+      for (const [ref, editable] of [
+        [created.editKey, true],
+        [created.id, false],
+      ] as const) {
+        const full = await t.app.inject(`/api/projects/${ref}`);
+        expect(full.statusCode).toBe(200);
+        expect(full.json()).toEqual({ ...seen, id: ref, editable, payload: projectDocument('Shop') });
+        const meta = await t.app.inject(`/api/projects/${ref}?meta=1`);
+        expect(meta.json()).toEqual({ ...seen, id: ref, editable });
+        const document = await t.app.inject(`/api/projects/${ref}/document`);
+        expect(document.headers['content-type']).toContain('application/json');
+        expect(document.body).toBe(projectDocument('Shop'));
+      }
+      // Asked by its public id, nothing of the answer gives the edit key away.
+      expect((await t.app.inject(`/api/projects/${created.id}`)).body).not.toContain(created.editKey);
+      const rows = await t.app.storage.db.selectFrom('projects').select('edit_key_hash').execute();
+      expect(rows.map((row) => row.edit_key_hash)).toContain(hashToken(created.editKey));
+      expect(JSON.stringify(rows)).not.toContain(created.editKey);
     });
 
     it('keeps the name and description exactly as sent, tabs and line feeds included', async () => {
@@ -335,8 +326,10 @@ export function serviceSuite(engine: EngineName): void {
     });
 
     it('refuses a NUL in a renamed project and keeps the stored name', async () => {
-      const { id } = await createProject(t.app, ann, 'Clean');
-      const response = await t.app.inject(write('PATCH', `/api/projects/${id}`, { name: 'x\u0000' }, ann));
+      const { id, editKey } = await createProject(t.app, ann, 'Clean');
+      const response = await t.app.inject(
+        write('PATCH', `/api/projects/${editKey}`, { name: 'x\u0000' }, ann),
+      );
       expect(response.statusCode).toBe(400);
       expect(response.json<Json>().error).toMatch(/control characters/);
       expect((await t.app.inject(`/api/projects/${id}?meta=1`)).json<Json>().name).toBe('Clean');
@@ -389,10 +382,10 @@ export function serviceSuite(engine: EngineName): void {
 
     it('refuses a document of more JSON objects than allowed, with a message, before reading it', async () => {
       const flood = `{"objects":[{"children":[${Array(1_700_000).fill('{}').join(',')}]}]}`;
-      const { id } = await createProject(t.app, ann, 'Small');
+      const { editKey } = await createProject(t.app, ann, 'Small');
       for (const request of [
         write('POST', '/api/projects', { name: 'Flood', payload: flood }, ann),
-        write('PATCH', `/api/projects/${id}`, { payload: flood }, ann),
+        write('PATCH', `/api/projects/${editKey}`, { payload: flood }, ann),
       ]) {
         const response = await t.app.inject(request);
         expect(response.statusCode).toBe(413);
@@ -413,23 +406,23 @@ export function serviceSuite(engine: EngineName): void {
       expect(response.json()).toEqual({ error: 'The request body must be a JSON object' });
     });
 
-    it('lets any signed-in user with the link update, moving updatedAt strictly forward', async () => {
-      const { id, updatedAt } = await createProject(t.app, ann);
+    it('lets any signed-in user with the share link update, moving updatedAt strictly forward', async () => {
+      const { id, editKey, updatedAt } = await createProject(t.app, ann);
       const first = await t.app.inject(
         write(
           'PATCH',
-          `/api/projects/${id}`,
+          `/api/projects/${editKey}`,
           { name: 'Shop 2', payload: projectDocument('Shop 2', 'Hi') },
           bob,
         ),
       );
       expect(first.statusCode).toBe(200);
-      const second = await t.app.inject(write('PATCH', `/api/projects/${id}`, { name: 'Shop 3' }, ann));
+      const second = await t.app.inject(write('PATCH', `/api/projects/${editKey}`, { name: 'Shop 3' }, ann));
       // The clock stands still here: every update must still get a later time.
       const times = [updatedAt, first.json<Json>().updatedAt, second.json<Json>().updatedAt];
       expect(times).toEqual([t.clock.now, t.clock.now + 1, t.clock.now + 2]);
       t.clock.advance(5000);
-      const third = await t.app.inject(write('PATCH', `/api/projects/${id}`, { name: 'Shop 4' }, bob));
+      const third = await t.app.inject(write('PATCH', `/api/projects/${editKey}`, { name: 'Shop 4' }, bob));
       expect(third.json()).toEqual({ updatedAt: t.clock.now });
       const stored = (await t.app.inject(`/api/projects/${id}`)).json<Json>();
       expect(stored).toMatchObject({
@@ -444,9 +437,10 @@ export function serviceSuite(engine: EngineName): void {
       ['signed out', () => undefined, { name: 'X' }, 401],
       ['with nothing to change', () => bob, {}, 400],
       ['with an unreadable payload', () => bob, { payload: 'nope' }, 400],
+      ['with a name holding a NUL', () => bob, { name: 'a\u0000' }, 400],
     ])('refuses an update %s', async (_label, who, body, status) => {
-      const { id } = await createProject(t.app, ann);
-      const response = await t.app.inject(write('PATCH', `/api/projects/${id}`, body, who()));
+      const { editKey } = await createProject(t.app, ann);
+      const response = await t.app.inject(write('PATCH', `/api/projects/${editKey}`, body, who()));
       expect(response.statusCode).toBe(status);
     });
 
@@ -743,7 +737,7 @@ export function serviceSuite(engine: EngineName): void {
 
     it('answers 413 beyond the configured document size, on create and update', async () => {
       const small = projectDocument('S');
-      const { id } = (
+      const { id: editKey } = (
         await t.app.inject(write('POST', '/api/projects', { name: 'S', payload: small }, ann))
       ).json();
       const big = projectDocument('Big', 'x'.repeat(4000));
@@ -751,7 +745,7 @@ export function serviceSuite(engine: EngineName): void {
         (await t.app.inject(write('POST', '/api/projects', { name: 'B', payload: big }, ann))).statusCode,
       ).toBe(413);
       expect(
-        (await t.app.inject(write('PATCH', `/api/projects/${id}`, { payload: big }, ann))).statusCode,
+        (await t.app.inject(write('PATCH', `/api/projects/${editKey}`, { payload: big }, ann))).statusCode,
       ).toBe(413);
       // Measured in bytes: 1500 three-byte characters are over 4000 bytes.
       const wide = projectDocument('Wide', '€'.repeat(1500));
@@ -774,10 +768,10 @@ export function serviceSuite(engine: EngineName): void {
         const created = await limited.app.inject(
           write('POST', '/api/projects', { name: 'N', payload: projectDocument() }, cookie),
         );
-        const { id } = created.json<{ id: string }>();
+        const { id: editKey, publicId: id } = created.json<{ id: string; publicId: string }>();
         const statuses = [created.statusCode];
         for (const request of [
-          write('PATCH', `/api/projects/${id}`, { name: 'M' }, cookie),
+          write('PATCH', `/api/projects/${editKey}`, { name: 'M' }, cookie),
           write('POST', `/api/projects/${id}/publish`, { published: true }, cookie),
           write('POST', '/api/projects', { name: 'O', payload: projectDocument() }, cookie),
           write('POST', `/api/projects/${id}/rate`, { stars: 3 }, cookie),

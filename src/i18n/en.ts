@@ -63,6 +63,12 @@ export const en: TextTable = {
   create_share_link: 'Create share link',
   share_link: 'Share link',
   share_public_note: 'Anyone with the link can open and edit this project.',
+  share_new_link: 'New link',
+  share_new_link_confirm: 'Make a new link? The current link stops working for everyone who has it.',
+  share_new_link_done: 'New link ready. The old link no longer works.',
+  share_delete: 'Delete shared copy',
+  share_delete_confirm:
+    'Delete the copy on the service? Collaborators lose access and it leaves the gallery; the project stays on this device.',
   collab_status: 'Collab',
   collab_saved: 'Synced',
   collab_saving: 'Saving…',

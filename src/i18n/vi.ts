@@ -63,6 +63,13 @@ export const vi: TextTable = {
   create_share_link: 'Tạo liên kết chia sẻ',
   share_link: 'Liên kết chia sẻ',
   share_public_note: 'Bất kỳ ai có liên kết đều có thể mở và chỉnh sửa dự án này.',
+  share_new_link: 'Liên kết mới',
+  share_new_link_confirm:
+    'Tạo liên kết mới? Liên kết hiện tại sẽ ngừng hoạt động với tất cả những người đang có nó.',
+  share_new_link_done: 'Đã có liên kết mới. Liên kết cũ không còn hoạt động.',
+  share_delete: 'Xóa bản chia sẻ',
+  share_delete_confirm:
+    'Xóa bản trên dịch vụ? Người cộng tác sẽ mất quyền truy cập và dự án rời khỏi thư viện; dự án vẫn còn trên thiết bị này.',
   collab_status: 'Cộng tác',
   collab_saved: 'Đã đồng bộ',
   collab_saving: 'Đang lưu…',

@@ -1,9 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
-import { Check, Copy, FileDown, FileUp, Globe, Link2, LogOut, Share2, Star, Unlink } from 'lucide-react';
+import {
+  Check,
+  Copy,
+  FileDown,
+  FileUp,
+  Globe,
+  Link2,
+  LogOut,
+  RefreshCw,
+  Share2,
+  Star,
+  Trash2,
+  Unlink,
+} from 'lucide-react';
 import { editorStore, syncLoop, useEditor, useT } from '../shell/appStores.ts';
 import { useDialogs } from '../ui/DialogHost.tsx';
 import { Modal } from '../ui/Modal.tsx';
-import type { Notice } from '../i18n/index.ts';
+import type { Notice, TextKey } from '../i18n/index.ts';
 import { openProjectFromFile, saveProjectToFile } from './projectFiles.ts';
 import {
   fetchRating,
@@ -55,6 +68,9 @@ export function ShareDialog({ onClose }: { onClose: () => void }) {
   const [fileNotice, setFileNotice] = useState<Notice | null>(null);
   const [published, setPublishedFlag] = useState(false);
   const [rating, setRating] = useState<ProjectRating | null>(null);
+  // Who owns the shared copy, as the service says: only they may renew the link or delete the copy.
+  const [ownerLogin, setOwnerLogin] = useState<string | null>(null);
+  const [linkNotice, setLinkNotice] = useState<Notice | null>(null);
 
   // Answers that arrive after the dialog closed must not touch it.
   const open = useRef(true);
@@ -93,6 +109,7 @@ export function ShareDialog({ onClose }: { onClose: () => void }) {
     ]).then(([meta, answer]) => {
       if (!current || !open.current) return;
       setPublishedFlag(meta?.published === true);
+      setOwnerLogin(meta?.ownerLogin ?? null);
       if (answer) setRating(answer);
     });
     return () => {
@@ -164,15 +181,55 @@ export function ShareDialog({ onClose }: { onClose: () => void }) {
     }
   };
 
-  const stopSyncing = async () => {
-    await syncLoop.stopSharing();
-    if (!open.current) return;
+  const unlinked = () => {
     setLink(null);
     setPublishedFlag(false);
     setRating(null);
+    setOwnerLogin(null);
+    setLinkNotice(null);
   };
 
+  const stopSyncing = async () => {
+    await syncLoop.stopSharing();
+    if (open.current) unlinked();
+  };
+
+  /** Asks first, then runs an owner's operation on the shared copy with the dialog busy. */
+  const ownerAction = async (label: TextKey, question: TextKey, run: () => Promise<void>) => {
+    const yes = await dialogs.confirm({
+      title: t(label),
+      message: t(question),
+      confirmLabel: t(label),
+      danger: true,
+    });
+    if (!yes || !open.current) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await run();
+    } catch (failure) {
+      if (open.current) setError(errorOf(failure));
+    } finally {
+      if (open.current) setBusy(false);
+    }
+  };
+
+  const renewLink = () =>
+    ownerAction('share_new_link', 'share_new_link_confirm', async () => {
+      const renewed = await syncLoop.renewShareLink();
+      if (!open.current) return;
+      setLink(renewed);
+      setLinkNotice({ key: 'share_new_link_done' });
+    });
+
+  const deleteCopy = () =>
+    ownerAction('share_delete', 'share_delete_confirm', async () => {
+      await syncLoop.deleteSharedCopy();
+      if (open.current) unlinked();
+    });
+
   const signedIn = account !== 'asking' && account !== null ? account : null;
+  const owner = signedIn !== null && ownerLogin === signedIn.login;
   const statusText = (() => {
     const base = collabMessage ? t(collabMessage.key, collabMessage.params) : t(collabLabelKey(collabState));
     return collabState === 'saved' && sharedOwnerName ? `${base} · ${sharedOwnerName}` : base;
@@ -276,6 +333,11 @@ export function ShareDialog({ onClose }: { onClose: () => void }) {
                 )}
               </button>
             </div>
+            {linkNotice ? (
+              <p className="tv-share__notice" role="status">
+                {t(linkNotice.key, linkNotice.params)}
+              </p>
+            ) : null}
             <p className="tv-share__hint">{t('share_public_note')}</p>
             {collabState !== 'off' ? (
               <p className={`tv-share__status is-${tone.text}`} data-testid="share-status">
@@ -328,14 +390,38 @@ export function ShareDialog({ onClose }: { onClose: () => void }) {
               {published ? <p className="tv-share__published">{t('gallery_published')}</p> : null}
             </div>
 
-            <button
-              type="button"
-              className="tv-btn tv-btn--sm tv-btn--danger-text tv-share__stop"
-              onClick={() => void stopSyncing()}
-            >
-              <Unlink aria-hidden="true" />
-              {t('collab_stop')}
-            </button>
+            <div className="tv-share__row tv-share__stop">
+              <button
+                type="button"
+                className="tv-btn tv-btn--sm tv-btn--danger-text"
+                onClick={() => void stopSyncing()}
+              >
+                <Unlink aria-hidden="true" />
+                {t('collab_stop')}
+              </button>
+              {owner ? (
+                <>
+                  <button
+                    type="button"
+                    className="tv-btn tv-btn--sm"
+                    disabled={busy}
+                    onClick={() => void renewLink()}
+                  >
+                    <RefreshCw aria-hidden="true" />
+                    {t('share_new_link')}
+                  </button>
+                  <button
+                    type="button"
+                    className="tv-btn tv-btn--sm tv-btn--danger-text"
+                    disabled={busy}
+                    onClick={() => void deleteCopy()}
+                  >
+                    <Trash2 aria-hidden="true" />
+                    {t('share_delete')}
+                  </button>
+                </>
+              ) : null}
+            </div>
           </>
         ) : null}
       </section>

@@ -118,6 +118,8 @@ describe('addresses and cookie mode', () => {
 describe('shared projects', () => {
   const stored = {
     id: 'p1',
+    publicId: 'pub1',
+    editable: true,
     name: 'Shop',
     description: '',
     payload: '{"objects":[]}',
@@ -130,11 +132,14 @@ describe('shared projects', () => {
   it('sends JSON bodies and reads the fields the app relies on', async () => {
     const { client, sent } = fakeService(
       sitePage,
-      { status: 201, body: { id: 'p1', updatedAt: 10 } },
-      { status: 200, body: stored },
+      { status: 201, body: { id: 'p1', publicId: 'pub1', updatedAt: 10 } },
+      { status: 200, body: { ...stored, payload: undefined } },
+      { status: 200, body: stored.payload },
       { status: 200, body: { updatedAt: 11 } },
       { status: 200, body: { published: false } },
       { status: 200, body: { ratingCount: 3, ratingAverage: 4.33 } },
+      { status: 200, body: { id: 'p2', publicId: 'pub1' } },
+      { status: 200, body: { deleted: true } },
     );
     expect(await client.createSharedProject({ name: 'Shop', description: 'd', payload: 'doc' })).toEqual({
       id: 'p1',
@@ -144,13 +149,37 @@ describe('shared projects', () => {
     expect(await client.updateSharedProject('p1', { name: 'Shop 2', payload: 'doc2' })).toBe(11);
     expect(await client.setPublished('p1', false)).toBe(false);
     expect(await client.fetchRating('p1')).toEqual({ ratingCount: 3, ratingAverage: 4.33 });
+    expect(await client.renewShareKey('p1')).toBe('p2');
+    await client.deleteSharedProject('p2');
     expect(sent.map(({ method, url, body, contentType }) => [method, url, body, contentType])).toEqual([
       ['POST', '/api/projects', { name: 'Shop', description: 'd', payload: 'doc' }, 'application/json'],
-      ['GET', '/api/projects/p1', undefined, undefined],
+      ['GET', '/api/projects/p1?meta=1', undefined, undefined],
+      ['GET', '/api/projects/p1/document', undefined, undefined],
       ['PATCH', '/api/projects/p1', { name: 'Shop 2', payload: 'doc2' }, 'application/json'],
       ['POST', '/api/projects/p1/publish', { published: false }, 'application/json'],
       ['GET', '/api/projects/p1/rate', undefined, undefined],
+      ['POST', '/api/projects/p1/edit-key', {}, 'application/json'],
+      ['DELETE', '/api/projects/p2', {}, 'application/json'],
     ]);
+  });
+
+  it('reads a project as editable only when the service does not say otherwise', async () => {
+    const { client } = fakeService(
+      sitePage,
+      { status: 200, body: { ...stored, payload: undefined, editable: false } },
+      { status: 200, body: { ...stored, payload: undefined, editable: undefined, publicId: undefined } },
+    );
+    expect(await client.fetchSharedProject('pub1', true)).toMatchObject({ editable: false });
+    expect(await client.fetchSharedProject('p1', true)).toMatchObject({ editable: true, publicId: null });
+  });
+
+  it('answers not found when the document went away after its metadata was read', async () => {
+    const { client } = fakeService(
+      sitePage,
+      { status: 200, body: { ...stored, payload: undefined } },
+      { status: 404, body: { error: 'No such project' } },
+    );
+    await expect(client.fetchSharedProject('p1')).resolves.toBeNull();
   });
 
   it('asks for the metadata form and percent-encodes ids', async () => {
@@ -184,6 +213,8 @@ describe('shared projects', () => {
       'update shared project failed: 413',
     ],
     ['publish', (c: Client) => c.setPublished('p', true), 403, 'publish failed: 403'],
+    ['a new share link', (c: Client) => c.renewShareKey('p'), 403, 'new share link failed: 403'],
+    ['delete', (c: Client) => c.deleteSharedProject('p'), 403, 'delete shared project failed: 403'],
     ['rating', (c: Client) => c.fetchRating('p'), 404, 'rating fetch failed: 404'],
     [
       'fetch with a broken body',
@@ -205,6 +236,8 @@ describe('shared projects', () => {
     ['create', (c: Client) => c.createSharedProject({ name: 'a', description: '', payload: 'x' })],
     ['update', (c: Client) => c.updateSharedProject('p', { name: 'a', payload: 'x' })],
     ['publish', (c: Client) => c.setPublished('p', true)],
+    ['a new share link', (c: Client) => c.renewShareKey('p')],
+    ['delete', (c: Client) => c.deleteSharedProject('p')],
   ])('401 on %s raises LoginRequired and signs the account out', async (_label, run) => {
     const { client, sent } = fakeService(
       sitePage,

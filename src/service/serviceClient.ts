@@ -17,7 +17,15 @@ export interface ServiceUser {
 export type CachedAccount = ServiceUser | null | undefined;
 
 export interface SharedProject {
+  /**
+   * The reference the project was asked for by: the share link's edit key, or the read-only public id.
+   * The sync loop keeps it as the project's `sharedId`.
+   */
   readonly id: string;
+  /** The read-only id the gallery shows; null from a service that had none. */
+  readonly publicId: string | null;
+  /** Whether the reference lets a signed-in user change the project (an edit key does, a public id does not). */
+  readonly editable: boolean;
   readonly name: string;
   readonly description: string;
   /** The project document text; absent in the metadata form. */
@@ -107,6 +115,9 @@ function readSharedProject(value: unknown): SharedProject | null {
   const updatedAt = Number(value.updatedAt);
   const project: SharedProject = {
     id: value.id,
+    publicId: typeof value.publicId === 'string' ? value.publicId : null,
+    // A service from before read-only ids let every reference edit.
+    editable: value.editable !== false,
     name: typeof value.name === 'string' ? value.name : '',
     description: typeof value.description === 'string' ? value.description : '',
     ownerName: typeof value.ownerName === 'string' ? value.ownerName : null,
@@ -221,15 +232,22 @@ export function createServiceClient(deps: ServiceClientDeps) {
       return { id: data.id, updatedAt: Number(data.updatedAt) };
     },
 
-    /** Null when the service has no such project. */
+    /**
+     * Null when the service has no such project. The full form reads the metadata, then the document
+     * as stored; a version written in between only makes the next poll fetch it again.
+     */
     async fetchSharedProject(id: string, metaOnly = false): Promise<SharedProject | null> {
       const failure = 'fetch shared project failed';
-      const response = await call(projectPath(id, metaOnly ? '?meta=1' : ''));
+      const response = await call(projectPath(id, '?meta=1'));
       if (response.status === 404) return null;
       if (!response.ok) throw new Error(`${failure}: ${response.status}`);
       const project = readSharedProject(await jsonOf(response, failure));
       if (!project) throw new Error(`${failure}: ${response.status}`);
-      return project;
+      if (metaOnly) return project;
+      const document = await call(projectPath(id, '/document'));
+      if (document.status === 404) return null;
+      if (!document.ok) throw new Error(`${failure}: ${document.status}`);
+      return { ...project, payload: await document.text() };
     },
 
     async updateSharedProject(id: string, changes: SharedProjectChanges): Promise<number> {
@@ -240,6 +258,19 @@ export function createServiceClient(deps: ServiceClientDeps) {
         'update shared project failed',
       );
       return Number(data.updatedAt);
+    },
+
+    /** A new edit key for the owner's project; links with the old one stop working. Gives the new key. */
+    async renewShareKey(id: string): Promise<string> {
+      const failure = 'new share link failed';
+      const data = await write(projectPath(id, '/edit-key'), 'POST', {}, failure);
+      if (typeof data.id !== 'string' || data.id === '') throw new Error(`${failure}: 200`);
+      return data.id;
+    },
+
+    /** Removes the owner's shared copy from the service; local copies stay. */
+    async deleteSharedProject(id: string): Promise<void> {
+      await write(projectPath(id), 'DELETE', {}, 'delete shared project failed');
     },
 
     async setPublished(id: string, flag: boolean): Promise<boolean> {
@@ -322,6 +353,9 @@ export const fetchSharedProject: ServiceClient['fetchSharedProject'] = (id, meta
   serviceClient().fetchSharedProject(id, metaOnly);
 export const updateSharedProject: ServiceClient['updateSharedProject'] = (id, changes) =>
   serviceClient().updateSharedProject(id, changes);
+export const renewShareKey: ServiceClient['renewShareKey'] = (id) => serviceClient().renewShareKey(id);
+export const deleteSharedProject: ServiceClient['deleteSharedProject'] = (id) =>
+  serviceClient().deleteSharedProject(id);
 export const setPublished: ServiceClient['setPublished'] = (id, flag) =>
   serviceClient().setPublished(id, flag);
 export const fetchRating: ServiceClient['fetchRating'] = (id) => serviceClient().fetchRating(id);

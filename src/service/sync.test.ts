@@ -26,7 +26,7 @@ function fakeService() {
   let stamp = 10_000;
   let serial = 0;
   const calls: string[] = [];
-  const faults = { down: false, signedOut: false };
+  const faults = { down: false, signedOut: false, notOwner: false };
   // A held call waits here until the test lets it go; `holdKind` limits the hold to one kind of call.
   let hold: Promise<void> | null = null;
   let holdKind: string | null = null;
@@ -36,6 +36,8 @@ function fakeService() {
   };
   const meta = (id: string, copy: ServiceCopy, full: boolean): SharedProject => ({
     id,
+    publicId: `public-${id}`,
+    editable: true,
     name: copy.name,
     description: copy.description,
     ...(full ? { payload: copy.payload } : {}),
@@ -68,6 +70,23 @@ function fakeService() {
       if (!copy) throw new Error('update shared project failed: 404');
       Object.assign(copy, changes, { updatedAt: ++stamp });
       return stamp;
+    },
+    async renewShareKey(id) {
+      calls.push('renew');
+      await gate('renew');
+      const copy = copies.get(id);
+      if (faults.notOwner) throw new Error('new share link failed: 403');
+      if (!copy) throw new Error('new share link failed: 404');
+      const renewed = `srv${++serial}`;
+      copies.delete(id);
+      copies.set(renewed, copy);
+      return renewed;
+    },
+    async deleteSharedProject(id) {
+      calls.push('delete');
+      await gate('delete');
+      if (faults.notOwner) throw new Error('delete shared project failed: 403');
+      if (!copies.delete(id)) throw new Error('delete shared project failed: 404');
     },
     shareLink: (id) => `https://tavelin.test/share/${id}`,
   };
@@ -213,6 +232,52 @@ describe('sharing a project', () => {
     await h.run(3 * pollIntervalMs);
     expect(h.fake.calls.length).toBe(callsBefore);
     expect(h.loop.status()).toMatchObject({ polling: false, pushPending: false });
+  });
+
+  it('a new link replaces the old one in the store and the record, and the loop follows it', async () => {
+    const h = setup();
+    const { sharedId, frame } = await h.share();
+    const link = await h.loop.renewShareLink();
+    const renewed = h.state().sharedId!;
+    expect(renewed).not.toBe(sharedId);
+    expect(link).toBe(`https://tavelin.test/share/${renewed}`);
+    expect(h.fake.copies.has(sharedId)).toBe(false);
+    expect((await h.repository.getById(h.state().currentProjectId))?.sharedId).toBe(renewed);
+    h.state().renameObject(frame, 'After');
+    await h.run(2000 + pollIntervalMs);
+    expect(h.names(h.serviceRoot(renewed))).toEqual(['After']);
+    expect(h.state().collabState).toBe('saved');
+  });
+
+  it('deleting the shared copy removes it from the service and unshares the project', async () => {
+    const h = setup();
+    const { sharedId } = await h.share();
+    await h.loop.deleteSharedCopy();
+    expect(h.fake.copies.has(sharedId)).toBe(false);
+    expect(h.state()).toMatchObject({ sharedId: null, collabState: 'off' });
+    expect((await h.repository.getById(h.state().currentProjectId))?.sharedId ?? null).toBeNull();
+    expect(h.loop.status().polling).toBe(false);
+  });
+
+  it.each([
+    [
+      'a new link',
+      (loop: ReturnType<typeof setup>['loop']) => loop.renewShareLink(),
+      /new share link failed: 403/,
+    ],
+    [
+      'deleting',
+      (loop: ReturnType<typeof setup>['loop']) => loop.deleteSharedCopy(),
+      /delete shared project failed: 403/,
+    ],
+  ])('%s refused by the service leaves the share as it was', async (_label, run, message) => {
+    const h = setup();
+    const { sharedId } = await h.share();
+    h.fake.faults.notOwner = true;
+    await expect(run(h.loop)).rejects.toThrow(message);
+    expect(h.state()).toMatchObject({ sharedId, collabState: 'saved' });
+    expect(h.fake.copies.has(sharedId)).toBe(true);
+    expect(h.loop.status().polling).toBe(true);
   });
 
   it('a new link after stopping makes a new service copy', async () => {

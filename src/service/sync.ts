@@ -28,7 +28,12 @@ export const pushRetryDelayMs = 4000;
 
 export type SyncService = Pick<
   ServiceClient,
-  'createSharedProject' | 'fetchSharedProject' | 'updateSharedProject' | 'shareLink'
+  | 'createSharedProject'
+  | 'fetchSharedProject'
+  | 'updateSharedProject'
+  | 'shareLink'
+  | 'renewShareKey'
+  | 'deleteSharedProject'
 >;
 
 export interface SyncDeps {
@@ -45,6 +50,13 @@ export interface SyncLoop {
   createShareLink(): Promise<string>;
   /** Unlinks the open project from its service copy, which stays on the service. */
   stopSharing(): Promise<void>;
+  /**
+   * The owner's new share link: the service makes a new edit key, so the old link stops working for
+   * everyone who has it, and the open project follows the new one. Rejects as the service does.
+   */
+  renewShareLink(): Promise<string>;
+  /** The owner removes the service copy, then the open project is unshared. Rejects as the service does. */
+  deleteSharedCopy(): Promise<void>;
   startSync(): void;
   stopSync(): void;
   /** Called after every local save of a shared project. */
@@ -265,6 +277,29 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
       } catch (error) {
         log.warn('Local save unavailable', error);
       }
+    },
+
+    async renewShareLink() {
+      const state = get();
+      const sharedId = state.sharedId;
+      if (!sharedId) throw new Error('the project is not shared');
+      const projectId = state.currentProjectId;
+      const renewed = await service.renewShareKey(sharedId);
+      if (stillOpen(projectId, sharedId)) set({ sharedId: renewed });
+      try {
+        const stored = await repository.getById(projectId);
+        if (stored?.sharedId === sharedId) await repository.put({ ...stored, sharedId: renewed });
+      } catch (error) {
+        log.warn('Local save unavailable', error);
+      }
+      return service.shareLink(renewed);
+    },
+
+    async deleteSharedCopy() {
+      const sharedId = get().sharedId;
+      if (!sharedId) return;
+      await service.deleteSharedProject(sharedId);
+      if (get().sharedId === sharedId) await loop.stopSharing();
     },
 
     startSync() {

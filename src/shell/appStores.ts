@@ -10,7 +10,9 @@ import { browserStorage, createSettingsStore } from '../model/settings.ts';
 import { createIndexedDbProjectRepository } from '../projects/projectLibrary.ts';
 import {
   createSharedProject,
+  deleteSharedProject,
   fetchSharedProject,
+  renewShareKey,
   shareLink,
   updateSharedProject,
 } from '../service/serviceClient.ts';
@@ -53,7 +55,14 @@ if (typeof window !== 'undefined') flushSavesOnPageExit(editorStore);
 export const syncLoop = createSyncLoop({
   store: editorStore,
   repository: projectRepository,
-  service: { createSharedProject, fetchSharedProject, updateSharedProject, shareLink },
+  service: {
+    createSharedProject,
+    fetchSharedProject,
+    updateSharedProject,
+    shareLink,
+    renewShareKey,
+    deleteSharedProject,
+  },
   clock: systemClock,
   timers: systemTimers,
 });

@@ -29,6 +29,8 @@ const documentText = (name: string) => {
 
 const shared = (overrides: Partial<SharedProject> = {}): SharedProject => ({
   id: 'srv1',
+  publicId: 'pub1',
+  editable: true,
   name: 'Team HUD',
   description: '',
   payload: documentText('Team HUD'),
@@ -88,6 +90,27 @@ describe('openSharedProject', () => {
     expect(ok).toBe(true);
     expect(h.store.getState().currentProjectName).toBe('My local edit');
     expect(await h.repository.all()).toHaveLength(1);
+  });
+
+  it('opens a read-only link as the visitor’s own copy, not linked to the service and not synced', async () => {
+    const h = setup();
+    const synced: string[] = [];
+    const ok = await openSharedProject('pub1', {
+      ...h,
+      fetchSharedProject: async () => shared({ id: 'pub1', editable: false }),
+      now: () => 9_000,
+      startSync: () => synced.push('sync'),
+    });
+    expect(ok).toBe(true);
+    const [record] = await h.repository.all();
+    expect(record).toMatchObject({ name: 'Team HUD', description: 'Shared by octo' });
+    expect(record?.sharedId ?? null).toBeNull();
+    expect(h.store.getState()).toMatchObject({
+      currentProjectId: record?.id,
+      sharedId: null,
+      collabState: 'off',
+    });
+    expect(synced).toEqual([]);
   });
 
   it.each([

@@ -22,12 +22,14 @@ export interface SharedOpenDeps {
 /**
  * Opens a shared project: the library's copy when one is linked to that id, else a new record made
  * from the service's copy. A newer service version reaches an existing copy through the sync poll.
+ * A read-only link (the gallery's) opens as the visitor's own copy, not linked to the service.
  */
 export async function openSharedProject(id: string, deps: SharedOpenDeps): Promise<boolean> {
   const shared = await deps.fetchSharedProject(id);
   if (!shared || typeof shared.payload !== 'string') return false;
+  const linked = shared.editable;
   const all = await deps.repository.all();
-  let record = all.find((candidate) => candidate.sharedId === shared.id);
+  let record = linked ? all.find((candidate) => candidate.sharedId === shared.id) : undefined;
   if (!record) {
     const owner = shared.ownerName ?? shared.ownerLogin ?? '';
     const now = deps.now();
@@ -41,9 +43,13 @@ export async function openSharedProject(id: string, deps: SharedOpenDeps): Promi
       screenWidth: state.screenWidth,
       screenHeight: state.screenHeight,
       rootJson: shared.payload,
-      sharedId: shared.id,
-      sharedOwnerName: shared.ownerName ?? shared.ownerLogin,
-      sharedUpdatedAt: shared.updatedAt,
+      ...(linked
+        ? {
+            sharedId: shared.id,
+            sharedOwnerName: shared.ownerName ?? shared.ownerLogin,
+            sharedUpdatedAt: shared.updatedAt,
+          }
+        : {}),
     };
     await deps.repository.put(created);
     await deps.store.getState().refreshProjects();
@@ -54,7 +60,7 @@ export async function openSharedProject(id: string, deps: SharedOpenDeps): Promi
   deps.store.getState().loadProject(stored);
   // An unreadable document leaves the previous project open.
   if (deps.store.getState().currentProjectId !== stored.id) return false;
-  deps.startSync?.();
+  if (linked) deps.startSync?.();
   return true;
 }
 

@@ -1,9 +1,11 @@
 import type { Migration } from 'kysely';
 import * as m0001 from './0001_schema_version.ts';
 import * as m0002 from './0002_accounts_and_projects.ts';
+import * as m0003 from './0003_edit_keys.ts';
 
 /** Every migration in the order it runs; names are stored, so never rename one. */
 export const migrations: Record<string, Migration> = {
   '0001_schema_version': m0001,
   '0002_accounts_and_projects': m0002,
+  '0003_edit_keys': m0003,
 };
