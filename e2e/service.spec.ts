@@ -34,7 +34,7 @@ function documentText(name: string): string {
   });
 }
 
-test('a published project appears on the landing page with its rating and opens through its share link', async ({
+test('a published project appears on the landing page with its rating and opens as the visitor’s own copy', async ({
   browser,
 }) => {
   const run = Date.now().toString(36);
@@ -51,7 +51,10 @@ test('a published project appears on the landing page with its rating and opens 
     payload: documentText(name),
   });
   expect(created.status).toBe(201);
+  // The answer's id is the share link's edit key; the gallery shows the read-only public id.
   const id = String(created.body.id);
+  const publicId = String(created.body.publicId);
+  expect(publicId).not.toBe(id);
   expect((await call(owner, 'POST', `/api/projects/${id}/publish`, { published: true })).body).toEqual({
     published: true,
   });
@@ -97,16 +100,23 @@ test('a published project appears on the landing page with its rating and opens 
   await visitor.screenshot({ path: test.info().outputPath('landing.png'), fullPage: true });
   await voter.screenshot({ path: test.info().outputPath('landing-voter.png'), fullPage: true });
 
-  const navigation = visitor.waitForRequest((request) => request.url().includes(`/editor/?project=${id}`));
+  const navigation = visitor.waitForRequest((request) =>
+    request.url().includes(`/editor/?project=${publicId}`),
+  );
   await card.getByRole('link', { name: 'Open' }).click();
   await navigation;
   await expect(visitor.getByTestId('header-project-name')).toHaveText(name, { timeout: 20_000 });
   await expect
-    .poll(async () => (await storedProjects(visitor)).find((record) => record.sharedId === id)?.name)
-    .toBe(name);
+    .poll(async () => {
+      // Stored as the visitor's own project, linked to nothing on the service.
+      const record = (await storedProjects(visitor)).find((candidate) => candidate.name === name);
+      return record ? (record.sharedId ?? 'unlinked') : 'missing';
+    })
+    .toBe('unlinked');
 
-  const stored = await call(visitor, 'GET', `/api/projects/${id}`);
-  expect(stored.body).toMatchObject({ id, name, payload: documentText(name), published: true });
+  const stored = await call(visitor, 'GET', `/api/projects/${publicId}`);
+  expect(stored.body).toMatchObject({ id: publicId, name, payload: documentText(name), published: true });
+  expect(stored.body.editable).toBe(false);
 
   // A signed-out visitor can read but not change it, and the logout really ends the owner's session.
   expect((await call(visitor, 'PATCH', `/api/projects/${id}`, { name: 'Nope' })).status).toBe(401);

@@ -83,6 +83,7 @@ test('the owner renews the link, the gallery opens a copy of its own, and the ow
   await visitor.goto('/');
   await expect(visitor.getByRole('article').filter({ hasText: project })).toHaveCount(0);
   const aliceRecord = (await storedProjects(alice)).find((record) => record.name === project);
+  expect(aliceRecord).toBeDefined();
   expect(aliceRecord?.sharedId ?? null).toBeNull();
 
   for (const page of [alice, bob, visitor]) await page.context().close();
