@@ -134,17 +134,69 @@ describe('hosted AI route', () => {
     ],
     ['an upstream limit passes through', 429, { error: 'slow down' }, 429, { error: 'slow down' }],
     [
-      'an upstream failure that echoes the key is passed on without it',
+      'an upstream fault that echoes the key becomes a 502 without it',
       500,
       { error: `invalid key ${upstreamKey} for model` },
-      500,
+      502,
       { error: 'invalid key *** for model' },
+    ],
+    [
+      'an OpenAI-style error keeps only its message',
+      400,
+      { error: { message: 'context too long', type: 'invalid_request_error', param: null } },
+      400,
+      { error: 'context too long' },
     ],
   ])('%s', async (_name, status, body, expectedStatus, expectedBody) => {
     const { post } = await setup((_seen, res) => sendJson(res, status, body));
     const response = await post({ model: 'auto', messages: [] });
     expect(response.statusCode).toBe(expectedStatus);
+    expect(response.headers['content-type']).toContain('application/json');
     expect(response.json()).toEqual(expectedBody);
+  });
+
+  it.each<[string, number, string, number]>([
+    ['a failure page', 503, 'text/html', 502],
+    ['a failure page for a bad request', 404, 'text/html; charset=utf-8', 404],
+    ['a success of another kind', 200, 'text/html', 502],
+  ])('never passes on an upstream HTML body: %s', async (_name, status, type, expectedStatus) => {
+    const page = `<html><body><script>alert(1)</script>${upstreamKey}</body></html>`;
+    const { post } = await setup((_seen, res) => {
+      res.writeHead(status, { 'Content-Type': type });
+      res.end(page);
+    });
+    const response = await post({ model: 'auto', messages: [] });
+    expect(response.statusCode).toBe(expectedStatus);
+    expect(response.headers['content-type']).toContain('application/json');
+    expect(response.body).not.toContain('<script>');
+    expect(response.body).not.toContain(upstreamKey);
+    expect(typeof response.json<{ error: unknown }>().error).toBe('string');
+  });
+
+  it('masks the key in a successful answer, also when a stream splits it across chunks', async () => {
+    const { app, cookie } = await setup(async (seen, res) => {
+      if (seen.body.includes('"stream":true')) {
+        res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+        const event = `data: {"choices":[{"delta":{"content":"the key is ${upstreamKey}!"}}]}\n\n`;
+        const split = event.indexOf(upstreamKey) + 5;
+        res.write(event.slice(0, split));
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        res.end(`${event.slice(split)}data: [DONE]\n\n`);
+      } else {
+        sendJson(res, 200, { choices: [{ message: { role: 'assistant', content: `echo ${upstreamKey}` } }] });
+      }
+    });
+    for (const stream of [false, true]) {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/ai/chat/completions',
+        headers: { origin: siteOrigin, 'content-type': 'application/json', cookie },
+        payload: JSON.stringify({ model: 'auto', messages: [], stream }),
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.body).not.toContain(upstreamKey);
+      expect(response.body).toContain(stream ? 'the key is ***!' : 'echo ***');
+    }
   });
 
   it('answers 502 when the upstream cannot be reached', async () => {

@@ -1,10 +1,11 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isAnswerType, keyMasker, maskKey, upstreamFailure } from '../aiUpstream.ts';
 import { currentAccount } from '../auth.ts';
 
 /** Generous enough for a long streamed answer, short enough that a stuck upstream is let go. */
 const upstreamTimeoutMs = 5 * 60 * 1000;
-/** The most of an upstream failure body that is passed on. */
+/** The most of an upstream failure body that is read. */
 const failureBodyLimit = 16 * 1024;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -20,10 +21,7 @@ export async function aiRoutes(app: FastifyInstance): Promise<void> {
   const limit = { onRequest: app.limits.ai };
 
   /** Removes the upstream key from a text, should an upstream ever echo it back. */
-  const scrub = (text: string): string => {
-    const key = app.config.aiUpstreamKey;
-    return key ? text.split(key).join('***') : text;
-  };
+  const scrub = (text: string): string => maskKey(text, app.config.aiUpstreamKey);
 
   const upstreamHeaders = (withBody: boolean): Record<string, string> => {
     const headers: Record<string, string> = { Accept: 'application/json, text/event-stream' };
@@ -71,7 +69,7 @@ export async function aiRoutes(app: FastifyInstance): Promise<void> {
       );
       return reply.code(502).send({ error: 'The hosted AI service could not be reached' });
     }
-    const contentType = response.headers.get('content-type') ?? 'application/json';
+    const contentType = (response.headers.get('content-type') ?? 'application/json').toLowerCase();
     if (response.status === 401 || response.status === 403) {
       // The server's own key was refused. Passing a 401 on would tell the browser to sign in again.
       await response.body?.cancel();
@@ -79,15 +77,27 @@ export async function aiRoutes(app: FastifyInstance): Promise<void> {
       return reply.code(502).send({ error: 'The hosted AI service refused the server key' });
     }
     if (!response.ok) {
-      const text = scrub((await response.text()).slice(0, failureBodyLimit));
-      return reply.code(response.status).type(contentType).send(text);
+      const failure = upstreamFailure(
+        response.status,
+        contentType,
+        (await response.text()).slice(0, failureBodyLimit),
+        app.config.aiUpstreamKey,
+      );
+      return reply.code(failure.status).send(failure.body);
+    }
+    if (!isAnswerType(contentType)) {
+      await response.body?.cancel();
+      req.log.warn(`hosted AI upstream answered ${contentType}`);
+      return reply.code(502).send({ error: 'The hosted AI service gave an answer of an unexpected kind' });
     }
     reply.code(response.status).type(contentType);
     if (contentType.includes('text/event-stream')) {
       reply.header('Cache-Control', 'no-cache').header('X-Accel-Buffering', 'no');
     }
     if (!response.body) return reply.send('');
-    return reply.send(Readable.fromWeb(response.body as import('node:stream/web').ReadableStream));
+    const body = Readable.fromWeb(response.body as import('node:stream/web').ReadableStream);
+    // The key never reaches the browser, even should an upstream echo it inside a good answer.
+    return reply.send(body.pipe(keyMasker(app.config.aiUpstreamKey)));
   }
 
   app.post('/api/ai/chat/completions', limit, async (req, reply) => {
