@@ -7,6 +7,7 @@
  * what happened in a way it can act on, and a failure is always a text starting "Error: ", never a throw.
  */
 import type { StoreApi } from 'zustand/vanilla';
+import { assistantClasses } from '../model/classCatalogue.ts';
 import { isClassName, uiCornerRadiusNames } from '../model/classes.ts';
 import type { EditorState } from '../model/editorStore.ts';
 import { collectDescendants, findObject, type UiObject } from '../model/tree.ts';
@@ -66,21 +67,7 @@ export const toolSchemas: readonly ToolSchema[] = [
       properties: {
         className: {
           type: 'string',
-          enum: [
-            'Frame',
-            'TextLabel',
-            'TextButton',
-            'TextBox',
-            'ImageLabel',
-            'ImageButton',
-            'ScrollingFrame',
-            'UICorner',
-            'UIStroke',
-            'UIGradient',
-            'UIPadding',
-            'UIScale',
-            'Folder',
-          ],
+          enum: assistantClasses,
         },
         name: { type: 'string' },
         parent: { type: 'string', description: 'Name of the parent. Defaults to the selected instance.' },

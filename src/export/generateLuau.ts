@@ -4,7 +4,8 @@
  * Parent line. Three variants: Standard (a LocalScript mounting into PlayerGui), Executor (mounts into
  * a hidden container and runs the design's scripts) and the Rojo bundle (Standard plus a project file).
  */
-import { boxClasses, cornerRadiusNames, uiCornerRadiusNames } from '../model/classes.ts';
+import { exportRankOrder, propertyDescriptor } from '../model/classCatalogue.ts';
+import { cornerRadiusNames } from '../model/classes.ts';
 import type { UiObject } from '../model/tree.ts';
 import type { PropertyValue } from '../model/values.ts';
 import { isUDim, isUDim2 } from '../model/values.ts';
@@ -32,122 +33,13 @@ export const executorExportOptions: LuauExportOptions = {
   runtimeScripts: true,
 };
 
-const PropertyOrder = [
-  'AnchorPoint',
-  'Size',
-  'Position',
-  'Rotation',
-  'CanvasSize',
-  'ScrollingDirection',
-  'ScrollBarThickness',
-  'BackgroundColor3',
-  'BackgroundTransparency',
-  'BorderSizePixel',
-  'ClipsDescendants',
-  'GroupColor3',
-  'GroupTransparency',
-  'Visible',
-  'Active',
-  'ZIndex',
-  'LayoutOrder',
-  'Text',
-  'TextColor3',
-  'TextSize',
-  'TextScaled',
-  'TextWrapped',
-  'TextTransparency',
-  'Font',
-  'TextXAlignment',
-  'TextYAlignment',
-  'RichText',
-  'AutoButtonColor',
-  'PlaceholderText',
-  'PlaceholderColor3',
-  'TextEditable',
-  'ClearTextOnFocus',
-  'MultiLine',
-  'Image',
-  'ImageTransparency',
-  'ScaleType',
-];
-const propertyRank: ReadonlyMap<string, number> = new Map(PropertyOrder.map((name, index) => [name, index]));
-
-const appearanceFour = ['BackgroundColor3', 'BackgroundTransparency', 'BorderSizePixel', 'BorderColor3'];
-const textTen = [
-  'Text',
-  'TextColor3',
-  'TextSize',
-  'TextTransparency',
-  'TextWrapped',
-  'TextScaled',
-  'Font',
-  'TextXAlignment',
-  'TextYAlignment',
-  'RichText',
-];
-const layoutList = [
-  'FillDirection',
-  'HorizontalAlignment',
-  'VerticalAlignment',
-  'Padding',
-  'SortOrder',
-  'CellPadding',
-  'CellSize',
-];
-
-const classRows: ReadonlyMap<string, ReadonlySet<string>> = new Map(
-  (
-    [
-      ['ScreenGui', ['ResetOnSpawn', 'Enabled', 'IgnoreGuiInset', 'DisplayOrder', 'ZIndexBehavior']],
-      ['Folder', []],
-      ['Frame', [...appearanceFour, 'ClipsDescendants']],
-      ['CanvasGroup', [...appearanceFour, 'ClipsDescendants', 'GroupTransparency', 'GroupColor3']],
-      ['TextLabel', [...appearanceFour, ...textTen]],
-      ['TextButton', [...appearanceFour, ...textTen, 'AutoButtonColor']],
-      [
-        'TextBox',
-        [
-          ...appearanceFour,
-          ...textTen,
-          'PlaceholderText',
-          'PlaceholderColor3',
-          'ClearTextOnFocus',
-          'MultiLine',
-          'TextEditable',
-        ],
-      ],
-      ['ImageLabel', [...appearanceFour, 'Image', 'ImageTransparency', 'ScaleType']],
-      ['ImageButton', [...appearanceFour, 'Image', 'ImageTransparency', 'ScaleType', 'AutoButtonColor']],
-      [
-        'ScrollingFrame',
-        [...appearanceFour, 'CanvasSize', 'ScrollBarThickness', 'ScrollingDirection', 'ClipsDescendants'],
-      ],
-      ['ViewportFrame', [...appearanceFour, 'ImageTransparency']],
-      ['Path2D', ['Color3', 'Thickness', 'Closed', 'ControlPoints']],
-      ['UIListLayout', layoutList],
-      ['UIGridLayout', layoutList],
-      ['UIPadding', ['PaddingTop', 'PaddingBottom', 'PaddingLeft', 'PaddingRight']],
-      ['UICorner', uiCornerRadiusNames],
-      ['UIStroke', ['Color', 'Thickness', 'Transparency', 'ApplyStrokeMode', 'LineJoinMode', 'Enabled']],
-      ['UIGradient', ['Color', 'Transparency', 'Type', 'Offset', 'Enabled']],
-      ['UIScale', ['Scale']],
-      ['UIAspectRatioConstraint', ['AspectRatio', 'AspectType', 'DominantAxis']],
-      ['UIShadow', ['Color', 'Transparency', 'BlurRadius', 'Spread', 'Offset', 'Enabled']],
-    ] as const
-  ).map(([className, names]) => [className, new Set<string>(names)]),
+const propertyRank: ReadonlyMap<string, number> = new Map(
+  exportRankOrder.map((name, index) => [name, index]),
 );
 
 /** Whether the export writes this property of this class. */
 export function isExportedProperty(className: string, property: string): boolean {
-  const isBox = boxClasses.has(className);
-  if (property === 'Visible' || property === 'ZIndex') {
-    if (className === 'UIShadow' || className === 'UIStroke') return property === 'ZIndex';
-    return isBox || className === 'Path2D';
-  }
-  if (property === 'Active' || property === 'LayoutOrder') return isBox;
-  if (property === 'Rotation') return isBox || className === 'UIGradient';
-  if (property === 'Size' || property === 'Position' || property === 'AnchorPoint') return isBox;
-  return classRows.get(className)?.has(property) ?? false;
+  return propertyDescriptor(className, property)?.exported ?? false;
 }
 
 const cornerShortNames: ReadonlyMap<string, string> = new Map([

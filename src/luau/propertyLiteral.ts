@@ -2,29 +2,20 @@
  * The right-hand side of one property assignment in the exported script, chosen from the class, the
  * property name and the stored value. The first matching rule wins, so the order below matters.
  */
+import { classCatalogue } from '../model/classCatalogue.ts';
 import { uiCornerRadiusNames } from '../model/classes.ts';
 import { isColor3, isUDim, isUDim2, isVector2, type PropertyValue, type UDim2 } from '../model/values.ts';
 import { compactNumber, floatLiteral, luauString, plainNumber, udim2Literal } from './luauValues.ts';
 import { colorSequenceLiteral, numberSequenceLiteral } from './sequenceLiterals.ts';
 
-/** Properties whose strings name an Enum item, whatever the class. */
-export const EnumPrefixes: ReadonlyMap<string, string> = new Map([
-  ['Font', 'Enum.Font.'],
-  ['LineJoinMode', 'Enum.LineJoinMode.'],
-  ['Type', 'Enum.GradientType.'],
-  ['TextXAlignment', 'Enum.TextXAlignment.'],
-  ['TextYAlignment', 'Enum.TextYAlignment.'],
-  ['ScaleType', 'Enum.ScaleType.'],
-  ['FillDirection', 'Enum.FillDirection.'],
-  ['HorizontalAlignment', 'Enum.HorizontalAlignment.'],
-  ['VerticalAlignment', 'Enum.VerticalAlignment.'],
-  ['SortOrder', 'Enum.SortOrder.'],
-  ['ScrollingDirection', 'Enum.ScrollingDirection.'],
-  ['AspectType', 'Enum.AspectType.'],
-  ['DominantAxis', 'Enum.DominantAxis.'],
-  ['ApplyStrokeMode', 'Enum.ApplyStrokeMode.'],
-  ['ZIndexBehavior', 'Enum.ZIndexBehavior.'],
-]);
+/** Properties whose strings name an Enum item, whatever the class: every Enum property of the catalogue. */
+export const EnumPrefixes: ReadonlyMap<string, string> = new Map(
+  classCatalogue.flatMap((entry) =>
+    entry.properties.flatMap((descriptor) =>
+      descriptor.enum === undefined ? [] : [[descriptor.name, `Enum.${descriptor.enum}.`] as const],
+    ),
+  ),
+);
 
 /**
  * Roblox types these as UDim, but the design may hold them as UDim2. The vertical paddings take the Y

@@ -1,6 +1,7 @@
 /** Placement and contents of the two canvas menus: the quick menu and the radial menu. */
 import type { ObjectCommandName } from '../commands/registry.ts';
 import type { TextKey } from '../i18n/index.ts';
+import { quickAddMenu } from '../model/classCatalogue.ts';
 import { clamp } from '../model/numbers.ts';
 
 export const QUICK_MENU_WIDTH = 210;
@@ -11,17 +12,7 @@ export const RADIAL_MARGIN = 14;
 export const RADIAL_ENTRANCE_MS = 150;
 export const RADIAL_STAGGER_MS = 40;
 
-export const quickAddClasses: readonly string[] = [
-  'Frame',
-  'TextLabel',
-  'TextButton',
-  'TextBox',
-  'ImageLabel',
-  'UICorner',
-  'UIStroke',
-  'UIGradient',
-  'UIListLayout',
-];
+export const quickAddClasses: readonly string[] = quickAddMenu;
 
 /** A quick-add button's text: the class name without a leading "UI", cut to four letters. */
 export function quickAddLabel(className: string): string {

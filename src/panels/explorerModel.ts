@@ -1,5 +1,5 @@
 /** The explorer's rules that need no screen: counting, filtering, the insert menu and the delete question. */
-import { guiObjectClasses } from '../model/classes.ts';
+import { insertMenu } from '../model/classCatalogue.ts';
 import { collectDescendants, type UiObject } from '../model/tree.ts';
 import type { Notice } from '../i18n/index.ts';
 
@@ -9,25 +9,7 @@ export interface InsertMenuGroup {
   readonly classes: readonly string[];
 }
 
-export const insertMenuGroups: readonly InsertMenuGroup[] = [
-  {
-    label: 'GUI',
-    classes: [...guiObjectClasses, 'Folder'],
-  },
-  {
-    label: 'Modifier',
-    classes: [
-      'UICorner',
-      'UIStroke',
-      'UIGradient',
-      'UIShadow',
-      'UIPadding',
-      'UIScale',
-      'UIAspectRatioConstraint',
-    ],
-  },
-  { label: 'Layout / Script', classes: ['UIListLayout', 'UIGridLayout', 'LocalScript', 'ModuleScript'] },
-];
+export const insertMenuGroups: readonly InsertMenuGroup[] = insertMenu;
 
 /** Every object of the tree, the root included. */
 export function objectCount(root: UiObject): number {

@@ -1,15 +1,21 @@
 /**
  * The data that drives the property sheet: which rows each class shows, in which sections, with which
- * editor, and the small parsing and anchor rules that the sheet's editors share. A row only appears
- * when the object carries its property, so these tables may name more than a class has.
+ * editor (all read from the class catalogue), and the small parsing and anchor rules that the sheet's
+ * editors share. A row only appears when the object carries its property, so a class may name more rows
+ * than a new object has.
  */
-import { cornerRadiusNames, guiObjectClasses, imageClasses, textClasses } from '../model/classes.ts';
+import {
+  classDescriptor,
+  sheetSectionOrder,
+  type SheetEditor,
+  type SheetSectionId,
+} from '../model/classCatalogue.ts';
+import { cornerRadiusNames } from '../model/classes.ts';
 import type { UiObject } from '../model/tree.ts';
 import { isUDim, isUDim2, isVector2, makeUDim, type PropertyValue, type UDim } from '../model/values.ts';
 import type { TextKey } from '../i18n/index.ts';
 
-export type RowKind =
-  'text' | 'source' | 'number' | 'boolean' | 'color' | 'udim' | 'udim2' | 'vector2' | 'enum';
+export type RowKind = SheetEditor;
 
 export interface PropertyRowSpec {
   readonly prop: string;
@@ -21,183 +27,28 @@ export interface PropertyRowSpec {
   readonly max?: number;
 }
 
-const row = (
-  prop: string,
-  labelKey: TextKey,
-  kind: RowKind,
-  extra: Omit<PropertyRowSpec, 'prop' | 'labelKey' | 'kind'> = {},
-): PropertyRowSpec => ({ prop, labelKey, kind, ...extra });
-
-const fraction = { step: 0.05, min: 0, max: 1 } as const;
-const alignmentX = ['Left', 'Center', 'Right'] as const;
-const alignmentY = ['Top', 'Center', 'Bottom'] as const;
-
-export const fontNames: readonly string[] = [
-  'SourceSans',
-  'SourceSansBold',
-  'SourceSansItalic',
-  'SourceSansLight',
-  'SourceSansSemibold',
-  'Gotham',
-  'GothamBold',
-  'GothamMedium',
-  'Arial',
-  'ArialBold',
-  'Code',
-  'Fantasy',
-  'Highway',
-  'Legacy',
-  'Michroma',
-];
-
-export const transformRows: readonly PropertyRowSpec[] = [
-  row('Size', 'size', 'udim2'),
-  row('Position', 'position', 'udim2'),
-  row('AnchorPoint', 'anchor_point', 'vector2'),
-];
-
-export const appearanceRows: readonly PropertyRowSpec[] = [
-  row('BackgroundColor3', 'background_color', 'color'),
-  row('BackgroundTransparency', 'background_transparency', 'number', fraction),
-  row('BorderSizePixel', 'border_size_pixel', 'number', { min: 0 }),
-  row('BorderColor3', 'border_color', 'color'),
-  row('Rotation', 'rotation', 'number', { step: 1 }),
-  row('Visible', 'visible', 'boolean'),
-  row('Active', 'active', 'boolean'),
-  row('ZIndex', 'z_index', 'number'),
-  row('LayoutOrder', 'layout_order', 'number'),
-  row('ClipsDescendants', 'clips_descendants', 'boolean'),
-];
-
-export const textRows: readonly PropertyRowSpec[] = [
-  row('Text', 'text', 'text'),
-  row('TextColor3', 'text_color', 'color'),
-  row('TextSize', 'text_size', 'number', { min: 1 }),
-  row('TextTransparency', 'text_transparency', 'number', fraction),
-  row('TextWrapped', 'text_wrapped', 'boolean'),
-  row('TextScaled', 'text_scaled', 'boolean'),
-  row('Font', 'font', 'enum', { options: fontNames }),
-  row('TextXAlignment', 'horizontal_alignment', 'enum', { options: alignmentX }),
-  row('TextYAlignment', 'vertical_alignment', 'enum', { options: alignmentY }),
-  row('RichText', 'text', 'boolean'),
-];
-
-export const imageRows: readonly PropertyRowSpec[] = [
-  row('Image', 'image', 'text'),
-  row('ImageTransparency', 'image_transparency', 'number', fraction),
-  row('ScaleType', 'scale_type', 'enum', { options: ['Stretch', 'Slice', 'Tile', 'Fit', 'Crop'] }),
-];
-
-export const cornerRadiusRow: PropertyRowSpec = row('CornerRadius', 'corner_radius_val', 'udim');
-
-export const classPropertyRows: Readonly<Record<string, readonly PropertyRowSpec[]>> = {
-  ScreenGui: [
-    row('Enabled', 'visible', 'boolean'),
-    row('ResetOnSpawn', 'active', 'boolean'),
-    row('IgnoreGuiInset', 'padding', 'boolean'),
-    row('DisplayOrder', 'z_index', 'number'),
-  ],
-  CanvasGroup: [
-    row('GroupTransparency', 'group_transparency', 'number', fraction),
-    row('GroupColor3', 'group_color', 'color'),
-  ],
-  ScrollingFrame: [
-    row('CanvasSize', 'canvas_size', 'udim2'),
-    row('ScrollBarThickness', 'scrollbar_thickness', 'number', { min: 0 }),
-    row('ScrollingDirection', 'scrolling_direction', 'enum', { options: ['X', 'Y', 'XY'] }),
-  ],
-  Path2D: [
-    row('Color3', 'stroke_color', 'color'),
-    row('Thickness', 'thickness', 'number', { min: 1 }),
-    row('Closed', 'closed_path', 'boolean'),
-  ],
-  UICorner: [
-    cornerRadiusRow,
-    row('TopLeftRadius', 'corner_top_left', 'udim'),
-    row('TopRightRadius', 'corner_top_right', 'udim'),
-    row('BottomLeftRadius', 'corner_bottom_left', 'udim'),
-    row('BottomRightRadius', 'corner_bottom_right', 'udim'),
-  ],
-  UIStroke: [
-    row('Color', 'stroke_color', 'color'),
-    row('Thickness', 'thickness', 'number', { min: 0 }),
-    row('Enabled', 'shadow_enabled', 'boolean'),
-    row('LineJoinMode', 'line_join_mode', 'enum', { options: ['Round', 'Bevel', 'Miter'] }),
-    row('ZIndex', 'z_index', 'number'),
-    row('Transparency', 'transparency', 'number', fraction),
-    row('ApplyStrokeMode', 'apply_stroke_mode', 'enum', { options: ['Contextual', 'Border'] }),
-  ],
-  UIGradient: [],
-  UIListLayout: [
-    row('FillDirection', 'fill_direction', 'enum', { options: ['Horizontal', 'Vertical'] }),
-    row('HorizontalAlignment', 'horizontal_alignment', 'enum', { options: alignmentX }),
-    row('VerticalAlignment', 'vertical_alignment', 'enum', { options: alignmentY }),
-    row('Padding', 'padding', 'udim2'),
-    row('SortOrder', 'sort_order', 'enum', { options: ['Name', 'LayoutOrder', 'Custom'] }),
-  ],
-  UIGridLayout: [
-    row('CellSize', 'cell_size', 'udim2'),
-    row('CellPadding', 'cell_padding', 'udim2'),
-    row('FillDirection', 'fill_direction', 'enum', { options: ['Horizontal', 'Vertical'] }),
-  ],
-  UIPadding: [
-    row('PaddingTop', 'padding', 'udim2'),
-    row('PaddingBottom', 'padding', 'udim2'),
-    row('PaddingLeft', 'padding', 'udim2'),
-    row('PaddingRight', 'padding', 'udim2'),
-  ],
-  UIScale: [row('Scale', 'scale', 'number', { step: 0.05, min: 0 })],
-  UIAspectRatioConstraint: [
-    row('AspectRatio', 'aspect_ratio', 'number', { step: 0.05 }),
-    row('AspectType', 'aspect_type', 'enum', { options: ['FitWithinMaxSize', 'ScaleWithParentSize'] }),
-    row('DominantAxis', 'dominant_axis', 'enum', { options: ['Width', 'Height'] }),
-  ],
-  UIShadow: [
-    row('Color', 'shadow_color', 'color'),
-    row('Transparency', 'transparency', 'number', fraction),
-    row('BlurRadius', 'shadow_blur', 'udim'),
-    row('Spread', 'shadow_spread', 'udim2'),
-    row('Offset', 'shadow_offset', 'udim2'),
-    row('ZIndex', 'z_index', 'number', { max: 0 }),
-    row('Enabled', 'shadow_enabled', 'boolean'),
-  ],
-  LocalScript: [row('Source', 'edit_script', 'source')],
-  ModuleScript: [row('Source', 'edit_script', 'source')],
-  TextBox: [
-    row('PlaceholderText', 'placeholder_text', 'text'),
-    row('PlaceholderColor3', 'placeholder_color', 'color'),
-    row('TextEditable', 'text_editable', 'boolean'),
-    row('ClearTextOnFocus', 'clear_text_on_focus', 'boolean'),
-    row('MultiLine', 'multi_line', 'boolean'),
-  ],
-};
-
-/** The gradient's own rows, shown beside the button that opens the gradient editor. */
-export const gradientRows: readonly PropertyRowSpec[] = [
-  row('Type', 'gradient_type', 'enum', { options: ['Linear', 'Radial'] }),
-  row('Offset', 'gradient_offset', 'vector2'),
-];
-
-export type SectionId = 'transform' | 'basic' | 'text_settings' | 'image_settings' | 'class' | 'gradient';
+export type SectionId = SheetSectionId;
 
 export interface SheetSection {
   readonly id: SectionId;
   readonly rows: readonly PropertyRowSpec[];
 }
 
-/** The sections of a class's sheet, in order. The class section is left out when the class has no rows. */
+/** The sections of a class's sheet, in order: those its rows fall into. */
 export function sheetSections(className: string): SheetSection[] {
-  const sections: SheetSection[] = [];
-  if (guiObjectClasses.has(className)) {
-    sections.push({ id: 'transform', rows: transformRows });
-    sections.push({ id: 'basic', rows: appearanceRows });
+  const bySection = new Map<SectionId, { at: number; spec: PropertyRowSpec }[]>();
+  for (const descriptor of classDescriptor(className)?.properties ?? []) {
+    const sheet = descriptor.sheet;
+    if (!sheet) continue;
+    const { section, at, label, editor, ...bounds } = sheet;
+    const rows = bySection.get(section) ?? [];
+    rows.push({ at, spec: { prop: descriptor.name, labelKey: label, kind: editor, ...bounds } });
+    bySection.set(section, rows);
   }
-  if (textClasses.has(className)) sections.push({ id: 'text_settings', rows: textRows });
-  if (imageClasses.has(className)) sections.push({ id: 'image_settings', rows: imageRows });
-  const own = classPropertyRows[className] ?? [];
-  if (own.length > 0) sections.push({ id: 'class', rows: own });
-  if (className === 'UIGradient') sections.push({ id: 'gradient', rows: gradientRows });
-  return sections;
+  return sheetSectionOrder.flatMap((id) => {
+    const rows = bySection.get(id);
+    return rows ? [{ id, rows: rows.sort((a, b) => a.at - b.at).map((entry) => entry.spec) }] : [];
+  });
 }
 
 /** The rows of a section that the object actually carries. */
