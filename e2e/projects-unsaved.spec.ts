@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { shotPath } from './shareSupport.ts';
-import { findStored, harnessPage, storedProjects, storedRoot } from './support.ts';
+import {
+  createProject,
+  findStored,
+  harnessPage,
+  presetSettings,
+  storedProjects,
+  storedRoot,
+  waitForProjects,
+} from './support.ts';
 
 // An editor store whose library refuses writes on demand, with the notice the app shows meanwhile.
 const showHarness = harnessPage('saving', 'http://saving.test');
@@ -43,4 +51,41 @@ test('refused writes keep a notice with Save to file on screen until a retry is 
   // The retries go on by themselves; the second one is accepted and the notice goes.
   await expect(banner).toHaveCount(0, { timeout: 20_000 });
   expect(await storedOffset(page)).toBe(3);
+});
+
+test('in the editor, storage that refuses writes shows the notice over the workspace until it recovers', async ({
+  page,
+}) => {
+  // The browser's own storage refuses the next writes, as a full disk or a private window's limit does.
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    const refusals = window as unknown as { refuseWrites: number };
+    refusals.refuseWrites = 0;
+    IDBObjectStore.prototype.put = function (...args: Parameters<typeof put>) {
+      if (refusals.refuseWrites > 0) {
+        refusals.refuseWrites--;
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return put.apply(this, args);
+    };
+  });
+  await presetSettings(page);
+  await page.goto('/editor/');
+  await waitForProjects(page);
+  await createProject(page, 'Full disk');
+  await expect.poll(async () => (await storedProjects(page)).some((r) => r.name === 'Full disk')).toBe(true);
+
+  await page.evaluate(() => ((window as unknown as { refuseWrites: number }).refuseWrites = 2));
+  await page.getByTestId('canvas-viewport').getByText('My Custom GUI').click();
+  await expect(page.getByTestId('status-selection')).toHaveText('TextLabel · TitleText');
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+
+  const banner = page.getByTestId('unsaved-banner');
+  await expect(banner).toContainText('“Full disk” is not saved');
+  await expect(banner.getByRole('button', { name: 'Save to file' })).toBeVisible();
+  await page.screenshot({ path: shotPath('unsaved-banner-workspace') });
+  await expect(banner).toHaveCount(0, { timeout: 20_000 });
+  const record = (await storedProjects(page)).find((r) => r.name === 'Full disk');
+  const title = record ? findStored(storedRoot(record), 'TitleText')?.properties.Position : undefined;
+  expect((title as { offsetY: number }).offsetY).toBe(3);
 });

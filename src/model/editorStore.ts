@@ -354,6 +354,8 @@ export function createEditorStore(deps: EditorStoreDeps) {
   let gesture: EditId | null = null;
   let autosaveTimer: TimerHandle | null = null;
   let refreshGeneration = 0;
+  /** Another tab's write of the open project, heard while an edit was open: taken in when it ends. */
+  let deferredTakeIn: string | null = null;
 
   return createStore<EditorState>()(
     subscribeWithSelector((set, get) => {
@@ -424,6 +426,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
           };
         },
         adopt: adoptStored,
+        canAdopt: () => !history.inEdit,
         setUnsaved: (unsavedProjects) => set({ unsavedProjects }),
         saveOpenProject: () => saveOpenProject(false),
         written: (version) => {
@@ -440,8 +443,16 @@ export function createEditorStore(deps: EditorStoreDeps) {
        */
       const saveOpenProject = async (pageLeaving: boolean): Promise<void> => {
         const { currentProjectId, sharedId } = get();
-        await (pageLeaving ? saver.saveNow() : saver.save());
+        // A write heard of but not taken in yet must be merged, which only the reading write does.
+        await (pageLeaving && deferredTakeIn === null ? saver.saveNow() : saver.save());
         if (sharedId) deps.onSharedProjectSaved?.(currentProjectId);
+      };
+
+      const takeInDeferred = (): void => {
+        if (deferredTakeIn === null || history.inEdit) return;
+        const projectId = deferredTakeIn;
+        deferredTakeIn = null;
+        void saver.takeIn(projectId);
       };
 
       /** Before another project opens: write the outgoing one's pending edits and forget its history. */
@@ -651,7 +662,11 @@ export function createEditorStore(deps: EditorStoreDeps) {
           void saveOpenProject(true);
         },
 
-        takeInStoredVersion: (projectId) => saver.takeIn(projectId),
+        takeInStoredVersion(projectId) {
+          if (!history.inEdit) return saver.takeIn(projectId);
+          deferredTakeIn = projectId;
+          return Promise.resolve();
+        },
 
         // ---- selection ----
 
@@ -767,6 +782,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
           gesture = null;
           syncFlags();
           autosave();
+          takeInDeferred();
         },
 
         cancelTransformGesture() {
@@ -774,6 +790,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
           const start = history.cancel(gesture);
           gesture = null;
           restore(start, false);
+          takeInDeferred();
         },
 
         moveSelection(dx, dy) {
@@ -935,10 +952,12 @@ export function createEditorStore(deps: EditorStoreDeps) {
         endEdit(id) {
           history.end(id, get().rootObject);
           syncFlags();
+          takeInDeferred();
         },
 
         cancelEdit(id) {
           restore(history.cancel(id), true);
+          takeInDeferred();
         },
 
         editInOneStep(edit, joinKey) {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readStoredRoot } from '../document.ts';
 import { createMemoryProjectRepository, type ProjectRecord } from '../projectRepository.ts';
 import { findObject, type UiObject } from '../tree.ts';
+import { makeUDim2 } from '../values.ts';
 import { autosaveDelayMs } from '../editorStore.ts';
 import { saveRetryFirstDelayMs } from './saving.ts';
 import { fixtureTree, recordOf, settle, setupStore } from './testSetup.ts';
@@ -80,6 +81,35 @@ describe('two tabs on one project', () => {
     await second.state().saveProjectToLocal();
     expect(findObject(await stored(), 'B')).toBeNull();
     expect(findObject(second.state().rootObject, 'B1')).toBeNull();
+  });
+
+  it('takes another tab’s version in only once an open gesture ends, so cancelling it cannot drop it', async () => {
+    const { first, second, stored } = await twoTabs();
+    first.state().updateProperty('A', 'ZIndex', 7);
+    await first.state().saveProjectToLocal();
+    second.state().beginTransformGesture('C');
+    second.state().updateTransform('C', makeUDim2(0, 1, 0, 1), makeUDim2(0, 50, 0, 50));
+    await second.state().takeInStoredVersion('p0000001');
+    expect(prop(second.state().rootObject, 'A', 'ZIndex')).toBeUndefined();
+    second.state().cancelTransformGesture();
+    await settle();
+    expect(prop(second.state().rootObject, 'A', 'ZIndex')).toBe(7);
+    await second.state().saveProjectToLocal();
+    expect(prop(await stored(), 'A', 'ZIndex')).toBe(7);
+  });
+
+  it('a write that merged during an open edit leaves that edit free to be cancelled', async () => {
+    const { first, second, stored } = await twoTabs();
+    first.state().updateProperty('A', 'ZIndex', 7);
+    await first.state().saveProjectToLocal();
+    const edit = second.state().beginEdit();
+    second.state().updateProperty('C', 'ZIndex', 2);
+    await second.state().saveProjectToLocal();
+    second.state().cancelEdit(edit);
+    second.clock.advance(autosaveDelayMs);
+    await settle();
+    const tree = await stored();
+    expect([prop(tree, 'A', 'ZIndex'), prop(tree, 'C', 'ZIndex')]).toEqual([7, undefined]);
   });
 
   it('does nothing for a version it already has or for a project it does not have open', async () => {

@@ -179,6 +179,8 @@ export interface SaverDeps {
    * says whether it still holds edits the library lacks, so it has to be saved again.
    */
   readonly adopt: (tree: UiObject, fields: ProjectFields, localChanges: boolean) => void;
+  /** False while an edit is open, which a cancel would roll back past anything adopted into it. */
+  readonly canAdopt: () => boolean;
   /** The store's own save of the open project, which a retry of it goes through. */
   readonly saveOpenProject: () => Promise<void>;
   /** Tells the store which projects are not saved. */
@@ -288,7 +290,14 @@ export function createProjectSaver(deps: SaverDeps): ProjectSaver {
       if (retryTimer !== null) timers.clearTimeout(retryTimer);
       retryTimer = null;
     }
-    if (isOpen()) {
+    if (isOpen() && done.tree !== snapshot.tree && !deps.canAdopt()) {
+      // Taken in later: until then the open project grew from what this tab meant to write, so the next
+      // write merges the other tab's edits in again.
+      base = {
+        record: reconcileWithStored(snapshot, undefined, null, clock.now()).record,
+        tree: snapshot.tree,
+      };
+    } else if (isOpen()) {
       base = { record: done.record, tree: done.tree };
       if (done.tree !== snapshot.tree) {
         // Another tab's edits came in with the write; edits made here since the snapshot stay on top.
