@@ -1,89 +1,9 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
+import { scriptedModelService } from './assistantSupport.ts';
+import { ServiceInstance } from './shareSupport.ts';
 import { createProject, findStored, storedProjects, storedRoot, waitForBrowser } from './shellSupport.ts';
 
 const embeddedOrigin = 'https://appassets.androidplatform.net';
-
-interface ModelRequest {
-  readonly path: string;
-  readonly authorization: string | undefined;
-  readonly body: {
-    model?: string;
-    tools?: { function: { name: string } }[];
-    messages?: { role: string; content: string; name?: string }[];
-  };
-}
-
-type Reply = { content?: string; calls?: { name: string; args: Record<string, unknown> }[] };
-
-/**
- * A chat-completions service on loopback that answers each request with the next scripted turn. A turn
- * may wait for the test to let it go, so the test can watch the app while a request is in flight.
- */
-async function scriptedModelService(turns: (Reply | (() => Promise<Reply>))[]) {
-  const requests: ModelRequest[] = [];
-  let chatAnswers = 0;
-  const server = http.createServer((req, res) => {
-    const cors = {
-      'Access-Control-Allow-Origin': embeddedOrigin,
-      'Access-Control-Allow-Headers': 'content-type, authorization',
-      'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-      'Access-Control-Allow-Private-Network': 'true',
-    };
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    req.on('end', async () => {
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204, cors);
-        res.end();
-        return;
-      }
-      const path = req.url ?? '';
-      requests.push({
-        path,
-        authorization: req.headers.authorization,
-        body: body ? (JSON.parse(body) as ModelRequest['body']) : {},
-      });
-      const send = (status: number, payload: unknown) => {
-        res.writeHead(status, { ...cors, 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(payload));
-      };
-      if (path.endsWith('/models')) {
-        send(200, { data: [{ id: 'scripted-model' }, { id: 'another-model' }] });
-        return;
-      }
-      const next = turns.shift();
-      if (!next) {
-        send(500, { error: { message: 'no more scripted turns' } });
-        return;
-      }
-      const reply = typeof next === 'function' ? await next() : next;
-      const message: Record<string, unknown> = { role: 'assistant', content: reply.content ?? null };
-      if (reply.calls) {
-        message.tool_calls = reply.calls.map((call, index) => ({
-          id: `call_${requests.length}_${index}`,
-          type: 'function',
-          function: { name: call.name, arguments: JSON.stringify(call.args) },
-        }));
-      }
-      send(200, { choices: [{ message }] });
-      chatAnswers++;
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    base: `http://127.0.0.1:${port}/v1`,
-    requests,
-    chatAnswers: () => chatAnswers,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
 
 /** Serves the built app from the app shell's asset origin and the service's default address. */
 async function serveAsEmbedded(page: Page, baseURL: string) {
@@ -104,33 +24,40 @@ test.describe('AI assistant in the app shell', () => {
   // The scripted model service runs on loopback, which the page may reach once the user allows it.
   test.use({ serviceWorkers: 'block', permissions: ['local-network-access'] });
 
-  test('asks for GitHub sign-in on the hosted route when nobody is signed in', async ({ page, baseURL }) => {
-    await serveAsEmbedded(page, baseURL ?? '');
-    await createProject(page, 'Hosted');
-    await page.getByTestId('assistant-button').click();
-    const panel = page.getByRole('dialog', { name: 'AI editor' });
-    await expect(
-      panel.getByText('Describe what to build or change, and the AI edits your design.'),
-    ).toBeVisible();
-    // First start: the hosted preset, settings closed, nothing to paste.
-    await expect(panel.getByRole('textbox', { name: 'API base URL' })).toHaveCount(0);
-    await expect(panel.getByRole('link', { name: 'Continue with GitHub' })).toHaveAttribute(
-      'href',
-      'http://localhost:8787/github/oauth/redirect?next=app',
-    );
-    await panel
-      .getByRole('button', { name: 'Add a centred rounded panel with a title and a Close button' })
-      .click();
-    await expect(panel.getByRole('textbox', { name: /For example/ })).toHaveValue(
-      'Add a centred rounded panel with a title and a Close button',
-    );
-    await expect(panel.getByRole('button', { name: 'Send' })).toBeDisabled();
-    await panel.getByRole('button', { name: 'AI settings' }).click();
-    await expect(
-      panel.getByText('Free for signed-in accounts. The key lives on the server, so nothing to paste.'),
-    ).toBeVisible();
-    await expect(panel.getByLabel('API key', { exact: true })).toHaveCount(0);
-    await page.screenshot({ path: test.info().outputPath('assistant-signed-out.png') });
+  test('asks for GitHub sign-in on the hosted route when nobody is signed in', async ({ page }) => {
+    // A service that runs the hosted route; nobody signs in, so its upstream is never asked.
+    const service = await ServiceInstance.create({ AI_UPSTREAM_URL: 'http://127.0.0.1:9/v1' });
+    await service.start();
+    try {
+      await serveAsEmbedded(page, service.base);
+      await createProject(page, 'Hosted');
+      await page.getByTestId('assistant-button').click();
+      const panel = page.getByRole('dialog', { name: 'AI editor' });
+      await expect(
+        panel.getByText('Describe what to build or change, and the AI edits your design.'),
+      ).toBeVisible();
+      // First start: the hosted preset, settings closed, nothing to paste.
+      await expect(panel.getByRole('textbox', { name: 'API base URL' })).toHaveCount(0);
+      await expect(panel.getByRole('link', { name: 'Continue with GitHub' })).toHaveAttribute(
+        'href',
+        'http://localhost:8787/github/oauth/redirect?next=app',
+      );
+      await panel
+        .getByRole('button', { name: 'Add a centred rounded panel with a title and a Close button' })
+        .click();
+      await expect(panel.getByRole('textbox', { name: /For example/ })).toHaveValue(
+        'Add a centred rounded panel with a title and a Close button',
+      );
+      await expect(panel.getByRole('button', { name: 'Send' })).toBeDisabled();
+      await panel.getByRole('button', { name: 'AI settings' }).click();
+      await expect(
+        panel.getByText('Free for signed-in accounts. The key lives on the server, so nothing to paste.'),
+      ).toBeVisible();
+      await expect(panel.getByLabel('API key', { exact: true })).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath('assistant-signed-out.png') });
+    } finally {
+      await service.stop();
+    }
   });
 
   test('an instruction lists the objects, creates a rounded button and renames it; undo takes it back', async ({
@@ -170,7 +97,14 @@ test.describe('AI assistant in the app shell', () => {
 
       await page.getByTestId('assistant-button').click();
       const panel = page.getByRole('dialog', { name: 'AI editor' });
-      await panel.getByRole('button', { name: 'AI settings' }).click();
+      // This service runs no hosted route, so the panel opens where an endpoint of one's own is set up.
+      await expect(
+        panel.getByText('This service has no hosted AI. Set up your own model in AI settings.'),
+      ).toBeVisible();
+      await expect(panel.getByRole('button', { name: 'AI settings' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
       await expect(panel.getByText('Are you running OmniRoute / 9Router locally?')).toBeVisible();
       await panel.getByRole('button', { name: 'No', exact: true }).click();
       await expect(panel.getByText('Are you running OmniRoute / 9Router locally?')).toHaveCount(0);

@@ -109,8 +109,11 @@ test.describe('script editor', () => {
 
     await expect(dialog.getByTestId('script-status')).toHaveText('No issues found');
     await expect(dialog.getByTestId('script-diagnostics')).toHaveCount(0);
-    // Not embedded: there is no assistant here.
-    await expect(dialog.getByRole('button', { name: 'AI Assistant' })).toHaveCount(0);
+    // The site offers the assistant too, closed until asked for.
+    await expect(dialog.getByRole('button', { name: 'AI Assistant' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
 
     await dialog.locator('.monaco-editor .view-lines').click();
     await page.keyboard.press('ControlOrMeta+End');
@@ -400,5 +403,53 @@ test.describe('script editor inside the app shell', () => {
     // The conversation went with the closed dialog.
     await dialog.getByRole('button', { name: 'AI Assistant' }).click();
     await expect(panel.locator('[data-role]')).toHaveCount(0);
+  });
+});
+
+test.describe('script editor on the site', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test("applies the code of the assistant's reply from the site's own origin", async ({ page, context }) => {
+    const requests: ChatRequest[] = [];
+    await context.route(`${modelEndpoint}/chat/completions`, async (route) => {
+      const cors = { ...corsHeaders, 'access-control-allow-origin': route.request().headers().origin ?? '*' };
+      if (route.request().method() === 'OPTIONS') {
+        await route.fulfill({ status: 204, headers: cors });
+        return;
+      }
+      requests.push({
+        body: route.request().postDataJSON() as ChatRequest['body'],
+        authorization: route.request().headers().authorization,
+      });
+      await route.fulfill({
+        headers: cors,
+        json: { choices: [{ message: { content: 'Here:\n```luau\nprint("from the site")\n```' } }] },
+      });
+    });
+
+    await openEditor(page);
+    await waitForBrowser(page);
+    await openLab(page);
+    await openScriptFromExplorer(page);
+    const dialog = scriptDialog(page);
+    await dialog.getByRole('button', { name: 'AI Assistant' }).click();
+    const panel = dialog.getByRole('complementary', { name: 'AI Assistant' });
+    await panel.getByRole('button', { name: 'AI settings' }).click();
+    await panel.getByRole('combobox', { name: 'Provider' }).click();
+    await page.getByRole('option', { name: 'OpenAI' }).click();
+    await panel.getByRole('textbox', { name: 'API base URL' }).fill(modelEndpoint);
+    await panel.getByLabel('API key', { exact: true }).fill('sk-site');
+    await panel.getByRole('button', { name: 'Save', exact: true }).click();
+
+    const input = panel.getByRole('textbox', { name: en.ai_placeholder });
+    await input.fill('Print from the site');
+    await input.press('Enter');
+    await panel.getByRole('button', { name: 'Apply' }).click();
+    await expect.poll(() => editorText(page)).toBe('print("from the site")');
+    expect(requests.map((request) => request.authorization)).toEqual(['Bearer sk-site']);
+
+    await dialog.getByRole('button', { name: 'Save & Close' }).click();
+    await expect(dialog).toHaveCount(0);
+    await waitForStored(page, projectName, (record) => storedSource(record) === 'print("from the site")');
   });
 });

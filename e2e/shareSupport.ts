@@ -93,11 +93,13 @@ export class ServiceInstance {
   private constructor(
     readonly port: number,
     private readonly dataDir: string,
+    private readonly env: Readonly<Record<string, string>>,
   ) {}
 
-  static async create(): Promise<ServiceInstance> {
+  /** `env` adds settings of the service's own, such as its hosted AI upstream. */
+  static async create(env: Readonly<Record<string, string>> = {}): Promise<ServiceInstance> {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-share-e2e-'));
-    return new ServiceInstance(await freePort(), dataDir);
+    return new ServiceInstance(await freePort(), dataDir, env);
   }
 
   get base(): string {
@@ -121,6 +123,7 @@ export class ServiceInstance {
         TAVELIN_READ_RATE_LIMIT: '10000',
         TAVELIN_DOCUMENT_RATE_LIMIT: '10000',
         NODE_ENV: 'test',
+        ...this.env,
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });

@@ -245,6 +245,35 @@ describe('hosted AI route', () => {
     expect(statuses).toEqual([200, 200, 429]);
   });
 
+  it('limits each account across client addresses, and other accounts keep their own count', async () => {
+    const { app, post, cookie } = await setup((_seen, res) => sendJson(res, 200, completion), {
+      TAVELIN_AI_ACCOUNT_RATE_LIMIT: '2',
+    });
+    const other = await signIn(app, 'grace');
+    const statuses: number[] = [];
+    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/ai/chat/completions',
+        remoteAddress: address,
+        headers: { origin: siteOrigin, 'content-type': 'application/json', cookie },
+        payload: JSON.stringify({ messages: [] }),
+      });
+      statuses.push(response.statusCode);
+      if (response.statusCode === 429)
+        expect(response.json()).toEqual({
+          error: 'This account has reached its hosted AI limit for this minute',
+        });
+    }
+    expect(statuses).toEqual([200, 200, 429]);
+    expect((await post({ messages: [] }, { cookie: other })).statusCode).toBe(200);
+  });
+
+  it('tells the app whether the hosted route is set up', async () => {
+    const { app } = await setup((_seen, res) => sendJson(res, 200, completion));
+    expect((await app.inject('/api/health')).json()).toEqual({ ok: true, hostedAi: true });
+  });
+
   it('passes a streamed answer on as it arrives', async () => {
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));

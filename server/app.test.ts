@@ -29,7 +29,7 @@ describe('service skeleton', () => {
   it('reports health once storage is open, with the database file created in DATA_DIR', async () => {
     const res = await app.inject('/api/health');
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ ok: true });
+    expect(res.json()).toEqual({ ok: true, hostedAi: false });
     expect(fs.existsSync(path.join(dir, 'data', 'tavelin.sqlite'))).toBe(true);
   });
 

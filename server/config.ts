@@ -57,8 +57,10 @@ export interface ServiceConfig {
   readonly aiUpstreamKey: string | null;
   /** The model sent upstream when the app asks for "auto". */
   readonly aiDefaultModel: string | null;
-  /** Hosted AI requests per minute and client. */
+  /** Hosted AI requests per minute and client address. */
   readonly aiRateLimit: number;
+  /** Hosted AI requests per minute and signed-in account, whatever addresses it comes from. */
+  readonly aiAccountRateLimit: number;
 }
 
 export type TrustProxy = false | number | readonly string[];
@@ -199,5 +201,10 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     aiUpstreamKey: text(env.AI_UPSTREAM_KEY),
     aiDefaultModel: text(env.AI_DEFAULT_MODEL),
     aiRateLimit: readPositive('TAVELIN_AI_RATE_LIMIT', env.TAVELIN_AI_RATE_LIMIT, 60),
+    aiAccountRateLimit: readPositive(
+      'TAVELIN_AI_ACCOUNT_RATE_LIMIT',
+      env.TAVELIN_AI_ACCOUNT_RATE_LIMIT,
+      60,
+    ),
   };
 }

@@ -19,6 +19,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export async function aiRoutes(app: FastifyInstance): Promise<void> {
   const limit = { onRequest: app.limits.ai };
+  // The per-client limit above cannot stop one account spread over many addresses; this one counts by
+  // account. It runs only after sign-in was checked, so every key names a real account.
+  const accountLimit = app.createRateLimit({
+    max: app.config.aiAccountRateLimit,
+    timeWindow: '1 minute',
+    keyGenerator: async (req) => `ai-account:${(await currentAccount(app, req))?.id ?? ''}`,
+  });
 
   /** Removes the upstream key from a text, should an upstream ever echo it back. */
   const scrub = (text: string): string => maskKey(text, app.config.aiUpstreamKey);
@@ -30,7 +37,7 @@ export async function aiRoutes(app: FastifyInstance): Promise<void> {
     return headers;
   };
 
-  /** Signed in and configured, or an answer has been sent and null is returned. */
+  /** Signed in, configured and within the account's limit, or an answer has been sent and null is returned. */
   async function admit(req: FastifyRequest, reply: FastifyReply): Promise<string | null> {
     if (!(await currentAccount(app, req))) {
       reply.code(401).send({ error: 'GitHub login required' });
@@ -38,6 +45,14 @@ export async function aiRoutes(app: FastifyInstance): Promise<void> {
     }
     if (!app.config.aiUpstreamUrl) {
       reply.code(503).send({ error: 'The hosted AI is not set up on this server' });
+      return null;
+    }
+    const counted = await accountLimit(req);
+    if (!counted.isAllowed && counted.isExceeded) {
+      reply
+        .code(429)
+        .header('Retry-After', String(counted.ttlInSeconds))
+        .send({ error: 'This account has reached its hosted AI limit for this minute' });
       return null;
     }
     return app.config.aiUpstreamUrl;

@@ -1,7 +1,5 @@
-import { useMemo } from 'react';
 import { createPortal } from 'react-dom';
 import { Sparkles } from 'lucide-react';
-import { isEmbeddedApp } from '../service/serviceClient.ts';
 import { useT } from '../shell/appStores.ts';
 import { AssistantPanel } from './AssistantPanel.tsx';
 import { useAssistant, useAssistantPanel } from './appAssistant.ts';
@@ -9,16 +7,9 @@ import './assistant.css';
 
 /**
  * The assistant's place in the workspace header: the "AI" button with the job's state, the panel it
- * opens, and, while the panel is closed, the button at the bottom centre that announces a waiting
- * result. Only the app shell offers the assistant; elsewhere this renders nothing.
+ * opens, and, while the panel is closed, the button at the bottom centre that announces a waiting result.
  */
 export function AssistantWorkspaceEntry({ showLabel }: { showLabel: boolean }) {
-  const embedded = useMemo(() => isEmbeddedApp(), []);
-  if (!embedded) return null;
-  return <AssistantEntry showLabel={showLabel} />;
-}
-
-function AssistantEntry({ showLabel }: { showLabel: boolean }) {
   const t = useT();
   const status = useAssistant((state) => state.status);
   const unseen = useAssistant((state) => state.unseen);

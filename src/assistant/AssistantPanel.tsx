@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Settings2, Sparkles, Square } from 'lucide-react';
 import { Dropdown } from '../ui/Dropdown.tsx';
-import { getCurrentUser, loginUrl, type ServiceUser } from '../service/serviceClient.ts';
+import { getCurrentUser, hostedAiAvailable, loginUrl, type ServiceUser } from '../service/serviceClient.ts';
 import { editorStore, useEditor, useT } from '../shell/appStores.ts';
 import { Modal } from '../ui/Modal.tsx';
 import { skills } from './agent.ts';
+import { endpointHost } from './availability.ts';
+import { describeFailure } from './failures.ts';
 import { loadAssistantSettings, ProviderPresets, saveAssistantSettings } from './assistantSettings.ts';
 import { assistantSecrets, assistantStorage, assistantStore, useAssistant } from './appAssistant.ts';
 import {
@@ -51,6 +53,7 @@ export function AssistantPanel({ onClose }: { onClose: () => void }) {
   const activity = useAssistant((state) => state.activity);
   const answer = useAssistant((state) => state.answer);
   const unseen = useAssistant((state) => state.unseen);
+  const cancelled = useAssistant((state) => state.cancelled);
 
   const [working, setWorking] = useState<AssistantSettings>(startingSettings);
   const [loaded, setLoaded] = useState(false);
@@ -59,6 +62,8 @@ export function AssistantPanel({ onClose }: { onClose: () => void }) {
   const [skillId, setSkillId] = useState('free');
   const [routerAsked, setRouterAsked] = useState(() => readRouterAnswer(assistantStorage) === null);
   const [user, setUser] = useState<ServiceUser | null | undefined>(undefined);
+  /** Whether this service runs the hosted route; undefined while it is being asked. */
+  const [hostedAi, setHostedAi] = useState<boolean | undefined>(undefined);
   const [models, setModels] = useState<readonly string[]>([]);
   const [storageProblem, setStorageProblem] = useState<string | null>(null);
   const edited = useRef(false);
@@ -70,6 +75,7 @@ export function AssistantPanel({ onClose }: { onClose: () => void }) {
       (current) => active && setUser(current),
       () => active && setUser(null),
     );
+    void hostedAiAvailable().then((available) => active && setHostedAi(available));
     loadAssistantSettings(assistantStorage, assistantSecrets).then(
       (stored) => {
         if (!active || edited.current) return;
@@ -94,6 +100,11 @@ export function AssistantPanel({ onClose }: { onClose: () => void }) {
   }, [unseen]);
 
   const hosted = isHostedRoute(working.baseUrl);
+  const hostedMissing = hosted && hostedAi === false;
+  // Without the hosted route, the way forward is an endpoint of one's own: show where to set it up.
+  useEffect(() => {
+    if (loaded && hostedMissing) setSettingsOpen(true);
+  }, [loaded, hostedMissing]);
   useEffect(() => {
     if (!loaded || hosted) {
       setModels([]);
@@ -136,11 +147,11 @@ export function AssistantPanel({ onClose }: { onClose: () => void }) {
 
   const needsSignIn = signInRequired(working.baseUrl, user, error);
   const running = status === 'running';
-  const sendable = canSend(status, needsSignIn, instruction);
+  const sendable = canSend(status, needsSignIn || hostedMissing, instruction);
 
   const send = () => {
     const text = instruction.trim();
-    if (!canSend(assistantStore.getState().status, needsSignIn, text)) return;
+    if (!canSend(assistantStore.getState().status, needsSignIn || hostedMissing, text)) return;
     assistantStorage.setItem(lastPromptKey, text);
     const editor = editorStore.getState();
     assistantStore.getState().start({
@@ -165,7 +176,12 @@ export function AssistantPanel({ onClose }: { onClose: () => void }) {
   return (
     <Modal title={t('ai_editor')} size="preferences" onClose={onClose} icon={<Sparkles />} className="tv-ai">
       <div className="tv-ai__top">
-        <p className="tv-ai__hint">{t('ai_editor_hint')}</p>
+        <div>
+          <p className="tv-ai__hint">{t('ai_editor_hint')}</p>
+          <p className="tv-ai__mode" data-testid="ai-mode">
+            {hosted ? t('ai_mode_hosted') : t('ai_mode_own', { host: endpointHost(working.baseUrl) })}
+          </p>
+        </div>
         <button
           type="button"
           className="tv-btn tv-btn--sm"
@@ -269,7 +285,13 @@ export function AssistantPanel({ onClose }: { onClose: () => void }) {
         </p>
       ) : null}
 
-      {hosted && needsSignIn ? (
+      {hostedMissing ? (
+        <p className="tv-ai__error" role="alert">
+          {t('ai_hosted_unavailable')}
+        </p>
+      ) : null}
+
+      {hosted && needsSignIn && !hostedMissing ? (
         <div className="tv-ai__login">
           <span>{t('ai_free_login_hint')}</span>
           <a className="tv-btn tv-btn--sm tv-btn--primary" href={loginUrl()}>
@@ -346,7 +368,12 @@ export function AssistantPanel({ onClose }: { onClose: () => void }) {
 
       {error ? (
         <p className="tv-ai__error" role="alert">
-          {error === 'login' ? t('ai_login_required') : error}
+          {describeFailure(t, error)}
+        </p>
+      ) : null}
+      {cancelled && !running ? (
+        <p className="tv-ai__note" role="status">
+          {t('ai_cancelled', { count: activity.filter((entry) => entry.ok).length })}
         </p>
       ) : null}
 

@@ -13,6 +13,7 @@ import {
 } from './agent.ts';
 import { answerFlushDelayMs, createAssistantStore, type StartRequest } from './assistantStore.ts';
 import {
+  HostedRouteRefusal,
   LoginRequiredError,
   type AssistantSettings,
   type ChatMessage,
@@ -271,6 +272,9 @@ describe('assistant store', () => {
 
   it.each<[string, Error, string]>([
     ['a sign-in request', new LoginRequiredError(), 'login'],
+    ['the hosted limit', new HostedRouteRefusal('limit', 'HTTP 429'), 'hosted_limit'],
+    ['the hosted route not set up', new HostedRouteRefusal('unavailable', 'HTTP 503'), 'hosted_unavailable'],
+    ['the hosted upstream down', new HostedRouteRefusal('upstream', 'HTTP 502'), 'hosted_upstream'],
     ['any other failure', new Error('HTTP 500 — overloaded'), 'HTTP 500 — overloaded'],
   ])('ends in "error" on %s', async (_name, failure, error) => {
     const { store, start, state } = storeSetup([failure]);
@@ -304,6 +308,32 @@ describe('assistant store', () => {
     await flushPromises();
     expect(state()).toMatchObject({ status: 'idle', answer: '' });
     expect(editor.state().rootObject).toBe(before);
+  });
+
+  it('keeps what finished tool calls did when cancelled later, and says it was cancelled', async () => {
+    const pending = deferred<ChatWithToolsResult>();
+    const { editor, start, state } = storeSetup([
+      { text: '', toolCalls: [call('c1', 'delete_object', { target: 'A' })] },
+      () => pending.promise,
+    ]);
+    state().start(start);
+    await flushPromises();
+    const afterFirstTurn = editor.state().rootObject;
+    expect(state().activity).toEqual([expect.objectContaining({ name: 'delete_object', ok: true })]);
+    state().cancel();
+    expect(state()).toMatchObject({ status: 'idle', cancelled: true, activity: [{ name: 'delete_object' }] });
+    expect(editor.state().rootObject).toBe(afterFirstTurn);
+    pending.resolve({ text: 'late', toolCalls: [] });
+    await flushPromises();
+    expect(state().cancelled).toBe(true);
+    state().start(start);
+    expect(state().cancelled).toBe(false);
+  });
+
+  it('treats a cancel with no job running as nothing', () => {
+    const { state } = storeSetup([]);
+    state().cancel();
+    expect(state()).toMatchObject({ status: 'idle', cancelled: false });
   });
 
   it('starts afresh after a finished job, forgetting the earlier answer and error', async () => {

@@ -89,6 +89,12 @@ function writeRecord(storage: TextStorage, settings: AssistantSettings): void {
   storage.setItem(assistantSettingsKey, JSON.stringify({ baseUrl, model, variant }));
 }
 
+/** The endpoint the user saved, read without the key; null while nothing is stored. */
+export function storedBaseUrl(storage: TextStorage): string | null {
+  const record = readRecord(storage.getItem(assistantSettingsKey));
+  return typeof record.baseUrl === 'string' ? record.baseUrl : null;
+}
+
 export async function loadAssistantSettings(
   storage: TextStorage,
   secrets: SecretStore,

@@ -10,7 +10,8 @@ import { createStore } from 'zustand/vanilla';
 import type { Clock, TimerHandle, Timers } from '../model/clock.ts';
 import type { UiObject } from '../model/tree.ts';
 import type { AgentEvent, AgentRequest, AgentResult } from './agent.ts';
-import { LoginRequiredError, type AssistantSettings } from './modelClient.ts';
+import { failureOf } from './failures.ts';
+import type { AssistantSettings } from './modelClient.ts';
 
 export const answerFlushDelayMs = 120;
 
@@ -28,8 +29,10 @@ export interface AssistantFields {
   readonly skillId: string;
   readonly answer: string;
   readonly activity: readonly ActivityEntry[];
-  /** The failure text, or "login" when the hosted route wants a GitHub sign-in. */
+  /** The failure text, or a failure code (see failures.ts) such as "login" when the hosted route wants a sign-in. */
   readonly error: string | null;
+  /** The job was stopped by the user; the tool calls it finished stay in the design. */
+  readonly cancelled: boolean;
   /** A result arrived that the user has not looked at yet. */
   readonly unseen: boolean;
   readonly startedAt: number | null;
@@ -71,14 +74,11 @@ export const initialAssistantFields: AssistantFields = {
   answer: '',
   activity: [],
   error: null,
+  cancelled: false,
   unseen: false,
   startedAt: null,
   finishedAt: null,
 };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function createAssistantStore(deps: AssistantStoreDeps) {
   const { clock, timers } = deps;
@@ -116,6 +116,7 @@ export function createAssistantStore(deps: AssistantStoreDeps) {
           answer: '',
           activity: [],
           error: null,
+          cancelled: false,
           unseen: false,
           startedAt: clock.now(),
           finishedAt: null,
@@ -165,7 +166,7 @@ export function createAssistantStore(deps: AssistantStoreDeps) {
             flush();
             set({
               status: 'error',
-              error: error instanceof LoginRequiredError ? 'login' : messageOf(error),
+              error: failureOf(error),
               unseen: true,
               finishedAt: clock.now(),
             });
@@ -174,10 +175,11 @@ export function createAssistantStore(deps: AssistantStoreDeps) {
       },
 
       cancel() {
-        job?.abort();
+        if (job === null) return;
+        job.abort();
         job = null;
         flush();
-        set({ status: 'idle', unseen: false, finishedAt: clock.now() });
+        set({ status: 'idle', cancelled: true, unseen: false, finishedAt: clock.now() });
       },
 
       markSeen() {

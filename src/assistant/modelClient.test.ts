@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import {
   createModelClient,
+  HostedRouteRefusal,
   isHostedRoute,
   LoginRequiredError,
   normaliseBaseUrl,
@@ -142,6 +143,22 @@ describe('chatPlain failures', () => {
     const failure = await client.chatPlain(hosted, messages).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(LoginRequiredError);
     expect((failure as Error).message).toBe(message);
+  });
+});
+
+describe('hosted route refusals', () => {
+  it.each<[string, AssistantSettings, Response, string | null]>([
+    ['its own limit', hosted, json({ error: 'slow down' }, 429), 'limit'],
+    ['not set up on the service', hosted, json({ error: 'not set up' }, 503), 'unavailable'],
+    ['its upstream unreachable', hosted, json({ error: 'could not be reached' }, 502), 'upstream'],
+    ['its upstream timing out', hosted, new Response('', { status: 504 }), 'upstream'],
+    ['another failure of the hosted route', hosted, json({ error: 'boom' }, 500), null],
+    ['a limit of a chosen endpoint', own, json({ error: 'slow down' }, 429), null],
+  ])('%s', async (_name, settings, response, reason) => {
+    const { client } = clientAnswering(() => response);
+    const failure = await client.chatPlain(settings, messages).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure instanceof HostedRouteRefusal ? failure.reason : null).toBe(reason);
   });
 });
 

@@ -41,6 +41,26 @@ export class LoginRequiredError extends Error {
   }
 }
 
+export type HostedRefusalReason = 'limit' | 'unavailable' | 'upstream';
+
+/** The hosted route refused for a reason of its own (a limit, not set up, its upstream down), not the model's. */
+export class HostedRouteRefusal extends Error {
+  constructor(
+    readonly reason: HostedRefusalReason,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HostedRouteRefusal';
+  }
+}
+
+const hostedRefusals: Readonly<Record<number, HostedRefusalReason>> = {
+  429: 'limit',
+  503: 'unavailable',
+  502: 'upstream',
+  504: 'upstream',
+};
+
 export interface ChatToolCallPayload {
   readonly id: string;
   readonly type: 'function';
@@ -223,10 +243,13 @@ export function createModelClient(deps: ModelClientDeps) {
     );
     if (response.ok) return response;
     const message = await failureMessage(response);
-    if (response.status === 401 && isHostedRoute(settings.baseUrl)) {
-      throw new LoginRequiredError(message ?? undefined);
+    const failure = `HTTP ${response.status}${message ? ` — ${message}` : ''}`;
+    if (isHostedRoute(settings.baseUrl)) {
+      if (response.status === 401) throw new LoginRequiredError(message ?? undefined);
+      const reason = hostedRefusals[response.status];
+      if (reason) throw new HostedRouteRefusal(reason, failure);
     }
-    throw new Error(`HTTP ${response.status}${message ? ` — ${message}` : ''}`);
+    throw new Error(failure);
   }
 
   return {

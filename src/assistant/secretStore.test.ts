@@ -31,6 +31,10 @@ describe('browser secret store', () => {
     const tabB = createBrowserSecretStore();
     await Promise.all([tabA.set('a', 'one'), tabA.set('b', 'two'), tabB.set('c', 'three')]);
     const fresh = createBrowserSecretStore();
-    expect(await Promise.all([fresh.get('a'), fresh.get('b'), fresh.get('c')])).toEqual(['one', 'two', 'three']);
+    expect(await Promise.all([fresh.get('a'), fresh.get('b'), fresh.get('c')])).toEqual([
+      'one',
+      'two',
+      'three',
+    ]);
   });
 });

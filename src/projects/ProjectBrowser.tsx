@@ -28,13 +28,7 @@ import {
   visibleProjects,
   type BrowserSort,
 } from './projectBrowserModel.ts';
-import {
-  getCurrentUser,
-  isEmbeddedApp,
-  loginUrl,
-  logout,
-  type ServiceUser,
-} from '../service/serviceClient.ts';
+import { getCurrentUser, loginUrl, logout, type ServiceUser } from '../service/serviceClient.ts';
 import './projects.css';
 
 type Account =
@@ -44,9 +38,11 @@ type Account =
 
 export interface ProjectBrowserProps {
   readonly onOpenWorkspace: () => void;
+  /** Describes how this user can use the AI assistant; the account is null while it is being asked for. */
+  readonly useAiFigure: (signedIn: boolean | null) => string;
 }
 
-export function ProjectBrowser({ onOpenWorkspace }: ProjectBrowserProps) {
+export function ProjectBrowser({ onOpenWorkspace, useAiFigure }: ProjectBrowserProps) {
   const t = useT();
   const dialogs = useDialogs();
   const language = useEditor((s) => s.language);
@@ -59,6 +55,7 @@ export function ProjectBrowser({ onOpenWorkspace }: ProjectBrowserProps) {
   const toggleLanguage = useEditor((s) => s.toggleLanguage);
 
   const [account, setAccount] = useState<Account>({ state: 'asking' });
+  const aiFigure = useAiFigure(account.state === 'asking' ? null : account.state === 'user');
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<BrowserSort>('updated');
   const [error, setError] = useState<TextKey | null>(null);
@@ -177,12 +174,7 @@ export function ProjectBrowser({ onOpenWorkspace }: ProjectBrowserProps) {
               value={latest === null ? '—' : new Date(latest).toLocaleString(locale)}
               testId="stat-last"
             />
-            <Figure
-              icon={<Sparkles />}
-              label="AI"
-              value={isEmbeddedApp() ? t('ai_editor_hint') : t('menu_sign_in_for_ai')}
-              small
-            />
+            <Figure icon={<Sparkles />} label="AI" value={aiFigure} small testId="stat-ai" />
           </div>
 
           <div className="tv-browser__tools">

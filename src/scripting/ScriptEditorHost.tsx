@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { findObject } from '../model/tree.ts';
-import { isEmbeddedApp } from '../service/serviceClient.ts';
+import { describeFailure, failureOf } from '../assistant/failures.ts';
 import { editorStore, useEditor, useT } from '../shell/appStores.ts';
 import { createScriptAssistantService } from './scriptAssistantService.ts';
 import { ScriptEditorDialog, scriptEditorLabels } from './ScriptEditorDialog.tsx';
@@ -12,8 +12,10 @@ export function ScriptEditorHost() {
     state.activeScriptId === null ? null : (findObject(state.rootObject, state.activeScriptId) ?? null),
   );
   const labels = useMemo(() => scriptEditorLabels(t), [t]);
-  // Only inside the app shell; the normal site never offers the assistant here.
-  const assistant = useMemo(() => (isEmbeddedApp() ? createScriptAssistantService(localStorage) : null), []);
+  const assistant = useMemo(
+    () => createScriptAssistantService(localStorage, (error) => describeFailure(t, failureOf(error))),
+    [t],
+  );
   if (!script) return null;
 
   const source = script.properties.get('Source');

@@ -18,14 +18,19 @@ const withVariant = (settings: ScriptAssistantSettings) => ({
   variant: variantOf(settings.variant),
 });
 
+/** `explain` words a failed request for the user, e.g. the hosted route's limit in their language. */
 export function createScriptAssistantService(
   storage: TextStorage,
+  explain: (error: unknown) => string,
   secrets = createBrowserSecretStore(),
 ): ScriptAssistantService {
   return {
     loadSettings: () => loadAssistantSettings(storage, secrets),
     saveSettings: (settings) => saveAssistantSettings(storage, secrets, withVariant(settings)),
     presets: ProviderPresets,
-    chat: (settings, messages, signal) => chatPlain(withVariant(settings), messages, signal),
+    chat: (settings, messages, signal) =>
+      chatPlain(withVariant(settings), messages, signal).catch((error: unknown) => {
+        throw signal?.aborted ? error : new Error(explain(error), { cause: error });
+      }),
   };
 }

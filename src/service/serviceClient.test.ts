@@ -351,3 +351,25 @@ describe('asset thumbnails', () => {
     expect(await client.assetThumbnail('7')).toBeNull();
   });
 });
+
+describe('hosted AI availability', () => {
+  it.each<[string, Reply, boolean]>([
+    ['a service with the route set up', { status: 200, body: { ok: true, hostedAi: true } }, true],
+    ['a service without it', { status: 200, body: { ok: true, hostedAi: false } }, false],
+    ['an older service that does not say', { status: 200, body: { ok: true } }, false],
+    ['a failing service', { status: 503, body: { ok: false } }, false],
+    ['a service out of reach', new TypeError('offline'), false],
+    ['a body that is not JSON', { status: 200, body: 'nope' }, false],
+  ])('%s', async (_name, reply, expected) => {
+    const { client, sent } = fakeService(sitePage, reply);
+    expect(await client.hostedAiAvailable()).toBe(expected);
+    expect(await client.hostedAiAvailable()).toBe(expected);
+    expect(sent.map((request) => request.url)).toEqual(['/api/health']);
+  });
+
+  it('asks the service endpoint from the app shell', async () => {
+    const { client, sent } = fakeService(appPage, { status: 200, body: { hostedAi: true } });
+    expect(await client.hostedAiAvailable()).toBe(true);
+    expect(sent[0]?.url).toBe('https://svc.example.com/api/health');
+  });
+});

@@ -135,6 +135,7 @@ export function createServiceClient(deps: ServiceClientDeps) {
   const base = embedded ? deps.config.serviceEndpoint : '';
   const credentials: RequestCredentials = embedded ? 'include' : 'same-origin';
   let account: CachedAccount = undefined;
+  let hostedAi: Promise<boolean> | null = null;
   const thumbnails = new Map<string, Promise<string | null>>();
 
   const serviceUrl = (path: string): string => base + path;
@@ -193,6 +194,19 @@ export function createServiceClient(deps: ServiceClientDeps) {
     /** The account as last seen, without asking. */
     cachedAccount(): CachedAccount {
       return account;
+    },
+
+    /** Whether the service runs the hosted AI route; asked once, and a service out of reach has none. */
+    hostedAiAvailable(): Promise<boolean> {
+      hostedAi ??= call('/api/health').then(
+        async (response) => {
+          if (!response.ok) return false;
+          const data: unknown = await response.json();
+          return isRecord(data) && data.hostedAi === true;
+        },
+        () => false,
+      );
+      return hostedAi.catch(() => false);
     },
 
     async getCurrentUser(force = false): Promise<ServiceUser | null> {
@@ -345,6 +359,7 @@ export const serviceCredentials = (): RequestCredentials => serviceClient().serv
 export const getCurrentUser = (force = false): Promise<ServiceUser | null> =>
   serviceClient().getCurrentUser(force);
 export const loginUrl = (path = '/editor/'): string => serviceClient().loginUrl(path);
+export const hostedAiAvailable = (): Promise<boolean> => serviceClient().hostedAiAvailable();
 export const shareLink = (id: string): string => serviceClient().shareLink(id);
 export const logout = (): Promise<void> => serviceClient().logout();
 export const createSharedProject: ServiceClient['createSharedProject'] = (project) =>

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { useAiFigure } from '../assistant/useAiFigure.ts';
 import { ProjectBrowser } from '../projects/ProjectBrowser.tsx';
 import { fetchSharedProject, openKit } from '../service/serviceClient.ts';
 import { UnsavedBanner } from '../projects/UnsavedBanner.tsx';
@@ -85,7 +86,7 @@ export function Root() {
       </Suspense>
     );
   } else {
-    screen = <ProjectBrowser onOpenWorkspace={openWorkspace} />;
+    screen = <ProjectBrowser onOpenWorkspace={openWorkspace} useAiFigure={useAiFigure} />;
   }
 
   return (
