@@ -179,7 +179,7 @@ export function AssistantPanel({ onClose }: { onClose: () => void }) {
         <div>
           <p className="tv-ai__hint">{t('ai_editor_hint')}</p>
           <p className="tv-ai__mode" data-testid="ai-mode">
-            {hosted ? t('ai_mode_hosted') : t('ai_mode_own', { host: endpointHost(working.baseUrl) })}
+            {hosted ? t('ai_mode_hosted') : t('ai_mode_own', { name: endpointHost(working.baseUrl) })}
           </p>
         </div>
         <button

@@ -38,7 +38,7 @@ export function aiAvailability(input: {
 export function describeAvailability(t: Translator, availability: AiAvailability): string {
   switch (availability.kind) {
     case 'own':
-      return t('ai_figure_own', { host: availability.host });
+      return t('ai_figure_own', { name: availability.host });
     case 'hosted':
       return t('ai_figure_hosted');
     case 'signIn':

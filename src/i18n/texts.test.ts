@@ -18,8 +18,8 @@ import {
 const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1] ?? '');
 
 describe('text tables', () => {
-  it('list 405 distinct keys', () => {
-    expect(textKeys).toHaveLength(405);
+  it('list 415 distinct keys', () => {
+    expect(textKeys).toHaveLength(415);
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
 
