@@ -267,6 +267,24 @@ describe('edits: one user action is one undo step', () => {
     expect(zIndex(state().rootObject)).toBe(5);
   });
 
+  it('an update on its own is one step even when it changes nothing; inside an edit it adds none', () => {
+    const { state } = setupStore();
+    state().updateProperty('C', 'ZIndex', 4);
+    const edited = state().rootObject;
+    state().updateProperty('C', 'ZIndex', 4);
+    expect(state()).toMatchObject({ rootObject: edited, canUndo: true });
+    state().undo();
+    expect(state().rootObject).toBe(edited);
+    state().undo();
+    expect(state().canUndo).toBe(false);
+    state().updateProperty('missing', 'ZIndex', 1);
+    expect(state().canUndo).toBe(false);
+    state().updateProperty('C', 'ZIndex', 4);
+    state().editInOneStep(() => state().updateProperty('C', 'ZIndex', 4));
+    state().undo();
+    expect(state().canUndo).toBe(false);
+  });
+
   it('an edit that changed nothing records nothing and keeps redo', () => {
     const { state } = setupStore();
     state().updateProperty('C', 'ZIndex', 1);

@@ -740,6 +740,11 @@ export function createEditorStore(deps: EditorStoreDeps) {
         },
 
         updateProperties(id, writes) {
+          // On its own, an update is a step even when it changes nothing, as saving an unedited script is.
+          // A name write goes through renameObject, which keeps its own rules.
+          const standalone =
+            !history.inEdit && gesture === null && writes.every(([property]) => property !== 'Name');
+          const before = get().rootObject;
           // The observer's own writes (an animation key made from this edit) join the edit's step.
           get().editInOneStep(() => {
             for (const [property, value] of writes) {
@@ -755,6 +760,10 @@ export function createEditorStore(deps: EditorStoreDeps) {
               get().propertyObserver?.(id, property, value);
             }
           });
+          if (standalone && get().rootObject === before && has(id)) {
+            record();
+            syncFlags();
+          }
         },
 
         beginTransformGesture(id) {
