@@ -61,7 +61,10 @@ describe('service skeleton', () => {
 
   it('runs the migrations once, so a second start on the same file succeeds', async () => {
     const again = await buildApp(
-      readConfig({ DATA_DIR: path.join(dir, 'data'), TAVELIN_DIST_DIR: path.join(dir, 'dist'), TAVELIN_LOG: '0' }, dir),
+      readConfig(
+        { DATA_DIR: path.join(dir, 'data'), TAVELIN_DIST_DIR: path.join(dir, 'dist'), TAVELIN_LOG: '0' },
+        dir,
+      ),
     );
     const rows = await again.storage.db.selectFrom('schema_version').selectAll().execute();
     expect(rows.map((r) => r.version)).toEqual([1]);
@@ -72,10 +75,66 @@ describe('service skeleton', () => {
 describe('configuration', () => {
   it('has the documented defaults', () => {
     const config = readConfig({}, '/srv/tavelin');
-    expect(config).toMatchObject({ port: 8787, host: '127.0.0.1', dataDir: '/srv/tavelin/data', databaseUrl: null, trustProxy: false });
+    expect(config).toMatchObject({
+      port: 8787,
+      host: '127.0.0.1',
+      dataDir: '/srv/tavelin/data',
+      databaseUrl: null,
+      trustProxy: false,
+    });
   });
 
   it.each(['abc', '70000', '-1', '1.5'])('refuses PORT=%s with a clear message', (port) => {
     expect(() => readConfig({ PORT: port })).toThrow(/PORT must be a whole number/);
+  });
+});
+
+describe('security headers', () => {
+  it.each(['/editor/', '/', '/github/oauth/redirect'])(
+    'puts the page policy on the HTML page %s',
+    async (url) => {
+      const res = await app.inject(url);
+      expect(String(res.headers['content-type'])).toContain('text/html');
+      const policy = String(res.headers['content-security-policy']);
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("img-src 'self' data: blob: https://*.rbxcdn.com");
+      expect(policy).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(res.headers['strict-transport-security']).toBeUndefined();
+    },
+  );
+
+  it('keeps the page policy off data answers but marks them nosniff', async () => {
+    const res = await app.inject('/api/health');
+    expect(res.headers['content-security-policy']).toBeUndefined();
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('asks browsers for https only when the public address is https, and takes extra script origins', async () => {
+    const secure = await buildApp(
+      readConfig(
+        {
+          DATA_DIR: path.join(dir, 'data-https'),
+          TAVELIN_DIST_DIR: path.join(dir, 'dist'),
+          TAVELIN_LOG: '0',
+          TAVELIN_PUBLIC_URL: 'https://tavelin.example',
+          TAVELIN_CSP_SCRIPT_ORIGINS: 'https://cdn.example/monaco/, https://other.example',
+        },
+        dir,
+      ),
+    );
+    try {
+      const res = await secure.inject('/editor/');
+      expect(res.headers['strict-transport-security']).toBe('max-age=31536000');
+      expect(String(res.headers['content-security-policy'])).toContain(
+        "script-src 'self' 'wasm-unsafe-eval' https://cdn.example https://other.example",
+      );
+    } finally {
+      await secure.close();
+    }
   });
 });

@@ -8,6 +8,7 @@ import type { ServiceConfig } from './config.ts';
 import { openStorage, type Storage } from './db/database.ts';
 import { errorHandler, originRules } from './http.ts';
 import { registerLimits } from './limits.ts';
+import { securityHeaders } from './securityHeaders.ts';
 import { aiRoutes } from './routes/ai.ts';
 import { assetRoutes } from './routes/assets.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -71,6 +72,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   app.addHook('onClose', async () => storage.close());
 
   errorHandler(app);
+  securityHeaders(app);
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, { global: false });
   registerLimits(app);

@@ -30,6 +30,8 @@ export interface ServiceConfig {
   readonly devLogin: boolean;
   /** The site's public address, when it differs from what requests say (behind a proxy). */
   readonly publicUrl: string | null;
+  /** Origins besides the site's own that pages may load scripts from (a code editor served elsewhere). */
+  readonly cspScriptOrigins: readonly string[];
   /** Origins of the embedded app: CORS with credentials, and allowed to write. */
   readonly appOrigins: readonly string[];
   /** Where a sign-in started by the embedded app (`next=app`) returns to. */
@@ -161,6 +163,12 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     .filter((origin) => origin !== '')
     .map((origin) => readOrigin('TAVELIN_APP_ORIGINS', origin));
   const publicUrl = text(env.TAVELIN_PUBLIC_URL);
+  const cspScriptOrigins = (env.TAVELIN_CSP_SCRIPT_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '')
+    .map((origin) => readOrigin('TAVELIN_CSP_SCRIPT_ORIGINS', origin))
+    .filter((origin) => origin !== 'null');
   return {
     port: readPort(env.PORT, 8787),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -176,6 +184,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     devLogin,
     publicUrl: publicUrl === null ? null : readOrigin('TAVELIN_PUBLIC_URL', publicUrl),
     appOrigins,
+    cspScriptOrigins,
     appReturnUrl: baseAddress(
       'TAVELIN_APP_RETURN_URL',
       text(env.TAVELIN_APP_RETURN_URL) ?? 'https://appassets.androidplatform.net/index.html',
