@@ -15,7 +15,7 @@ import { createStore, useStore, type StoreApi } from 'zustand';
 import { Maximize, Redo2, Square, Undo2, ZoomIn, ZoomOut } from 'lucide-react';
 import type { EditorState } from '../model/editorStore.ts';
 import type { UDim2 } from '../model/values.ts';
-import { findObject, findParent } from '../model/tree.ts';
+import { findObject, findParent, type UiObject } from '../model/tree.ts';
 import { structuralClasses } from '../model/classes.ts';
 import { editorStore } from '../shell/appStores.ts';
 import { translator } from '../i18n/index.ts';
@@ -55,6 +55,8 @@ export interface CanvasViewportProps {
   readonly onContextMenuRequest?: (id: string, x: number, y: number) => void;
   /** A seven-second hold on an object. */
   readonly onLongPressRequest?: (id: string, x: number, y: number) => void;
+  /** The tree the running scripts have reshaped, drawn instead of the stored one; null or absent: the stored one. */
+  readonly previewRoot?: UiObject | null;
   /** Object events while previewing (MouseButton1Down, MouseEnter, ...). */
   readonly onPreviewInput?: (id: string, event: PreviewEvent) => void;
   /** Address of an asset's thumbnail, or null; remembered per id by the caller. */
@@ -85,7 +87,8 @@ function pointerInput(event: PointerEvent | React.PointerEvent): PointerInput {
 
 export function CanvasViewport(props: CanvasViewportProps) {
   const store = props.store ?? editorStore;
-  const rootObject = useStore(store, (s) => s.rootObject);
+  const storedRoot = useStore(store, (s) => s.rootObject);
+  const rootObject = props.previewRoot ?? storedRoot;
   const selectedObjectId = useStore(store, (s) => s.selectedObjectId);
   const isPreviewMode = useStore(store, (s) => s.isPreviewMode);
   const showGrid = useStore(store, (s) => s.showGrid);

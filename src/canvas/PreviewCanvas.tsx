@@ -1,10 +1,12 @@
 // The canvas with its previews: the viewport fed with the overrides of the script preview (the design's
 // LocalScripts running while the store is in preview mode) and of the tween preview, the objects' pointer
 // events passed on to the scripts, and the scripts' diagnostics at the bottom left.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import type { EditorState } from '../model/editorStore.ts';
-import type { PreviewDiagnostic } from '../preview/previewRun.ts';
+import type { UiObject } from '../model/tree.ts';
+import type { PreviewDiagnostic, PreviewInput } from '../preview/previewRun.ts';
+import { pointerInputType, robloxKeyCode } from '../preview/inputCodes.ts';
 import { TweenPreviewEvaluator, type FrameSource, type TweenPreviewOutput } from './tweenPreview.ts';
 import { editorStore } from '../shell/appStores.ts';
 import { translator } from '../i18n/index.ts';
@@ -46,6 +48,10 @@ export interface PreviewPlayback {
   readonly scriptsRunning: boolean;
   /** The first four script failures while the scripts run; empty otherwise. */
   readonly diagnostics: readonly PreviewDiagnostic[];
+  /** The design as the running scripts have reshaped it, or null while they have not. */
+  readonly tree: UiObject | null;
+  /** Hands the canvas's mouse, keyboard and touch input to the scripts' UserInputService. */
+  readonly onInput: ScriptPreviewDriver['input'];
 }
 
 /**
@@ -64,6 +70,7 @@ export function usePreviewPlayback(
   const [runtimeOverrides, setRuntimeOverrides] = useState<OverrideMap>(NO_OVERRIDES);
   const [diagnostics, setDiagnostics] = useState<readonly PreviewDiagnostic[]>(NO_DIAGNOSTICS);
   const [tweens, setTweens] = useState<TweenPreviewOutput>(NO_TWEENS);
+  const [runTree, setRunTree] = useState<UiObject | null>(null);
 
   const driver = useMemo(
     () =>
@@ -72,6 +79,7 @@ export function usePreviewPlayback(
         frames: browserFrames,
         onOverrides: setRuntimeOverrides,
         onDiagnostics: setDiagnostics,
+        onTree: setRunTree,
       }),
     [],
   );
@@ -113,6 +121,8 @@ export function usePreviewPlayback(
     onPreviewInput,
     scriptsRunning: scriptsWanted,
     diagnostics: scriptsWanted ? diagnostics : NO_DIAGNOSTICS,
+    tree: scriptsWanted ? runTree : null,
+    onInput: useCallback((input) => driver.input(input), [driver]),
   };
 }
 
@@ -128,6 +138,10 @@ export function PreviewCanvas(props: PreviewCanvasProps) {
   const store = props.store ?? editorStore;
   const playback = usePreviewPlayback(store, { previewScriptId, previewSource, previewTime });
   const forward = playback.onPreviewInput;
+  const host = useRef<HTMLDivElement>(null);
+  const screenWidth = useStore(store, (s) => s.screenWidth);
+  const screenHeight = useStore(store, (s) => s.screenHeight);
+  useUserInput(host, playback.scriptsRunning, playback.onInput, screenWidth, screenHeight);
   const onPreviewInput = useCallback(
     (id: string, event: PreviewEvent) => {
       forward(id, event);
@@ -136,9 +150,10 @@ export function PreviewCanvas(props: PreviewCanvasProps) {
     [forward, hostInput],
   );
   return (
-    <div className="cv-preview-host">
+    <div className="cv-preview-host" ref={host}>
       <CanvasViewport
         {...viewport}
+        previewRoot={playback.tree}
         overrides={playback.overrides}
         overrideTransforms={playback.overrideTransforms}
         onPreviewInput={onPreviewInput}
@@ -148,6 +163,68 @@ export function PreviewCanvas(props: PreviewCanvasProps) {
       ) : null}
     </div>
   );
+}
+
+/**
+ * While the scripts run, the canvas's pointer and the keyboard become UserInputService input: pointer positions
+ * in the screen's own pixels (the drawn screen scaled back), keys by their Roblox KeyCode names. Typing in a
+ * text field is left to the field.
+ */
+function useUserInput(
+  host: React.RefObject<HTMLDivElement | null>,
+  running: boolean,
+  onInput: (input: PreviewInput) => void,
+  screenWidth: number,
+  screenHeight: number,
+): void {
+  useEffect(() => {
+    const element = host.current;
+    if (!running || !element) return;
+    const at = (event: PointerEvent): { x: number; y: number } => {
+      const screen = element.querySelector('.cv-screen');
+      if (!screen) return { x: event.clientX, y: event.clientY };
+      const rect = screen.getBoundingClientRect();
+      return {
+        x: Math.round(((event.clientX - rect.left) * screenWidth) / Math.max(rect.width, 1)),
+        y: Math.round(((event.clientY - rect.top) * screenHeight) / Math.max(rect.height, 1)),
+      };
+    };
+    const pointer = (kind: PreviewInput['event']) => (event: PointerEvent) => {
+      const { x, y } = at(event);
+      const inputType = pointerInputType(event, kind);
+      if (inputType === null) return;
+      // A press on a button is taken by the interface, as Roblox tells InputBegan handlers.
+      const processed =
+        event.target instanceof Element &&
+        event.target.closest('[data-class="TextButton"], [data-class="ImageButton"]') !== null;
+      onInput({ event: kind, inputType, keyCode: 'Unknown', x, y, processed });
+    };
+    const key = (kind: PreviewInput['event']) => (event: KeyboardEvent) => {
+      if (event.repeat || isTypingTarget(event.target)) return;
+      onInput({ event: kind, inputType: 'Keyboard', keyCode: robloxKeyCode(event.code), x: 0, y: 0, processed: false });
+    };
+    const down = pointer('InputBegan');
+    const move = pointer('InputChanged');
+    const up = pointer('InputEnded');
+    const keyDown = key('InputBegan');
+    const keyUp = key('InputEnded');
+    element.addEventListener('pointerdown', down);
+    element.addEventListener('pointermove', move);
+    element.addEventListener('pointerup', up);
+    window.addEventListener('keydown', keyDown);
+    window.addEventListener('keyup', keyUp);
+    return () => {
+      element.removeEventListener('pointerdown', down);
+      element.removeEventListener('pointermove', move);
+      element.removeEventListener('pointerup', up);
+      window.removeEventListener('keydown', keyDown);
+      window.removeEventListener('keyup', keyUp);
+    };
+  }, [host, running, onInput, screenWidth, screenHeight]);
+}
+
+function isTypingTarget(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('input, textarea, select, [contenteditable="true"]') !== null;
 }
 
 function PreviewDiagnostics({

@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makeUDim2, type PropertyValue } from '../model/values.ts';
 import type { UiObject } from '../model/tree.ts';
 import { fakeFrames } from './fakeFrames.ts';
-import { startScriptPreview, type PreviewDiagnostic, type PreviewRun } from '../preview/previewRun.ts';
+import {
+  startScriptPreview,
+  type PreviewDiagnostic,
+  type PreviewInput,
+  type PreviewRun,
+} from '../preview/previewRun.ts';
 import { designNode, localScript } from '../preview/testDesigns.ts';
 import {
   frameSeconds,
@@ -17,12 +22,17 @@ import type { OverrideMap } from './props.ts';
 
 const values = (entries: Record<string, PropertyValue>) => new Map(Object.entries(entries));
 
+const gui = designNode('ScreenGui', 'Gui', 'gui');
+
 /** A stand-in run that records what the driver does to it. */
 class FakeRun implements PreviewRun {
   readonly ticks: number[] = [];
   readonly dispatched: string[] = [];
   readonly trees: UiObject[] = [];
+  readonly inputs: PreviewInput[] = [];
   readonly overrides = new Map<string, Map<string, PropertyValue>>();
+  tree: UiObject = gui;
+  reshaped = false;
   diagnostics: PreviewDiagnostic[] = [];
   dirty = false;
   disposed = false;
@@ -34,6 +44,14 @@ class FakeRun implements PreviewRun {
   }
   dispatch(objectId: string, eventName: string): void {
     this.dispatched.push(`${objectId}:${eventName}`);
+  }
+  input(input: PreviewInput): void {
+    this.inputs.push(input);
+  }
+  consumeStructure(): boolean {
+    const was = this.reshaped;
+    this.reshaped = false;
+    return was;
   }
   tick(seconds: number): void {
     if (this.failTick) throw new Error('interpreter gone');
@@ -53,15 +71,14 @@ class FakeRun implements PreviewRun {
   }
 }
 
-const gui = designNode('ScreenGui', 'Gui', 'gui');
-
 /** A driver over a run the test hands out when it likes. */
 function harness() {
   const frames = fakeFrames(1000);
-  const shown: { overrides: OverrideMap[]; diagnostics: (readonly PreviewDiagnostic[])[] } = {
-    overrides: [],
-    diagnostics: [],
-  };
+  const shown: {
+    overrides: OverrideMap[];
+    diagnostics: (readonly PreviewDiagnostic[])[];
+    trees: (UiObject | null)[];
+  } = { overrides: [], diagnostics: [], trees: [] };
   const pending: { resolve: (run: PreviewRun) => void; reject: (error: Error) => void; root: UiObject }[] =
     [];
   const driver = new ScriptPreviewDriver({
@@ -69,6 +86,7 @@ function harness() {
     frames,
     onOverrides: (map) => shown.overrides.push(map),
     onDiagnostics: (list) => shown.diagnostics.push(list),
+    onTree: (tree) => shown.trees.push(tree),
   });
   const arrive = async (run: PreviewRun, index = pending.length - 1) => {
     pending[index]?.resolve(run);
@@ -236,6 +254,25 @@ describe('ScriptPreviewDriver', () => {
     const [before, after] = shown.overrides;
     expect(before?.get('label')?.get('Text')).toBe('ready');
     expect(after?.get('label')?.get('Text')).toBe('clicked');
+  });
+
+  it('hands on the tree the scripts reshaped, and the design again when the preview ends', async () => {
+    const { driver, arrive, frames, shown } = harness();
+    driver.start(gui);
+    const run = new FakeRun();
+    await arrive(run);
+    frames.step(16);
+    expect(shown.trees).toEqual([]);
+    const reshaped = designNode('ScreenGui', 'Gui', 'gui', {}, [designNode('TextButton', 'Made', 'run:1')]);
+    run.tree = reshaped;
+    run.reshaped = true;
+    frames.step(16);
+    expect(shown.trees).toEqual([reshaped]);
+    const input = { event: 'InputBegan', inputType: 'Keyboard', keyCode: 'E', x: 0, y: 0, processed: false } as const;
+    driver.input(input);
+    expect(run.inputs).toEqual([input]);
+    driver.stop();
+    expect(shown.trees).toEqual([reshaped, null]);
   });
 
   it('shows the first four diagnostics, refreshed only when their count changes', async () => {

@@ -5,7 +5,12 @@
 // Only types come from the preview modules statically, so importing this file never pulls in the interpreter.
 import type { UiObject } from '../model/tree.ts';
 import type { PropertyValue } from '../model/values.ts';
-import type { PreviewDiagnostic, PreviewOverrides, PreviewRun } from '../preview/previewRun.ts';
+import type {
+  PreviewDiagnostic,
+  PreviewInput,
+  PreviewOverrides,
+  PreviewRun,
+} from '../preview/previewRun.ts';
 import type { FrameSource, GestureStart, TweenPreviewInput } from './tweenPreview.ts';
 import type { StartTransform } from './interaction.ts';
 import type { OverrideMap } from './props.ts';
@@ -108,6 +113,8 @@ export interface ScriptPreviewDeps {
   readonly onOverrides: (overrides: OverrideMap) => void;
   /** The shown diagnostics changed (at most four; empty once the preview ends). */
   readonly onDiagnostics: (diagnostics: readonly PreviewDiagnostic[]) => void;
+  /** The scripts reshaped the design (the tree to draw), or the preview ended (null: draw the design). */
+  readonly onTree?: (tree: UiObject | null) => void;
 }
 
 function messageOf(error: unknown): string {
@@ -127,6 +134,7 @@ export class ScriptPreviewDriver {
   private previousFrame = 0;
   private shownCount = 0;
   private overridesShown = false;
+  private treeShown = false;
 
   constructor(private readonly deps: ScriptPreviewDeps) {}
 
@@ -192,6 +200,8 @@ export class ScriptPreviewDriver {
     }
     if (this.overridesShown) this.deps.onOverrides(NO_OVERRIDES);
     this.overridesShown = false;
+    if (this.treeShown) this.deps.onTree?.(null);
+    this.treeShown = false;
     if (this.shownCount > 0) this.deps.onDiagnostics([]);
     this.shownCount = 0;
   }
@@ -200,6 +210,17 @@ export class ScriptPreviewDriver {
     if (!this.active || root === this.root) return;
     this.root = root;
     this.run?.setTree(root);
+  }
+
+  /** Mouse, keyboard or touch input of the canvas, delivered to UserInputService. */
+  input(input: PreviewInput): void {
+    const run = this.run;
+    if (!run) return;
+    try {
+      run.input(input);
+    } catch (error) {
+      this.fail(run, input.event, error);
+    }
   }
 
   /** An object's pointer event, delivered to the scripts connected to it. */
@@ -231,6 +252,10 @@ export class ScriptPreviewDriver {
   };
 
   private refresh(run: PreviewRun): void {
+    if (run.consumeStructure()) {
+      this.treeShown = true;
+      this.deps.onTree?.(run.tree);
+    }
     if (run.consumeDirty()) {
       this.overridesShown = true;
       this.deps.onOverrides(copyOverrides(run.overrides));

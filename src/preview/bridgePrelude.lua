@@ -21,10 +21,29 @@ local b_findChild, b_isA, b_connect, b_disconnect = bridge.findChild, bridge.isA
 local b_tweenCreate, b_tweenPlay = bridge.tweenCreate, bridge.tweenPlay
 local b_tweenCancel, b_tweenPause = bridge.tweenCancel, bridge.tweenPause
 local b_reportError, b_output, b_overTime = bridge.reportError, bridge.output, bridge.overTime
+local b_create, b_clone, b_setParent, b_destroy = bridge.create, bridge.clone, bridge.setParent, bridge.destroy
+local b_clearAllChildren, b_findChildOfClass, b_findAncestor = bridge.clearAllChildren, bridge.findChildOfClass, bridge.findAncestor
+local b_getAttribute, b_getAttributes, b_setAttribute = bridge.getAttribute, bridge.getAttributes, bridge.setAttribute
+local b_moduleSource, b_enumValue, b_now, b_playerGui = bridge.moduleSource, bridge.enumValue, bridge.now, bridge.playerGui
+local b_isKeyDown, b_isMouseButtonPressed, b_mouseLocation = bridge.isKeyDown, bridge.isMouseButtonPressed, bridge.mouseLocation
+local b_osDate = bridge.osDate
+local b_userInputService = bridge.userInputService()
+
+local math_type = math.type
+
+-- Numbers as Luau writes them: a whole number held as a float has no ".0".
+local luaTostring = tostring
+local function luauTostring(value)
+  if math_type(value) == "float" and value % 1 == 0 and value > -1e15 and value < 1e15 then
+    return string_format("%d", value)
+  end
+  return luaTostring(value)
+end
 
 -- Values ------------------------------------------------------------------------------------------------
 
 local UDim2Meta, UDimMeta, Vector2Meta, Color3Meta, EnumItemMeta = {}, {}, {}, {}, {}
+local Vector3Meta = {}
 
 local function tagged(value, tag)
   return type(value) == "table" and rawget(value, "__tavelinType") == tag
@@ -50,6 +69,10 @@ end
 
 local function newVector2(x, y)
   return setmetatable({ __tavelinType = "Vector2", x = num(x), y = num(y) }, Vector2Meta)
+end
+
+local function newVector3(x, y, z)
+  return setmetatable({ __tavelinType = "Vector3", x = num(x), y = num(y), z = num(z) }, Vector3Meta)
 end
 
 local function newColor3(r, g, b)
@@ -161,6 +184,32 @@ Vector2Meta.__tostring = function(a)
   return string_format("%s, %s", a.x, a.y)
 end
 
+Vector3Meta.__index = function(self, key)
+  if key == "X" then
+    return rawget(self, "x")
+  elseif key == "Y" then
+    return rawget(self, "y")
+  elseif key == "Z" then
+    return rawget(self, "z")
+  elseif key == "Magnitude" then
+    local x, y, z = rawget(self, "x"), rawget(self, "y"), rawget(self, "z")
+    return (x * x + y * y + z * z) ^ 0.5
+  end
+  return nil
+end
+Vector3Meta.__add = function(a, b)
+  return newVector3(a.x + b.x, a.y + b.y, a.z + b.z)
+end
+Vector3Meta.__sub = function(a, b)
+  return newVector3(a.x - b.x, a.y - b.y, a.z - b.z)
+end
+Vector3Meta.__eq = function(a, b)
+  return a.x == b.x and a.y == b.y and a.z == b.z
+end
+Vector3Meta.__tostring = function(a)
+  return string_format("%s, %s, %s", a.x, a.y, a.z)
+end
+
 Color3Meta.__index = function(self, key)
   if key == "R" then
     return rawget(self, "r") / 255
@@ -182,6 +231,8 @@ Color3Meta.__tostring = function(a)
   return string_format("%s, %s, %s", a.r / 255, a.g / 255, a.b / 255)
 end
 
+local enumItem
+
 -- Values handed over by the host are plain tables; give them the behaviour of the values scripts make.
 local function fromHost(value)
   if type(value) ~= "table" then
@@ -194,6 +245,8 @@ local function fromHost(value)
     return setmetatable(value, Vector2Meta)
   elseif tag == "Color3" then
     return setmetatable(value, Color3Meta)
+  elseif tag == "Enum" then
+    return enumItem(rawget(value, "enumName"), rawget(value, "name"))
   elseif rawget(value, "type") == "UDim" then
     return setmetatable(value, UDimMeta)
   end
@@ -226,6 +279,14 @@ local Vector2 = {
   one = newVector2(1, 1),
 }
 
+local Vector3 = {
+  new = function(x, y, z)
+    return newVector3(x, y, z)
+  end,
+  zero = newVector3(0, 0, 0),
+  one = newVector3(1, 1, 1),
+}
+
 local Color3 = {
   fromRGB = function(r, g, b)
     return newColor3(r, g, b)
@@ -246,38 +307,75 @@ local Color3 = {
   end,
 }
 
--- Enum.Group.Item, for any names: the items are not checked, only carried to the host by name.
+-- Enum.Group.Item, for any names: the items are not checked, only carried to the host by name. Each item is
+-- made once, so an item read from a property is the very item the script names, and == holds between them.
 local enumGroups = {}
+local EnumGroupMeta = {}
 EnumItemMeta.__tostring = function(item)
-  return "Enum." .. item.enumName .. "." .. item.name
+  return "Enum." .. rawget(item, "enumName") .. "." .. rawget(item, "name")
 end
+EnumItemMeta.__index = function(item, key)
+  if key == "Name" then
+    return rawget(item, "name")
+  elseif key == "Value" then
+    return b_enumValue(rawget(item, "enumName"), rawget(item, "name"))
+  elseif key == "EnumType" then
+    return enumGroups[rawget(item, "enumName")]
+  elseif key == "IsA" then
+    return function(self, name)
+      return rawget(self, "enumName") == name
+    end
+  end
+  return nil
+end
+EnumItemMeta.__newindex = function(item, key)
+  error(tostring(key) .. " cannot be assigned to", 2)
+end
+
+local function enumGroup(groupName)
+  local group = enumGroups[groupName]
+  if not group then
+    group = setmetatable({ items = {}, name = groupName }, EnumGroupMeta)
+    enumGroups[groupName] = group
+  end
+  return group
+end
+
+enumItem = function(groupName, itemName)
+  local items = rawget(enumGroup(groupName), "items")
+  local item = items[itemName]
+  if not item then
+    item = setmetatable({ __tavelinType = "Enum", enumName = groupName, name = itemName }, EnumItemMeta)
+    items[itemName] = item
+  end
+  return item
+end
+
+EnumGroupMeta.__index = function(group, itemName)
+  if itemName == "GetEnumItems" then
+    return function()
+      local list = {}
+      for name, item in next, rawget(group, "items") do
+        list[#list + 1] = item
+      end
+      return list
+    end
+  end
+  if type(itemName) ~= "string" then
+    return nil
+  end
+  return enumItem(rawget(group, "name"), itemName)
+end
+EnumGroupMeta.__tostring = function(group)
+  return rawget(group, "name")
+end
+
 local Enum = setmetatable({}, {
   __index = function(_, groupName)
     if type(groupName) ~= "string" then
       return nil
     end
-    local group = enumGroups[groupName]
-    if not group then
-      local items = {}
-      group = setmetatable({}, {
-        __index = function(_, itemName)
-          if type(itemName) ~= "string" then
-            return nil
-          end
-          local item = items[itemName]
-          if not item then
-            item = setmetatable({ __tavelinType = "Enum", enumName = groupName, name = itemName }, EnumItemMeta)
-            items[itemName] = item
-          end
-          return item
-        end,
-        __tostring = function()
-          return groupName
-        end,
-      })
-      enumGroups[groupName] = group
-    end
-    return group
+    return enumGroup(groupName)
   end,
 })
 
@@ -402,13 +500,15 @@ end
 -- Signals -----------------------------------------------------------------------------------------------
 
 local handlers = {}
+-- Per handle, the function that turns the plain values the host delivers into what handlers receive.
+local converters = {}
 local heartbeat = {}
 
 local SignalMeta = {}
 SignalMeta.__index = SignalMeta
 
-local function newSignal(id, event)
-  return setmetatable({ id = id, event = event }, SignalMeta)
+local function newSignal(id, event, convert)
+  return setmetatable({ id = id, event = event, convert = convert }, SignalMeta)
 end
 
 local function newConnection(onDisconnect)
@@ -432,8 +532,10 @@ function SignalMeta.Connect(self, fn)
     error("cannot connect to " .. tostring(rawget(self, "event")), 2)
   end
   handlers[handle] = fn
+  converters[handle] = rawget(self, "convert")
   return newConnection(function()
     handlers[handle] = nil
+    converters[handle] = nil
     b_disconnect(handle)
   end)
 end
@@ -484,6 +586,7 @@ end
 
 local proxies = {}
 local idOf = setmetatable({}, { __mode = "k" })
+local typeOf
 local InstanceMeta = {}
 local methods = {}
 
@@ -546,7 +649,85 @@ function methods.IsA(self, className)
 end
 
 function methods.Destroy(self)
-  b_setProperty(selfId(self, "Destroy"), "Visible", false)
+  b_destroy(selfId(self, "Destroy"))
+end
+
+function methods.ClearAllChildren(self)
+  b_clearAllChildren(selfId(self, "ClearAllChildren"))
+end
+
+function methods.Clone(self)
+  return proxyOf(b_clone(selfId(self, "Clone")))
+end
+
+function methods.FindFirstChildOfClass(self, className)
+  return proxyOf(b_findChildOfClass(selfId(self, "FindFirstChildOfClass"), className, false))
+end
+
+function methods.FindFirstChildWhichIsA(self, className)
+  return proxyOf(b_findChildOfClass(selfId(self, "FindFirstChildWhichIsA"), className, true))
+end
+
+function methods.FindFirstAncestor(self, name)
+  return proxyOf(b_findAncestor(selfId(self, "FindFirstAncestor"), name))
+end
+
+function methods.IsDescendantOf(self, other)
+  local id = selfId(self, "IsDescendantOf")
+  local target = idOf[other]
+  local at = b_parent(id)
+  while at ~= nil do
+    if at == target then
+      return true
+    end
+    at = b_parent(at)
+  end
+  return false
+end
+
+function methods.IsAncestorOf(self, other)
+  local id = selfId(self, "IsAncestorOf")
+  return idOf[other] ~= nil and methods.IsDescendantOf(other, self) and id ~= idOf[other]
+end
+
+function methods.GetFullName(self)
+  local id = selfId(self, "GetFullName")
+  local parts = {}
+  while id ~= nil do
+    table.insert(parts, 1, b_getProperty(id, "Name"))
+    id = b_parent(id)
+  end
+  return table_concat(parts, ".")
+end
+
+function methods.SetAttribute(self, name, value)
+  local id = selfId(self, "SetAttribute")
+  if type(name) ~= "string" then
+    error("Argument 1 missing or nil", 2)
+  end
+  if idOf[value] or type(value) == "function" or type(value) == "thread" then
+    error(typeOf(value) .. " is not a supported attribute type", 2)
+  end
+  local message = b_setAttribute(id, name, value)
+  if message then
+    error(message, 2)
+  end
+end
+
+function methods.GetAttribute(self, name)
+  return fromHost(b_getAttribute(selfId(self, "GetAttribute"), name))
+end
+
+function methods.GetAttributes(self)
+  local attributes = b_getAttributes(selfId(self, "GetAttributes"))
+  for key, value in next, attributes do
+    attributes[key] = fromHost(value)
+  end
+  return attributes
+end
+
+function methods.GetAttributeChangedSignal(self, name)
+  return newSignal(selfId(self, "GetAttributeChangedSignal"), "AttributeChanged:" .. tostring(name))
 end
 
 function methods.GetPropertyChangedSignal(self, property)
@@ -572,6 +753,8 @@ InstanceMeta.__index = function(self, key)
     return b_className(id)
   elseif events[key] then
     return newSignal(id, key)
+  elseif key == "AttributeChanged" then
+    return newSignal(id, key)
   end
   local method = methods[key]
   if method then
@@ -585,9 +768,32 @@ InstanceMeta.__index = function(self, key)
 end
 
 InstanceMeta.__newindex = function(self, key, value)
-  if type(key) == "string" then
+  if key == "Parent" then
+    if value ~= nil and not idOf[value] then
+      error("Unable to assign property Parent. Instance expected, got " .. typeOf(value), 2)
+    end
+    local message = b_setParent(idOf[self], value and idOf[value])
+    if message then
+      error(message, 2)
+    end
+  elseif key == "ClassName" then
+    error("Unable to assign property ClassName. Property is read only", 2)
+  elseif type(key) == "string" then
     b_setProperty(idOf[self], key, value)
   end
+end
+
+local Instance = {}
+function Instance.new(className, parent)
+  local result = b_create(className)
+  if type(result) == "table" then
+    error(result.error, 2)
+  end
+  local proxy = proxyOf(result)
+  if parent ~= nil then
+    proxy.Parent = parent
+  end
+  return proxy
 end
 
 InstanceMeta.__tostring = function(self)
@@ -627,8 +833,68 @@ local RunService = {
   RenderStepped = setmetatable({}, HeartbeatSignal),
   Stepped = setmetatable({}, HeartbeatSignal),
 }
-local UserInputService = {}
-local Players = { LocalPlayer = { Name = "Preview", UserId = 1 } }
+-- The canvas's mouse, keyboard and touch input arrives as plain values and becomes an InputObject here.
+local function inputObject(inputType, keyCode, state, x, y, processed)
+  local input = {
+    UserInputType = enumItem("UserInputType", inputType),
+    KeyCode = enumItem("KeyCode", keyCode),
+    UserInputState = enumItem("UserInputState", state),
+    Position = newVector3(x, y, 0),
+    Delta = newVector3(0, 0, 0),
+  }
+  return input, processed == true
+end
+
+local function inputSignal(event)
+  return newSignal(b_userInputService, event, inputObject)
+end
+
+local UserInputService = {
+  InputBegan = inputSignal("InputBegan"),
+  InputEnded = inputSignal("InputEnded"),
+  InputChanged = inputSignal("InputChanged"),
+  MouseEnabled = true,
+  KeyboardEnabled = true,
+  TouchEnabled = false,
+}
+function UserInputService.IsKeyDown(_, keyCode)
+  return b_isKeyDown(type(keyCode) == "table" and rawget(keyCode, "name") or keyCode)
+end
+function UserInputService.IsMouseButtonPressed(_, inputType)
+  return b_isMouseButtonPressed(type(inputType) == "table" and rawget(inputType, "name") or inputType)
+end
+function UserInputService.GetMouseLocation()
+  local at = b_mouseLocation()
+  return newVector2(at.x, at.y)
+end
+
+local PlayerGui = proxyOf(b_playerGui())
+local LocalPlayer = { Name = "Preview", DisplayName = "Preview", UserId = 1, PlayerGui = PlayerGui, ClassName = "Player" }
+function LocalPlayer.FindFirstChild(_, name)
+  return name == "PlayerGui" and PlayerGui or nil
+end
+LocalPlayer.WaitForChild = LocalPlayer.FindFirstChild
+function LocalPlayer.FindFirstChildOfClass(_, className)
+  return className == "PlayerGui" and PlayerGui or nil
+end
+function LocalPlayer.GetMouse()
+  local mouse = {}
+  return setmetatable(mouse, {
+    __index = function(_, key)
+      local at = b_mouseLocation()
+      if key == "X" then
+        return at.x
+      elseif key == "Y" then
+        return at.y
+      end
+      return nil
+    end,
+  })
+end
+local Players = { LocalPlayer = LocalPlayer }
+function Players.GetPlayers()
+  return { LocalPlayer }
+end
 local services = {
   TweenService = TweenService,
   RunService = RunService,
@@ -647,7 +913,7 @@ local game = { GetService = getService, FindService = getService, getService = g
 local function joined(...)
   local parts = {}
   for i = 1, select("#", ...) do
-    parts[i] = tostring((select(i, ...)))
+    parts[i] = luauTostring((select(i, ...)))
   end
   return table_concat(parts, " ")
 end
@@ -671,6 +937,57 @@ table_lib.find = table_lib.find or function(list, value, init)
     end
   end
   return nil
+end
+-- Lua cannot make a table read-only in place, so a frozen table refuses new keys only; the mark is kept for
+-- isfrozen.
+local frozen = setmetatable({}, { __mode = "k" })
+local FrozenMeta = {
+  __newindex = function()
+    error("attempt to modify a readonly table", 2)
+  end,
+  __metatable = false,
+}
+table_lib.freeze = function(t)
+  if type(t) ~= "table" then
+    error("invalid argument #1 to 'freeze' (table expected, got " .. type(t) .. ")", 2)
+  end
+  if getmetatable(t) == nil then
+    setmetatable(t, FrozenMeta)
+  end
+  frozen[t] = true
+  return t
+end
+table_lib.isfrozen = function(t)
+  if type(t) ~= "table" then
+    error("invalid argument #1 to 'isfrozen' (table expected, got " .. type(t) .. ")", 2)
+  end
+  return frozen[t] == true
+end
+table_lib.clone = function(t)
+  if type(t) ~= "table" then
+    error("invalid argument #1 to 'clone' (table expected, got " .. type(t) .. ")", 2)
+  end
+  local copy = {}
+  for key, value in next, t do
+    copy[key] = value
+  end
+  local meta = getmetatable(t)
+  if meta ~= nil and meta ~= FrozenMeta and type(meta) == "table" then
+    setmetatable(copy, meta)
+  end
+  return copy
+end
+table_lib.create = function(count, value)
+  if type(count) ~= "number" or count < 0 then
+    error("invalid argument #1 to 'create' (size out of range)", 2)
+  end
+  local list = {}
+  if value ~= nil then
+    for i = 1, count do
+      list[i] = value
+    end
+  end
+  return list
 end
 table_lib.clear = table_lib.clear or function(t)
   for key in next, t do
@@ -697,7 +1014,7 @@ string_lib.split = string_lib.split or function(text, separator)
   end
 end
 
-local function typeOf(value)
+typeOf = function(value)
   if idOf[value] then
     return "Instance"
   end
@@ -712,6 +1029,195 @@ local function typeOf(value)
   return type(value)
 end
 
+-- bit32 over Lua's integers, every result an unsigned 32-bit number as in Luau.
+local function u32(x)
+  if type(x) ~= "number" then
+    error("bad argument (number expected, got " .. type(x) .. ")", 3)
+  end
+  return math_floor(x) & 0xFFFFFFFF
+end
+local bit32 = {}
+function bit32.band(...)
+  local r = 0xFFFFFFFF
+  for i = 1, select("#", ...) do
+    r = r & u32((select(i, ...)))
+  end
+  return r
+end
+function bit32.bor(...)
+  local r = 0
+  for i = 1, select("#", ...) do
+    r = r | u32((select(i, ...)))
+  end
+  return r
+end
+function bit32.bxor(...)
+  local r = 0
+  for i = 1, select("#", ...) do
+    r = r ~ u32((select(i, ...)))
+  end
+  return r
+end
+function bit32.btest(...)
+  return bit32.band(...) ~= 0
+end
+function bit32.bnot(x)
+  return ~u32(x) & 0xFFFFFFFF
+end
+function bit32.lshift(x, n)
+  n = math_floor(n)
+  if n < 0 then
+    return bit32.rshift(x, -n)
+  end
+  return n >= 32 and 0 or (u32(x) << n) & 0xFFFFFFFF
+end
+function bit32.rshift(x, n)
+  n = math_floor(n)
+  if n < 0 then
+    return bit32.lshift(x, -n)
+  end
+  return n >= 32 and 0 or u32(x) >> n
+end
+function bit32.arshift(x, n)
+  local v = u32(x)
+  n = math_floor(n)
+  if n < 0 then
+    return bit32.lshift(v, -n)
+  end
+  if v & 0x80000000 == 0 then
+    return n >= 32 and 0 or v >> n
+  end
+  if n >= 32 then
+    return 0xFFFFFFFF
+  end
+  return ((v >> n) | ~(0xFFFFFFFF >> n)) & 0xFFFFFFFF
+end
+function bit32.lrotate(x, n)
+  local v = u32(x)
+  n = math_floor(n) % 32
+  return ((v << n) | (v >> (32 - n))) & 0xFFFFFFFF
+end
+function bit32.rrotate(x, n)
+  return bit32.lrotate(x, -math_floor(n))
+end
+function bit32.extract(x, field, width)
+  width = width or 1
+  if field < 0 or width <= 0 or field + width > 32 then
+    error("bad argument to 'extract' (trying to access non-existent bits)", 2)
+  end
+  return (u32(x) >> field) & ((1 << width) - 1)
+end
+function bit32.replace(x, v, field, width)
+  width = width or 1
+  if field < 0 or width <= 0 or field + width > 32 then
+    error("bad argument to 'replace' (trying to access non-existent bits)", 2)
+  end
+  local mask = ((1 << width) - 1) << field
+  return (u32(x) & ~mask | (u32(v) << field) & mask) & 0xFFFFFFFF
+end
+function bit32.countlz(x)
+  local v = u32(x)
+  for i = 31, 0, -1 do
+    if v & (1 << i) ~= 0 then
+      return 31 - i
+    end
+  end
+  return 32
+end
+function bit32.countrz(x)
+  local v = u32(x)
+  for i = 0, 31 do
+    if v & (1 << i) ~= 0 then
+      return i
+    end
+  end
+  return 32
+end
+function bit32.byteswap(x)
+  local v = u32(x)
+  return ((v & 0xFF) << 24) | ((v & 0xFF00) << 8) | ((v >> 8) & 0xFF00) | (v >> 24)
+end
+
+-- The safe part of os: clocks and dates, no files, processes or environment.
+local os = {}
+function os.clock()
+  return clock
+end
+function os.time(fields)
+  if fields == nil then
+    return b_now()
+  end
+  if type(fields) ~= "table" then
+    error("bad argument #1 to 'time' (table expected, got " .. type(fields) .. ")", 2)
+  end
+  local year, month, day = fields.year, fields.month, fields.day
+  if type(year) ~= "number" or type(month) ~= "number" or type(day) ~= "number" then
+    error("field 'day' missing in date table", 2)
+  end
+  -- Days from the civil date (UTC), then the time of day.
+  local y = year - (month <= 2 and 1 or 0)
+  local era = (y >= 0 and y or y - 399) // 400
+  local yoe = y - era * 400
+  local doy = (153 * (month + (month > 2 and -3 or 9)) + 2) // 5 + day - 1
+  local doe = yoe * 365 + yoe // 4 - yoe // 100 + doy
+  local days = era * 146097 + doe - 719468
+  return days * 86400 + num(fields.hour or 12) * 3600 + num(fields.min) * 60 + num(fields.sec)
+end
+function os.date(format, time)
+  local result = b_osDate(format == nil and "%c" or format, time == nil and b_now() or time)
+  if type(result) == "table" and result.error then
+    error(result.error, 2)
+  end
+  return result
+end
+function os.difftime(a, b)
+  return num(a) - num(b or 0)
+end
+
+-- Modules ------------------------------------------------------------------------------------------------
+
+local moduleResults = {}
+local ModuleScriptEnvMeta
+local function requireModule(target)
+  local id = idOf[target]
+  local code = id and b_moduleSource(id)
+  if code == nil then
+    error("Attempted to call require with invalid argument(s).", 2)
+  end
+  local state = moduleResults[id]
+  if state then
+    if state.loading then
+      error("Requested module was required recursively", 2)
+    elseif state.failed then
+      error("Requested module experienced an error while loading", 2)
+    end
+    return state.value
+  end
+  state = { loading = true }
+  moduleResults[id] = state
+  local env = setmetatable({}, ModuleScriptEnvMeta)
+  env.script = target
+  env._G = env
+  local name = b_getProperty(id, "Name")
+  local fn, message = load(code, "=" .. tostring(name), "t", env)
+  if not fn then
+    state.loading, state.failed = false, true
+    error(message, 0)
+  end
+  local results = table_pack(pcall(fn))
+  state.loading = false
+  if not results[1] then
+    state.failed = true
+    error(results[2], 0)
+  end
+  if results.n ~= 2 then
+    state.failed = true
+    error("Module code did not return exactly one value", 2)
+  end
+  state.value = results[2]
+  return state.value
+end
+
 -- Globals -----------------------------------------------------------------------------------------------
 
 local function now()
@@ -719,6 +1225,8 @@ local function now()
 end
 
 shared.UDim2, shared.UDim, shared.Vector2, shared.Color3 = UDim2, UDim, Vector2, Color3
+shared.Vector3, shared.Instance, shared.bit32, shared.os = Vector3, Instance, bit32, os
+shared.tostring, shared.require = luauTostring, requireModule
 shared.Enum, shared.TweenInfo, shared.task = Enum, TweenInfo, task
 shared.game, shared.workspace = game, {}
 shared.wait, shared.spawn, shared.delay = task.wait, task.spawn, task.delay
@@ -732,6 +1240,7 @@ shared.warn = function(...)
 end
 
 local ScriptEnvMeta = { __index = shared, __metatable = "The metatable is locked" }
+ModuleScriptEnvMeta = ScriptEnvMeta
 
 -- Entry points used by the host -------------------------------------------------------------------------
 
@@ -755,10 +1264,15 @@ function shared.__tavelinLoadAndRun(name, source, id)
   return true
 end
 
-function shared.__tavelinDispatch(handle)
+function shared.__tavelinDispatch(handle, ...)
   local handler = handlers[handle]
   if handler then
-    startThread("event", handler)
+    local convert = converters[handle]
+    if convert then
+      startThread("event", handler, convert(...))
+    else
+      startThread("event", handler, ...)
+    end
   end
 end
 

@@ -8,6 +8,7 @@ import {
   tweenRawProgress,
 } from './instanceBridge.ts';
 import type { LuaPlain } from './luaSandbox.ts';
+import { playerGuiId } from './runWorld.ts';
 import { designNode } from './testDesigns.ts';
 
 const table = (entries: Record<string, LuaPlain>): LuaPlain => new Map(Object.entries(entries));
@@ -72,7 +73,7 @@ describe('InstanceBridge tree queries', () => {
     ['className', () => bridge.className('button'), 'TextButton'],
     ['className of a missing id', () => bridge.className('nope'), undefined],
     ['parent', () => bridge.parent('corner'), 'button'],
-    ['parent of the root', () => bridge.parent('gui'), undefined],
+    ['parent of the root: the player\'s PlayerGui', () => bridge.parent('gui'), playerGuiId],
     ['children in order', () => bridge.children('panel'), ['button', 'label', 'inner']],
     ['children of a missing id', () => bridge.children('nope'), []],
     [
@@ -107,13 +108,15 @@ describe('InstanceBridge tree queries', () => {
 });
 
 describe('InstanceBridge properties', () => {
-  it('reads overrides over stored properties, the name never overridden', () => {
+  it('reads overrides over stored properties, and a renamed object by its new name', () => {
     const bridge = new InstanceBridge(sampleTree());
     expect(bridge.getProperty('panel', 'Position')).toEqual(encodeValue(makeUDim2(0.1, 0, 0.1, 0)));
     bridge.setProperty('panel', 'Position', table({ __tavelinType: 'UDim2', offsetX: 5 }));
-    bridge.setProperty('panel', 'Name', 'Renamed');
     expect(bridge.getProperty('panel', 'Position')).toEqual(encodeValue(makeUDim2(0, 5, 0, 0)));
-    expect(bridge.getProperty('panel', 'Name')).toBe('Panel');
+    // A script's new name is the object's name for the rest of the run, as in Roblox.
+    bridge.setProperty('panel', 'Name', 'Renamed');
+    expect(bridge.getProperty('panel', 'Name')).toBe('Renamed');
+    expect(bridge.findChild('gui', 'Renamed', false)).toBe('panel');
     expect(bridge.getProperty('panel', 'NoSuchProperty')).toBeUndefined();
   });
 

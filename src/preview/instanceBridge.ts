@@ -5,8 +5,10 @@
  *
  * Everything here is plain TypeScript over plain values, so it is tested without an interpreter.
  */
-import { boxClasses } from '../model/classes.ts';
-import { collectDescendants, type UiObject } from '../model/tree.ts';
+import { boxClasses, isClassName } from '../model/classes.ts';
+import type { PropertyMap, UiObject } from '../model/tree.ts';
+import { robloxClass, robloxEnumValue, robloxIsA, writablePropertyType } from '../model/robloxApi.ts';
+import { RunWorld, playerGuiId, type WorldNode } from './runWorld.ts';
 import {
   makeColor3,
   makeUDim2,
@@ -49,12 +51,34 @@ interface Connection {
   readonly event: string;
 }
 
+/** A raised event waiting for delivery, with the plain values its handlers receive. */
+export interface QueuedEvent extends Connection {
+  readonly args?: readonly (string | number | boolean)[];
+}
+
+/** The id of the UserInputService's signals: input events are connected to it like to an object's events. */
+export const userInputServiceId = 'tavelin:UserInputService';
+
+/** An input event of the canvas, in screen pixels, as UserInputService hands it to the scripts. */
+export interface PreviewInput {
+  readonly event: 'InputBegan' | 'InputChanged' | 'InputEnded';
+  /** A UserInputType item name: MouseButton1, MouseButton2, MouseMovement, Touch, Keyboard. */
+  readonly inputType: string;
+  /** A KeyCode item name; Unknown for pointers. */
+  readonly keyCode: string;
+  readonly x: number;
+  readonly y: number;
+  /** Whether the interface took the input (a button under the pointer, a focused text box). */
+  readonly processed: boolean;
+}
+
 /** The event a tween's `Completed` signal listens to; one per tween, so tweens of one object stay apart. */
 export function tweenCompletedEvent(tweenHandle: number): string {
   return `TweenCompleted:${tweenHandle}`;
 }
 
 export const propertyChangedPrefix = 'Changed:';
+export const attributeChangedPrefix = 'AttributeChanged:';
 
 const guiButtonClassNames: ReadonlySet<string> = new Set(['TextButton', 'ImageButton']);
 
@@ -138,8 +162,7 @@ export function tweenRawProgress(
 }
 
 export class InstanceBridge {
-  private tree: UiObject;
-  private readonly index = new Map<string, { node: UiObject; parentId: string | undefined }>();
+  private readonly world: RunWorld;
   private readonly overrideMap = new Map<string, Map<string, PropertyValue>>();
   private dirty = false;
   private readonly connections = new Map<number, Connection>();
@@ -150,34 +173,57 @@ export class InstanceBridge {
   /** Connections to property-changed events, counted per object and event, so writes only queue when heard. */
   private readonly listened = new Map<string, number>();
   /** Events raised by the host (property changes, finished tweens) waiting to be delivered to the scripts. */
-  private queued: Connection[] = [];
+  private queued: QueuedEvent[] = [];
+  /** LocalScripts that have run (or are running), so a script moved about never starts twice. */
+  private readonly startedScripts = new Set<string>();
+  private scriptsToStart: string[] = [];
+  /** Key codes and mouse buttons held down, for IsKeyDown and IsMouseButtonPressed. */
+  private readonly held = new Set<string>();
+  private mouse = { x: 0, y: 0 };
 
   constructor(
     root: UiObject,
     private readonly onOutput?: OutputCallback,
     /** Turns a Lua error text into the message shown (for example to explain the memory bound). */
     private readonly explainError: (message: string) => string = (message) => message,
+    /** Turns a ModuleScript's Luau into the Lua the interpreter loads. */
+    private readonly lower: (source: string) => string = (source) => source,
+    /** The wall clock in milliseconds, for os.time and os.date. */
+    private readonly wallClock: () => number = () => Date.now(),
   ) {
-    this.tree = root;
-    this.rebuildIndex();
+    this.world = new RunWorld(root);
   }
 
   setTree(root: UiObject): void {
-    this.tree = root;
-    this.rebuildIndex();
+    this.world.setTree(root);
   }
 
+  /** The design as the scripts have shaped it: created objects in, destroyed ones out. */
   get root(): UiObject {
-    return this.tree;
+    return this.world.tree();
   }
 
-  private rebuildIndex(): void {
-    this.index.clear();
-    const visit = (node: UiObject, parentId: string | undefined): void => {
-      if (!this.index.has(node.id)) this.index.set(node.id, { node, parentId });
-      for (const child of node.children) visit(child, node.id);
-    };
-    visit(this.tree, undefined);
+  /** Whether the drawn tree changed since the last call. */
+  consumeStructure(): boolean {
+    return this.world.consumeStructure();
+  }
+
+  /** LocalScripts that have come under the interface since the last call and have not run yet. */
+  takeScriptsToStart(): { id: string; name: string; source: string }[] {
+    const ids = this.scriptsToStart;
+    this.scriptsToStart = [];
+    const scripts: { id: string; name: string; source: string }[] = [];
+    for (const id of ids) {
+      const node = this.world.node(id);
+      const source = node?.base.get('Source');
+      if (node && typeof source === 'string' && source.trim() !== '') scripts.push({ id, name: node.name, source });
+    }
+    return scripts;
+  }
+
+  /** Marks a LocalScript as run, so it is never started again. */
+  markStarted(id: string): void {
+    this.startedScripts.add(id);
   }
 
   get overrides(): PreviewOverrides {
@@ -198,14 +244,21 @@ export class InstanceBridge {
     this.diagnosticList.push({ script, message: this.explainError(message) });
   }
 
-  private node(id: LuaPlain): UiObject | undefined {
-    return typeof id === 'string' ? this.index.get(id)?.node : undefined;
+  private node(id: LuaPlain): WorldNode | undefined {
+    return this.world.node(id);
   }
 
   private currentValue(id: string, name: string): PropertyValue | undefined {
     const override = this.overrideMap.get(id)?.get(name);
     if (override !== undefined) return override;
-    return this.index.get(id)?.node.properties.get(name);
+    return this.world.node(id)?.base.get(name);
+  }
+
+  /** The node's properties with the run's overrides laid over them: what a clone starts from. */
+  private currentValues(node: WorldNode): PropertyMap {
+    const overrides = this.overrideMap.get(node.id);
+    if (!overrides || overrides.size === 0) return node.base;
+    return new Map([...node.base, ...overrides]);
   }
 
   /** Stores a decoded value as an override; the single path for script writes and tween frames. */
@@ -216,15 +269,14 @@ export class InstanceBridge {
       this.overrideMap.set(id, properties);
     }
     const event = propertyChangedPrefix + name;
-    const heard = (this.listened.get(`${id}\u0000${event}`) ?? 0) > 0;
-    const changed = heard && !sameValue(this.currentValue(id, name), value);
+    const changed = this.heard(id, event) && !sameValue(this.currentValue(id, name), value);
     properties.set(name, value);
     this.dirty = true;
     if (changed) this.queued.push({ objectId: id, event });
   }
 
   /** The events raised since the last call, to be delivered after the current call into Lua. */
-  takeQueuedEvents(): Connection[] {
+  takeQueuedEvents(): QueuedEvent[] {
     const events = this.queued;
     this.queued = [];
     return events;
@@ -243,12 +295,26 @@ export class InstanceBridge {
 
   getProperty(id: LuaPlain, name: LuaPlain): unknown {
     if (typeof id !== 'string' || typeof name !== 'string') return undefined;
-    if (name === 'Name') return this.node(id)?.name;
-    return encodeValue(this.currentValue(id, name));
+    const node = this.node(id);
+    if (!node) return undefined;
+    if (name === 'Name') return node.name;
+    const value = this.currentValue(id, name);
+    const type = writablePropertyType(node.className, name);
+    // Enum properties are stored by item name; scripts read Enum items, which compare like Roblox's.
+    if (type?.kind === 'enum' && typeof value === 'string') {
+      return { __tavelinType: 'Enum', enumName: type.enumName, name: value };
+    }
+    return encodeValue(value);
   }
 
   setProperty(id: LuaPlain, name: LuaPlain, value: LuaPlain): void {
     if (typeof id !== 'string' || typeof name !== 'string') return;
+    const node = this.node(id);
+    if (!node) return;
+    if (name === 'Name') {
+      if (typeof value === 'string' || typeof value === 'number') this.world.rename(id, String(value));
+      return;
+    }
     const decoded = decodeValue(value);
     if (decoded === undefined) return;
     this.store(id, name, decoded);
@@ -259,26 +325,27 @@ export class InstanceBridge {
   }
 
   parent(id: LuaPlain): string | undefined {
-    return typeof id === 'string' ? this.index.get(id)?.parentId : undefined;
+    return this.node(id)?.parentId;
   }
 
   children(id: LuaPlain): string[] {
-    return this.node(id)?.children.map((child) => child.id) ?? [];
+    return [...(this.node(id)?.children ?? [])];
   }
 
   descendants(id: LuaPlain): string[] {
-    const start = this.node(id);
-    return start ? collectDescendants(start).map((node) => node.id) : [];
+    const node = this.node(id);
+    return node ? this.world.subtree(node.id).slice(1).map((entry) => entry.id) : [];
   }
 
   findChild(id: LuaPlain, name: LuaPlain, recursive: LuaPlain): string | undefined {
     const start = this.node(id);
     if (!start || typeof name !== 'string') return undefined;
-    const search = (node: UiObject): string | undefined => {
-      const direct = node.children.find((child) => child.name === name);
+    const search = (node: WorldNode): string | undefined => {
+      const children = node.children.map((child) => this.world.node(child)).filter((c) => c !== undefined);
+      const direct = children.find((child) => child.name === name);
       if (direct) return direct.id;
       if (recursive !== true) return undefined;
-      for (const child of node.children) {
+      for (const child of children) {
         const found = search(child);
         if (found !== undefined) return found;
       }
@@ -287,20 +354,190 @@ export class InstanceBridge {
     return search(start);
   }
 
+  /** The first child of the class (or, with `useIsA`, of a class that is one), like FindFirstChildOfClass. */
+  findChildOfClass(id: LuaPlain, className: LuaPlain, useIsA: LuaPlain): string | undefined {
+    const start = this.node(id);
+    if (!start || typeof className !== 'string') return undefined;
+    for (const child of start.children) {
+      if (useIsA === true ? this.isA(child, className) : this.className(child) === className) return child;
+    }
+    return undefined;
+  }
+
+  /** The nearest ancestor with the name, like FindFirstAncestor. */
+  findAncestor(id: LuaPlain, name: LuaPlain): string | undefined {
+    if (typeof name !== 'string') return undefined;
+    for (let at = this.node(this.node(id)?.parentId); at; at = this.node(at.parentId)) {
+      if (at.name === name) return at.id;
+    }
+    return undefined;
+  }
+
   isA(id: LuaPlain, className: LuaPlain): boolean {
     const node = this.node(id);
     if (!node || typeof className !== 'string') return false;
     if (node.className === className || className === 'Instance') return true;
+    if (robloxClass(node.className)) return robloxIsA(node.className, className);
     if (className === 'GuiObject') return boxClasses.has(node.className);
     if (className === 'GuiButton') return guiButtonClassNames.has(node.className);
     return false;
   }
 
+  // ---- instances made, moved and removed by scripts ----
+
+  /** Instance.new: an id, or the error text Roblox gives for a class the preview cannot make. */
+  create(className: LuaPlain): string | { error: string } {
+    const name = typeof className === 'string' ? className : String(className);
+    if (typeof className !== 'string' || !isClassName(className) || className === 'ScreenGui') {
+      return { error: `Unable to create an Instance of type "${name}"` };
+    }
+    return this.world.create(className);
+  }
+
+  clone(id: LuaPlain): string | undefined {
+    const node = this.node(id);
+    if (!node) return undefined;
+    return this.world.clone(node.id, (entry) => this.currentValues(entry));
+  }
+
+  /** Parent assignment; nil unparents. Gives Roblox's error text when the move is refused. */
+  setParent(id: LuaPlain, parentId: LuaPlain): string | undefined {
+    const node = this.node(id);
+    if (!node) return undefined;
+    const parent = parentId === undefined ? undefined : this.node(parentId);
+    if (parentId !== undefined && !parent) return undefined;
+    const error = this.world.setParent(node.id, parent?.id);
+    if (error !== null) return error;
+    this.queueScriptsUnder(node.id);
+    return undefined;
+  }
+
+  /** LocalScripts that have not run and now sit below the interface start after the current call. */
+  private queueScriptsUnder(id: string): void {
+    if (!this.world.inGui(id)) return;
+    for (const entry of this.world.subtree(id)) {
+      if (entry.className === 'LocalScript' && !this.startedScripts.has(entry.id)) {
+        this.startedScripts.add(entry.id);
+        this.scriptsToStart.push(entry.id);
+      }
+    }
+  }
+
+  destroy(id: LuaPlain): void {
+    const node = this.node(id);
+    if (!node) return;
+    for (const entry of this.world.subtree(node.id)) this.dropConnectionsOf(entry.id);
+    this.world.destroy(node.id);
+  }
+
+  clearAllChildren(id: LuaPlain): void {
+    const node = this.node(id);
+    if (!node) return;
+    for (const child of [...node.children]) this.destroy(child);
+  }
+
+  private dropConnectionsOf(objectId: string): void {
+    for (const [handle, connection] of this.connections) {
+      if (connection.objectId === objectId) this.disconnect(handle);
+    }
+  }
+
+  // ---- attributes ----
+
+  getAttribute(id: LuaPlain, name: LuaPlain): unknown {
+    if (typeof name !== 'string') return undefined;
+    return encodeValue(this.node(id)?.attributes.get(name));
+  }
+
+  getAttributes(id: LuaPlain): Record<string, unknown> {
+    const attributes: Record<string, unknown> = {};
+    for (const [key, value] of this.node(id)?.attributes ?? []) attributes[key] = encodeValue(value);
+    return attributes;
+  }
+
+  /** SetAttribute: nil removes; a value that cannot be an attribute is refused with Roblox's error text. */
+  setAttribute(id: LuaPlain, name: LuaPlain, value: LuaPlain): string | undefined {
+    const node = this.node(id);
+    if (!node || typeof name !== 'string') return undefined;
+    if (name === '' || name.length > 100 || !/^[A-Za-z0-9_]+$/.test(name) || name.startsWith('RBX')) {
+      return `Attribute name '${name}' is not valid`;
+    }
+    const before = node.attributes.get(name);
+    if (value === undefined) {
+      if (before === undefined) return undefined;
+      node.attributes.delete(name);
+    } else {
+      const decoded = decodeValue(value);
+      if (decoded === undefined) return 'Attribute value type is not supported';
+      if (sameValue(before, decoded)) return undefined;
+      node.attributes.set(name, decoded);
+    }
+    const event = attributeChangedPrefix + name;
+    if (this.heard(node.id, event)) this.queued.push({ objectId: node.id, event });
+    if (this.heard(node.id, 'AttributeChanged')) {
+      this.queued.push({ objectId: node.id, event: 'AttributeChanged', args: [name] });
+    }
+    return undefined;
+  }
+
+  // ---- modules, enums, time and input ----
+
+  /** A ModuleScript's Lua, lowered; undefined for anything that is not a ModuleScript. */
+  moduleSource(id: LuaPlain): string | undefined {
+    const node = this.node(id);
+    if (node?.className !== 'ModuleScript') return undefined;
+    const source = node.base.get('Source');
+    return this.lower(typeof source === 'string' ? source : '');
+  }
+
+  enumValue(enumName: LuaPlain, itemName: LuaPlain): number | undefined {
+    if (typeof enumName !== 'string' || typeof itemName !== 'string') return undefined;
+    return robloxEnumValue(enumName, itemName);
+  }
+
+  /** The id of the player's PlayerGui, which holds the design's root. */
+  playerGui(): string {
+    return playerGuiId;
+  }
+
+  /** Seconds since the epoch, whole, as os.time gives them. */
+  now(): number {
+    return Math.floor(this.wallClock() / 1000);
+  }
+
+  isKeyDown(keyCode: LuaPlain): boolean {
+    return typeof keyCode === 'string' && this.held.has(`key:${keyCode}`);
+  }
+
+  isMouseButtonPressed(inputType: LuaPlain): boolean {
+    return typeof inputType === 'string' && this.held.has(`mouse:${inputType}`);
+  }
+
+  mouseLocation(): { x: number; y: number } {
+    return { ...this.mouse };
+  }
+
+  /** Records the input and raises the UserInputService event for it. */
+  input(input: PreviewInput): void {
+    const key = input.inputType === 'Keyboard' ? `key:${input.keyCode}` : `mouse:${input.inputType}`;
+    if (input.event === 'InputBegan') this.held.add(key);
+    if (input.event === 'InputEnded') this.held.delete(key);
+    if (input.inputType !== 'Keyboard') this.mouse = { x: input.x, y: input.y };
+    const state = input.event === 'InputBegan' ? 'Begin' : input.event === 'InputEnded' ? 'End' : 'Change';
+    if (!this.heard(userInputServiceId, input.event)) return;
+    this.queued.push({
+      objectId: userInputServiceId,
+      event: input.event,
+      args: [input.inputType, input.keyCode, state, input.x, input.y, input.processed],
+    });
+  }
+
   connect(id: LuaPlain, event: LuaPlain): number | undefined {
     if (typeof id !== 'string' || typeof event !== 'string') return undefined;
+    if (id !== userInputServiceId && !this.node(id)) return undefined;
     const handle = this.nextConnection++;
     this.connections.set(handle, { objectId: id, event });
-    if (event.startsWith(propertyChangedPrefix)) this.countListener(id, event, 1);
+    this.countListener(id, event, 1);
     return handle;
   }
 
@@ -310,8 +547,12 @@ export class InstanceBridge {
     const connection = this.connections.get(key);
     if (!connection) return;
     this.connections.delete(key);
-    if (connection.event.startsWith(propertyChangedPrefix))
-      this.countListener(connection.objectId, connection.event, -1);
+    this.countListener(connection.objectId, connection.event, -1);
+  }
+
+  /** Whether any script listens to the event, so raising it is worth a queue entry. */
+  private heard(id: string, event: string): boolean {
+    return (this.listened.get(`${id}\u0000${event}`) ?? 0) > 0;
   }
 
   private countListener(id: string, event: string, delta: number): void {
@@ -412,6 +653,7 @@ export class InstanceBridge {
   clear(): void {
     this.connections.clear();
     this.tweens.clear();
+    this.scriptsToStart = [];
     this.listened.clear();
     this.queued = [];
   }

@@ -318,17 +318,19 @@ describe('the prelude', () => {
     ]);
   });
 
-  it('hides a destroyed object but keeps it for the bridge', async () => {
+  it('removes a destroyed object from the drawn tree, its parent locked to nil', async () => {
     const root = design(
       localScript(
         'Destroy',
         'destroy',
-        'local l = script.Parent.Parent.Label\nl:Destroy()\nprint(l.Name, l.Parent.Name)',
+        'local l = script.Parent.Parent.Label\nl:Destroy()\nprint(l.Name, l.Parent)\nprint(pcall(function() l.Parent = script end))',
       ),
     );
     const { run, output } = await start(root);
-    expect(override(run, 'label', 'Visible')).toBe(false);
-    expect(output).toEqual(['print: Label Panel']);
+    expect(output[0]).toBe('print: Label nil');
+    expect(output[1]).toMatch(/^print: false Destroy:4: The Parent property of Label is locked/);
+    expect(run.consumeStructure()).toBe(true);
+    expect(JSON.stringify(run.tree.children.map((c) => c.children.map((g) => g.id)))).toBe('[["button"]]');
   });
 
   it('plays TweenService tweens with repeat, reverse and delay, and raises Completed', async () => {
@@ -439,7 +441,7 @@ describe('the sandbox', () => {
         'Probe',
         'probe',
         [
-          'print(io, os, package, debug, require, dofile, loadfile, __tavelinBridge, __tavelinPrelude)',
+          'print(io, package, debug, dofile, loadfile, __tavelinBridge, __tavelinPrelude)',
           'print(load(string.dump(function() return 1 end)))',
           'print(load("return 2")(), getmetatable(script), getmetatable(_G))',
           'print(pcall(setmetatable, {}, { __gc = function() end }))',
@@ -448,7 +450,7 @@ describe('the sandbox', () => {
     );
     const { run, output } = await start(root, quick);
     expect(run.diagnostics).toEqual([]);
-    expect(output[0]).toBe('print: nil nil nil nil nil nil nil nil nil');
+    expect(output[0]).toBe('print: nil nil nil nil nil nil nil');
     expect(output[1]).toMatch(/^print: nil .*binary/);
     expect(output[2]).toBe('print: 2 The metatable is locked The metatable is locked');
     expect(output[3]).toMatch(/^print: false .*__gc metamethods are not supported in the preview/);

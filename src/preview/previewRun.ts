@@ -7,14 +7,17 @@ import type { UiObject } from '../model/tree.ts';
 import { lowerLuau } from '../luau/lowerLuau.ts';
 import {
   InstanceBridge,
+  userInputServiceId,
   type OutputCallback,
   type PreviewDiagnostic,
+  type PreviewInput,
   type PreviewOverrides,
 } from './instanceBridge.ts';
+import { osDate } from './osDate.ts';
 import { loadBridgePreludeText } from './bridgePrelude.ts';
 import { defaultSandboxLimits, LuaSandbox, type SandboxLimits } from './luaSandbox.ts';
 
-export type { PreviewDiagnostic, PreviewOverrides, OutputCallback } from './instanceBridge.ts';
+export type { PreviewDiagnostic, PreviewInput, PreviewOverrides, OutputCallback } from './instanceBridge.ts';
 
 export interface PreviewRun {
   /** Per object id, the property values scripts and tweens have set. */
@@ -23,6 +26,12 @@ export interface PreviewRun {
   consumeDirty(): boolean;
   /** Delivers a pointer event of an object to every script connected to it. */
   dispatch(objectId: string, eventName: string): void;
+  /** Delivers the canvas's mouse, keyboard or touch input to UserInputService. */
+  input(input: PreviewInput): void;
+  /** The design as the scripts have shaped it (objects created, moved, destroyed); drawn instead of the design. */
+  readonly tree: UiObject;
+  /** True when `tree` changed since the last call. */
+  consumeStructure(): boolean;
   /** Advances tweens and the script clock by `seconds` (the canvas passes at most 0.1). */
   tick(seconds: number): void;
   /** Later reads see this tree; overrides, connections, tweens and threads stay. */
@@ -39,6 +48,8 @@ export interface ScriptPreviewOptions {
   readonly timeLimitMs?: number;
   /** Memory the interpreter may use, in bytes. */
   readonly memoryLimitBytes?: number;
+  /** The wall clock in milliseconds that os.time and os.date read (the real one by default). */
+  readonly wallClock?: () => number;
 }
 
 /** The LocalScripts that run: depth first in child order, never looking inside a LocalScript. */
@@ -89,35 +100,58 @@ class SandboxedPreviewRun implements PreviewRun {
     return this.bridge.consumeDirty();
   }
 
+  get tree(): UiObject {
+    return this.bridge.root;
+  }
+
+  consumeStructure(): boolean {
+    return this.bridge.consumeStructure();
+  }
+
   start(): void {
-    for (const script of previewScripts(this.bridge.root)) {
-      const source = script.properties.get('Source') as string;
-      const lowered = lowerLuau(source);
-      for (const feature of lowered.unsupported) {
-        this.bridge.addDiagnostic(script.name, `${feature} is not supported in the preview`);
-      }
-      const result = this.sandbox.call('__tavelinLoadAndRun', script.name, lowered.code, script.id);
-      if (!result.ok) this.bridge.addDiagnostic(script.name, result.message);
-      this.deliverQueuedEvents();
+    const scripts = previewScripts(this.bridge.root);
+    for (const script of scripts) this.bridge.markStarted(script.id);
+    for (const script of scripts) {
+      this.runScript(script.id, script.name, script.properties.get('Source') as string);
     }
+  }
+
+  private runScript(id: string, name: string, source: string): void {
+    const lowered = lowerLuau(source);
+    for (const feature of lowered.unsupported) {
+      this.bridge.addDiagnostic(name, `${feature} is not supported in the preview`);
+    }
+    const result = this.sandbox.call('__tavelinLoadAndRun', name, lowered.code, id);
+    if (!result.ok) this.bridge.addDiagnostic(name, result.message);
+    this.deliverQueuedEvents();
   }
 
   dispatch(objectId: string, eventName: string): void {
     if (this.isDisposed) return;
-    for (const handle of this.bridge.handlesFor(objectId, eventName)) this.callHandler(handle, eventName);
+    for (const handle of this.bridge.handlesFor(objectId, eventName)) this.callHandler(handle, eventName, []);
     this.deliverQueuedEvents();
   }
 
-  private callHandler(handle: number, eventName: string): void {
-    const result = this.sandbox.call('__tavelinDispatch', handle);
+  input(input: PreviewInput): void {
+    if (this.isDisposed) return;
+    this.bridge.input(input);
+    this.deliverQueuedEvents();
+  }
+
+  private callHandler(handle: number, eventName: string, args: readonly (string | number | boolean)[]): void {
+    const result = this.sandbox.call('__tavelinDispatch', handle, ...args);
     if (!result.ok) this.bridge.addDiagnostic(eventName, result.message);
   }
 
-  /** Property changes and finished tweens raised during the last call; what they raise waits for the next. */
+  /**
+   * Property changes, finished tweens and input raised during the last call, then the LocalScripts that came
+   * under the interface; what they raise in turn waits for the next call.
+   */
   private deliverQueuedEvents(): void {
-    for (const { objectId, event } of this.bridge.takeQueuedEvents()) {
-      for (const handle of this.bridge.handlesFor(objectId, event)) this.callHandler(handle, event);
+    for (const { objectId, event, args } of this.bridge.takeQueuedEvents()) {
+      for (const handle of this.bridge.handlesFor(objectId, event)) this.callHandler(handle, event, args ?? []);
     }
+    for (const script of this.bridge.takeScriptsToStart()) this.runScript(script.id, script.name, script.source);
   }
 
   tick(seconds: number): void {
@@ -156,8 +190,13 @@ export async function startScriptPreview(
   };
   const [sandbox, preludeText] = await Promise.all([LuaSandbox.create(limits), loadBridgePreludeText()]);
   const megabytes = Math.round(limits.memoryLimitBytes / (1024 * 1024));
-  const bridge = new InstanceBridge(root, onOutput, (message) =>
-    message === 'not enough memory' ? `not enough memory (the preview allows ${megabytes} MB)` : message,
+  const bridge = new InstanceBridge(
+    root,
+    onOutput,
+    (message) =>
+      message === 'not enough memory' ? `not enough memory (the preview allows ${megabytes} MB)` : message,
+    (source) => lowerLuau(source).code,
+    options.wallClock,
   );
   const run = new SandboxedPreviewRun(sandbox, bridge);
   try {
@@ -179,6 +218,25 @@ export async function startScriptPreview(
       reportError: (name, message) => bridge.reportError(name, message),
       output: (kind, text) => bridge.output(kind, text),
       overTime: () => sandbox.overTime(),
+      create: (className) => bridge.create(className),
+      clone: (id) => bridge.clone(id),
+      setParent: (id, parentId) => bridge.setParent(id, parentId),
+      destroy: (id) => bridge.destroy(id),
+      clearAllChildren: (id) => bridge.clearAllChildren(id),
+      findChildOfClass: (id, className, useIsA) => bridge.findChildOfClass(id, className, useIsA),
+      findAncestor: (id, name) => bridge.findAncestor(id, name),
+      getAttribute: (id, name) => bridge.getAttribute(id, name),
+      getAttributes: (id) => bridge.getAttributes(id),
+      setAttribute: (id, name, value) => bridge.setAttribute(id, name, value),
+      moduleSource: (id) => bridge.moduleSource(id),
+      enumValue: (enumName, itemName) => bridge.enumValue(enumName, itemName),
+      now: () => bridge.now(),
+      osDate: (format, seconds) => osDate(format, seconds),
+      playerGui: () => bridge.playerGui(),
+      userInputService: () => userInputServiceId,
+      isKeyDown: (keyCode) => bridge.isKeyDown(keyCode),
+      isMouseButtonPressed: (inputType) => bridge.isMouseButtonPressed(inputType),
+      mouseLocation: () => bridge.mouseLocation(),
     });
     sandbox.setString('__tavelinPrelude', preludeText);
     const prelude = sandbox.run(bootstrap, '=tavelin-bootstrap');
