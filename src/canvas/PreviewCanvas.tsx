@@ -201,7 +201,14 @@ function useUserInput(
     };
     const key = (kind: PreviewInput['event']) => (event: KeyboardEvent) => {
       if (event.repeat || isTypingTarget(event.target)) return;
-      onInput({ event: kind, inputType: 'Keyboard', keyCode: robloxKeyCode(event.code), x: 0, y: 0, processed: false });
+      onInput({
+        event: kind,
+        inputType: 'Keyboard',
+        keyCode: robloxKeyCode(event.code),
+        x: 0,
+        y: 0,
+        processed: false,
+      });
     };
     const down = pointer('InputBegan');
     const move = pointer('InputChanged');
@@ -224,7 +231,9 @@ function useUserInput(
 }
 
 function isTypingTarget(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest('input, textarea, select, [contenteditable="true"]') !== null;
+  return (
+    target instanceof Element && target.closest('input, textarea, select, [contenteditable="true"]') !== null
+  );
 }
 
 function PreviewDiagnostics({

@@ -268,7 +268,14 @@ describe('ScriptPreviewDriver', () => {
     run.reshaped = true;
     frames.step(16);
     expect(shown.trees).toEqual([reshaped]);
-    const input = { event: 'InputBegan', inputType: 'Keyboard', keyCode: 'E', x: 0, y: 0, processed: false } as const;
+    const input = {
+      event: 'InputBegan',
+      inputType: 'Keyboard',
+      keyCode: 'E',
+      x: 0,
+      y: 0,
+      processed: false,
+    } as const;
     driver.input(input);
     expect(run.inputs).toEqual([input]);
     driver.stop();

@@ -3,15 +3,7 @@
 import type { PropertyValue } from '../model/values.ts';
 import type { UiObject } from '../model/tree.ts';
 
-export {
-  asBoolean,
-  asColor3,
-  asNumber,
-  asString,
-  asUDim,
-  asUDim2,
-  asVector2,
-} from '../model/readValue.ts';
+export { asBoolean, asColor3, asNumber, asString, asUDim, asUDim2, asVector2 } from '../model/readValue.ts';
 
 /** Looks a property up by name; preview overrides are laid over the stored properties through this. */
 export type PropertyLookup = (name: string) => PropertyValue | undefined;

@@ -12,6 +12,8 @@ import { LuaFactory, type LuaEngine } from 'wasmoon';
 import { parseLuau } from './parseLuau.ts';
 import { lowerLuau } from './lowerLuau.ts';
 import { defaultLocalScriptSource, defaultModuleScriptSource } from '../model/classes.ts';
+import type { UiObject } from '../model/tree.ts';
+import { creatorCorpus } from '../preview/creatorCorpus.ts';
 
 const stylua = join(process.cwd(), 'node_modules', '.bin', 'stylua');
 
@@ -221,7 +223,14 @@ describe('agreement with StyLua', () => {
     expect(accepted).toBeGreaterThan(0);
   });
 
-  it('lowers the default script sources', () => {
-    expect(checkAgainstStylua([defaultLocalScriptSource, defaultModuleScriptSource]).accepted).toBe(2);
+  it('lowers the default script sources and every script of the creator corpus', () => {
+    const sources = creatorCorpus.flatMap((entry) =>
+      entry.objects.flatMap(function sourcesOf(node: UiObject): string[] {
+        const own = node.properties.get('Source');
+        return [...(typeof own === 'string' ? [own] : []), ...node.children.flatMap(sourcesOf)];
+      }),
+    );
+    const all = [defaultLocalScriptSource, defaultModuleScriptSource, ...sources];
+    expect(checkAgainstStylua(all).accepted).toBe(all.length);
   });
 });

@@ -672,6 +672,29 @@ function methods.FindFirstAncestor(self, name)
   return proxyOf(b_findAncestor(selfId(self, "FindFirstAncestor"), name))
 end
 
+local function ancestorWhere(id, test)
+  local at = b_parent(id)
+  while at ~= nil do
+    if test(at) then
+      return proxyOf(at)
+    end
+    at = b_parent(at)
+  end
+  return nil
+end
+
+function methods.FindFirstAncestorOfClass(self, className)
+  return ancestorWhere(selfId(self, "FindFirstAncestorOfClass"), function(at)
+    return b_className(at) == className
+  end)
+end
+
+function methods.FindFirstAncestorWhichIsA(self, className)
+  return ancestorWhere(selfId(self, "FindFirstAncestorWhichIsA"), function(at)
+    return b_isA(at, className)
+  end)
+end
+
 function methods.IsDescendantOf(self, other)
   local id = selfId(self, "IsDescendantOf")
   local target = idOf[other]
@@ -1182,14 +1205,14 @@ local function requireModule(target)
   local id = idOf[target]
   local code = id and b_moduleSource(id)
   if code == nil then
-    error("Attempted to call require with invalid argument(s).", 2)
+    error("Attempted to call require with invalid argument(s).", 0)
   end
   local state = moduleResults[id]
   if state then
     if state.loading then
-      error("Requested module was required recursively", 2)
+      error("Requested module was required recursively", 0)
     elseif state.failed then
-      error("Requested module experienced an error while loading", 2)
+      error("Requested module experienced an error while loading", 0)
     end
     return state.value
   end
@@ -1212,7 +1235,7 @@ local function requireModule(target)
   end
   if results.n ~= 2 then
     state.failed = true
-    error("Module code did not return exactly one value", 2)
+    error("Module code did not return exactly one value", 0)
   end
   state.value = results[2]
   return state.value

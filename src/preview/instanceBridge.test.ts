@@ -73,7 +73,7 @@ describe('InstanceBridge tree queries', () => {
     ['className', () => bridge.className('button'), 'TextButton'],
     ['className of a missing id', () => bridge.className('nope'), undefined],
     ['parent', () => bridge.parent('corner'), 'button'],
-    ['parent of the root: the player\'s PlayerGui', () => bridge.parent('gui'), playerGuiId],
+    ["parent of the root: the player's PlayerGui", () => bridge.parent('gui'), playerGuiId],
     ['children in order', () => bridge.children('panel'), ['button', 'label', 'inner']],
     ['children of a missing id', () => bridge.children('nope'), []],
     [
@@ -358,5 +358,96 @@ describe('InstanceBridge tweens', () => {
       bridge.tweenPause('x');
       bridge.tweenCancel(undefined);
     }).not.toThrow();
+  });
+});
+
+describe('bridge operations for created objects, attributes, modules and input', () => {
+  const hostile: LuaPlain[] = [
+    undefined,
+    0,
+    Number.NaN,
+    -1e308,
+    true,
+    '',
+    'gui',
+    'x'.repeat(10_000),
+    table({ __tavelinType: 'UDim2' }),
+    table({ id: 'gui', __index: 'gui' }),
+  ];
+  type Operation = [string, (bridge: InstanceBridge, value: LuaPlain) => unknown];
+  const operations: Operation[] = [
+    ['create', (b, v) => b.create(v)],
+    ['clone', (b, v) => b.clone(v)],
+    ['setParent as child', (b, v) => b.setParent(v, 'panel')],
+    ['setParent as parent', (b, v) => b.setParent('label', v)],
+    ['destroy', (b, v) => b.destroy(v)],
+    ['clearAllChildren', (b, v) => b.clearAllChildren(v)],
+    ['findChildOfClass', (b, v) => b.findChildOfClass('gui', v, v)],
+    ['findAncestor', (b, v) => b.findAncestor(v, v)],
+    ['getAttribute', (b, v) => b.getAttribute('gui', v)],
+    ['getAttributes', (b, v) => b.getAttributes(v)],
+    ['setAttribute name', (b, v) => b.setAttribute('gui', v, 1)],
+    ['setAttribute value', (b, v) => b.setAttribute('gui', 'A', v)],
+    ['moduleSource', (b, v) => b.moduleSource(v)],
+    ['enumValue', (b, v) => b.enumValue(v, v)],
+    ['isKeyDown', (b, v) => b.isKeyDown(v)],
+    ['isMouseButtonPressed', (b, v) => b.isMouseButtonPressed(v)],
+  ];
+
+  /** Whether a value is made of Lua-convertible plain data only: no functions, classes or host objects. */
+  const plain = (value: unknown): boolean => {
+    if (value === undefined || value === null) return true;
+    if (['string', 'number', 'boolean'].includes(typeof value)) return true;
+    if (typeof value !== 'object' || Object.getPrototypeOf(value) !== Object.prototype) return false;
+    return Object.values(value).every(plain);
+  };
+
+  it.each(operations)('%s takes any plain value and answers with plain data', (_name, operation) => {
+    for (const value of hostile) {
+      const bridge = new InstanceBridge(sampleTree());
+      const result = operation(bridge, value);
+      expect(plain(result), `${String(value)} gave ${String(result)}`).toBe(true);
+      // The design's own root and the player's PlayerGui can never be moved or destroyed.
+      expect(bridge.parent('gui')).toBe(playerGuiId);
+      expect(bridge.root.id).toBe('gui');
+    }
+  });
+
+  it('creates only the catalogue classes, reparents with Roblox’s refusals and clones deeply', () => {
+    const bridge = new InstanceBridge(sampleTree());
+    expect(bridge.create('Part')).toEqual({ error: 'Unable to create an Instance of type "Part"' });
+    const made = bridge.create('TextLabel') as string;
+    expect(bridge.parent(made)).toBeUndefined();
+    expect(bridge.setParent(made, 'panel')).toBeUndefined();
+    expect(bridge.children('panel')).toEqual(['button', 'label', 'inner', made]);
+    expect(bridge.consumeStructure()).toBe(true);
+    expect(bridge.setParent('panel', 'deep')).toBe(
+      'Attempt to set parent of Panel to Deep would result in circular reference',
+    );
+    bridge.setProperty('button', 'Text', 'changed');
+    const copy = bridge.clone('button') as string;
+    expect(bridge.children(copy)).toHaveLength(1);
+    expect(bridge.getProperty(copy, 'Text')).toBe('changed');
+    bridge.destroy(made);
+    expect(bridge.setParent(made, 'panel')).toMatch(/^The Parent property of TextLabel is locked/);
+    expect(bridge.children('panel')).toEqual(['button', 'label', 'inner']);
+  });
+
+  it('reads enum properties as Enum items and attributes back as design values', () => {
+    const bridge = new InstanceBridge(sampleTree());
+    expect(bridge.getProperty('label', 'TextXAlignment')).toEqual({
+      __tavelinType: 'Enum',
+      enumName: 'TextXAlignment',
+      name: 'Center',
+    });
+    expect(bridge.enumValue('TextXAlignment', 'Center')).toBe(2);
+    expect(
+      bridge.setAttribute('panel', 'Tint', table({ __tavelinType: 'Color3', r: 1, g: 2, b: 3 })),
+    ).toBeUndefined();
+    expect(bridge.getAttributes('panel')).toEqual({ Tint: encodeValue(makeColor3(1, 2, 3)) });
+    expect(bridge.setAttribute('panel', 'RBXName', 1)).toBe("Attribute name 'RBXName' is not valid");
+    expect(bridge.setAttribute('panel', 'Bad', table({ x: 1 }))).toBe(
+      'Attribute value type is not supported',
+    );
   });
 });

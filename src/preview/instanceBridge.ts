@@ -216,7 +216,8 @@ export class InstanceBridge {
     for (const id of ids) {
       const node = this.world.node(id);
       const source = node?.base.get('Source');
-      if (node && typeof source === 'string' && source.trim() !== '') scripts.push({ id, name: node.name, source });
+      if (node && typeof source === 'string' && source.trim() !== '')
+        scripts.push({ id, name: node.name, source });
     }
     return scripts;
   }
@@ -334,7 +335,12 @@ export class InstanceBridge {
 
   descendants(id: LuaPlain): string[] {
     const node = this.node(id);
-    return node ? this.world.subtree(node.id).slice(1).map((entry) => entry.id) : [];
+    return node
+      ? this.world
+          .subtree(node.id)
+          .slice(1)
+          .map((entry) => entry.id)
+      : [];
   }
 
   findChild(id: LuaPlain, name: LuaPlain, recursive: LuaPlain): string | undefined {

@@ -118,7 +118,8 @@ export function osDate(format: unknown, seconds: unknown): string | DateTable | 
     }
     const letter = spec[i + 1] ?? '';
     const text = conversion(letter, t);
-    if (text === undefined) return { error: `bad argument #1 to 'date' (invalid conversion specifier '%${letter}')` };
+    if (text === undefined)
+      return { error: `bad argument #1 to 'date' (invalid conversion specifier '%${letter}')` };
     out += text;
     i++;
   }

@@ -571,3 +571,62 @@ describe('loading', () => {
     }
   });
 });
+
+describe('the new script functions stay inside the sandbox', () => {
+  it('never runs a metamethod of a value it hands to the host, and gives back only plain Lua values', async () => {
+    const root = design(
+      localScript(
+        'Escape',
+        'escape',
+        [
+          'local trap = setmetatable({}, {',
+          '\t__tostring = function() while true do end end,',
+          '\t__index = function() while true do end end,',
+          '\t__eq = function() while true do end end,',
+          '\t__len = function() while true do end end,',
+          '})',
+          'local label = script.Parent.Parent.Label',
+          'local results = {',
+          '\tpcall(Instance.new, trap),',
+          '\tpcall(function() label.Parent = trap end),',
+          '\tpcall(label.SetAttribute, label, trap, 1),',
+          '\tpcall(label.SetAttribute, label, "A", trap),',
+          '\tpcall(label.GetAttribute, label, trap),',
+          '\tpcall(require, trap),',
+          '\tpcall(os.date, trap),',
+          '\tpcall(os.time, { year = trap }),',
+          '\tpcall(bit32.band, trap),',
+          '\tpcall(table.freeze, trap),',
+          '\tpcall(table.clone, trap),',
+          '\tpcall(label.FindFirstChildOfClass, label, trap),',
+          '\tpcall(label.FindFirstAncestor, label, trap),',
+          '}',
+          'local UIS = game:GetService("UserInputService")',
+          'print(#results, UIS:IsKeyDown(trap), UIS:IsMouseButtonPressed(trap))',
+          'local kinds = {}',
+          'for _, v in { label:GetAttributes(), UIS:GetMouseLocation(), os.date("!*t", 0), Enum.Font.Arial.Value } do',
+          '\ttable.insert(kinds, type(v))',
+          'end',
+          'print(table.concat(kinds, " "), type(os.execute), type(os.exit), type(io), type(debug))',
+        ].join('\n'),
+      ),
+    );
+    const { run, output } = await start(root, { timeLimitMs: 200 });
+    expect(run.diagnostics).toEqual([]);
+    expect(output).toEqual(['print: 13 false false', 'print: table table table number nil nil nil nil']);
+    expect(run.tree.children[0]?.children.map((child) => child.id)).toEqual(['button', 'label']);
+  });
+
+  it('stops a busy loop inside a required module and a cloned script at the time limit', async () => {
+    const root = design(
+      designNode('ModuleScript', 'Busy', 'busy', { Source: 'while true do end\nreturn 1' }),
+      designNode('TextLabel', 'Template', 'template', {}, [localScript('Loop', 'loop', 'while true do end')]),
+      localScript('Requires', 'requires', 'require(script.Parent.Busy)'),
+      localScript('Clones', 'clones', 'local t = script.Parent.Template:Clone()\nt.Parent = script.Parent'),
+    );
+    const { run } = await start(root, { timeLimitMs: 100 });
+    // The design's own Loop, the module inside require, then the clone's Loop once it is under the interface.
+    const stopped = run.diagnostics.filter((d) => d.message.includes('time limit')).map((d) => d.script);
+    expect(stopped).toEqual(['Loop', 'Requires', 'Loop']);
+  });
+});

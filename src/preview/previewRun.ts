@@ -149,9 +149,11 @@ class SandboxedPreviewRun implements PreviewRun {
    */
   private deliverQueuedEvents(): void {
     for (const { objectId, event, args } of this.bridge.takeQueuedEvents()) {
-      for (const handle of this.bridge.handlesFor(objectId, event)) this.callHandler(handle, event, args ?? []);
+      for (const handle of this.bridge.handlesFor(objectId, event))
+        this.callHandler(handle, event, args ?? []);
     }
-    for (const script of this.bridge.takeScriptsToStart()) this.runScript(script.id, script.name, script.source);
+    for (const script of this.bridge.takeScriptsToStart())
+      this.runScript(script.id, script.name, script.source);
   }
 
   tick(seconds: number): void {

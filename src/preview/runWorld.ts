@@ -62,7 +62,17 @@ export class RunWorld {
     base: PropertyMap,
     design: UiObject | undefined,
   ): WorldNode {
-    return { id, className, name, parentId: undefined, children: [], base, attributes: new Map(), design, destroyed: false };
+    return {
+      id,
+      className,
+      name,
+      parentId: undefined,
+      children: [],
+      base,
+      attributes: new Map(),
+      design,
+      destroyed: false,
+    };
   }
 
   private addDesign(node: UiObject, parentId: string): void {
@@ -224,7 +234,11 @@ export class RunWorld {
     if (parentId !== undefined) {
       const parent = this.nodes.get(parentId);
       if (!parent) return null;
-      for (let at: WorldNode | undefined = parent; at; at = at.parentId ? this.nodes.get(at.parentId) : undefined) {
+      for (
+        let at: WorldNode | undefined = parent;
+        at;
+        at = at.parentId ? this.nodes.get(at.parentId) : undefined
+      ) {
         if (at.id === id) {
           return `Attempt to set parent of ${node.name} to ${parent.name} would result in circular reference`;
         }
@@ -271,7 +285,11 @@ export class RunWorld {
 
   /** Whether the node sits below the design's root, where the canvas draws it and LocalScripts run. */
   inGui(id: string): boolean {
-    for (let at = this.nodes.get(id); at; at = at.parentId === undefined ? undefined : this.nodes.get(at.parentId)) {
+    for (
+      let at = this.nodes.get(id);
+      at;
+      at = at.parentId === undefined ? undefined : this.nodes.get(at.parentId)
+    ) {
       if (at.id === this.rootId) return true;
     }
     return false;
