@@ -833,8 +833,8 @@ export function corpusDesign(entries: readonly CorpusEntry[]): UiObject {
       'Frame',
       entry.name,
       {
-        Position: makeUDim2(0, (i % 8) * 160, 0, Math.floor(i / 8) * 140),
-        Size: makeUDim2(0, 160, 0, 140),
+        Position: makeUDim2(0, (i % 8) * 160, 0, Math.floor(i / 8) * 120),
+        Size: makeUDim2(0, 160, 0, 120),
         ClipsDescendants: true,
       },
       entry.objects,
