@@ -1,37 +1,14 @@
 // Every source that StyLua's Luau parser accepts must parse here and lower to text Lua 5.4 compiles. The
 // sources are generated from Luau's grammar (with types, interpolation, continue, if-expressions and compound
 // assignments), then damaged a little, so near misses are tried too; the preview corpus and the default
-// script sources are checked the same way.
+// script sources are checked the same way (the preview's creator corpus has its own check).
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import fc from 'fast-check';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { LuaFactory, type LuaEngine } from 'wasmoon';
 import { parseLuau } from './parseLuau.ts';
 import { lowerLuau } from './lowerLuau.ts';
 import { defaultLocalScriptSource, defaultModuleScriptSource } from '../model/classes.ts';
-import type { UiObject } from '../model/tree.ts';
-import { creatorCorpus } from '../preview/creatorCorpus.ts';
-
-const stylua = join(process.cwd(), 'node_modules', '.bin', 'stylua');
-
-/**
- * Which sources StyLua's Luau parser accepts. Each is written with blank lines at its end, which StyLua always
- * removes, so a file it rewrote is one it parsed; a file it could not parse (or crashed on) stays as written.
- */
-function styluaAccepts(sources: readonly string[]): boolean[] {
-  const dir = mkdtempSync(join(tmpdir(), 'luau-agreement-'));
-  try {
-    const written = sources.map((source) => `${source}\n\n\n\n`);
-    written.forEach((text, i) => writeFileSync(join(dir, `s${i}.luau`), text));
-    spawnSync(stylua, ['--syntax', 'luau', '.'], { cwd: dir, encoding: 'utf8' });
-    return written.map((text, i) => readFileSync(join(dir, `s${i}.luau`), 'utf8') !== text);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
+import { luauParsesAll } from './testing/styluaCheck.ts';
 
 const name = fc.constantFrom('a', 'b', 'count', 'item', 'self', 'type', 'continue', 'goto', 'export');
 const field = fc.constantFrom('x', 'Name', 'Text', 'type', 'continue', 'goto');
@@ -197,7 +174,7 @@ function compileError(code: string): string | null {
 }
 
 function checkAgainstStylua(sources: readonly string[]): { accepted: number } {
-  const accepts = styluaAccepts(sources);
+  const accepts = luauParsesAll(sources);
   let accepted = 0;
   sources.forEach((source, i) => {
     if (!accepts[i]) return;
@@ -223,14 +200,7 @@ describe('agreement with StyLua', () => {
     expect(accepted).toBeGreaterThan(0);
   });
 
-  it('lowers the default script sources and every script of the creator corpus', () => {
-    const sources = creatorCorpus.flatMap((entry) =>
-      entry.objects.flatMap(function sourcesOf(node: UiObject): string[] {
-        const own = node.properties.get('Source');
-        return [...(typeof own === 'string' ? [own] : []), ...node.children.flatMap(sourcesOf)];
-      }),
-    );
-    const all = [defaultLocalScriptSource, defaultModuleScriptSource, ...sources];
-    expect(checkAgainstStylua(all).accepted).toBe(all.length);
+  it('lowers the default script sources', () => {
+    expect(checkAgainstStylua([defaultLocalScriptSource, defaultModuleScriptSource]).accepted).toBe(2);
   });
 });

@@ -2,6 +2,7 @@ import { describe, it, expect, afterEach } from 'vitest';
 import type { UiObject } from '../model/tree.ts';
 import { creatorCorpus, corpusDesign, corpusFrameId, type CorpusEntry } from './creatorCorpus.ts';
 import { startScriptPreview, type PreviewRun } from './previewRun.ts';
+import { luauParsesAll } from '../luau/testing/styluaCheck.ts';
 
 const runs: PreviewRun[] = [];
 afterEach(() => {
@@ -73,6 +74,17 @@ describe('creator corpus', () => {
       const drawn = run.overrides.get(node?.id ?? '')?.get(property) ?? node?.properties.get(property);
       expect(drawn, `${path}.${property}`).toEqual(value);
     }
+  });
+
+  // Each entry's run above shows its lowered scripts compile; this shows they are Luau a real parser accepts.
+  it('is Luau that StyLua parses', () => {
+    const sources = creatorCorpus.flatMap((entry) =>
+      entry.objects.flatMap(function sourcesOf(node: UiObject): string[] {
+        const own = node.properties.get('Source');
+        return [...(typeof own === 'string' ? [own] : []), ...node.children.flatMap(sourcesOf)];
+      }),
+    );
+    expect(luauParsesAll(sources).every(Boolean)).toBe(true);
   });
 
   it('runs every entry at once in one design', async () => {

@@ -3,7 +3,9 @@
  * error and with 1 when the text merely is not formatted its way, which is fine for generated code.
  */
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 function styluaCommand(): string {
@@ -30,4 +32,22 @@ export function luauParseError(text: string): string | null {
   if (result.status === 0 || result.status === 1) return null;
   if (result.status === 2) return result.stderr.trim() || 'parse error';
   throw new Error(`stylua exited with ${String(result.status)}: ${result.stderr}`);
+}
+
+/**
+ * Which of many texts parse as Luau, in one StyLua run. Each is written with blank lines at its end, which
+ * StyLua always removes, so a file it rewrote is one it parsed; a file it could not parse (or crashed on)
+ * stays as written.
+ */
+export function luauParsesAll(texts: readonly string[]): boolean[] {
+  const dir = mkdtempSync(path.join(tmpdir(), 'luau-parses-'));
+  try {
+    const written = texts.map((text) => `${text}\n\n\n\n`);
+    written.forEach((text, i) => writeFileSync(path.join(dir, `s${i}.luau`), text));
+    const result = spawnSync(command, ['--syntax', 'luau', '.'], { cwd: dir, encoding: 'utf8' });
+    if (result.error !== undefined) throw result.error;
+    return written.map((text, i) => readFileSync(path.join(dir, `s${i}.luau`), 'utf8') !== text);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
