@@ -15,8 +15,13 @@ const commands: Record<string, { summary: string; load: () => Promise<{ default:
     load: () => import('./commands/new.ts'),
   },
   export: {
-    summary: 'export <file | -> --format luau|executor|rojo|json          print a project in an export form',
+    summary: 'export <file | -> --format luau|executor|rojo|json|rbxmx    print a project in an export form',
     load: () => import('./commands/export.ts'),
+  },
+  import: {
+    summary:
+      'import <file.rbxmx | file.rbxm>                         print a Roblox model as a project document',
+    load: () => import('./commands/import.ts'),
   },
 };
 

@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { readProjectDocument, writeProjectDocument, type ReadProject } from '../../src/model/document.ts';
 import { executorExportOptions, generateLuau, rojoBundle } from '../../src/export/generateLuau.ts';
+import { exportRbxmx } from '../../src/export/robloxModelExport.ts';
 import { readInput, type CommandIo } from '../main.ts';
 
 /** Each export form turns a read project into the text printed on standard output. */
@@ -10,6 +11,7 @@ export const exportFormats: Record<string, (project: ReadProject) => string> = {
   rojo: (project) => rojoBundle(project.root, project.projectName),
   // The editor always works at 1280 x 720; the document's own screen size is not read.
   json: (project) => writeProjectDocument(project.root, project.projectName, 1280, 720),
+  rbxmx: (project) => exportRbxmx(project.root),
 };
 
 const usage = () =>

@@ -18,6 +18,7 @@ function setup() {
   const ui: CommandUi = {
     openDialog: (dialog) => opened.push(dialog),
     exitToMenu: () => opened.push('exit' as WorkspaceDialog),
+    importModelFile: () => opened.push('importModel' as WorkspaceDialog),
     fullscreenSupported: () => true,
     isFullscreen: () => fullscreen,
     toggleFullscreen: () => {
@@ -254,7 +255,7 @@ describe('menus', () => {
       ),
     ]);
     expect(shown).toEqual([
-      ['File', ['New Project', 'Export', '—', 'Back to Main Menu']],
+      ['File', ['New Project', 'Export', 'Import Roblox model…', '—', 'Back to Main Menu']],
       ['Edit', ['Undo', 'Redo', '—', 'Duplicate', 'Copy to Clipboard', 'Paste', 'Delete', '—', 'Preview']],
       [
         'View',

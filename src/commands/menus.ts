@@ -17,6 +17,7 @@ export const menuBar: readonly MenuDefinition[] = [
     entries: [
       { command: 'newProject' },
       { command: 'export' },
+      { command: 'importModel' },
       'separator',
       { command: 'backToMenu', danger: true },
     ],

@@ -194,6 +194,11 @@ export const commands = {
     hint: 'Ctrl+S',
     run: (context) => context.ui.openDialog('export'),
   }),
+  importModel: command({
+    id: 'file.importModel',
+    label: 'import_roblox_model',
+    run: (context) => context.ui.importModelFile(),
+  }),
   backToMenu: command({
     id: 'app.backToMenu',
     label: 'back_to_menu',

@@ -8,6 +8,8 @@ export type WorkspaceDialog = 'export' | 'share' | 'settings' | 'newProject';
 export interface CommandUi {
   openDialog(dialog: WorkspaceDialog): void;
   exitToMenu(): void;
+  /** Asks for a Roblox model file and opens it as a new project. */
+  importModelFile(): void;
   fullscreenSupported(): boolean;
   isFullscreen(): boolean;
   toggleFullscreen(): void;

@@ -8,7 +8,7 @@ import type { TextKey } from '../i18n/index.ts';
 import {
   exportFileName,
   exportForms,
-  exportMediaType,
+  exportMediaTypeOf,
   exportText,
   lineCount,
   styleReportFor,
@@ -23,16 +23,17 @@ const formLabels: Record<ExportForm, { readonly key?: TextKey; readonly fixed?: 
   executor: { key: 'executor_build' },
   rojo: { key: 'rojo_bundle' },
   json: { fixed: 'JSON' },
+  rbxmx: { key: 'export_form_rbxmx' },
 };
 
-function offerDownload(text: string, fileName: string): void {
+function offerDownload(text: string, fileName: string, mediaType: string): void {
   const platform = browserDownloadPlatform();
-  const url = platform.createObjectURL(new Blob([text], { type: exportMediaType }));
+  const url = platform.createObjectURL(new Blob([text], { type: mediaType }));
   platform.clickLink(url, fileName);
   platform.setTimeout(() => platform.revokeObjectURL(url), downloadReleaseDelayMs);
 }
 
-/** The design's export in four forms; a view over the store that never changes it. */
+/** The design's export in five forms; a view over the store that never changes it. */
 export function ExportDialog({ onClose }: { onClose: () => void }) {
   const t = useT();
   const root = useEditor((s) => s.rootObject);
@@ -116,7 +117,7 @@ export function ExportDialog({ onClose }: { onClose: () => void }) {
         <button
           type="button"
           className="tv-btn tv-btn--sm tv-btn--primary"
-          onClick={() => offerDownload(text, exportFileName(projectName, form))}
+          onClick={() => offerDownload(text, exportFileName(projectName, form), exportMediaTypeOf(form))}
         >
           <Download aria-hidden="true" />
           {t('export')}

@@ -19,6 +19,7 @@ describe('exportFileName', () => {
     ['Cửa hàng', 'luau', 'c-a-h-ng.lua'],
     ['a  /\\..b', 'luau', 'a-b.lua'],
     ['Keep_these-2', 'json', 'keep_these-2.json'],
+    ['My Shop', 'rbxmx', 'my-shop.rbxmx'],
     ['🎮 HUD', 'luau', '-hud.lua'],
   ])('%j as %s downloads as %j', (name, form, expected) => {
     expect(exportFileName(name, form)).toBe(expected);
@@ -37,7 +38,7 @@ describe('lineCount', () => {
   });
 });
 
-describe('the four forms of the default design', () => {
+describe('the five forms of the default design', () => {
   const root = buildTemplate('Empty Screen');
   const source = {
     root,
@@ -53,6 +54,7 @@ describe('the four forms of the default design', () => {
       // The bundle opens with its file list, not the strict-mode line.
       ['rojo', '1 issue found'],
       ['json', undefined],
+      ['rbxmx', undefined],
     ]);
   });
 
@@ -61,5 +63,11 @@ describe('the four forms of the default design', () => {
     expect(exportText('json', source)).toBe(source.documentText());
     expect(exportText('luau', source).startsWith('--!strict\n')).toBe(true);
     expect(exportText('executor', source)).not.toBe(exportText('luau', source));
+  });
+
+  it('gives the model file as XML that Studio inserts', () => {
+    const model = exportText('rbxmx', source);
+    expect(model.startsWith('<roblox version="4">')).toBe(true);
+    expect(model).toContain('<Item class="ScreenGui"');
   });
 });

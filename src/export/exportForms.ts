@@ -1,13 +1,14 @@
 /**
- * The four texts a design exports to, as the export dialog offers them, with their download names.
+ * The five texts a design exports to, as the export dialog offers them, with their download names.
  */
 import type { UiObject } from '../model/tree.ts';
 import { checkLuauStyle, type StyleReport } from '../luau/checkLuauStyle.ts';
 import { executorExportOptions, generateLuau, rojoBundle } from './generateLuau.ts';
+import { exportRbxmx, rbxmxMediaType } from './robloxModelExport.ts';
 
-export type ExportForm = 'luau' | 'executor' | 'rojo' | 'json';
+export type ExportForm = 'luau' | 'executor' | 'rojo' | 'json' | 'rbxmx';
 
-export const exportForms: readonly ExportForm[] = ['luau', 'executor', 'rojo', 'json'];
+export const exportForms: readonly ExportForm[] = ['luau', 'executor', 'rojo', 'json', 'rbxmx'];
 
 export const exportMediaType = 'text/plain;charset=utf-8';
 
@@ -28,7 +29,14 @@ export function exportText(form: ExportForm, source: ExportSource): string {
       return rojoBundle(source.root, source.projectName);
     case 'json':
       return source.documentText();
+    case 'rbxmx':
+      return exportRbxmx(source.root);
   }
+}
+
+/** The download's media type: the model file is XML, every other form plain text. */
+export function exportMediaTypeOf(form: ExportForm): string {
+  return form === 'rbxmx' ? rbxmxMediaType : exportMediaType;
 }
 
 /** Only the forms that are Luau a user pastes into Studio go through the style check. */
@@ -47,11 +55,19 @@ export function lineCount(text: string): number {
   return count;
 }
 
+const extensions: Record<ExportForm, string> = {
+  luau: 'lua',
+  executor: 'lua',
+  rojo: 'lua',
+  json: 'json',
+  rbxmx: 'rbxmx',
+};
+
 /**
  * The download name: every run of characters outside A-Z, a-z, 0-9, "_" and "-" becomes one "-", then
  * lower case. Unlike project file names nothing is trimmed, so " Shop " gives "-shop-.lua".
  */
 export function exportFileName(projectName: string, form: ExportForm): string {
   const base = projectName.replace(/[^A-Za-z0-9_-]+/g, '-').toLowerCase();
-  return `${base}.${form === 'json' ? 'json' : 'lua'}`;
+  return `${base}.${extensions[form]}`;
 }

@@ -20,6 +20,7 @@ import { AppIcon } from '../ui/AppIcon.tsx';
 import { projectRepository, useEditor, useT } from '../shell/appStores.ts';
 import { useDialogs } from '../ui/DialogHost.tsx';
 import type { TextKey } from '../i18n/index.ts';
+import { designFileKinds, openDesignFile } from './designFileOpening.ts';
 import { NewProjectDialog } from './NewProjectDialog.tsx';
 import {
   duplicateRecord,
@@ -58,7 +59,7 @@ export function ProjectBrowser({ onOpenWorkspace, useAiFigure }: ProjectBrowserP
   const aiFigure = useAiFigure(account.state === 'asking' ? null : account.state === 'user');
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<BrowserSort>('updated');
-  const [error, setError] = useState<TextKey | null>(null);
+  const [error, setError] = useState<string | null>(null);
   const [creating, setCreating] = useState(false);
 
   useEffect(() => {
@@ -79,13 +80,33 @@ export function ProjectBrowser({ onOpenWorkspace, useAiFigure }: ProjectBrowserP
   const latest = lastEdited(records);
   const locale = localeOf(language);
 
+  const openFile = async (file: File) => {
+    setError(null);
+    const outcome = await openDesignFile(file, {
+      t,
+      importProject,
+      confirmReport: (request) => dialogs.confirm(request),
+    });
+    if (outcome.kind === 'opened') onOpenWorkspace();
+    else if (outcome.kind === 'failed') setError(outcome.message);
+  };
+
   const openFromFile = async () => {
     setError(null);
-    const file = await dialogs.pickFile({ title: t('open_from_file'), message: t('share_file_hint') });
+    const file = await dialogs.pickFile({
+      title: t('open_from_file'),
+      message: t('share_file_hint'),
+      accept: designFileKinds,
+    });
+    if (file) await openFile(file);
+  };
+
+  // A project or model file dropped anywhere on the browser opens as if picked.
+  const dropFile = (event: React.DragEvent<HTMLDivElement>) => {
+    const file = event.dataTransfer.files.item(0);
     if (!file) return;
-    const text = await file.text().catch(() => '');
-    if (importProject(text)) onOpenWorkspace();
-    else setError('file_open_failed');
+    event.preventDefault();
+    void openFile(file);
   };
 
   const duplicate = async (record: ProjectRecord) => {
@@ -113,7 +134,17 @@ export function ProjectBrowser({ onOpenWorkspace, useAiFigure }: ProjectBrowserP
   };
 
   return (
-    <div className="tv-browser">
+    <div
+      className="tv-browser"
+      data-testid="project-browser"
+      onDragOver={(event) => {
+        if (event.dataTransfer.types.includes('Files')) {
+          event.preventDefault();
+          event.dataTransfer.dropEffect = 'copy';
+        }
+      }}
+      onDrop={dropFile}
+    >
       <header className="tv-browser__header tv-glass">
         <AppIcon size={30} />
         <div className="tv-browser__brand">
@@ -211,7 +242,7 @@ export function ProjectBrowser({ onOpenWorkspace, useAiFigure }: ProjectBrowserP
 
           {error ? (
             <div className="tv-error-strip" role="alert">
-              {t(error)}
+              {error}
             </div>
           ) : null}
 

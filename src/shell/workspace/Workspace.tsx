@@ -20,6 +20,7 @@ import { PreviewCanvas } from '../../canvas/PreviewCanvas.tsx';
 import { CanvasMenus, openQuickMenu, openRadialMenu } from '../../panels/CanvasMenus.tsx';
 import { ExplorerPanel } from '../../panels/Explorer.tsx';
 import { PropertySheet } from '../../panels/PropertySheet.tsx';
+import { openDesignFile } from '../../projects/designFileOpening.ts';
 import { ExportDialog } from '../../export/ExportDialog.tsx';
 import { NewProjectDialog } from '../../projects/NewProjectDialog.tsx';
 import { ShareDialog } from '../../projects/ShareDialog.tsx';
@@ -106,6 +107,23 @@ export function Workspace({ onExit }: WorkspaceProps) {
     const ui: CommandUi = {
       openDialog: setDialog,
       exitToMenu: () => exitRef.current(),
+      importModelFile: () => {
+        void (async () => {
+          const file = await dialogs.pickFile({
+            title: t('import_roblox_model'),
+            accept: ['.rbxmx', '.rbxm'],
+          });
+          if (!file) return;
+          const outcome = await openDesignFile(file, {
+            t,
+            importProject: (text) => editorStore.getState().importProject(text),
+            confirmReport: (request) => dialogs.confirm(request),
+          });
+          if (outcome.kind === 'failed') {
+            await dialogs.confirm({ title: t('import_roblox_model'), message: outcome.message });
+          }
+        })();
+      },
       fullscreenSupported,
       isFullscreen,
       toggleFullscreen: () => void toggleFullscreen(),
