@@ -18,8 +18,8 @@ import {
 const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1] ?? '');
 
 describe('text tables', () => {
-  it('list 415 distinct keys', () => {
-    expect(textKeys).toHaveLength(415);
+  it('list 433 distinct keys', () => {
+    expect(textKeys).toHaveLength(433);
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
 
@@ -45,9 +45,9 @@ describe('text tables', () => {
     expect(mismatched).toEqual([]);
   });
 
-  it('uses only the placeholders name, n and count', () => {
+  it('uses only the placeholders the texts are written with', () => {
     const used = new Set(textKeys.flatMap((key) => [...placeholdersOf(en[key]), ...placeholdersOf(vi[key])]));
-    expect([...used].sort()).toEqual(['count', 'n', 'name']);
+    expect([...used].sort()).toEqual(['attributes', 'count', 'list', 'n', 'name', 'objects', 'properties', 'reason', 'tags']);
   });
 
   it('translates the Vietnamese table rather than copying the English one', () => {
