@@ -114,6 +114,7 @@ test.describe('workspace menus', () => {
     expect(await file.getByRole('menuitem').allTextContents()).toEqual([
       'New Project',
       'ExportCtrl+S',
+      'Import Roblox model…',
       'Back to Main Menu',
     ]);
     await file.getByRole('menuitem', { name: 'New Project' }).click();
