@@ -50,8 +50,12 @@ test('a shared project closed with an edit pending sends it when the app runs ag
   const id = sharedIdOf(await createShareLink(page));
   await page.getByRole('dialog', { name: 'Share project' }).getByRole('button', { name: 'Close' }).click();
 
+  // Signed out for the moment, so the request sent as the page closes is refused.
+  const cookies = await context.cookies();
+  await context.clearCookies();
   await setText(page, 'TitleText', 'Sent on the next start');
   await page.close();
+  await context.addCookies(cookies);
   expect(titleIn((await serviceCopy(baseURL!, id)).payload)).not.toBe('Sent on the next start');
 
   const again = await context.newPage();
@@ -60,5 +64,25 @@ test('a shared project closed with an edit pending sends it when the app runs ag
   await expect
     .poll(async () => titleIn((await serviceCopy(baseURL!, id)).payload), { timeout: 10_000 })
     .toBe('Sent on the next start');
+  await context.close();
+});
+
+test('a shared project closed with an edit pending sends it as the page closes', async ({
+  browser,
+  baseURL,
+}) => {
+  const run = runTag();
+  const context = await personContext(browser);
+  const page = await context.newPage();
+  await signIn(page, `quick-${run}`);
+  await newProject(page, `Closed at once ${run}`);
+  const id = sharedIdOf(await createShareLink(page));
+  await page.getByRole('dialog', { name: 'Share project' }).getByRole('button', { name: 'Close' }).click();
+
+  await setText(page, 'TitleText', 'Sent while closing');
+  await page.close();
+  await expect
+    .poll(async () => titleIn((await serviceCopy(baseURL!, id)).payload), { timeout: 10_000 })
+    .toBe('Sent while closing');
   await context.close();
 });

@@ -184,8 +184,8 @@ export interface ProjectActions {
   exportProject(): string;
   /** Writes the open project to the library as it is at the moment of the call. Never rejects. */
   saveProjectToLocal(): Promise<void>;
-  /** Writes an autosave that is still waiting, now (the page is being hidden or closed). */
-  flushPendingSave(): void;
+  /** Writes an autosave that is still waiting, now (the page is being hidden or closed); true when it did. */
+  flushPendingSave(): boolean;
   /** Another tab wrote the project with this id: merge its version into the open one when it is that. */
   takeInStoredVersion(projectId: string): Promise<void>;
 }
@@ -656,10 +656,11 @@ export function createEditorStore(deps: EditorStoreDeps) {
 
         flushPendingSave() {
           // A write still under way may not finish before the page goes: write the latest state too.
-          if (autosaveTimer === null && !saver.busy()) return;
+          if (autosaveTimer === null && !saver.busy()) return false;
           if (autosaveTimer !== null) timers.clearTimeout(autosaveTimer);
           autosaveTimer = null;
           void saveOpenProject(true);
+          return true;
         },
 
         takeInStoredVersion(projectId) {

@@ -108,9 +108,16 @@ export function startTabCoordination(deps: {
   };
 }
 
-/** Writes the waiting autosave when the page is hidden (tab switched, app sent away) or unloaded. */
-export function flushSavesOnPageExit(store: StoreApi<EditorState>, page: Window = window): () => void {
-  const flush = () => store.getState().flushPendingSave();
+/**
+ * Writes the waiting autosave when the page is hidden (tab switched, app sent away) or unloaded, then
+ * calls `afterFlush` with whether there was one, so changes bound for the service can go out too.
+ */
+export function flushSavesOnPageExit(
+  store: StoreApi<EditorState>,
+  afterFlush: (saved: boolean) => void = () => {},
+  page: Window = window,
+): () => void {
+  const flush = () => afterFlush(store.getState().flushPendingSave());
   const onVisibility = () => {
     if (page.document.visibilityState === 'hidden') flush();
   };

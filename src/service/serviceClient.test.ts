@@ -27,6 +27,7 @@ interface Sent {
   method: string;
   credentials: RequestCredentials | undefined;
   cache: RequestCache | undefined;
+  keepalive: boolean | undefined;
   contentType: string | undefined;
   body: unknown;
 }
@@ -48,6 +49,7 @@ function fakeService(pageContext: PageContext | null, ...replies: Reply[]) {
         method: init?.method ?? 'GET',
         credentials: init?.credentials,
         cache: init?.cache,
+        keepalive: init?.keepalive,
         contentType: headers['Content-Type'],
         body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
       });
@@ -230,6 +232,13 @@ describe('shared projects', () => {
   it('passes a network failure through with its own description', async () => {
     const { client } = fakeService(sitePage, new TypeError('Failed to fetch'));
     await expect(client.fetchSharedProject('p')).rejects.toThrow('Failed to fetch');
+  });
+
+  it('sends an update that outlives the page only when asked to', async () => {
+    const { client, sent } = fakeService(sitePage, { status: 200, body: { updatedAt: 5 } });
+    await client.updateSharedProject('p', { name: 'a', payload: 'x' });
+    await client.updateSharedProject('p', { name: 'a', payload: 'x' }, { keepalive: true });
+    expect(sent.map((request) => request.keepalive)).toEqual([undefined, true]);
   });
 
   it.each([

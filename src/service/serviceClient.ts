@@ -141,8 +141,13 @@ export function createServiceClient(deps: ServiceClientDeps) {
   const serviceUrl = (path: string): string => base + path;
   const projectPath = (id: string, rest = ''): string => `/api/projects/${encodeURIComponent(id)}${rest}`;
 
-  function call(path: string, init: { method?: string; body?: unknown } = {}): Promise<Response> {
+  function call(
+    path: string,
+    init: { method?: string; body?: unknown; keepalive?: boolean } = {},
+  ): Promise<Response> {
     const request: RequestInit = { method: init.method ?? 'GET', credentials, headers: {} };
+    // A request that the browser finishes even when the page that sent it is being closed.
+    if (init.keepalive) request.keepalive = true;
     if (init.body !== undefined) {
       request.headers = { 'Content-Type': 'application/json' };
       request.body = JSON.stringify(init.body);
@@ -162,8 +167,8 @@ export function createServiceClient(deps: ServiceClientDeps) {
   }
 
   /** Shared status rule of the write calls: 401 signs the account out and raises LoginRequired. */
-  async function write(path: string, method: string, body: unknown, failure: string) {
-    const response = await call(path, { method, body });
+  async function write(path: string, method: string, body: unknown, failure: string, keepalive = false) {
+    const response = await call(path, { method, body, keepalive });
     if (response.status === 401) {
       account = null;
       throw new LoginRequired();
@@ -264,12 +269,18 @@ export function createServiceClient(deps: ServiceClientDeps) {
       return { ...project, payload: await document.text() };
     },
 
-    async updateSharedProject(id: string, changes: SharedProjectChanges): Promise<number> {
+    /** `keepalive` lets the request finish after the page closed (for bodies the browser allows it). */
+    async updateSharedProject(
+      id: string,
+      changes: SharedProjectChanges,
+      options: { keepalive?: boolean } = {},
+    ): Promise<number> {
       const data = await write(
         projectPath(id),
         'PATCH',
         { name: changes.name, payload: changes.payload },
         'update shared project failed',
+        options.keepalive,
       );
       return Number(data.updatedAt);
     },
@@ -366,8 +377,8 @@ export const createSharedProject: ServiceClient['createSharedProject'] = (projec
   serviceClient().createSharedProject(project);
 export const fetchSharedProject: ServiceClient['fetchSharedProject'] = (id, metaOnly) =>
   serviceClient().fetchSharedProject(id, metaOnly);
-export const updateSharedProject: ServiceClient['updateSharedProject'] = (id, changes) =>
-  serviceClient().updateSharedProject(id, changes);
+export const updateSharedProject: ServiceClient['updateSharedProject'] = (id, changes, options) =>
+  serviceClient().updateSharedProject(id, changes, options);
 export const renewShareKey: ServiceClient['renewShareKey'] = (id) => serviceClient().renewShareKey(id);
 export const deleteSharedProject: ServiceClient['deleteSharedProject'] = (id) =>
   serviceClient().deleteSharedProject(id);

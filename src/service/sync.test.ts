@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createManualClock } from '../model/clock.ts';
 import { readStoredRoot, writeProjectDocument } from '../model/document.ts';
 import { createEditorStore } from '../model/editorStore.ts';
@@ -320,6 +320,20 @@ describe('pushing local saves', () => {
       sharedUnsent: false,
       sharedUpdatedAt: h.state().sharedUpdatedAt,
     });
+  });
+
+  it('sends a waiting change at once, in a request that outlives the page, when the page goes', async () => {
+    const h = setup();
+    const { sharedId, frame } = await h.share();
+    const push = vi.spyOn(h.fake.service, 'updateSharedProject');
+    h.loop.pushBeforeLeaving(false);
+    expect(push).not.toHaveBeenCalled();
+    h.state().renameObject(frame, 'Leaving');
+    h.loop.pushBeforeLeaving(h.state().flushPendingSave());
+    expect(push).toHaveBeenCalledWith(sharedId, expect.anything(), { keepalive: true });
+    await h.run(100);
+    expect(h.names(h.serviceRoot(sharedId))).toEqual(['Leaving']);
+    expect(h.state().collabState).toBe('saved');
   });
 
   it('shows "saving" while the push is under way', async () => {

@@ -61,7 +61,13 @@ export interface SyncLoop {
   stopSync(): void;
   /** Called after every local save of a shared project. */
   schedulePush(): void;
-  pushShared(): Promise<void>;
+  /** `keepalive` lets the request outlive the page. */
+  pushShared(options?: { keepalive?: boolean }): Promise<void>;
+  /**
+   * The page is being hidden or closed: changes still to go out (`changed` says a save was just made)
+   * are sent now, in a request that outlives the page.
+   */
+  pushBeforeLeaving(changed: boolean): void;
   pollShared(): Promise<void>;
   /** Bookkeeping, for tests and diagnostics. */
   readonly status: () => { polling: boolean; pushPending: boolean; dirty: boolean; applying: boolean };
@@ -326,7 +332,7 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
       armPush(pushDelayMs);
     },
 
-    async pushShared() {
+    async pushShared(options = {}) {
       const state = get();
       const sharedId = state.sharedId;
       if (!sharedId) return;
@@ -342,7 +348,7 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
       set({ collabState: 'saving' });
       try {
         const sent = { name: state.currentProjectName, payload: state.exportProject() };
-        const updatedAt = await service.updateSharedProject(sharedId, sent);
+        const updatedAt = await service.updateSharedProject(sharedId, sent, options);
         void markSent(projectId, sharedId, sent, updatedAt);
         if (stillOpen(projectId, sharedId)) {
           set({ sharedUpdatedAt: updatedAt, collabState: 'saved', collabMessage: null });
@@ -366,6 +372,22 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
           void loop.pushShared();
         }
       }
+    },
+
+    pushBeforeLeaving(changed) {
+      const state = get();
+      if (!state.sharedId || !(changed || dirty || pushTimer !== null)) return;
+      if (pushTimer !== null) timers.clearTimeout(pushTimer);
+      pushTimer = null;
+      if (!pushing) {
+        void loop.pushShared({ keepalive: true });
+        return;
+      }
+      // The push under way carries an older text and a queued one would never start: send this one too.
+      const sent = { name: state.currentProjectName, payload: state.exportProject() };
+      void service.updateSharedProject(state.sharedId, sent, { keepalive: true }).catch(() => {
+        pushAgain = true;
+      });
     },
 
     async pollShared() {

@@ -49,7 +49,8 @@ const tabs = startTabCoordination({
   notify: (notice) => editorStore.setState({ collabMessage: notice }),
 });
 
-if (typeof window !== 'undefined') flushSavesOnPageExit(editorStore);
+if (typeof window !== 'undefined')
+  flushSavesOnPageExit(editorStore, (saved) => syncLoop.pushBeforeLeaving(saved));
 
 /** Live sync of the open shared project with the service. */
 export const syncLoop = createSyncLoop({
