@@ -30,6 +30,8 @@ describe('token-level lowering', () => {
     ['local v = (a :: number) + 1', 'local v = (a) + 1'],
     ['local f: (number) -> string = tostring', 'local f = tostring'],
     ['local t: { [string]: number }? = nil', 'local t = nil'],
+    ['local loaders: {[Instance]: () -> any} = {}', 'local loaders = {}'],
+    ['local m: { f: (number) -> string, g: number } = m', 'local m = m'],
     ['local u: string | number = 1', 'local u = 1'],
     ['local b: Box<number> = box', 'local b = box'],
     ['local k: typeof(x) = x', 'local k = x'],

@@ -124,7 +124,11 @@ function typeExtent(tokens: readonly LuauToken[], start: number, noType: Uint8Ar
         continue;
       case 'operator': {
         const op = token.text;
-        if (op === '(' || op === '{' || op === '[') {
+        if (op === '-' && isOperator(tokens[i + 1], '>')) {
+          // A function arrow, at any depth: both halves belong to the type, and its ">" closes nothing.
+          sawType = true;
+          i++;
+        } else if (op === '(' || op === '{' || op === '[') {
           depth++;
           sawType = true;
         } else if (op === ')' || op === '}' || op === ']') {
@@ -138,10 +142,6 @@ function typeExtent(tokens: readonly LuauToken[], start: number, noType: Uint8Ar
         } else if (depth === 0) {
           if (op === '?' || op === '|' || op === '&' || op === '.') {
             sawType = true;
-          } else if (op === '-' && isOperator(tokens[i + 1], '>')) {
-            // A function arrow: both halves belong to the type.
-            sawType = true;
-            i++;
           } else if (op !== ':' && typeStopOperators.has(op)) {
             break walk;
           }
