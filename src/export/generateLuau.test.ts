@@ -11,6 +11,7 @@ import { buildObject } from '../model/classes.ts';
 import type { UiObject } from '../model/tree.ts';
 import { makeColor3, makeUDim, makeUDim2, makeVector2, type PropertyValue } from '../model/values.ts';
 import { propertyLiteral } from '../luau/propertyLiteral.ts';
+import { propertyExpectation, unusableValueReason } from './propertyCheck.ts';
 
 const node = buildObject;
 
@@ -52,6 +53,14 @@ function blockLines(output: string, key: string): string[] {
     .filter(
       (l) => (l.startsWith(`${prefix}[`) || l.startsWith(`${prefix}:`)) && !l.startsWith(`${prefix}["Name"]`),
     );
+}
+
+/** Every line of the object's block, from its Instance.new to the empty line after it. */
+function objectBlock(output: string, key: string): string[] {
+  const lines = output.split('\n');
+  const start = lines.indexOf(`GUI["${key}"] = Instance.new("Frame")`);
+  const end = lines.indexOf('', start);
+  return lines.slice(start, end);
 }
 
 describe('generateLuau, Standard variant', () => {
@@ -177,10 +186,19 @@ describe('object keys', () => {
     ]);
   });
 
-  it('builds a key from a class text that is not a plain name', () => {
-    const design = bare('Folder', 'Root', [], [bare('Odd"Class', '!!', [])]);
+  it('leaves out an object of a class Roblox cannot create, with its children, in a note that stays a comment', () => {
+    const design = bare(
+      'Folder',
+      'Root',
+      [],
+      [bare('Odd"Class\nx()', '!!', [], [bare('Frame', 'Inner', [])])],
+    );
     const output = generateLuau(design);
-    expect(output).toContain('GUI["GUI_OddClass"] = Instance.new("Odd\\"Class")');
+    expect(output).toContain(
+      '\n-- Odd"Class\\nx(): !! left out with its children: Roblox cannot create a Odd"Class\\nx()\n',
+    );
+    expect(output).not.toContain('Instance.new("Odd');
+    expect(output).not.toContain('Inner');
   });
 });
 
@@ -276,10 +294,16 @@ describe('properties', () => {
           );
           const output = generateLuau(node('Folder', 'Root', {}, frames));
           rows.forEach((row, i) => {
-            const written = blockLines(output, `GUI_F${i}`);
+            const written = objectBlock(output, `GUI_F${i}`);
             names.forEach((name, j) => {
-              const literal = propertyLiteral('Frame', name, row[j] as PropertyValue);
-              expect(written).toContain(`GUI["GUI_F${i}"]["${name}"] = ${literal}`);
+              const value = row[j] as PropertyValue;
+              const reason = unusableValueReason(propertyExpectation('Frame', name), value);
+              if (reason === null) {
+                const literal = propertyLiteral('Frame', name, value);
+                expect(written).toContain(`GUI["GUI_F${i}"]["${name}"] = ${literal}`);
+              } else {
+                expect(written).toContain(`-- ${name} left out: ${reason}`);
+              }
             });
           });
         },

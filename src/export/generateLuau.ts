@@ -6,6 +6,7 @@
  */
 import { exportRankOrder, propertyDescriptor } from '../model/classCatalogue.ts';
 import { cornerRadiusNames } from '../model/classes.ts';
+import { robloxClass } from '../model/robloxApi.ts';
 import type { UiObject } from '../model/tree.ts';
 import type { PropertyValue } from '../model/values.ts';
 import { isUDim, isUDim2 } from '../model/values.ts';
@@ -18,6 +19,7 @@ import {
   ScriptRuntimePreamble,
 } from './preambles.ts';
 import { propertyLiteral } from '../luau/propertyLiteral.ts';
+import { propertyExpectation, unusableValueReason, type PropertyExpectation } from './propertyCheck.ts';
 
 export interface LuauExportOptions {
   /** Shown in the banner; "Standard", "Executor" or "Rojo" from the three variants. */
@@ -68,6 +70,7 @@ interface PlannedProperty {
    */
   lastValue: PropertyValue | undefined;
   lastTail: string | null;
+  readonly expectation: PropertyExpectation;
 }
 
 interface PropertyPlan {
@@ -99,6 +102,7 @@ function makePlan(className: string, storedNames: readonly string[]): PropertyPl
       assignment: `[${luauString(name)}] = `,
       lastValue: undefined,
       lastTail: null,
+      expectation: propertyExpectation(className, name),
     }));
   return { storedNames, properties };
 }
@@ -325,6 +329,14 @@ export function generateLuau(root: UiObject, options: LuauExportOptions = {}): s
       });
       return;
     }
+    if (robloxClass(className)?.creatable !== true) {
+      // Instance.new would stop the whole script; the object and what it holds are left out instead.
+      line(
+        `-- ${lineCommentText(className)}: ${lineCommentText(object.name)} left out with its children: Roblox cannot create a ${lineCommentText(className)}`,
+      );
+      line('');
+      return;
+    }
     const key = keys.assign(object.name, className);
     const target = `GUI["${key}"]`;
     line(`-- ${lineCommentText(className)}: ${lineCommentText(object.name)}`);
@@ -339,6 +351,11 @@ export function generateLuau(root: UiObject, options: LuauExportOptions = {}): s
       const value = object.properties.get(stored) as PropertyValue;
       if (planned.lastTail !== null && sameValue(planned.lastValue, value)) {
         out.push(target, planned.lastTail);
+        continue;
+      }
+      const unusable = unusableValueReason(planned.expectation, value);
+      if (unusable !== null) {
+        line(`-- ${lineCommentText(name)} left out: ${lineCommentText(unusable)}`);
         continue;
       }
       if (isImage && name === 'Image') {

@@ -1,12 +1,12 @@
 /** The export's SetControlPoints call for a Path2D, from its ControlPoints text. */
 import type { UiObject } from '../model/tree.ts';
-import { isUDim2, isVector2, type UDim2, type Vector2 } from '../model/values.ts';
+import { hasFiniteFields, isUDim2, isVector2, type UDim2, type Vector2 } from '../model/values.ts';
 import { readControlPoints } from '../model/controlPoints.ts';
 import { compactNumber, plainNumber } from './luauValues.ts';
 
 /** Nearest whole number, halves toward positive infinity, never "-0". */
 function roundedOffset(value: number): string {
-  return plainNumber(Math.round(value));
+  return Number.isFinite(value) ? plainNumber(Math.round(value)) : '0';
 }
 
 /**
@@ -21,13 +21,17 @@ export function controlPointBlock(key: string, object: UiObject, text: string): 
   const sizeValue = object.properties.get('Size');
   const positionValue = object.properties.get('Position');
   const anchorValue = object.properties.get('AnchorPoint');
-  const size: UDim2 = isUDim2(sizeValue)
-    ? sizeValue
-    : { type: 'UDim2', scaleX: 1, offsetX: 0, scaleY: 1, offsetY: 0 };
-  const position: UDim2 = isUDim2(positionValue)
-    ? positionValue
-    : { type: 'UDim2', scaleX: 0, offsetX: 0, scaleY: 0, offsetY: 0 };
-  const anchor: Vector2 = isVector2(anchorValue) ? anchorValue : { type: 'Vector2', x: 0, y: 0 };
+  // A record with a non-finite field counts as missing, as it does for the property lines.
+  const size: UDim2 =
+    isUDim2(sizeValue) && hasFiniteFields(sizeValue)
+      ? sizeValue
+      : { type: 'UDim2', scaleX: 1, offsetX: 0, scaleY: 1, offsetY: 0 };
+  const position: UDim2 =
+    isUDim2(positionValue) && hasFiniteFields(positionValue)
+      ? positionValue
+      : { type: 'UDim2', scaleX: 0, offsetX: 0, scaleY: 0, offsetY: 0 };
+  const anchor: Vector2 =
+    isVector2(anchorValue) && hasFiniteFields(anchorValue) ? anchorValue : { type: 'Vector2', x: 0, y: 0 };
   const osx = position.scaleX - anchor.x * size.scaleX;
   const oox = position.offsetX - anchor.x * size.offsetX;
   const osy = position.scaleY - anchor.y * size.scaleY;

@@ -36,6 +36,11 @@ export const udimFromUDim2: ReadonlyMap<string, ReadonlyMap<string, 'x' | 'y'>> 
   ['UIShadow', new Map([['BlurRadius', 'x' as const]])],
 ]);
 
+/** Whether the property is a UDim that the design may hold as a UDim2 (one half of which is written). */
+export function takesUDim2AsUDim(className: string, property: string): boolean {
+  return udimFromUDim2.get(className)?.has(property) ?? false;
+}
+
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const RESERVED = new Set(
   'and break do else elseif end false for function if in local nil not or repeat return then true until while'.split(

@@ -82,23 +82,40 @@ describe('parseColorSequence', () => {
     ['a fourth piece with a value', '0:1,2,3,4', [c(0, 1, 2, 3), c(1, 1, 2, 3)]],
     ['an unreadable position', 'x:1,2,3;1:4,5,6', [c(0, 4, 5, 6), c(1, 4, 5, 6)]],
     ['positions out of range, sorted', '2:1,2,3;-1:4,5,6', [c(0, 4, 5, 6), c(1, 1, 2, 3)]],
-    ['a position with trailing text and exponent', ' 5e-1x :1,1,1;1:2,2,2', [c(0.5, 1, 1, 1), c(1, 2, 2, 2)]],
+    [
+      'a position with trailing text and exponent, and the 0 end added',
+      ' 5e-1x :1,1,1;1:2,2,2',
+      [c(0, 1, 1, 1), c(0.5, 1, 1, 1), c(1, 2, 2, 2)],
+    ],
     ['an infinite position', '1e999:1,1,1;0:2,2,2;1:3,3,3', [c(0, 2, 2, 2), c(1, 3, 3, 3)]],
     [
       'exact repeats dropped, ties kept in order',
       '0:1,1,1;0:1,1,1;0.5:2,2,2;0.5:3,3,3',
-      [c(0, 1, 1, 1), c(0.5, 2, 2, 2), c(0.5, 3, 3, 3)],
+      [c(0, 1, 1, 1), c(0.5, 2, 2, 2), c(0.5, 3, 3, 3), c(1, 3, 3, 3)],
+    ],
+    [
+      'out of order and out of range, components clamped',
+      '0.5:255,0,0;0.2:0,255,0;-0.5:300,-4,0;1.5:1,2,3',
+      [c(0, 255, 0, 0), c(0.2, 0, 255, 0), c(0.5, 255, 0, 0), c(1, 1, 2, 3)],
+    ],
+    [
+      'inner keypoints only',
+      '0.3:1,1,1;0.6:2,2,2',
+      [c(0, 1, 1, 1), c(0.3, 1, 1, 1), c(0.6, 2, 2, 2), c(1, 2, 2, 2)],
     ],
     ['a colon selects the keypoint form', '0:1,1,1 to 2,2,2', [c(0, 1, 1, 1), c(1, 1, 1, 1)]],
   ])('%s', (_, value, keypoints) => {
     expect(parseColorSequence(value)).toEqual(keypoints);
   });
 
-  it('does not limit the count or add ends when reading', () => {
+  it('reads at most 20 keypoints, the ends at 0 and 1 among them', () => {
     const text = Array.from({ length: 25 }, (_, i) => `${0.1 + i / 100}:${i},0,0`).join(';');
     const keypoints = parseColorSequence(text);
-    expect(keypoints).toHaveLength(25);
-    expect(keypoints[0]?.position).toBe(0.1);
+    expect(keypoints).toHaveLength(20);
+    expect(keypoints[0]).toEqual(c(0, 0, 0, 0));
+    expect(keypoints[1]).toEqual(c(0.1, 0, 0, 0));
+    expect(keypoints[18]?.position).toBeCloseTo(0.27);
+    expect(keypoints[19]).toEqual(c(1, 24, 0, 0));
   });
 });
 
@@ -108,7 +125,8 @@ describe('parseTransparencySequence', () => {
     ['a non-text value', makeVector2(1, 1), [t(0, 0), t(1, 0)]],
     ['the default', '0:0;1:0', [t(0, 0), t(1, 0)]],
     ['three keypoints', '0:0;0.5:0.25;1:1', [t(0, 0), t(0.5, 0.25), t(1, 1)]],
-    ['a lone keypoint, doubled', '0.5:0.3', [t(0, 0.3), t(1, 0.3)]],
+    ['a lone keypoint keeps its place between added ends', '0.5:0.3', [t(0, 0.3), t(0.5, 0.3), t(1, 0.3)]],
+    ['inner keypoints only', '0.3:0.1;0.6:0.9', [t(0, 0.1), t(0.3, 0.1), t(0.6, 0.9), t(1, 0.9)]],
     ['clamped and sorted', '1:7;-2:-1', [t(0, 0), t(1, 1)]],
     ['skipped pieces', 'a:1;0.2;0.3:x;0:0.5;1:0.5', [t(0, 0.5), t(1, 0.5)]],
   ])('%s', (_, value, keypoints) => {
@@ -132,15 +150,15 @@ describe('formatColorSequence', () => {
     expect(formatColorSequence(keypoints)).toBe(text);
   });
 
-  it('keeps the first 20 after sorting, then again after adding a missing end', () => {
+  it('writes at most 20 keypoints, sorted, keeping both ends', () => {
     const keypoints = Array.from({ length: 25 }, (_, i) => c((25 - i) / 26, i, 0, 0));
     const written = formatColorSequence(keypoints).split(';');
     expect(written).toHaveLength(20);
-    // Sorted ascending, the smallest 20 positions are kept; a 0 end is put in front, which pushes the
-    // last kept keypoint out, and no 1 end survives.
+    // Sorted ascending with an end added at 0 and at 1; the keypoints nearest the 1 end make room for it.
     expect(written[0]).toBe('0:24,0,0');
     expect(written[1]).toBe(`${formatSequenceNumber(1 / 26)}:24,0,0`);
-    expect(written[19]).toBe(`${formatSequenceNumber(19 / 26)}:6,0,0`);
+    expect(written[18]).toBe(`${formatSequenceNumber(18 / 26)}:7,0,0`);
+    expect(written[19]).toBe('1:0,0,0');
   });
 
   it('writes what it reads back unchanged', () => {

@@ -90,9 +90,7 @@ function doubledOrList<K extends Keypoint>(list: K[], fallback: () => K[]): K[] 
   return list;
 }
 
-export function parseColorSequence(property: PropertyValue | undefined): ColorKeypoint[] {
-  const value = readableText(property);
-  if (value === null) return defaultColorSequence();
+function readColorKeypoints(value: string): ColorKeypoint[] {
   const keypoints: ColorKeypoint[] = [];
   if (value.includes(';') || value.includes(':')) {
     for (const piece of value.split(';')) {
@@ -112,12 +110,10 @@ export function parseColorSequence(property: PropertyValue | undefined): ColorKe
       keypoints.push({ position: pieces.length === 1 ? 0 : index / (pieces.length - 1), color });
     });
   }
-  return doubledOrList(normaliseKeypoints(keypoints), defaultColorSequence);
+  return keypoints;
 }
 
-export function parseTransparencySequence(property: PropertyValue | undefined): TransparencyKeypoint[] {
-  const value = readableText(property);
-  if (value === null) return defaultTransparencySequence();
+function readTransparencyKeypoints(value: string): TransparencyKeypoint[] {
   const keypoints: TransparencyKeypoint[] = [];
   for (const piece of value.split(';')) {
     const colon = piece.indexOf(':');
@@ -127,36 +123,82 @@ export function parseTransparencySequence(property: PropertyValue | undefined): 
     if (position === null || transparency === null) continue;
     keypoints.push({ position: clamp(position, 0, 1), transparency: clamp(transparency, 0, 1) });
   }
-  return doubledOrList(normaliseKeypoints(keypoints), defaultTransparencySequence);
+  return keypoints;
 }
 
-function nearEnd(keypoints: readonly Keypoint[], end: number): boolean {
-  return keypoints.some((keypoint) => Math.abs(keypoint.position - end) <= END_TOLERANCE);
+/**
+ * The colour ramp in the form Roblox reads a ColorSequence: sorted by position, the first keypoint at exactly 0
+ * and the last at exactly 1 (added with the nearest colour when missing), at most MaxKeypoints, components in
+ * 0 … 255. The canvas, the gradient editor and the export all read a Color text this way.
+ */
+export function parseColorSequence(property: PropertyValue | undefined): ColorKeypoint[] {
+  const value = readableText(property);
+  return canonicalColorKeypoints(value === null ? [] : readColorKeypoints(value));
 }
 
-/** The list with keypoints added at 0 and 1 when none is that close to an end, at most MaxKeypoints long. */
-function withEnds<K extends Keypoint>(keypoints: K[]): K[] {
-  const list = keypoints.slice(0, MaxKeypoints);
+/** The transparency ramp in the form Roblox reads a NumberSequence, as {@link parseColorSequence} does. */
+export function parseTransparencySequence(property: PropertyValue | undefined): TransparencyKeypoint[] {
+  const value = readableText(property);
+  return canonicalTransparencyKeypoints(value === null ? [] : readTransparencyKeypoints(value));
+}
+
+/**
+ * Keypoints at exactly 0 and 1 (holding the nearest keypoint's value when one is missing), at most MaxKeypoints
+ * with both ends kept: Roblox refuses a sequence that does not start at 0 and end at 1, or holds more than 20.
+ */
+function withEnds<K extends Keypoint>(sorted: readonly K[]): K[] {
+  const list = [...sorted];
   const first = list[0];
   const last = list[list.length - 1];
   if (first === undefined || last === undefined) return list;
-  if (!nearEnd(list, 0)) list.unshift({ ...first, position: 0 });
-  if (!nearEnd(list, 1)) list.push({ ...last, position: 1 });
-  return list.slice(0, MaxKeypoints);
+  if (first.position !== 0) list.unshift({ ...first, position: 0 });
+  if (last.position !== 1) list.push({ ...last, position: 1 });
+  if (list.length <= MaxKeypoints) return list;
+  return [...list.slice(0, MaxKeypoints - 1), list[list.length - 1] as K];
+}
+
+/** The canonical colour keypoints: a lone keypoint's colour holds over the whole ramp. */
+export function canonicalColorKeypoints(keypoints: readonly ColorKeypoint[]): ColorKeypoint[] {
+  const clamped = keypoints.map((keypoint) => ({
+    position: clamp(keypoint.position, 0, 1),
+    color: makeColor3(
+      clamp(keypoint.color.r, 0, 255) + 0,
+      clamp(keypoint.color.g, 0, 255) + 0,
+      clamp(keypoint.color.b, 0, 255) + 0,
+    ),
+  }));
+  return withEnds(doubledOrList(normaliseKeypoints(clamped), defaultColorSequence));
+}
+
+/** The canonical transparency keypoints: a lone keypoint keeps its place and gets both ends beside it. */
+export function canonicalTransparencyKeypoints(
+  keypoints: readonly TransparencyKeypoint[],
+): TransparencyKeypoint[] {
+  const clamped = keypoints.map((keypoint) => ({
+    position: clamp(keypoint.position, 0, 1),
+    transparency: clamp(keypoint.transparency, 0, 1),
+  }));
+  const list = normaliseKeypoints(clamped);
+  return withEnds(list.length === 0 ? defaultTransparencySequence() : list);
+}
+
+/** A position as the written text will hold it, so that ends are judged on what a reader gets back. */
+function asWritten<K extends Keypoint>(keypoint: K): K {
+  return { ...keypoint, position: Number(formatSequenceNumber(keypoint.position)) };
 }
 
 export function formatColorSequence(keypoints: readonly ColorKeypoint[]): string {
-  let list = normaliseKeypoints(keypoints).slice(0, MaxKeypoints);
-  list = doubledOrList(list, defaultColorSequence);
-  return withEnds(list)
+  return canonicalColorKeypoints(keypoints.map(asWritten))
     .map((k) => `${formatSequenceNumber(k.position)}:${k.color.r},${k.color.g},${k.color.b}`)
     .join(';');
 }
 
 export function formatTransparencySequence(keypoints: readonly TransparencyKeypoint[]): string {
-  let list = normaliseKeypoints(keypoints).slice(0, MaxKeypoints);
-  if (list.length === 0) list = defaultTransparencySequence();
-  return withEnds(list)
+  const written = keypoints.map((keypoint) => ({
+    position: Number(formatSequenceNumber(keypoint.position)),
+    transparency: Number(formatSequenceNumber(keypoint.transparency)),
+  }));
+  return canonicalTransparencyKeypoints(written)
     .map((k) => `${formatSequenceNumber(k.position)}:${formatSequenceNumber(k.transparency)}`)
     .join(';');
 }

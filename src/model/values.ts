@@ -79,6 +79,22 @@ export function isColor3(value: unknown): value is Color3 {
   return hasTag(value, 'Color3');
 }
 
+function finiteFields(record: object, fields: readonly string[]): boolean {
+  return fields.every((field) => Number.isFinite((record as Record<string, unknown>)[field]));
+}
+
+/**
+ * Whether the value is one of the four records with every number finite: a record from a project document may
+ * carry NaN, an infinity or a text in a field, which no Roblox constructor takes.
+ */
+export function hasFiniteFields(value: unknown): boolean {
+  if (isUDim2(value)) return finiteFields(value, ['scaleX', 'offsetX', 'scaleY', 'offsetY']);
+  if (isUDim(value)) return finiteFields(value, ['scale', 'offset']);
+  if (isVector2(value)) return finiteFields(value, ['x', 'y']);
+  if (isColor3(value)) return finiteFields(value, ['r', 'g', 'b']);
+  return false;
+}
+
 function hexByte(component: number): string {
   return component.toString(16).toUpperCase().padStart(2, '0');
 }
