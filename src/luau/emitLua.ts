@@ -80,10 +80,10 @@ class Emitter {
   }
 
   private list(exprs: readonly Expr[]): void {
-    exprs.forEach((expr, i) => {
+    for (let i = 0; i < exprs.length; i++) {
       if (i > 0) this.w.put(',');
-      this.expr(expr);
-    });
+      this.expr(exprs[i] as Expr);
+    }
   }
 
   private loopBody(body: Block, label: string | null, endLine: number): void {

@@ -292,14 +292,6 @@ function significantTokens(source: string, firstLine: number): Token[] {
       for (let j = 0; j < text.length; j++) if (text.charCodeAt(j) === 10) line++;
       continue;
     }
-    const push = (tokenKind: string, tokenText: string): void => {
-      tokens.push({ kind: tokenKind, text: tokenText, line, at: start });
-    };
-    const joinNext = (joined: string): void => {
-      push('op', joined);
-      at += (next as LuauToken).text.length;
-      i++;
-    };
     if (kind === 'operator') {
       if (text === '..' || text === '.') {
         // A run of dots is read as Lua reads it: "..." while three are left, then ".." or ".".
@@ -323,18 +315,21 @@ function significantTokens(source: string, firstLine: number): Token[] {
         }
         continue;
       }
-      if (text === '/' && next?.text === '/') joinNext('//');
-      else if (text === '-' && next?.text === '>') joinNext('->');
-      else push('op', text);
+      const joined =
+        text === '/' && next?.text === '/' ? '//' : text === '-' && next?.text === '>' ? '->' : null;
+      tokens.push({ kind: 'op', text: joined ?? text, line, at: start });
+      if (joined !== null) {
+        at += (next as LuauToken).text.length;
+        i++;
+      }
       continue;
     }
     if (kind === 'number') {
-      if (text === '0' && next?.kind === 'identifier' && /^[bB][01_]+$/.test(next.text)) {
-        push('number', text + next.text);
+      const binary = text === '0' && next?.kind === 'identifier' && /^[bB][01_]+$/.test(next.text);
+      tokens.push({ kind: 'number', text: binary ? text + next.text : text, line, at: start });
+      if (binary) {
         at += next.text.length;
         i++;
-      } else {
-        push('number', text);
       }
       continue;
     }
@@ -342,20 +337,26 @@ function significantTokens(source: string, firstLine: number): Token[] {
       if (text.startsWith('`')) {
         const scan = scanInterp(source, start);
         if (scan === null || scan.end < at) {
-          push('other', text);
+          tokens.push({ kind: 'other', text, line, at: start });
         } else {
-          push('interp', source.slice(start, scan.end));
+          tokens.push({ kind: 'interp', text: source.slice(start, scan.end), line, at: start });
           skipUntil = scan.end;
         }
       } else {
-        push('string', text);
+        tokens.push({ kind: 'string', text, line, at: start });
       }
       for (let j = 0; j < text.length; j++) if (text.charCodeAt(j) === 10) line++;
       continue;
     }
-    if (kind === 'identifier' || kind === 'builtin') push('name', text);
-    else if (kind === 'keyword') push(contextualWords.has(text) ? 'name' : 'keyword', text);
-    else push('other', text);
+    const wordKind =
+      kind === 'identifier' || kind === 'builtin'
+        ? 'name'
+        : kind === 'keyword'
+          ? contextualWords.has(text)
+            ? 'name'
+            : 'keyword'
+          : 'other';
+    tokens.push({ kind: wordKind, text, line, at: start });
   }
   tokens.push({ kind: 'eof', text: '', line, at: source.length });
   return tokens;
