@@ -21,6 +21,7 @@ import {
   type ViewTransform,
 } from './geometry.ts';
 import { asUDim2, asVector2 } from './props.ts';
+import type { LayoutOptions } from '../layout/layout.ts';
 import {
   displaceEdges,
   moveShift,
@@ -127,6 +128,8 @@ export interface InteractionDeps {
   readonly overrideTransform?: (id: string) => StartTransform | undefined;
   readonly autoKeyframe?: () => boolean;
   readonly onAutoKeyframe?: (id: string, position: UDim2 | undefined, size: UDim2 | undefined) => void;
+  /** How boxes are measured: whether layouts run, and the canvas positions of scrolled frames. */
+  readonly layoutOptions?: () => LayoutOptions;
 }
 
 export interface TransformGesture {
@@ -269,6 +272,10 @@ export class CanvasInteraction {
     return { width: state.screenWidth, height: state.screenHeight };
   }
 
+  private layout(): LayoutOptions {
+    return this.deps.layoutOptions?.() ?? {};
+  }
+
   private centre(): Point {
     const rect = this.deps.viewportRect();
     return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
@@ -301,7 +308,7 @@ export class CanvasInteraction {
     if (id === state.rootObject.id) return null;
     const node = findObject(state.rootObject, id);
     if (!node || structuralClasses.has(node.className)) return null;
-    return boxOf(state.rootObject, id, this.screen());
+    return boxOf(state.rootObject, id, this.screen(), this.layout());
   }
 
   private startTransform(
@@ -429,8 +436,8 @@ export class CanvasInteraction {
       anchorY: start.anchorY,
       parentW: 0,
       parentH: 0,
-      baseBox: guidesOn ? selectionBox(state.rootObject, moving, screen) : null,
-      alignTargets: guidesOn ? alignTargets(state.rootObject, id, screen) : [],
+      baseBox: guidesOn ? selectionBox(state.rootObject, moving, screen, this.layout()) : null,
+      alignTargets: guidesOn ? alignTargets(state.rootObject, id, screen, this.layout()) : [],
       multi: moving.length > 1,
       snappedToGuide: false,
       appliedShiftX: 0,
@@ -461,7 +468,7 @@ export class CanvasInteraction {
       return;
     }
     const screen = this.screen();
-    const extent = parentExtent(state.rootObject, id, screen);
+    const extent = parentExtent(state.rootObject, id, screen, this.layout());
     const guidesOn = state.showAlignmentGuides;
     const gesture: TransformGesture = {
       kind: 'resize',
@@ -475,8 +482,8 @@ export class CanvasInteraction {
       anchorY: start.anchorY,
       parentW: extent.width,
       parentH: extent.height,
-      baseBox: guidesOn ? boxOf(state.rootObject, id, screen) : null,
-      alignTargets: guidesOn ? alignTargets(state.rootObject, id, screen) : [],
+      baseBox: guidesOn ? boxOf(state.rootObject, id, screen, this.layout()) : null,
+      alignTargets: guidesOn ? alignTargets(state.rootObject, id, screen, this.layout()) : [],
       multi: false,
       snappedToGuide: false,
       appliedShiftX: 0,
@@ -516,7 +523,7 @@ export class CanvasInteraction {
       box && selectedId !== null && boxContains(box, canvasPoint) ? this.startTransform(selectedId) : null;
     if (start && selectedId !== null) {
       this.stopGestureForPinch();
-      const extent = parentExtent(state.rootObject, selectedId, this.screen());
+      const extent = parentExtent(state.rootObject, selectedId, this.screen(), this.layout());
       this.mode = {
         kind: 'pinching',
         pinch: {
