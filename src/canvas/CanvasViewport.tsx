@@ -18,11 +18,12 @@ import type { UDim2 } from '../model/values.ts';
 import { findObject, findParent, type UiObject } from '../model/tree.ts';
 import { structuralClasses } from '../model/classes.ts';
 import { editorStore } from '../shell/appStores.ts';
-import { translator } from '../i18n/index.ts';
+import { translator, type TextKey } from '../i18n/index.ts';
 import { assetThumbnail as serviceAssetThumbnail } from '../service/serviceClient.ts';
 import { Dropdown } from '../ui/Dropdown.tsx';
 import { boxOf, effectiveZoom, placementOf, type CanvasBox } from './geometry.ts';
 import { scrollReader, setScroll, wheelScroll } from './scrolls.ts';
+import type { InsertionMarker } from './reorder.ts';
 import { CanvasInteraction, type PointerInput, type StartTransform } from './interaction.ts';
 import {
   EMPTY_OVERRIDES,
@@ -482,8 +483,14 @@ export function CanvasViewport(props: CanvasViewportProps) {
             </div>
           ) : null}
           {!isPreviewMode ? <Guides guides={snapshot.guides} zoom={zoom} /> : null}
+          {snapshot.insertion ? <Insertion marker={snapshot.insertion} zoom={zoom} /> : null}
         </div>
         <div className="cv-chrome cv-status">
+          {snapshot.notice ? (
+            <span className="cv-status__notice" role="status">
+              {t(snapshot.notice as TextKey)}
+            </span>
+          ) : null}
           <span className="cv-status__size">{`${screenWidth}×${screenHeight}`}</span>
           <Dropdown
             value={zoomControlValue(snapshot.view)}
@@ -675,6 +682,19 @@ function SelectionMarks({
           })
         : null}
     </>
+  );
+}
+
+/** Where a dragged list or grid item would be dropped. */
+function Insertion({ marker, zoom }: { marker: InsertionMarker; zoom: number }) {
+  const thickness = 3 / zoom;
+  const length = Math.max(marker.end - marker.start, 1);
+  const style: CSSProperties =
+    marker.axis === 'x'
+      ? { left: marker.at - thickness / 2, top: marker.start, width: thickness, height: length }
+      : { left: marker.start, top: marker.at - thickness / 2, width: length, height: thickness };
+  return (
+    <div className="cv-insertion" data-testid="insertion-marker" data-axis={marker.axis} style={style} />
   );
 }
 
