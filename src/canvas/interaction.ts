@@ -938,12 +938,19 @@ export class CanvasInteraction {
   }
 
   /**
-   * Escape during a move, resize or pinch: the objects go back to where the gesture found them and
+   * Escape during a move, resize, pinch or reorder: the objects go back to where the gesture found them and
    * nothing is recorded. The pointers stay down but move nothing until they are released. False when no
    * such gesture runs.
    */
   cancelGesture(): boolean {
     const mode = this.mode;
+    if (mode.kind === 'reordering') {
+      this.cancelFrame();
+      this.cancelLongPress();
+      this.cancelReorder();
+      this.emit();
+      return true;
+    }
     if (mode.kind !== 'moving' && mode.kind !== 'resizing' && mode.kind !== 'pinching') return false;
     this.cancelFrame();
     this.cancelLongPress();
