@@ -48,16 +48,25 @@ describe('reordering a list', () => {
     expect(insertionMarker(plan, 'r0', 3)).toEqual({ axis: 'y', at: 190, start: 0, end: 100 });
   });
 
-  it('numbers the items in the dropped order and writes only what changes', () => {
-    const root = listDesign([1, 2, 3]);
-    const plan = reorderPlan(root, 'r0', SCREEN)!;
-    expect([...reorderedLayoutOrders(root, plan, 'r0', 2)]).toEqual([
-      ['r1', 1],
-      ['r2', 2],
-      ['r0', 3],
+  it('hands the distinct values round among the items that move, and writes only those', () => {
+    const root = listDesign([10, 20, 30, 40, 50]);
+    const plan = reorderPlan(root, 'r1', SCREEN)!;
+    // r1 goes after r3: r2 and r3 move up a place, r0 and r4 stay.
+    expect([...reorderedLayoutOrders(root, plan, 'r1', 3)]).toEqual([
+      ['r2', 20],
+      ['r3', 30],
+      ['r1', 40],
     ]);
-    expect(reorderedLayoutOrders(root, plan, 'r0', 0).size).toBe(0);
-    // Equal orders fall back on child order; the drop makes the order explicit.
+    expect([
+      ...reorderedLayoutOrders(
+        listDesign([1, 2, 3]),
+        reorderPlan(listDesign([1, 2, 3]), 'r0', SCREEN)!,
+        'r0',
+        2,
+      ),
+    ]).toHaveLength(3);
+    expect(reorderedLayoutOrders(root, plan, 'r1', 1).size).toBe(0);
+    // Equal orders fall back on child order; the drop numbers every item to make the order explicit.
     const tied = listDesign([0, 0, 0]);
     const tiedPlan = reorderPlan(tied, 'r2', SCREEN)!;
     expect([...reorderedLayoutOrders(tied, tiedPlan, 'r2', 0)]).toEqual([

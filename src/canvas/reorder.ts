@@ -149,8 +149,10 @@ export function insertionMarker(plan: ReorderPlan, draggedId: string, index: num
 }
 
 /**
- * The LayoutOrder values that put the dragged item at `index` among the others: the items are numbered 1,
- * 2, 3, ... in the new order, and only the values that change are returned. Empty when nothing moves.
+ * The LayoutOrder values that put the dragged item at `index` among the others, as few as possible: when
+ * the items between the old and the new place hold distinct, rising values, those values are handed round
+ * among them, so only the items that move on the screen change; otherwise every item is numbered 1, 2, 3,
+ * ... in the new order. Only the values that change are returned; none when nothing moves.
  */
 export function reorderedLayoutOrders(
   root: UiObject,
@@ -163,12 +165,24 @@ export function reorderedLayoutOrders(
   const others = ids.filter((id) => id !== draggedId);
   const next = [...others.slice(0, index), draggedId, ...others.slice(index)];
   const changes = new Map<string, PropertyValue>();
-  if (next.every((id, position) => id === ids[position])) return changes;
+  const first = next.findIndex((id, position) => id !== ids[position]);
+  if (first < 0) return changes;
+  let last = next.length - 1;
+  while (next[last] === ids[last]) last -= 1;
   const container = findObject(root, plan.containerId);
-  next.forEach((id, position) => {
+  const orderOf = (id: string | undefined): number | undefined => {
     const node = container?.children.find((child) => child.id === id);
-    const current = node ? asNumber(read(node, 'LayoutOrder')) : undefined;
-    if (current !== position + 1) changes.set(id, position + 1);
-  });
+    return node ? asNumber(read(node, 'LayoutOrder')) : undefined;
+  };
+  const slots = ids.slice(first, last + 1).map((id) => orderOf(id) ?? 0);
+  const below = first > 0 ? (orderOf(ids[first - 1]) ?? 0) : -Infinity;
+  const above = last < ids.length - 1 ? (orderOf(ids[last + 1]) ?? 0) : Infinity;
+  const rising = [below, ...slots, above].every(
+    (value, position, all) => position === 0 || (all[position - 1] as number) < value,
+  );
+  const wanted = rising
+    ? next.slice(first, last + 1).map((id, offset) => [id, slots[offset] as number] as const)
+    : next.map((id, position) => [id, position + 1] as const);
+  for (const [id, value] of wanted) if (orderOf(id) !== value) changes.set(id, value);
   return changes;
 }
