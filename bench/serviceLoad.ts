@@ -335,7 +335,7 @@ async function run(options: Options): Promise<void> {
     const statuses = new Map<number, number>();
     for (const s of errors) statuses.set(s.status, (statuses.get(s.status) ?? 0) + 1);
     const idealRate = options.pollers * (1000 / options.cadenceMs) + options.writers * (1000 / writeEveryMs);
-    report(`${label}: requests`, samples.length / seconds, 'requests/s', 'offered rate', idealRate);
+    report(`${label}: requests`, samples.length / seconds, 'requests/s', 'polls and writes offered', idealRate);
     report(`${label}: p50`, percentile(all, 50), 'ms', 'goal p99', goalP99Ms);
     report(`${label}: p95`, percentile(all, 95), 'ms', 'goal p99', goalP99Ms);
     report(`${label}: p99`, percentile(all, 99), 'ms', 'goal p99', goalP99Ms);
