@@ -163,6 +163,24 @@ describe('a library that refuses writes', () => {
     expect(prop(storedTree(await repository.getById(firstId)), 'C', 'ZIndex')).toBe(4);
     expect(state().currentProjectId).toBe('0ther001');
   });
+
+  it('opens a refused project with its unsaved edits, not the older stored version', async () => {
+    const other = recordOf('0ther001', fixtureTree(), { name: 'Other' });
+    const { state, clock, repository } = setupStore({
+      records: [recordOf('f1r5t001', fixtureTree()), other],
+    });
+    state().loadProject((await repository.getById('f1r5t001'))!);
+    state().updateProperty('C', 'ZIndex', 4);
+    repository.failNextWrites = 2;
+    state().loadProject(other);
+    await settle();
+    state().loadProject((await repository.getById('f1r5t001'))!);
+    expect(prop(state().rootObject, 'C', 'ZIndex')).toBe(4);
+    clock.advance(autosaveDelayMs + saveRetryFirstDelayMs * 3);
+    await settle();
+    expect(state().unsavedProjects).toEqual([]);
+    expect(prop(storedTree(await repository.getById('f1r5t001')), 'C', 'ZIndex')).toBe(4);
+  });
 });
 
 describe('writing a waiting autosave at once', () => {

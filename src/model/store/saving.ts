@@ -335,6 +335,13 @@ export function createProjectSaver(deps: SaverDeps): ProjectSaver {
 
     opened(version) {
       base = version;
+      const pending = version ? unsaved.get(version.record.id) : undefined;
+      if (!version || !pending) return;
+      // The library still lacks this project's last edits: they are what the user gets back.
+      const tree = pending.base
+        ? mergeTrees(pending.base.tree, pending.snapshot.tree, version.tree).tree
+        : pending.snapshot.tree;
+      deps.adopt(tree, { ...fieldsOf(version.record), name: pending.snapshot.name }, true);
     },
 
     takeIn(projectId) {
