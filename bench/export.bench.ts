@@ -1,5 +1,9 @@
 // Luau export cost: against JSON.stringify of the same tree (goal: at most 3x), and its growth per
-// object from 1 000 to 100 000 objects (goal: linear, a per-object ratio near 1).
+// object from 1 000 to 100 000 objects (goal: linear, a per-object ratio near 1). The framework forms
+// (React-Luau, Fusion, roblox-ts) are measured against the same baseline.
+import { generateFusion } from '../src/export/frameworks/fusion.ts';
+import { generateReactLuau } from '../src/export/frameworks/reactLuau.ts';
+import { generateRobloxTs } from '../src/export/frameworks/robloxTs.ts';
 import { executorExportOptions, generateLuau } from '../src/export/generateLuau.ts';
 import { createObject } from '../src/model/classes.ts';
 import type { UiObject } from '../src/model/tree.ts';
@@ -62,6 +66,14 @@ export default async function (report: Report): Promise<void> {
     'JSON.stringify',
     json,
   );
+
+  for (const [label, generate] of [
+    ['generateReactLuau', generateReactLuau],
+    ['generateFusion', generateFusion],
+    ['generateRobloxTs', generateRobloxTs],
+  ] as const) {
+    report(`${label}, 10 000 objects`, medianTime(() => generate(tenThousand)), 'ms', 'JSON.stringify', json);
+  }
 
   const small = design(1_000);
   const large = design(100_000);

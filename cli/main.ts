@@ -15,7 +15,8 @@ const commands: Record<string, { summary: string; load: () => Promise<{ default:
     load: () => import('./commands/new.ts'),
   },
   export: {
-    summary: 'export <file | -> --format luau|executor|rojo|json|rbxmx    print a project in an export form',
+    summary:
+      'export <file | -> --format luau|executor|rojo|json|rbxmx|react-luau|fusion|roblox-ts   print a project in an export form',
     load: () => import('./commands/export.ts'),
   },
   import: {

@@ -1,15 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { generateFusion } from '../../src/export/frameworks/fusion.ts';
+import { generateReactLuau } from '../../src/export/frameworks/reactLuau.ts';
+import { generateRobloxTs } from '../../src/export/frameworks/robloxTs.ts';
 import { executorExportOptions, generateLuau, rojoBundle } from '../../src/export/generateLuau.ts';
 import { readProjectDocument } from '../../src/model/document.ts';
 import type { UiObject } from '../../src/model/tree.ts';
 import runExport from './export.ts';
 import { fakeIo, newDocument, tavelin } from './testSupport.ts';
 
-describe('tavelin export in the Luau forms', () => {
+describe('tavelin export in the script and framework forms', () => {
   it.each([
     ['luau', (root: UiObject) => generateLuau(root)],
     ['executor', (root: UiObject) => generateLuau(root, executorExportOptions)],
     ['rojo', (root: UiObject) => rojoBundle(root, 'Cửa hàng')],
+    ['react-luau', (root: UiObject) => generateReactLuau(root)],
+    ['fusion', (root: UiObject) => generateFusion(root)],
+    ['roblox-ts', (root: UiObject) => generateRobloxTs(root)],
   ])('--format %s prints the text of that form for the read document', async (format, expected) => {
     const document = await newDocument('Item Shop Grid', 'Cửa hàng');
     const project = readProjectDocument(document);
@@ -30,7 +36,7 @@ describe('tavelin export in the Luau forms', () => {
   it('lists every form in its usage line', async () => {
     const io = fakeIo('{}');
     expect(await runExport(['-', '--format', 'lua'], io)).toBe(1);
-    expect(io.err).toContain('--format luau|executor|rojo|json');
+    expect(io.err).toContain('--format luau|executor|rojo|json|rbxmx|react-luau|fusion|roblox-ts');
   });
 
   it('prints the Standard script through the tavelin command', () => {
@@ -39,9 +45,7 @@ describe('tavelin export in the Luau forms', () => {
     const exported = tavelin(['export', '-', '--format', 'luau'], created.stdout);
     expect(exported.status).toBe(0);
     expect(
-      exported.stdout.startsWith(
-        '--!strict\n--[[\n    Generated with Tavelin UI Designer (Standard)\n',
-      ),
+      exported.stdout.startsWith('--!strict\n--[[\n    Generated with Tavelin UI Designer (Standard)\n'),
     ).toBe(true);
     expect(exported.stdout).toContain('GUI["GUI_HPBarFill"]["Size"] = UDim2.fromScale(0.75, 1)\n');
     expect(exported.stdout.endsWith('\nreturn GUI\n')).toBe(true);

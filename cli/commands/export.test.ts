@@ -67,13 +67,16 @@ describe('tavelin export --format json', () => {
     ['no input', ['--format', 'json'], '{}', 1, 'expected exactly one input'],
     ['two inputs', ['a', 'b', '--format', 'json'], '{}', 1, 'expected exactly one input'],
     ['an inherited name as format', ['-', '--format', 'toString'], '{}', 1, 'unknown format "toString"'],
-  ])('%s gives its exit status and one line on standard error', async (_label, args, input, status, message) => {
-    const io = fakeIo(input);
-    expect(await runExport(args, io)).toBe(status);
-    expect(io.out).toBe('');
-    expect(io.err).toContain(message);
-    expect(io.err.trimEnd().split('\n')).toHaveLength(1);
-  });
+  ])(
+    '%s gives its exit status and one line on standard error',
+    async (_label, args, input, status, message) => {
+      const io = fakeIo(input);
+      expect(await runExport(args, io)).toBe(status);
+      expect(io.out).toBe('');
+      expect(io.err).toContain(message);
+      expect(io.err.trimEnd().split('\n')).toHaveLength(1);
+    },
+  );
 });
 
 describe('the tavelin command', () => {

@@ -1,5 +1,8 @@
 import { parseArgs } from 'node:util';
 import { readProjectDocument, writeProjectDocument, type ReadProject } from '../../src/model/document.ts';
+import { generateFusion } from '../../src/export/frameworks/fusion.ts';
+import { generateReactLuau } from '../../src/export/frameworks/reactLuau.ts';
+import { generateRobloxTs } from '../../src/export/frameworks/robloxTs.ts';
 import { executorExportOptions, generateLuau, rojoBundle } from '../../src/export/generateLuau.ts';
 import { exportRbxmx } from '../../src/export/robloxModelExport.ts';
 import { readInput, type CommandIo } from '../main.ts';
@@ -12,6 +15,9 @@ export const exportFormats: Record<string, (project: ReadProject) => string> = {
   // The editor always works at 1280 x 720; the document's own screen size is not read.
   json: (project) => writeProjectDocument(project.root, project.projectName, 1280, 720),
   rbxmx: (project) => exportRbxmx(project.root),
+  'react-luau': (project) => generateReactLuau(project.root),
+  fusion: (project) => generateFusion(project.root),
+  'roblox-ts': (project) => generateRobloxTs(project.root),
 };
 
 const usage = () =>

@@ -18,12 +18,10 @@ import type { UDim2 } from '../model/values.ts';
 import { findObject, findParent, type UiObject } from '../model/tree.ts';
 import { structuralClasses } from '../model/classes.ts';
 import { editorStore } from '../shell/appStores.ts';
-import { translator, type TextKey } from '../i18n/index.ts';
+import { translator } from '../i18n/index.ts';
 import { assetThumbnail as serviceAssetThumbnail } from '../service/serviceClient.ts';
 import { Dropdown } from '../ui/Dropdown.tsx';
-import { boxOf, effectiveZoom, placementOf, type CanvasBox } from './geometry.ts';
-import { scrollReader, setScroll, wheelScroll } from './scrolls.ts';
-import type { InsertionMarker } from './reorder.ts';
+import { boxOf, effectiveZoom, type CanvasBox } from './geometry.ts';
 import { CanvasInteraction, type PointerInput, type StartTransform } from './interaction.ts';
 import {
   EMPTY_OVERRIDES,
@@ -101,7 +99,6 @@ export function CanvasViewport(props: CanvasViewportProps) {
   const language = useStore(store, (s) => s.language);
   const canUndo = useStore(store, (s) => s.canUndo);
   const canRedo = useStore(store, (s) => s.canRedo);
-  const runLayouts = useStore(store, (s) => s.runLayouts);
   const t = useMemo(() => translator(language), [language]);
 
   const rootRef = useRef<HTMLDivElement>(null);
@@ -118,7 +115,6 @@ export function CanvasViewport(props: CanvasViewportProps) {
         hoveredId: null,
         pressedId: null,
         draggedId: null,
-        scrolls: new Map(),
       })),
     [],
   );
@@ -152,10 +148,6 @@ export function CanvasViewport(props: CanvasViewportProps) {
           announce(rootRef.current, 'longPress', id, x, y);
         },
         overrideTransform: (id) => latest.current.overrideTransforms?.get(id),
-        layoutOptions: () => ({
-          runLayouts: store.getState().runLayouts,
-          read: scrollReader(marks.getState().scrolls),
-        }),
         autoKeyframe: () => latest.current.autoKeyframe ?? false,
         onAutoKeyframe: (id, position, size) => latest.current.onAutoKeyframe?.(id, position, size),
         sink: {
@@ -186,7 +178,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
           },
         },
       }),
-    [store, elements, pendingClears, marks],
+    [store, elements, pendingClears],
   );
   useEffect(() => () => interaction.dispose(), [interaction]);
 
@@ -270,46 +262,11 @@ export function CanvasViewport(props: CanvasViewportProps) {
     const wheel = (event: WheelEvent) => {
       event.preventDefault();
       const scale = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? element.clientHeight : 1;
-      const zoomModifier = event.ctrlKey || event.metaKey;
-      const dx = event.deltaX * scale;
-      const dy = event.deltaY * scale;
-      if (!zoomModifier && scrollFrameUnder(event.target, dx, dy)) return;
-      interaction.wheel(dx, dy, zoomModifier);
-    };
-    /** Scrolls the innermost scrolling frame under the pointer that may and can move; false when none. */
-    const scrollFrameUnder = (target: EventTarget | null, dx: number, dy: number): boolean => {
-      const state = store.getState();
-      if (!state.runLayouts) return false;
-      const zoom = effectiveZoom(interaction.getSnapshot().view);
-      let at = target instanceof Element ? target.closest('[data-class="ScrollingFrame"]') : null;
-      while (at) {
-        const id = at.getAttribute('data-id');
-        const frame = id === null ? null : findObject(state.rootObject, id);
-        if (id !== null && frame && (state.isPreviewMode || holdsSelection(frame, state.selectedObjectId))) {
-          const placed = placementOf(
-            state.rootObject,
-            id,
-            { width: state.screenWidth, height: state.screenHeight },
-            {
-              read: scrollReader(marks.getState().scrolls),
-            },
-          );
-          if (placed && placed.scale > 0) {
-            const size = { width: placed.box.width / placed.scale, height: placed.box.height / placed.scale };
-            const next = wheelScroll(frame, size, marks.getState().scrolls, dx / zoom, dy / zoom);
-            if (next) {
-              setScroll(marks, id, next.x, next.y);
-              return true;
-            }
-          }
-        }
-        at = at.parentElement?.closest('[data-class="ScrollingFrame"]') ?? null;
-      }
-      return false;
+      interaction.wheel(event.deltaX * scale, event.deltaY * scale, event.ctrlKey || event.metaKey);
     };
     element.addEventListener('wheel', wheel, { passive: false });
     return () => element.removeEventListener('wheel', wheel);
-  }, [interaction, store, marks]);
+  }, [interaction]);
 
   const capture = useCallback((pointerId: number) => {
     try {
@@ -355,15 +312,14 @@ export function CanvasViewport(props: CanvasViewportProps) {
         if (event === 'MouseButton1Up') marks.setState({ pressedId: null });
         latest.current.onPreviewInput?.(id, event);
       },
-      scroll: (id, x, y) => setScroll(marks, id, x, y),
     }),
     [interaction, marks, store, capture],
   );
 
   const thumbnail = props.assetThumbnail ?? serviceAssetThumbnail;
   const renderer: RendererContext = useMemo(
-    () => ({ marks, overrides: overrideStore, sinks, elements, pendingClears, thumbnail, runLayouts }),
-    [marks, overrideStore, sinks, elements, pendingClears, thumbnail, runLayouts],
+    () => ({ marks, overrides: overrideStore, sinks, elements, pendingClears, thumbnail }),
+    [marks, overrideStore, sinks, elements, pendingClears, thumbnail],
   );
 
   // The root is the canvas itself: its children are drawn as if inside a folder of the screen's size.
@@ -379,20 +335,17 @@ export function CanvasViewport(props: CanvasViewportProps) {
   );
 
   // ---- overlays ----
-  const scrolls = useStore(marks, (m) => m.scrolls);
-  const layoutOptions = useMemo(() => ({ runLayouts, read: scrollReader(scrolls) }), [runLayouts, scrolls]);
   const overlay = useMemo(() => {
     if (isPreviewMode || selectedObjectId === null) return null;
     const node = findObject(rootObject, selectedObjectId);
     if (!node || structuralClasses.has(node.className)) return null;
-    const screen = { width: screenWidth, height: screenHeight };
-    const own = boxOf(rootObject, selectedObjectId, screen, layoutOptions);
+    const own = boxOf(rootObject, selectedObjectId, { width: screenWidth, height: screenHeight });
     if (own) return { box: own, handles: selectedObjectId !== rootObject.id };
     const parent = findParent(rootObject, selectedObjectId);
     if (!parent || parent.id === rootObject.id) return null;
-    const parentBox = boxOf(rootObject, parent.id, screen, layoutOptions);
+    const parentBox = boxOf(rootObject, parent.id, { width: screenWidth, height: screenHeight });
     return parentBox ? { box: parentBox, handles: false } : null;
-  }, [isPreviewMode, selectedObjectId, rootObject, screenWidth, screenHeight, layoutOptions]);
+  }, [isPreviewMode, selectedObjectId, rootObject, screenWidth, screenHeight]);
 
   // React sends events from portals (the zoom control's list) through the viewport too: only presses on
   // the viewport's own elements count, and never those on its controls.
@@ -454,19 +407,11 @@ export function CanvasViewport(props: CanvasViewportProps) {
             }
           />
           <div className={`cv-objects${isPreviewMode ? ' is-preview' : ''}`}>
-            <ObjectView
-              node={rootProxy}
-              left={0}
-              top={0}
-              width={screenWidth}
-              height={screenHeight}
-              laid={false}
-              preview={isPreviewMode}
-            />
+            <ObjectView node={rootProxy} pw={screenWidth} ph={screenHeight} preview={isPreviewMode} />
           </div>
           {overlay ? (
             <div ref={overlayRef} className="cv-overlay" aria-hidden={false}>
-              <CornerHandlesLayer store={store} zoom={zoom} layout={layoutOptions} />
+              <CornerHandlesLayer store={store} zoom={zoom} />
               <SelectionMarks
                 box={overlay.box}
                 zoom={zoom}
@@ -479,18 +424,12 @@ export function CanvasViewport(props: CanvasViewportProps) {
                   capture(event.pointerId);
                 }}
               />
-              <GradientDialLayer store={store} zoom={zoom} layout={layoutOptions} />
+              <GradientDialLayer store={store} zoom={zoom} />
             </div>
           ) : null}
           {!isPreviewMode ? <Guides guides={snapshot.guides} zoom={zoom} /> : null}
-          {snapshot.insertion ? <Insertion marker={snapshot.insertion} zoom={zoom} /> : null}
         </div>
         <div className="cv-chrome cv-status">
-          {snapshot.notice ? (
-            <span className="cv-status__notice" role="status">
-              {t(snapshot.notice as TextKey)}
-            </span>
-          ) : null}
           <span className="cv-status__size">{`${screenWidth}×${screenHeight}`}</span>
           <Dropdown
             value={zoomControlValue(snapshot.view)}
@@ -543,11 +482,6 @@ export function CanvasViewport(props: CanvasViewportProps) {
       </div>
     </RendererContextValue.Provider>
   );
-}
-
-/** Whether the frame is selected or holds the selected object: the wheel then scrolls it. */
-function holdsSelection(frame: UiObject, selectedId: string | null): boolean {
-  return selectedId !== null && findObject(frame, selectedId) !== null;
 }
 
 const GRID_IMAGE =
@@ -682,19 +616,6 @@ function SelectionMarks({
           })
         : null}
     </>
-  );
-}
-
-/** Where a dragged list or grid item would be dropped. */
-function Insertion({ marker, zoom }: { marker: InsertionMarker; zoom: number }) {
-  const thickness = 3 / zoom;
-  const length = Math.max(marker.end - marker.start, 1);
-  const style: CSSProperties =
-    marker.axis === 'x'
-      ? { left: marker.at - thickness / 2, top: marker.start, width: thickness, height: length }
-      : { left: marker.start, top: marker.at - thickness / 2, width: length, height: thickness };
-  return (
-    <div className="cv-insertion" data-testid="insertion-marker" data-axis={marker.axis} style={style} />
   );
 }
 

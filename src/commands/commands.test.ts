@@ -264,7 +264,6 @@ describe('menus', () => {
           'Snap to grid',
           'Smart alignment guides',
           'Lock in selection',
-          'Run layouts',
           '—',
           'Show FPS',
           'Anti-aliasing',

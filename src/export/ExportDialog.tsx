@@ -24,6 +24,9 @@ const formLabels: Record<ExportForm, { readonly key?: TextKey; readonly fixed?: 
   rojo: { key: 'rojo_bundle' },
   json: { fixed: 'JSON' },
   rbxmx: { key: 'export_form_rbxmx' },
+  'react-luau': { fixed: 'React-Luau' },
+  fusion: { fixed: 'Fusion' },
+  'roblox-ts': { fixed: 'roblox-ts' },
 };
 
 function offerDownload(text: string, fileName: string, mediaType: string): void {
@@ -33,7 +36,7 @@ function offerDownload(text: string, fileName: string, mediaType: string): void 
   platform.setTimeout(() => platform.revokeObjectURL(url), downloadReleaseDelayMs);
 }
 
-/** The design's export in five forms; a view over the store that never changes it. */
+/** The design's export in every form; a view over the store that never changes it. */
 export function ExportDialog({ onClose }: { onClose: () => void }) {
   const t = useT();
   const root = useEditor((s) => s.rootObject);

@@ -21,6 +21,10 @@ describe('exportFileName', () => {
     ['Keep_these-2', 'json', 'keep_these-2.json'],
     ['My Shop', 'rbxmx', 'my-shop.rbxmx'],
     ['🎮 HUD', 'luau', '-hud.lua'],
+    ['My UI', 'react-luau', 'my-ui.react.luau'],
+    ['My UI', 'fusion', 'my-ui.fusion.luau'],
+    ['my shop ui', 'roblox-ts', 'Myshopui.tsx'],
+    ['3D Menu', 'roblox-ts', 'Ui3DMenu.tsx'],
   ])('%j as %s downloads as %j', (name, form, expected) => {
     expect(exportFileName(name, form)).toBe(expected);
   });
@@ -38,7 +42,7 @@ describe('lineCount', () => {
   });
 });
 
-describe('the five forms of the default design', () => {
+describe('the forms of the default design', () => {
   const root = buildTemplate('Empty Screen');
   const source = {
     root,
@@ -55,6 +59,9 @@ describe('the five forms of the default design', () => {
       ['rojo', '1 issue found'],
       ['json', undefined],
       ['rbxmx', undefined],
+      ['react-luau', undefined],
+      ['fusion', undefined],
+      ['roblox-ts', undefined],
     ]);
   });
 

@@ -1,14 +1,28 @@
 /**
- * The five texts a design exports to, as the export dialog offers them, with their download names.
+ * The texts a design exports to, as the export dialog offers them, with their download names.
  */
 import type { UiObject } from '../model/tree.ts';
 import { checkLuauStyle, type StyleReport } from '../luau/checkLuauStyle.ts';
+import { componentName } from './frameworks/elementTree.ts';
+import { generateFusion } from './frameworks/fusion.ts';
+import { generateReactLuau } from './frameworks/reactLuau.ts';
+import { generateRobloxTs } from './frameworks/robloxTs.ts';
 import { executorExportOptions, generateLuau, rojoBundle } from './generateLuau.ts';
 import { exportRbxmx, rbxmxMediaType } from './robloxModelExport.ts';
 
-export type ExportForm = 'luau' | 'executor' | 'rojo' | 'json' | 'rbxmx';
+export type ExportForm =
+  'luau' | 'executor' | 'rojo' | 'json' | 'rbxmx' | 'react-luau' | 'fusion' | 'roblox-ts';
 
-export const exportForms: readonly ExportForm[] = ['luau', 'executor', 'rojo', 'json', 'rbxmx'];
+export const exportForms: readonly ExportForm[] = [
+  'luau',
+  'executor',
+  'rojo',
+  'json',
+  'rbxmx',
+  'react-luau',
+  'fusion',
+  'roblox-ts',
+];
 
 export const exportMediaType = 'text/plain;charset=utf-8';
 
@@ -31,6 +45,12 @@ export function exportText(form: ExportForm, source: ExportSource): string {
       return source.documentText();
     case 'rbxmx':
       return exportRbxmx(source.root);
+    case 'react-luau':
+      return generateReactLuau(source.root);
+    case 'fusion':
+      return generateFusion(source.root);
+    case 'roblox-ts':
+      return generateRobloxTs(source.root);
   }
 }
 
@@ -61,13 +81,18 @@ const extensions: Record<ExportForm, string> = {
   rojo: 'lua',
   json: 'json',
   rbxmx: 'rbxmx',
+  'react-luau': 'react.luau',
+  fusion: 'fusion.luau',
+  'roblox-ts': 'tsx',
 };
 
 /**
  * The download name: every run of characters outside A-Z, a-z, 0-9, "_" and "-" becomes one "-", then
- * lower case. Unlike project file names nothing is trimmed, so " Shop " gives "-shop-.lua".
+ * lower case. Unlike project file names nothing is trimmed, so " Shop " gives "-shop-.lua". A TypeScript
+ * module is named after the component it exports, as roblox-ts projects name theirs.
  */
 export function exportFileName(projectName: string, form: ExportForm): string {
+  if (form === 'roblox-ts') return `${componentName(projectName)}.tsx`;
   const base = projectName.replace(/[^A-Za-z0-9_-]+/g, '-').toLowerCase();
   return `${base}.${extensions[form]}`;
 }

@@ -112,7 +112,7 @@ function makePlan(className: string, storedNames: readonly string[]): PropertyPl
  * list, which objects of one class nearly always share; the plan is made once per class and reused
  * while the keys match.
  */
-class PropertyPlans {
+export class PropertyPlans {
   private readonly byClass = new Map<string, PropertyPlan>();
 
   for(object: UiObject): PlannedProperty[] {
@@ -180,10 +180,47 @@ function cornerSkips(object: UiObject): ReadonlySet<string> {
   return allEqual ? new Set(cornerRadiusNames) : new Set(['CornerRadius']);
 }
 
+/** What a ScreenGui is given when the design leaves these out, so it draws over the whole screen on top. */
+export const screenGuiDefaults: readonly (readonly [string, PropertyValue])[] = [
+  ['IgnoreGuiInset', true],
+  ['DisplayOrder', 999],
+  ['ZIndexBehavior', 'Sibling'],
+];
+
+/** One property the export writes, or leaves out with the reason it gives in its note. */
+export type ExportedProperty =
+  | { readonly name: string; readonly value: PropertyValue; readonly leftOut?: undefined }
+  | { readonly name: string; readonly leftOut: string };
+
+/**
+ * The properties the export writes for one object, under their written names and in the written order,
+ * with a ScreenGui's defaults added; the declarative exports write the same set as the script does.
+ */
+export function exportedProperties(
+  object: UiObject,
+  plans: PropertyPlans = new PropertyPlans(),
+): ExportedProperty[] {
+  const skipped = cornerSkips(object);
+  const written: ExportedProperty[] = [];
+  for (const planned of plans.for(object)) {
+    if (skipped.has(planned.name)) continue;
+    const value = object.properties.get(planned.stored) as PropertyValue;
+    const unusable = unusableValueReason(planned.expectation, value);
+    written.push(
+      unusable === null ? { name: planned.name, value } : { name: planned.name, leftOut: unusable },
+    );
+  }
+  if (object.className === 'ScreenGui') {
+    for (const [name, value] of screenGuiDefaults)
+      if (!object.properties.has(name)) written.push({ name, value });
+  }
+  return written;
+}
+
 // \s is the same set of characters that trim() removes.
 const REMOTE_URL = /^\s*https?:\/\//i;
 
-function remoteImageUrl(value: PropertyValue | undefined): string | null {
+export function remoteImageUrl(value: PropertyValue | undefined): string | null {
   return typeof value === 'string' && REMOTE_URL.test(value) ? value.trim() : null;
 }
 
@@ -194,10 +231,15 @@ function hasRemoteImage(object: UiObject): boolean {
 
 const KEY_SAFE = /^[A-Za-z0-9_]*$/;
 
-/** Hands out GUI table keys, unique within one export. */
-class GuiKeys {
+/** Hands out keys made of the name's letters, digits and "_", unique among those it handed out. */
+export class GuiKeys {
+  private readonly prefix: string;
   private readonly taken = new Set<string>();
   private readonly counters = new Map<string, number>();
+
+  constructor(prefix = 'GUI_') {
+    this.prefix = prefix;
+  }
 
   reserve(key: string): void {
     this.taken.add(key);
@@ -206,7 +248,7 @@ class GuiKeys {
   assign(name: string, className: string): string {
     const cleaned = KEY_SAFE.test(name) ? name : name.replace(/[^A-Za-z0-9_]/g, '');
     // The class name is cleaned too: a document may carry any class text, and the key sits in a string.
-    const candidate = `GUI_${cleaned !== '' ? cleaned : className.replace(/[^A-Za-z0-9_]/g, '')}`;
+    const candidate = `${this.prefix}${cleaned !== '' ? cleaned : className.replace(/[^A-Za-z0-9_]/g, '')}`;
     if (!this.counters.has(candidate)) {
       this.counters.set(candidate, 0);
       if (!this.taken.has(candidate)) {
@@ -234,7 +276,7 @@ interface ScriptEntry {
   readonly parentKey: string | null;
 }
 
-const isScriptClass = (className: string): boolean =>
+export const isScriptClass = (className: string): boolean =>
   className === 'LocalScript' || className === 'ModuleScript';
 
 export function generateLuau(root: UiObject, options: LuauExportOptions = {}): string {
@@ -379,10 +421,10 @@ export function generateLuau(root: UiObject, options: LuauExportOptions = {}): s
     }
 
     if (className === 'ScreenGui') {
-      if (!object.properties.has('IgnoreGuiInset')) line(`${target}["IgnoreGuiInset"] = true`);
-      if (!object.properties.has('DisplayOrder')) line(`${target}["DisplayOrder"] = 999`);
-      if (!object.properties.has('ZIndexBehavior'))
-        line(`${target}["ZIndexBehavior"] = Enum.ZIndexBehavior.Sibling`);
+      for (const [name, value] of screenGuiDefaults) {
+        if (!object.properties.has(name))
+          line(`${target}[${luauString(name)}] = ${propertyLiteral(className, name, value)}`);
+      }
     }
 
     if (parentKey !== null) {

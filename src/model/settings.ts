@@ -113,8 +113,6 @@ export interface EditorSettings {
   readonly showFps: boolean;
   readonly antiAliasing: boolean;
   readonly deviceFrame: boolean;
-  /** The canvas runs Roblox's layouts (lists, grids, padding, constraints, scrolling canvases). */
-  readonly runLayouts: boolean;
 }
 
 export type BooleanSettingName = {
@@ -136,7 +134,6 @@ export const defaultEditorSettings: EditorSettings = {
   showFps: false,
   antiAliasing: true,
   deviceFrame: false,
-  runLayouts: true,
 };
 
 export const booleanSettingNames: readonly BooleanSettingName[] = [
@@ -150,7 +147,6 @@ export const booleanSettingNames: readonly BooleanSettingName[] = [
   'showFps',
   'antiAliasing',
   'deviceFrame',
-  'runLayouts',
 ];
 
 /** Grid size in whole pixels, 4 to 64. */
@@ -191,6 +187,5 @@ export function readEditorSettings(settings: SettingsStore): EditorSettings {
     showFps: settings.getBoolean('showFps', d.showFps),
     antiAliasing: settings.getBoolean('antiAliasing', d.antiAliasing),
     deviceFrame: settings.getBoolean('deviceFrame', d.deviceFrame),
-    runLayouts: settings.getBoolean('runLayouts', d.runLayouts),
   };
 }

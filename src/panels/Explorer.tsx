@@ -23,7 +23,6 @@ import { useDialogs } from '../ui/DialogHost.tsx';
 import { ClassIcon } from './ClassIcon.tsx';
 import {
   deleteQuestion,
-  explorerChildren,
   filterPasses,
   insertMenuGroups,
   objectCount,
@@ -40,7 +39,6 @@ interface RowContext {
   /** Null while the filter is empty. */
   readonly passing: ReadonlySet<string> | null;
   readonly badge: string;
-  readonly runLayouts: boolean;
 }
 
 const RowState = createContext<RowContext | null>(null);
@@ -61,12 +59,11 @@ export function ExplorerPanel({ context }: { context: CommandContext }) {
   const [filter, setFilter] = useState('');
   const [insertOpen, setInsertOpen] = useState(false);
 
-  const runLayouts = useEditor((s) => s.runLayouts);
   const selection = useMemo(() => new Set(selectionList), [selectionList]);
   const passing = useMemo(() => filterPasses(root, filter), [root, filter]);
   const rowContext = useMemo<RowContext>(
-    () => ({ selectedId, selection, multiSelectMode, passing, badge: t('multi_select_on'), runLayouts }),
-    [selectedId, selection, multiSelectMode, passing, t, runLayouts],
+    () => ({ selectedId, selection, multiSelectMode, passing, badge: t('multi_select_on') }),
+    [selectedId, selection, multiSelectMode, passing, t],
   );
 
   const state = editorStore.getState;
@@ -272,15 +269,7 @@ function focusSibling(from: HTMLElement, direction: 1 | -1) {
   rows[index + direction]?.focus();
 }
 
-const ExplorerRow = memo(function ExplorerRow({
-  node,
-  depth,
-  layoutPlace = null,
-}: {
-  node: UiObject;
-  depth: number;
-  layoutPlace?: number | null;
-}) {
+const ExplorerRow = memo(function ExplorerRow({ node, depth }: { node: UiObject; depth: number }) {
   const view = useContext(RowState) as RowContext;
   const [collapsed, setCollapsed] = useState(false);
   const [dropTarget, setDropTarget] = useState(false);
@@ -386,22 +375,12 @@ const ExplorerRow = memo(function ExplorerRow({
         )}
         <ClassIcon className={node.className} />
         <span className="tv-row__name">{node.name}</span>
-        {layoutPlace !== null ? (
-          <span className="tv-row__order" data-testid="layout-place">
-            {layoutPlace}
-          </span>
-        ) : null}
         {view.multiSelectMode && selected ? <span className="tv-row__badge">{view.badge}</span> : null}
       </div>
       {hasChildren && expanded ? (
         <div role="group">
-          {explorerChildren(node, view.runLayouts).map((child) => (
-            <ExplorerRow
-              key={child.node.id}
-              node={child.node}
-              depth={depth + 1}
-              layoutPlace={child.layoutPlace}
-            />
+          {node.children.map((child) => (
+            <ExplorerRow key={child.id} node={child} depth={depth + 1} />
           ))}
         </div>
       ) : null}
