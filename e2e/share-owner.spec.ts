@@ -25,11 +25,24 @@ test('the owner renews the link, the gallery opens a copy of its own, and the ow
   const bob = await (await personContext(browser)).newPage();
   const visitor = await (await personContext(browser)).newPage();
 
+  // The sync poll's metadata reads, as the browser's network sees them.
+  const tagsGiven = new Set<string>();
+  const tagsAskedAgain: string[] = [];
+  alice.on('response', async (response) => {
+    if (!response.url().includes('?meta=1')) return;
+    const asked = (await response.request().allHeaders())['if-none-match'];
+    if (asked !== undefined && tagsGiven.has(asked)) tagsAskedAgain.push(asked);
+    const given = (await response.allHeaders()).etag;
+    if (given !== undefined) tagsGiven.add(given);
+  });
   await signIn(alice, `alice-${run}`);
   await newProject(alice, project);
   const firstLink = await createShareLink(alice);
   const firstKey = sharedIdOf(firstLink);
   const dialog = alice.getByRole('dialog', { name: 'Share project' });
+  // Nothing changed between two polls: the browser asks again with the tag it was given, which the
+  // service answers with 304 and no body (the browser then hands the page its cached answer).
+  await expect.poll(() => tagsAskedAgain.length, { timeout: 15_000 }).toBeGreaterThan(0);
 
   // A new link: the old one stops naming anything, the dialog and the stored record follow the new one.
   await dialog.getByRole('button', { name: 'New link' }).click();
