@@ -338,9 +338,10 @@ export function readRbxm(bytes: Uint8Array): RobloxInstance[] {
   const instanceCount = file.u32();
   file.take(8);
   if (instanceCount > maxInstances) throw new ModelFileError('too_large', `${instanceCount} objects`);
-  // Every instance takes at least its referent and its parent entry.
-  if (instanceCount * 8 > bytes.length || classCount > instanceCount + 1) {
-    throw new ModelFileError('inconsistent', 'the header claims more objects than the file holds');
+  // The counts are only compared with what the chunks hold; nothing is allocated from them, since compressed
+  // chunks make the file far smaller than its objects.
+  if (classCount > instanceCount) {
+    throw new ModelFileError('inconsistent', 'the header claims more classes than objects');
   }
 
   const classes = new Map<number, ClassEntry>();

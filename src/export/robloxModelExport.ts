@@ -45,9 +45,21 @@ export function writable(value: RobloxValue): RobloxValue {
 }
 
 /** The order an importer gives the properties without being told: the class's usual order, then the rest. */
+const catalogueOrders = new Map<string, readonly string[]>();
+
+/** The class's designer properties in catalogue order. */
+export function catalogueOrder(className: string): readonly string[] {
+  let order = catalogueOrders.get(className);
+  if (order === undefined) {
+    order = [...defaultProperties(className).keys()];
+    catalogueOrders.set(className, order);
+  }
+  return order;
+}
+
 export function usualOrder(className: string, names: Iterable<string>, extras: readonly string[]): string[] {
   const present = new Set(names);
-  const ordered = [...defaultProperties(className).keys()].filter((name) => present.has(name));
+  const ordered = catalogueOrder(className).filter((name) => present.has(name));
   const known = new Set(ordered);
   for (const name of extras) if (!known.has(name) && present.has(name)) ordered.push(name);
   return ordered;
@@ -74,7 +86,11 @@ export function toRobloxInstance(object: UiObject): RobloxInstance {
     const back: ReadResult = codec === null || codec === undefined ? undefined : codec.read(serial);
     if (back === undefined || back === unreadable || !sameDesignValue(value, back)) keep.set(name, value);
   }
-  const expected = usualOrder(object.className, object.properties.keys(), extrasAsRead([...keep.keys()]));
+  const expected = usualOrder(
+    object.className,
+    object.properties.keys(),
+    keep.size === 0 ? [] : extrasAsRead([...keep.keys()]),
+  );
   const order = sameOrder(expected, [...object.properties.keys()]) ? null : [...object.properties.keys()];
   // A name XML cannot hold exactly is written without the offending characters and kept whole here.
   const name = writtenName === object.name ? null : object.name;

@@ -4,7 +4,7 @@
  * and named in a report that the user sees before the project opens. Engine bookkeeping and properties that
  * still hold Roblox's default value lose nothing and are not reported.
  */
-import { createObject, defaultProperties, isClassName } from '../model/classes.ts';
+import { createObject, isClassName } from '../model/classes.ts';
 import type { UiObject } from '../model/tree.ts';
 import { newObjectId, type PropertyValue } from '../model/values.ts';
 import { designAttributeName, readDesignAttribute, type DesignAttribute } from './designAttribute.ts';
@@ -12,7 +12,7 @@ import { looksLikeRbxm, readRbxm } from './rbxmReader.ts';
 import { looksLikeRbxmx, readRbxmx } from './rbxmxReader.ts';
 import { readAttributes } from './robloxAttributes.ts';
 import { ModelFileError, type RobloxInstance, type RobloxValue } from './robloxInstances.ts';
-import { usualOrder, writable } from './robloxModelExport.ts';
+import { catalogueOrder, usualOrder, writable } from './robloxModelExport.ts';
 import { propertyCodec, unreadable, type SerialProperties } from './robloxProperties.ts';
 
 export interface LeftOut {
@@ -225,7 +225,7 @@ function toDesignObject(instance: RobloxInstance, children: UiObject[], report: 
 
   const values = new Map<string, PropertyValue>();
   const consumed = new Set<string>(bookkeeping);
-  const catalogue = [...defaultProperties(className).keys()];
+  const catalogue = catalogueOrder(className);
   for (const name of catalogue) {
     const codec = propertyCodec(className, name);
     if (codec === null) continue;
