@@ -10,6 +10,7 @@ import {
   waitForStored,
   type StoredProject,
 } from './shellSupport.ts';
+import { setText } from './shareSupport.ts';
 import { presetSettings } from './support.ts';
 
 async function startProject(page: Page, name: string): Promise<void> {
@@ -62,14 +63,6 @@ test.describe('edits right before the page goes', () => {
   });
 });
 
-/** Sets the Text of a TextLabel through the explorer and the property sheet. */
-async function setTitle(page: Page, text: string): Promise<void> {
-  await page.getByRole('treeitem', { name: 'TitleText', exact: true }).click();
-  const field = page.getByTestId('property-sheet').getByRole('textbox', { name: 'Text', exact: true });
-  await field.fill(text);
-  await field.press('Enter');
-}
-
 /** A second tab of the same browser that opens the named project from its project browser. */
 async function openInSecondTab(page: Page, name: string): Promise<Page> {
   const second = await page.context().newPage();
@@ -97,7 +90,7 @@ test.describe('two tabs on one project', () => {
 
     // Both edit before either has saved: the first moves the frame, the second retitles it.
     await tenNudges(page);
-    await setTitle(second, 'Titled in tab two');
+    await setText(second, 'TitleText', 'Titled in tab two');
 
     const both = (record: StoredProject) =>
       titleOf(record) === 'Titled in tab two' &&
@@ -118,8 +111,8 @@ test.describe('two tabs on one project', () => {
     const name = 'Two titles';
     await startProject(page, name);
     const second = await openInSecondTab(page, name);
-    await setTitle(page, 'First tab title');
-    await setTitle(second, 'Second tab title');
+    await setText(page, 'TitleText', 'First tab title');
+    await setText(second, 'TitleText', 'Second tab title');
 
     // The first tab writes first; the second merges that in, keeps its own title and tells its user.
     await expect(second.getByTestId('store-notice')).toHaveText(

@@ -65,6 +65,7 @@ describe('duplicating a record', () => {
       sharedId: 'srv',
       sharedOwnerName: 'octo',
       sharedUpdatedAt: 40,
+      sharedUnsent: true,
       description: 'd',
     });
     expect(duplicateRecord(original, 'cafe1234', 900)).toEqual({
@@ -74,6 +75,7 @@ describe('duplicating a record', () => {
       sharedId: null,
       sharedOwnerName: null,
       sharedUpdatedAt: null,
+      sharedUnsent: false,
       createdAt: 900,
       updatedAt: 900,
     });

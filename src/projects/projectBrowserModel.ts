@@ -44,6 +44,7 @@ export function duplicateRecord(record: ProjectRecord, id: string, now: number):
     sharedId: null,
     sharedOwnerName: null,
     sharedUpdatedAt: null,
+    sharedUnsent: false,
     createdAt: now,
     updatedAt: now,
   };

@@ -90,7 +90,10 @@ export function startTabCoordination(deps: {
   const { store, transport, notify } = deps;
   const stopListening = transport?.listen((data) => {
     const message = readMessage(data);
-    if (!message || message.projectId !== store.getState().currentProjectId) return;
+    if (!message) return;
+    // The project browser lists what another tab created or renamed too.
+    void store.getState().refreshProjects();
+    if (message.projectId !== store.getState().currentProjectId) return;
     void store
       .getState()
       .takeInStoredVersion(message.projectId)
