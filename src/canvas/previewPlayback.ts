@@ -5,12 +5,7 @@
 // Only types come from the preview modules statically, so importing this file never pulls in the interpreter.
 import type { UiObject } from '../model/tree.ts';
 import type { PropertyValue } from '../model/values.ts';
-import type {
-  PreviewDiagnostic,
-  PreviewInput,
-  PreviewOverrides,
-  PreviewRun,
-} from '../preview/previewRun.ts';
+import type { PreviewDiagnostic, PreviewInput, PreviewOverrides, PreviewRun } from '../preview/previewRun.ts';
 import type { FrameSource, GestureStart, TweenPreviewInput } from './tweenPreview.ts';
 import type { StartTransform } from './interaction.ts';
 import type { OverrideMap } from './props.ts';

@@ -66,6 +66,21 @@ describe('Luau lowered to Lua 5.4', () => {
     ['interpolation escapes', 'return `a \\{b} \\` "q" \\u{48}`', 'a {b} ` "q" H'],
     ['interpolation of whole floats', 'return `{10 / 2}`', '5'],
     [
+      'concatenation writes numbers as Luau does',
+      'local hp = 100 * 0.5\nlocal s = "HP " .. hp .. "/" .. 2 ^ 3\ns ..= 1.5\nreturn s',
+      'HP 50/81.5',
+    ],
+    [
+      'concatenation honours __concat',
+      'local v = setmetatable({}, { __concat = function(a, b) return "V" end })\nreturn v .. 1',
+      'V',
+    ],
+    [
+      'concatenating nil fails at the line',
+      'local x\nreturn "a" .. x',
+      'error: snippet:2: attempt to concatenate string with nil',
+    ],
+    [
       'interpolation with a table field and a nested string',
       'local t = { n = "x" }\nreturn `[{t["n"]}] {`in{1}`}`',
       '[x] in1',

@@ -31,11 +31,31 @@ const strHelper =
   'if math_type(v) == "float" and v % 1 == 0 and v > -1e15 and v < 1e15 then return format("%d", v) end ' +
   'return tostring(v) end end)(tostring, math.type, string.format);';
 
+/**
+ * Luau's `..`: numbers written as Luau writes them (a whole number held as a float has no ".0"), a __concat
+ * metamethod honoured, and anything else refused with Luau's message at the script's line.
+ */
+const catHelper =
+  'local __tavelin_cat = (function(math_type, format, type, getmetatable, error) ' +
+  'local function text(v) if math_type(v) == "float" and v % 1 == 0 and v > -1e15 and v < 1e15 then ' +
+  'return format("%d", v) end return v end ' +
+  'local function concat(v) local mt = getmetatable(v) return type(mt) == "table" and mt.__concat ~= nil end ' +
+  'return function(a, b) local ta, tb = type(a), type(b) ' +
+  'if (ta == "string" or ta == "number") and (tb == "string" or tb == "number") then return text(a) .. text(b) end ' +
+  'if concat(a) or concat(b) then return a .. b end ' +
+  'error("attempt to concatenate " .. ta .. " with " .. tb, 2) end end)' +
+  '(math.type, string.format, type, getmetatable, error);';
+
 /** Names Luau allows that Lua 5.4 reserves. */
 const luaOnlyKeywords: ReadonlySet<string> = new Set(['goto']);
 
 function localName(name: string): string {
   return luaOnlyKeywords.has(name) ? `__tavelin_${name}` : name;
+}
+
+/** Whether the expression is written as a string, so `..` of two of them needs no helper. */
+function isText(expr: Expr): boolean {
+  return expr.k === 'string' || expr.k === 'interp';
 }
 
 /** Values an if-expression can hand on without a one-value table, since they are never false or nil. */
@@ -55,6 +75,7 @@ class Writer {
   private line = 1;
   usesIter = false;
   usesStr = false;
+  usesCat = false;
 
   /** Writes a piece on the given source line (or the current one when it is already past it). */
   put(text: string, line = 0): void {
@@ -67,7 +88,8 @@ class Writer {
   }
 
   text(): string {
-    const prefix = (this.usesIter ? iterHelper : '') + (this.usesStr ? strHelper : '');
+    const prefix =
+      (this.usesIter ? iterHelper : '') + (this.usesStr ? strHelper : '') + (this.usesCat ? catHelper : '');
     return (prefix === '' ? '' : `${prefix} `) + this.parts.join(' ');
   }
 }
@@ -228,19 +250,25 @@ class Emitter {
       w.put('', line);
       this.expr(target);
       w.put('=');
-      this.expr(target);
-      w.put(op);
-      w.put('(');
-      this.expr(value);
-      w.put(')');
+      this.operation(
+        op,
+        () => this.expr(target),
+        () => this.expr(value),
+        line,
+      );
       return;
     }
     if (target.k === 'field') {
       w.put('do local __tavelin_o =', line);
       this.expr(target.obj);
-      w.put(`; __tavelin_o.${target.name} = __tavelin_o.${target.name} ${op} (`);
-      this.expr(value);
-      w.put(') end');
+      w.put(`; __tavelin_o.${target.name} =`);
+      this.operation(
+        op,
+        () => w.put(`__tavelin_o.${target.name}`),
+        () => this.expr(value),
+        line,
+      );
+      w.put('end');
       return;
     }
     if (target.k === 'index') {
@@ -248,10 +276,31 @@ class Emitter {
       this.expr(target.obj);
       w.put(',');
       this.expr(target.key);
-      w.put(`; __tavelin_o[__tavelin_k] = __tavelin_o[__tavelin_k] ${op} (`);
-      this.expr(value);
-      w.put(') end');
+      w.put('; __tavelin_o[__tavelin_k] =');
+      this.operation(
+        op,
+        () => w.put('__tavelin_o[__tavelin_k]'),
+        () => this.expr(value),
+        line,
+      );
+      w.put('end');
     }
+  }
+
+  /** `current op (value)` for a compound assignment. */
+  private operation(op: string, current: () => void, value: () => void, line: number): void {
+    const parenthesised = (): void => {
+      this.w.put('(');
+      value();
+      this.w.put(')');
+    };
+    if (op === '..') {
+      this.concatenation(current, parenthesised, line);
+      return;
+    }
+    current();
+    this.w.put(op);
+    parenthesised();
   }
 
   private functionBody(fn: FunctionBody, isMethod: boolean): void {
@@ -328,6 +377,14 @@ class Emitter {
         w.put('}', expr.endLine);
         break;
       case 'binary':
+        if (expr.op === '..' && !(isText(expr.left) && isText(expr.right))) {
+          this.concatenation(
+            () => this.expr(expr.left),
+            () => this.expr(expr.right),
+            expr.line,
+          );
+          break;
+        }
         this.expr(expr.left);
         w.put(expr.op, expr.line);
         this.expr(expr.right);
@@ -345,6 +402,17 @@ class Emitter {
         this.ifExpression(expr);
         break;
     }
+  }
+
+  /** `left .. right` through the helper that writes numbers as Luau does. */
+  private concatenation(left: () => void, right: () => void, line: number): void {
+    this.w.usesCat = true;
+    // In parentheses, so a `return a .. b` is no tail call and a refusal names the script's line.
+    this.w.put('(__tavelin_cat(', line);
+    left();
+    this.w.put(',');
+    right();
+    this.w.put('))');
   }
 
   private interpolation(parts: readonly (string | Expr)[], line: number): void {

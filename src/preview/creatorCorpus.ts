@@ -804,6 +804,24 @@ export const creatorCorpus: readonly CorpusEntry[] = [
     ],
     texts: ['Xin chào'],
   })),
+  entry('HealthBar', () => ({
+    objects: [
+      obj('Frame', 'Bar', { Size: makeUDim2(1, 0, 0, 10) }),
+      label('Value'),
+      local(
+        lines(
+          'local maxHealth, health = 200, 150',
+          'local ratio = health / maxHealth',
+          'script.Parent.Bar.Size = UDim2.fromScale(ratio, 0.1)',
+          'script.Parent.Value.Text = "HP: " .. ratio * 100 .. "%"',
+          'print(health / 2, tostring(maxHealth / 4))',
+        ),
+      ),
+    ],
+    prints: ['75 50'],
+    texts: ['HP: 75%'],
+    drawn: [['Bar', 'Size', makeUDim2(0.75, 0, 0.1, 0)]],
+  })),
   entry('HoverButtons', () => ({
     objects: [
       frame('Bar', [button('One', 'One'), button('Two', 'Two')]),
@@ -833,8 +851,8 @@ export function corpusDesign(entries: readonly CorpusEntry[]): UiObject {
       'Frame',
       entry.name,
       {
-        Position: makeUDim2(0, (i % 8) * 160, 0, Math.floor(i / 8) * 120),
-        Size: makeUDim2(0, 160, 0, 120),
+        Position: makeUDim2(0, (i % 10) * 128, 0, Math.floor(i / 10) * 144),
+        Size: makeUDim2(0, 128, 0, 144),
         ClipsDescendants: true,
       },
       entry.objects,
