@@ -47,17 +47,7 @@ describe('text tables', () => {
 
   it('uses only the placeholders the texts are written with', () => {
     const used = new Set(textKeys.flatMap((key) => [...placeholdersOf(en[key]), ...placeholdersOf(vi[key])]));
-    expect([...used].sort()).toEqual([
-      'attributes',
-      'count',
-      'list',
-      'n',
-      'name',
-      'objects',
-      'properties',
-      'reason',
-      'tags',
-    ]);
+    expect([...used].sort()).toEqual(['attributes', 'count', 'list', 'n', 'name', 'objects', 'properties', 'reason', 'tags']);
   });
 
   it('translates the Vietnamese table rather than copying the English one', () => {

@@ -44,8 +44,7 @@ const hasOwn = (record: object, key: string): boolean => Object.prototype.hasOwn
 export function parseRobloxValueType(spelling: string): RobloxValueType {
   if (spelling === 'boolean' || spelling === 'number' || spelling === 'string') return { kind: spelling };
   if (spelling.startsWith('Enum.')) return { kind: 'enum', enumName: spelling.slice('Enum.'.length) };
-  if (spelling.startsWith('Instance:'))
-    return { kind: 'instance', className: spelling.slice('Instance:'.length) };
+  if (spelling.startsWith('Instance:')) return { kind: 'instance', className: spelling.slice('Instance:'.length) };
   return { kind: 'datatype', name: spelling };
 }
 

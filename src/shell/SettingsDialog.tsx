@@ -34,13 +34,7 @@ export function SettingsDialog({ onClose }: { onClose: () => void }) {
   const [page, setPage] = useState<SettingsPage>('interface');
 
   return (
-    <Modal
-      title={t('settings')}
-      icon={<Settings />}
-      size="preferences"
-      onClose={onClose}
-      className="tv-settings-dialog"
-    >
+    <Modal title={t('settings')} icon={<Settings />} size="preferences" onClose={onClose} className="tv-settings-dialog">
       <div className="tv-settings">
         <nav className="tv-settings__nav" aria-label={t('settings')}>
           {settingsPages.map((entry) => (
