@@ -1,9 +1,10 @@
 -- The small part of the Roblox API that interface scripts use, imitated over the host's instance bridge.
--- Runs once per preview, before any design script, with the bridge as its only argument. Every library
--- function it needs is captured here, so a script that replaces a shared global cannot change how the
--- prelude behaves.
+-- Runs once per preview, before any design script; it takes the bridge from the global the host set and
+-- clears that global, so scripts never reach the bridge table. Every library function it needs is captured
+-- here, so a script that replaces a shared global cannot change how the prelude behaves.
 
-local bridge = ...
+local bridge = __tavelinBridge
+__tavelinBridge = nil
 
 local type, select, tostring, tonumber, error, pcall = type, select, tostring, tonumber, error, pcall
 local setmetatable, getmetatable, rawget, rawset, next = setmetatable, getmetatable, rawget, rawset, next

@@ -248,11 +248,6 @@ export class LuaSandbox {
     this.engine.global.set(name, table);
   }
 
-  setString(name: string, value: string): void {
-    this.lua.lua_pushstring(this.main, value);
-    this.lua.lua_setglobal(this.main, name);
-  }
-
   private hostFunction(fn: HostFunction): unknown {
     // The decoration makes the wrapper hand over the thread and the argument count instead of converted values.
     return this.decorateFunction(

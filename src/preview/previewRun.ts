@@ -67,15 +67,6 @@ export function previewScripts(root: UiObject): UiObject[] {
   return scripts;
 }
 
-// Loads the prelude as a named chunk and hands it the bridge; the two globals are cleared again, so scripts
-// reach neither the bridge table nor the prelude's text.
-const bootstrap = `
-local bridge, text = __tavelinBridge, __tavelinPrelude
-__tavelinBridge, __tavelinPrelude = nil, nil
-local prelude = assert(load(text, '=tavelin-prelude', 't'))
-prelude(bridge)
-`;
-
 class SandboxedPreviewRun implements PreviewRun {
   private isDisposed = false;
 
@@ -240,8 +231,8 @@ export async function startScriptPreview(
       isMouseButtonPressed: (inputType) => bridge.isMouseButtonPressed(inputType),
       mouseLocation: () => bridge.mouseLocation(),
     });
-    sandbox.setString('__tavelinPrelude', preludeText);
-    const prelude = sandbox.run(bootstrap, '=tavelin-bootstrap');
+    // Compiled before the time limit starts, so a busy machine cannot fail the preview before any script ran.
+    const prelude = sandbox.run(preludeText, '=tavelin-prelude');
     if (!prelude.ok) {
       bridge.addDiagnostic('tavelin-prelude', prelude.message);
       return run;
