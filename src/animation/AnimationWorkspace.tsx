@@ -9,7 +9,8 @@ import type { PropertyObserver } from '../model/editorStore.ts';
 import { findObject } from '../model/tree.ts';
 import type { UDim2 } from '../model/values.ts';
 import { editorStore, useEditor, useT } from '../shell/appStores.ts';
-import { isTypingTarget } from '../commands/shortcuts.ts';
+import { useCommandSurface } from '../commands/CommandHost.tsx';
+import type { AnimationSurface } from '../commands/types.ts';
 import { buildChains, allKeyTimes } from './timeline.ts';
 import { generateTweenScript, parseTweens, targetPathFor, type TweenRecord } from '../luau/tweenScript.ts';
 import {
@@ -53,15 +54,6 @@ function useElementSize(ref: React.RefObject<HTMLElement | null>) {
     return () => observer.disconnect();
   }, [ref]);
   return size;
-}
-
-/** Focus inside a field, a list or an open dropdown keeps its keys. */
-function keepsKeys(target: EventTarget | null): boolean {
-  if (isTypingTarget(target)) return true;
-  return (
-    target instanceof Element &&
-    target.closest('[role="listbox"], [role="combobox"][aria-expanded="true"]') !== null
-  );
 }
 
 export function AnimationWorkspace() {
@@ -187,65 +179,21 @@ export function AnimationWorkspace() {
     return () => cancelAnimationFrame(handle);
   }, [store, playing]);
 
-  // Keys, taken before the workspace's own shortcuts (arrows would otherwise nudge the selection).
+  // The transport keys are commands of the animation tab; they drive the tab through this surface.
   const addKeyRef = useRef(addKey);
   addKeyRef.current = addKey;
-  useEffect(() => {
-    let spaceTaken = false;
-    const keydown = (event: KeyboardEvent) => {
-      if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
-      if (keepsKeys(event.target) || document.querySelector('[aria-modal="true"]')) return;
-      const run = (change: (state: AnimationState) => AnimationState) => controller.update(change);
-      switch (event.key) {
-        case ' ':
-          run(togglePlay);
-          spaceTaken = true;
-          break;
-        case ',':
-        case 'ArrowLeft':
-          run((s) => stepFrames(s, -1));
-          break;
-        case '.':
-        case 'ArrowRight':
-          run((s) => stepFrames(s, 1));
-          break;
-        case 'ArrowUp':
-        case 'PageUp':
-          run((s) => jumpToKey(s, -1));
-          break;
-        case 'ArrowDown':
-        case 'PageDown':
-          run((s) => jumpToKey(s, 1));
-          break;
-        case 'Home':
-          run((s) => scrub(s, 0));
-          break;
-        case 'End':
-          run((s) => scrub(s, totalOf(s)));
-          break;
-        case 'i':
-        case 'I':
-          addKeyRef.current();
-          break;
-        default:
-          return;
-      }
-      event.preventDefault();
-      event.stopPropagation();
-    };
-    // A focused button would also take the Space as a click when the key comes up.
-    const keyup = (event: KeyboardEvent) => {
-      if (event.key !== ' ' || !spaceTaken) return;
-      spaceTaken = false;
-      event.preventDefault();
-    };
-    document.addEventListener('keydown', keydown);
-    document.addEventListener('keyup', keyup);
-    return () => {
-      document.removeEventListener('keydown', keydown);
-      document.removeEventListener('keyup', keyup);
+  const surface = useMemo<AnimationSurface>(() => {
+    const run = (change: (state: AnimationState) => AnimationState) => controller.update(change);
+    return {
+      togglePlay: () => run(togglePlay),
+      stepFrames: (frames) => run((s) => stepFrames(s, frames)),
+      jumpToKey: (direction) => run((s) => jumpToKey(s, direction)),
+      toStart: () => run((s) => scrub(s, 0)),
+      toEnd: () => run((s) => scrub(s, totalOf(s))),
+      addKey: () => addKeyRef.current(),
     };
   }, [controller]);
+  useCommandSurface('animation', surface);
 
   const generated = useMemo(() => generateTweenScript(tweens), [tweens]);
   const chains = useMemo(() => buildChains(tweens), [tweens]);

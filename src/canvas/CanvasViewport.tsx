@@ -9,10 +9,8 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
-  type ReactNode,
 } from 'react';
 import { createStore, useStore, type StoreApi } from 'zustand';
-import { Maximize, Redo2, Square, Undo2, ZoomIn, ZoomOut } from 'lucide-react';
 import type { EditorState } from '../model/editorStore.ts';
 import type { UDim2 } from '../model/values.ts';
 import { findObject, findParent, type UiObject } from '../model/tree.ts';
@@ -21,8 +19,11 @@ import { editorStore } from '../shell/appStores.ts';
 import { translator } from '../i18n/index.ts';
 import { assetThumbnail as serviceAssetThumbnail } from '../service/serviceClient.ts';
 import { Dropdown } from '../ui/Dropdown.tsx';
+import { useCommandContext, useCommandSurface } from '../commands/CommandHost.tsx';
+import type { CanvasSurface } from '../commands/types.ts';
 import { boxOf, effectiveZoom, type CanvasBox } from './geometry.ts';
 import { CanvasInteraction, type PointerInput, type StartTransform } from './interaction.ts';
+import { ToolPalette } from './ToolPalette.tsx';
 import {
   EMPTY_OVERRIDES,
   ObjectView,
@@ -34,7 +35,7 @@ import {
 } from './ObjectView.tsx';
 import { CornerHandlesLayer, GradientDialLayer } from './handles/CanvasHandles.tsx';
 import { EDGE_HANDLES, HANDLES, edgeBarLength, handleSize, type HandleId } from './resize.ts';
-import { zoomControlValue, zoomKeyAction, zoomOptions } from './view.ts';
+import { zoomControlValue, zoomOptions } from './view.ts';
 import type { AlignmentGuide } from './snapping.ts';
 import type { OverrideMap } from './props.ts';
 import { OverrideStore } from './overrides.ts';
@@ -65,13 +66,6 @@ export interface CanvasViewportProps {
 
 const HOVER_MODES: ReadonlySet<string> = new Set(['idle', 'pointing']);
 
-const TEXT_ENTRY =
-  'input, textarea, select, [contenteditable=""], [contenteditable="true"], [role="listbox"]';
-
-function isTextEntry(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest(TEXT_ENTRY) !== null;
-}
-
 function pointerInput(event: PointerEvent | React.PointerEvent): PointerInput {
   return {
     pointerId: event.pointerId,
@@ -97,8 +91,6 @@ export function CanvasViewport(props: CanvasViewportProps) {
   const screenWidth = useStore(store, (s) => s.screenWidth);
   const screenHeight = useStore(store, (s) => s.screenHeight);
   const language = useStore(store, (s) => s.language);
-  const canUndo = useStore(store, (s) => s.canUndo);
-  const canRedo = useStore(store, (s) => s.canRedo);
   const t = useMemo(() => translator(language), [language]);
 
   const rootRef = useRef<HTMLDivElement>(null);
@@ -242,18 +234,13 @@ export function CanvasViewport(props: CanvasViewportProps) {
     return () => window.removeEventListener('keydown', keydown, true);
   }, [interaction]);
 
-  // Zoom keys, also with Ctrl so that the page itself does not zoom.
-  useEffect(() => {
-    const keydown = (event: KeyboardEvent) => {
-      if (isTextEntry(event.target)) return;
-      const action = zoomKeyAction(event.key, event.ctrlKey || event.metaKey);
-      if (!action) return;
-      event.preventDefault();
-      interaction.zoomKey(action);
-    };
-    window.addEventListener('keydown', keydown);
-    return () => window.removeEventListener('keydown', keydown);
-  }, [interaction]);
+  // The zoom keys are commands: the workspace's shortcuts drive this view through its surface.
+  const canvasSurface = useMemo<CanvasSurface>(
+    () => ({ zoom: (action) => interaction.zoomKey(action) }),
+    [interaction],
+  );
+  const commandHost = useCommandContext();
+  useCommandSurface('canvas', canvasSurface);
 
   // The wheel pans (or zooms with Ctrl); it needs a non-passive listener to keep the page from zooming.
   useEffect(() => {
@@ -441,43 +428,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
           />
         </div>
         {props.showToolPalette !== false ? (
-          <div
-            className="cv-chrome cv-tools"
-            role="toolbar"
-            aria-label={t('tools')}
-            aria-orientation="vertical"
-          >
-            <ToolButton label={t('tool_frame')} onClick={() => store.getState().insertObject('Frame')}>
-              <Square size={16} />
-            </ToolButton>
-            <ToolButton
-              label={t('tool_delete')}
-              disabled={selectedObjectId === null}
-              onClick={() => {
-                const id = store.getState().selectedObjectId;
-                if (id !== null) store.getState().deleteObject(id);
-              }}
-            >
-              <span className="cv-tools__glyph">⌫</span>
-            </ToolButton>
-            <span className="cv-tools__divider" />
-            <ToolButton label={t('tool_undo')} disabled={!canUndo} onClick={() => store.getState().undo()}>
-              <Undo2 size={16} />
-            </ToolButton>
-            <ToolButton label={t('tool_redo')} disabled={!canRedo} onClick={() => store.getState().redo()}>
-              <Redo2 size={16} />
-            </ToolButton>
-            <span className="cv-tools__divider" />
-            <ToolButton label={t('tool_zoom_in')} onClick={() => pressKey('+')}>
-              <ZoomIn size={16} />
-            </ToolButton>
-            <ToolButton label={t('tool_zoom_out')} onClick={() => pressKey('-')}>
-              <ZoomOut size={16} />
-            </ToolButton>
-            <ToolButton label={t('tool_fit')} onClick={() => pressKey('Home')}>
-              <Maximize size={16} />
-            </ToolButton>
-          </div>
+          <ToolPalette store={store} canvas={canvasSurface} ui={commandHost?.ui ?? null} t={t} />
         ) : null}
       </div>
     </RendererContextValue.Provider>
@@ -511,36 +462,6 @@ function announce(
 ) {
   const detail: CanvasMenuRequest = { kind, id, x, y };
   element?.dispatchEvent(new CustomEvent(CANVAS_MENU_EVENT, { detail, bubbles: true }));
-}
-
-/** The view buttons act exactly as the keys, so they go through the same window key handler. */
-function pressKey(key: string): void {
-  window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
-}
-
-function ToolButton({
-  label,
-  disabled,
-  onClick,
-  children,
-}: {
-  label: string;
-  disabled?: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      className="cv-tools__button"
-      title={label}
-      aria-label={label}
-      disabled={disabled}
-      onClick={onClick}
-    >
-      {children}
-    </button>
-  );
 }
 
 function SelectionMarks({

@@ -7,7 +7,6 @@ import {
   pinchZoom,
   startPinchZoom,
   zoomControlValue,
-  zoomKeyAction,
   zoomOptions,
 } from './view.ts';
 import { SCREEN } from './testNodes.ts';
@@ -26,20 +25,6 @@ describe('zoom keys', () => {
     expect(applyZoomKey(view(4), 'in').manualZoom).toBe(4);
     expect(applyZoomKey(view(null, 0.5), 'in').manualZoom).toBeCloseTo(0.6, 10);
     expect(applyZoomKey(view(0.26), 'out').manualZoom).toBe(0.25);
-  });
-
-  it.each([
-    ['+', false, 'in'],
-    ['=', true, 'in'],
-    ['_', false, 'out'],
-    ['-', true, 'out'],
-    ['0', true, 'actual'],
-    ['0', false, null],
-    ['9', true, 'fit'],
-    ['Home', false, 'fit'],
-    ['a', true, null],
-  ] as const)('%s with ctrl %s is %s', (key, ctrl, expected) => {
-    expect(zoomKeyAction(key, ctrl)).toBe(expected);
   });
 
   it('resets pan with 100% and fit', () => {

@@ -10,16 +10,6 @@ export const initialView: ViewTransform = { autoZoom: 0.7, manualZoom: null, pan
 
 export type ZoomKeyAction = 'in' | 'out' | 'actual' | 'fit';
 
-/** Which zoom action a key press asks for, or null when the key is not one of the zoom keys. */
-export function zoomKeyAction(key: string, ctrlOrMeta: boolean): ZoomKeyAction | null {
-  if (key === '+' || key === '=') return 'in';
-  if (key === '-' || key === '_') return 'out';
-  if (key === 'Home') return 'fit';
-  if (ctrlOrMeta && key === '0') return 'actual';
-  if (ctrlOrMeta && key === '9') return 'fit';
-  return null;
-}
-
 export function applyZoomKey(view: ViewTransform, action: ZoomKeyAction): ViewTransform {
   switch (action) {
     case 'in':

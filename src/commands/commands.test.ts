@@ -3,10 +3,27 @@ import { setupStore } from '../model/store/testSetup.ts';
 import { collectDescendants, findObject } from '../model/tree.ts';
 import { profileForTier } from '../model/renderProfiles.ts';
 import { translator } from '../i18n/index.ts';
-import { menuBar } from './menus.ts';
+import { menuBar, toolPalette } from './menus.ts';
 import { commands, isEnabled, labelOf, primaryUsable } from './registry.ts';
-import { findBinding, isTypingTarget, runShortcut, type KeyPress } from './shortcuts.ts';
-import type { CommandContext, CommandUi, WorkspaceDialog } from './types.ts';
+import {
+  bindingsOf,
+  findBinding,
+  hintOf,
+  isTypingTarget,
+  keyConflicts,
+  runShortcut,
+  shortcutTable,
+  type KeyPress,
+} from './shortcuts.ts';
+import type {
+  AnimationSurface,
+  Command,
+  CommandContext,
+  CommandSurfaces,
+  CommandUi,
+  WorkspaceDialog,
+  ZoomAction,
+} from './types.ts';
 
 function setup() {
   const { store, storage } = setupStore({ fixture: false, profileFor: profileForTier });
@@ -99,6 +116,105 @@ describe('shortcut table', () => {
     [press('ArrowDown', { metaKey: true }), { dx: 0, dy: 1 }],
   ])('%o steps by %o', (keyPress, step) => {
     expect(findBinding(keyPress)?.args).toEqual(step);
+  });
+});
+
+describe('keys by tab', () => {
+  it.each([
+    ['+', false, 'view.zoomIn'],
+    ['=', true, 'view.zoomIn'],
+    ['_', false, 'view.zoomOut'],
+    ['-', true, 'view.zoomOut'],
+    ['0', true, 'view.zoomActual'],
+    ['0', false, undefined],
+    ['9', true, 'view.zoomFit'],
+    ['Home', false, 'view.zoomFit'],
+    ['a', true, undefined],
+  ] as const)('the zoom key %s with ctrl %s runs %s in the design tab', (key, ctrlKey, id) => {
+    expect(findBinding(press(key, { ctrlKey }), 'design')?.command.id).toBe(id);
+  });
+
+  it.each([
+    [press(' '), 'animation.playPause', 'edit.undo'],
+    [press(','), 'animation.stepBack', undefined],
+    [press('ArrowLeft'), 'animation.stepBack', 'transform.nudge'],
+    [press('.'), 'animation.stepForward', undefined],
+    [press('ArrowRight'), 'animation.stepForward', 'transform.nudge'],
+    [press('PageUp'), 'animation.previousKey', undefined],
+    [press('ArrowUp'), 'animation.previousKey', 'transform.nudge'],
+    [press('PageDown'), 'animation.nextKey', undefined],
+    [press('Home'), 'animation.toStart', 'view.zoomFit'],
+    [press('End'), 'animation.toEnd', undefined],
+    [press('I'), 'animation.addKey', undefined],
+    [press('ArrowUp', { ctrlKey: true }), 'transform.resize', 'transform.resize'],
+    [press('+'), 'view.zoomIn', 'view.zoomIn'],
+    [press('z', { ctrlKey: true }), 'edit.undo', 'edit.undo'],
+  ] as const)('%o runs %s in the animation tab', (keyPress, animationId, designId) => {
+    expect(findBinding(keyPress, 'animation')?.command.id).toBe(animationId);
+    if (designId !== 'edit.undo' || keyPress.ctrlKey)
+      expect(findBinding(keyPress, 'design')?.command.id).toBe(designId);
+    else expect(findBinding(keyPress, 'design')).toBeNull();
+  });
+
+  it('no press matches two commands in either tab', () => {
+    const named = (tab: 'design' | 'animation') =>
+      keyConflicts(shortcutTable, tab).map(([a, b]) => `${a.command.id} / ${b.command.id}`);
+    expect(named('design')).toEqual([]);
+    expect(named('animation')).toEqual([]);
+  });
+
+  it('finds a key that two commands of one tab share, and none across tabs', () => {
+    const fake = (id: string, scope: Command['scope'], ctrl?: boolean, shift?: boolean): Command => ({
+      id,
+      label: 'undo',
+      scope,
+      keys: [
+        { keys: ['k'], ...(ctrl !== undefined ? { ctrl } : {}), ...(shift !== undefined ? { shift } : {}) },
+      ],
+      run: () => {},
+    });
+    const table = bindingsOf([
+      fake('a', 'design', true),
+      fake('b', 'workspace', undefined, true),
+      fake('c', 'animation', false),
+      fake('d', 'animation', true, false),
+    ]);
+    const named = (tab: 'design' | 'animation') =>
+      keyConflicts(table, tab).map(([x, y]) => `${x.command.id}/${y.command.id}`);
+    // Ctrl either way against Ctrl held, Shift held against Shift either way: one press can match both.
+    expect(named('design')).toEqual(['a/b']);
+    // d wants Shift up, b wants it down: no press matches both.
+    expect(named('animation')).toEqual(['b/c']);
+  });
+
+  it('runs the view and the animation tab through their surfaces, and is off without them', () => {
+    const h = setup();
+    const zooms: ZoomAction[] = [];
+    const calls: string[] = [];
+    const animation: AnimationSurface = {
+      togglePlay: () => calls.push('play'),
+      stepFrames: (frames) => calls.push(`step ${frames}`),
+      jumpToKey: (direction) => calls.push(`key ${direction}`),
+      toStart: () => calls.push('start'),
+      toEnd: () => calls.push('end'),
+      addKey: () => calls.push('add'),
+    };
+    const surfaces: CommandSurfaces = { canvas: null, animation: null };
+    const context: CommandContext = { ...h.context, surfaces };
+    expect(runShortcut(press('+'), context)).toBe(false);
+    expect(runShortcut(press(' '), context, 'animation')).toBe(false);
+    surfaces.canvas = { zoom: (action) => zooms.push(action) };
+    surfaces.animation = animation;
+    for (const key of ['+', '-', 'Home']) runShortcut(press(key), context);
+    runShortcut(press('0', { ctrlKey: true }), context, 'animation');
+    for (const key of [' ', ',', '.', 'PageUp', 'ArrowDown', 'Home', 'End', 'i'])
+      runShortcut(press(key), context, 'animation');
+    expect(zooms).toEqual(['in', 'out', 'fit', 'actual']);
+    expect(calls).toEqual(['play', 'step -1', 'step 1', 'key -1', 'key 1', 'start', 'end', 'add']);
+  });
+
+  it('takes no Alt combination', () => {
+    expect(findBinding({ ...press('z', { ctrlKey: true }), altKey: true })).toBeNull();
   });
 });
 
@@ -304,6 +420,55 @@ describe('menus', () => {
     commands.showGrid.run(h.context);
     expect(ticked()).toEqual([false, true, false]);
     expect(h.memory.get('tavelin_editor_settings:showFps')).toBe('true');
+  });
+
+  it('shows the first key of each item as its hint', () => {
+    const hints = Object.fromEntries(
+      menuBar.flatMap((menu) =>
+        menu.entries.flatMap((entry) => {
+          if (entry === 'separator') return [];
+          const hint = hintOf(commands[entry.command]);
+          return hint === null ? [] : [[entry.command, hint]];
+        }),
+      ),
+    );
+    expect(hints).toEqual({
+      export: 'Ctrl+S',
+      undo: 'Ctrl+Z',
+      redo: 'Ctrl+Shift+Z',
+      duplicate: 'Ctrl+D',
+      copy: 'Ctrl+C',
+      paste: 'Ctrl+V',
+      delete: 'Del',
+    });
+    expect([commands.moveUp, commands.ungroup, commands.rename, commands.playPause].map(hintOf)).toEqual([
+      'Ctrl+]',
+      'Ctrl+Shift+G',
+      'F2',
+      'Space',
+    ]);
+  });
+
+  it('the palette runs the same records: its Delete is off with the root selected, as Edit › Delete is', () => {
+    const h = setup();
+    const t = translator('en');
+    const entries = toolPalette.flatMap((entry) => (entry === 'divider' ? [] : [entry]));
+    expect(entries.map((entry) => t(entry.label))).toEqual([
+      'Add frame',
+      'Delete selected',
+      'Undo',
+      'Redo',
+      'Zoom in',
+      'Zoom out',
+      'Fit to screen',
+    ]);
+    expect(entries.every((entry) => commands[entry.command].icon !== undefined)).toBe(true);
+    const paletteDelete = commands[entries[1]!.command];
+    expect(paletteDelete).toBe(commands.delete);
+    h.store.getState().selectObject(h.root().id);
+    expect(isEnabled(paletteDelete, h.context)).toBe(false);
+    h.store.getState().selectObject(h.firstChild().id);
+    expect(isEnabled(paletteDelete, h.context)).toBe(true);
   });
 
   it('names the fullscreen item after the current state', () => {

@@ -60,4 +60,19 @@ export const menuBar: readonly MenuDefinition[] = [
   },
 ];
 
+/** The canvas tool palette, top to bottom; its tooltips say more than the menu labels do. */
+export type PaletteEntry = { readonly command: CommandName; readonly label: TextKey } | 'divider';
+
+export const toolPalette: readonly PaletteEntry[] = [
+  { command: 'insertFrame', label: 'tool_frame' },
+  { command: 'delete', label: 'tool_delete' },
+  'divider',
+  { command: 'undo', label: 'tool_undo' },
+  { command: 'redo', label: 'tool_redo' },
+  'divider',
+  { command: 'zoomIn', label: 'tool_zoom_in' },
+  { command: 'zoomOut', label: 'tool_zoom_out' },
+  { command: 'zoomFit', label: 'tool_fit' },
+];
+
 export { commands };

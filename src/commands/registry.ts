@@ -1,13 +1,24 @@
 /**
- * Every command of the workspace as data. Menus, keyboard shortcuts and, later, context menus and
- * the tool palette all run these records, so one rule decides everywhere whether, say, Duplicate
- * is available.
+ * Every command of the workspace as data: its label, where its keys work, its keys and its icon, when
+ * it is enabled and what it does. Menus, keyboard shortcuts, the context menus and the canvas tool
+ * palette all run these records, so one rule decides everywhere whether, say, Delete is available, and
+ * the menu hints and the shortcut table are read from the same keys.
  */
 import type { EditorState } from '../model/editorStore.ts';
 import type { BooleanSettingName } from '../model/settings.ts';
 import type { TextKey } from '../i18n/index.ts';
 import { findObject } from '../model/tree.ts';
-import type { Command, CommandContext, CommandInfo, ObjectCommand } from './types.ts';
+import { Delete, Maximize, Redo2, Scan, Square, Undo2, ZoomIn, ZoomOut } from 'lucide-react';
+import type {
+  AnimationSurface,
+  Command,
+  CommandContext,
+  CommandIcon,
+  CommandInfo,
+  KeyChord,
+  ObjectCommand,
+  ZoomAction,
+} from './types.ts';
 
 const state = (context: CommandContext): EditorState => context.store.getState();
 
@@ -27,6 +38,7 @@ function settingToggle(
   return {
     id,
     label,
+    scope: 'workspace',
     checked: (context) => state(context)[field],
     run: (context) => {
       const s = state(context);
@@ -60,21 +72,18 @@ export const objectCommands = {
   duplicate: objectCommand({
     id: 'object.duplicate',
     label: 'duplicate',
-    hint: 'Ctrl+D',
     enabled: whenTargetUsable,
     run: (context, id) => state(context).duplicateObject(id),
   }),
   copy: objectCommand({
     id: 'object.copy',
     label: 'copy',
-    hint: 'Ctrl+C',
     enabled: whenTargetUsable,
     run: (context, id) => state(context).copyObject(id),
   }),
   cut: objectCommand({
     id: 'object.cut',
     label: 'cut',
-    hint: 'Ctrl+X',
     enabled: whenTargetUsable,
     run: (context, id) => {
       state(context).copyObject(id);
@@ -84,7 +93,6 @@ export const objectCommands = {
   paste: objectCommand({
     id: 'object.paste',
     label: 'paste',
-    hint: 'Ctrl+V',
     // Pasting into the root is the usual case; the store itself ignores an empty clipboard.
     enabled: (context, id) => findObject(state(context).rootObject, id) !== null,
     run: (context, id) => {
@@ -94,14 +102,12 @@ export const objectCommands = {
   delete: objectCommand({
     id: 'object.delete',
     label: 'delete',
-    hint: 'Del',
     enabled: whenTargetUsable,
     run: (context, id) => state(context).deleteObject(id),
   }),
   rename: objectCommand({
     id: 'object.rename',
     label: 'rename',
-    hint: 'F2',
     enabled: whenTargetUsable,
     run: (context, id) => {
       const target = findObject(state(context).rootObject, id);
@@ -121,14 +127,12 @@ export const objectCommands = {
   group: objectCommand({
     id: 'object.group',
     label: 'group_selection',
-    hint: 'Ctrl+G',
     enabled: (context) => selectionGroupable(state(context)),
     run: (context) => state(context).groupSelection(),
   }),
   ungroup: objectCommand({
     id: 'object.ungroup',
     label: 'ungroup',
-    hint: 'Ctrl+Shift+G',
     enabled: (context, id) =>
       targetUsable(state(context), id) &&
       (findObject(state(context).rootObject, id)?.children.length ?? 0) > 0,
@@ -137,14 +141,12 @@ export const objectCommands = {
   moveUp: objectCommand({
     id: 'object.moveUp',
     label: 'move_up',
-    hint: 'Ctrl+]',
     enabled: whenTargetUsable,
     run: (context, id) => state(context).moveInHierarchy(id, true),
   }),
   moveDown: objectCommand({
     id: 'object.moveDown',
     label: 'move_down',
-    hint: 'Ctrl+[',
     enabled: whenTargetUsable,
     run: (context, id) => state(context).moveInHierarchy(id, false),
   }),
@@ -153,7 +155,11 @@ export const objectCommands = {
 export type ObjectCommandName = keyof typeof objectCommands;
 
 /** A menu-bar and shortcut command that runs an object command on the primary selection. */
-function fromPrimary(id: string, target: () => ObjectCommand, label?: TextKey): Command {
+function fromPrimary(
+  id: string,
+  target: () => ObjectCommand,
+  extra: { readonly keys?: readonly KeyChord[]; readonly label?: TextKey; readonly icon?: CommandIcon } = {},
+): Command {
   const primaryOf = (context: CommandContext): string | null => {
     const s = state(context);
     return primaryUsable(s) ? s.selectedObjectId : null;
@@ -161,8 +167,10 @@ function fromPrimary(id: string, target: () => ObjectCommand, label?: TextKey): 
   const definition = target();
   return {
     id,
-    label: label ?? definition.label,
-    ...(definition.hint !== undefined ? { hint: definition.hint } : {}),
+    label: extra.label ?? definition.label,
+    scope: 'workspace',
+    ...(extra.keys ? { keys: extra.keys } : {}),
+    ...(extra.icon ? { icon: extra.icon } : {}),
     enabled: (context) => {
       const primary = primaryOf(context);
       return primary !== null && definition.enabled(context, primary);
@@ -182,67 +190,147 @@ export interface Step {
 const command = (definition: Command): Command => definition;
 const stepCommand = (definition: Command<Step>): Command<Step> => definition;
 
+const ctrl = (...keys: string[]): KeyChord => ({ keys, ctrl: true });
+const plain = (...keys: string[]): KeyChord => ({ keys, ctrl: false });
+
+/** The arrows, by one pixel and with Shift by ten, with or without Control. */
+function arrowChords(withCtrl: boolean): KeyChord<Step>[] {
+  const arrows: ReadonlyArray<[string, number, number]> = [
+    ['ArrowLeft', -1, 0],
+    ['ArrowRight', 1, 0],
+    ['ArrowUp', 0, -1],
+    ['ArrowDown', 0, 1],
+  ];
+  return arrows.flatMap(([key, x, y]) =>
+    [false, true].map((shift) => {
+      const step = shift ? 10 : 1;
+      return { keys: [key], ctrl: withCtrl, shift, args: { dx: x * step, dy: y * step } };
+    }),
+  );
+}
+
+const canvasOf = (context: CommandContext) => context.surfaces?.canvas ?? null;
+const animationOf = (context: CommandContext) => context.surfaces?.animation ?? null;
+
+function zoomCommand(id: string, label: TextKey, action: ZoomAction, keys: KeyChord[], icon: CommandIcon) {
+  return command({
+    id,
+    label,
+    // Home is the animation tab's jump to the start, so fitting the view by key belongs to the design tab.
+    scope: action === 'fit' ? 'design' : 'workspace',
+    keys,
+    icon,
+    enabled: (context) => canvasOf(context) !== null,
+    run: (context) => canvasOf(context)?.zoom(action),
+  });
+}
+
+function animationCommand(
+  id: string,
+  label: TextKey,
+  keys: KeyChord[],
+  act: (surface: AnimationSurface) => void,
+): Command {
+  return {
+    id,
+    label,
+    scope: 'animation',
+    keys,
+    enabled: (context) => animationOf(context) !== null,
+    run: (context) => {
+      const surface = animationOf(context);
+      if (surface) act(surface);
+    },
+  };
+}
+
 export const commands = {
   newProject: command({
     id: 'file.newProject',
     label: 'new_project',
+    scope: 'workspace',
     run: (context) => context.ui.openDialog('newProject'),
   }),
   export: command({
     id: 'file.export',
     label: 'export',
-    hint: 'Ctrl+S',
+    scope: 'workspace',
+    keys: [ctrl('s')],
     run: (context) => context.ui.openDialog('export'),
   }),
   importModel: command({
     id: 'file.importModel',
     label: 'import_roblox_model',
+    scope: 'workspace',
     run: (context) => context.ui.importModelFile(),
   }),
   backToMenu: command({
     id: 'app.backToMenu',
     label: 'back_to_menu',
+    scope: 'workspace',
     run: (context) => context.ui.exitToMenu(),
   }),
   undo: command({
     id: 'edit.undo',
     label: 'undo',
-    hint: 'Ctrl+Z',
+    scope: 'workspace',
+    keys: [{ keys: ['z'], ctrl: true, shift: false }],
+    icon: Undo2,
     enabled: (context) => state(context).canUndo,
     run: (context) => state(context).undo(),
   }),
   redo: command({
     id: 'edit.redo',
     label: 'redo',
-    hint: 'Ctrl+Shift+Z',
+    scope: 'workspace',
+    keys: [{ keys: ['z'], ctrl: true, shift: true }, ctrl('y')],
+    icon: Redo2,
     enabled: (context) => state(context).canRedo,
     run: (context) => state(context).redo(),
   }),
-  duplicate: fromPrimary('edit.duplicate', () => objectCommands.duplicate),
-  copy: fromPrimary('edit.copy', () => objectCommands.copy, 'copy_clipboard'),
-  cut: fromPrimary('edit.cut', () => objectCommands.cut),
+  insertFrame: command({
+    id: 'insert.frame',
+    label: 'tool_frame',
+    scope: 'design',
+    icon: Square,
+    run: (context) => {
+      state(context).insertObject('Frame');
+    },
+  }),
+  duplicate: fromPrimary('edit.duplicate', () => objectCommands.duplicate, { keys: [ctrl('d')] }),
+  copy: fromPrimary('edit.copy', () => objectCommands.copy, { keys: [ctrl('c')], label: 'copy_clipboard' }),
+  cut: fromPrimary('edit.cut', () => objectCommands.cut, { keys: [ctrl('x')] }),
   paste: command({
     id: 'edit.paste',
     label: 'paste_here',
-    hint: 'Ctrl+V',
+    scope: 'workspace',
+    keys: [ctrl('v')],
     enabled: (context) => objectCommands.paste.enabled(context, pasteTargetOf(state(context))),
     run: (context) => objectCommands.paste.run(context, pasteTargetOf(state(context))),
   }),
-  delete: fromPrimary('edit.delete', () => objectCommands.delete),
-  rename: fromPrimary('edit.rename', () => objectCommands.rename),
+  delete: fromPrimary('edit.delete', () => objectCommands.delete, {
+    keys: [plain('Delete', 'Backspace')],
+    icon: Delete,
+  }),
+  rename: fromPrimary('edit.rename', () => objectCommands.rename, { keys: [plain('F2')] }),
   group: command({
     id: 'edit.group',
     label: 'group_selection',
-    hint: 'Ctrl+G',
+    scope: 'workspace',
+    keys: [{ keys: ['g'], ctrl: true, shift: false }],
     enabled: (context) => selectionGroupable(state(context)),
     run: (context) => state(context).groupSelection(),
   }),
-  ungroup: fromPrimary('edit.ungroup', () => objectCommands.ungroup),
-  moveUp: fromPrimary('edit.moveUp', () => objectCommands.moveUp),
-  moveDown: fromPrimary('edit.moveDown', () => objectCommands.moveDown),
+  ungroup: fromPrimary('edit.ungroup', () => objectCommands.ungroup, {
+    keys: [{ keys: ['g'], ctrl: true, shift: true }],
+  }),
+  moveUp: fromPrimary('edit.moveUp', () => objectCommands.moveUp, { keys: [ctrl(']', '}')] }),
+  moveDown: fromPrimary('edit.moveDown', () => objectCommands.moveDown, { keys: [ctrl('[', '{')] }),
   selectRoot: command({
     id: 'selection.root',
     label: 'select',
+    scope: 'workspace',
+    keys: [plain('Escape')],
     enabled: (context) => !state(context).isPreviewMode,
     run: (context) => {
       const s = state(context);
@@ -252,16 +340,45 @@ export const commands = {
   nudge: stepCommand({
     id: 'transform.nudge',
     label: 'position',
+    // The animation tab's arrows move the playhead.
+    scope: 'design',
+    keys: arrowChords(false),
     run: (context, step: Step) => state(context).nudgeSelected(step.dx, step.dy),
   }),
   resize: stepCommand({
     id: 'transform.resize',
     label: 'size',
+    scope: 'workspace',
+    keys: arrowChords(true),
     run: (context, step: Step) => state(context).resizeSelected(step.dx, step.dy),
   }),
+  zoomIn: zoomCommand('view.zoomIn', 'tool_zoom_in', 'in', [{ keys: ['+', '='] }], ZoomIn),
+  zoomOut: zoomCommand('view.zoomOut', 'tool_zoom_out', 'out', [{ keys: ['-', '_'] }], ZoomOut),
+  zoomActual: zoomCommand('view.zoomActual', 'zoom_actual', 'actual', [ctrl('0')], Scan),
+  zoomFit: zoomCommand('view.zoomFit', 'tool_fit', 'fit', [{ keys: ['Home'] }, ctrl('9')], Maximize),
+  playPause: animationCommand('animation.playPause', 'anim_play_pause', [plain(' ')], (a) => a.togglePlay()),
+  stepBack: animationCommand('animation.stepBack', 'anim_step_back', [plain(',', 'ArrowLeft')], (a) =>
+    a.stepFrames(-1),
+  ),
+  stepForward: animationCommand(
+    'animation.stepForward',
+    'anim_step_forward',
+    [plain('.', 'ArrowRight')],
+    (a) => a.stepFrames(1),
+  ),
+  previousKey: animationCommand('animation.previousKey', 'anim_prev_key', [plain('PageUp', 'ArrowUp')], (a) =>
+    a.jumpToKey(-1),
+  ),
+  nextKey: animationCommand('animation.nextKey', 'anim_next_key', [plain('PageDown', 'ArrowDown')], (a) =>
+    a.jumpToKey(1),
+  ),
+  toStart: animationCommand('animation.toStart', 'anim_jump_start', [plain('Home')], (a) => a.toStart()),
+  toEnd: animationCommand('animation.toEnd', 'anim_jump_end', [plain('End')], (a) => a.toEnd()),
+  addKey: animationCommand('animation.addKey', 'anim_add_key', [plain('i')], (a) => a.addKey()),
   preview: command({
     id: 'view.preview',
     label: 'preview',
+    scope: 'workspace',
     checked: (context) => state(context).isPreviewMode,
     run: (context) => state(context).togglePreviewMode(),
   }),
@@ -283,12 +400,14 @@ export const commands = {
   fullscreen: command({
     id: 'view.fullscreen',
     label: (context) => (context.ui.isFullscreen() ? 'exit_fullscreen' : 'fullscreen'),
+    scope: 'workspace',
     enabled: (context) => context.ui.fullscreenSupported(),
     run: (context) => context.ui.toggleFullscreen(),
   }),
   settings: command({
     id: 'help.settings',
     label: 'settings',
+    scope: 'workspace',
     run: (context) => context.ui.openDialog('settings'),
   }),
 };

@@ -1,10 +1,11 @@
 /**
- * Keyboard shortcuts of the workspace: which key press runs which command. The table is tested in
- * order and the first binding whose keys match decides; when its command is not enabled the press
- * is left alone for the platform.
+ * Keyboard shortcuts of the workspace, read from the keys on the command records. A tab takes the
+ * workspace's keys and its own; within those no press may match two commands (`keyConflicts` finds
+ * any, and the tests hold the table to none), so which command a press runs never depends on order.
+ * When the matching command is not enabled the press is left alone for the platform.
  */
 import { commands, isEnabled, type Step } from './registry.ts';
-import type { Command, CommandContext } from './types.ts';
+import type { Command, CommandContext, CommandInfo, CommandScope, KeyChord } from './types.ts';
 
 export interface KeyPress {
   readonly key: string;
@@ -14,64 +15,71 @@ export interface KeyPress {
   readonly altKey?: boolean;
 }
 
+/** The tab whose keys are live besides the workspace's own. */
+export type TabScope = Exclude<CommandScope, 'workspace'>;
+
 export interface Binding {
-  /** Accepted values of `KeyboardEvent.key`; letters match in either case. */
   readonly keys: readonly string[];
-  /** Control or Command held; false means neither. */
-  readonly ctrl: boolean;
-  /** true / false: must match; undefined: either. */
+  readonly ctrl?: boolean;
   readonly shift?: boolean;
   readonly command: Command | Command<Step>;
   readonly args?: Step;
 }
 
-const arrowSteps: ReadonlyArray<[string, number, number]> = [
-  ['ArrowLeft', -1, 0],
-  ['ArrowRight', 1, 0],
-  ['ArrowUp', 0, -1],
-  ['ArrowDown', 0, 1],
-];
+const allCommands = Object.values(commands) as ReadonlyArray<Command | Command<Step>>;
 
-function arrowBindings(): Binding[] {
-  const bindings: Binding[] = [];
-  for (const [key, x, y] of arrowSteps) {
-    for (const shift of [false, true]) {
-      const step = shift ? 10 : 1;
-      const args = { dx: x * step, dy: y * step };
-      bindings.push({ keys: [key], ctrl: true, shift, command: commands.resize, args });
-      bindings.push({ keys: [key], ctrl: false, shift, command: commands.nudge, args });
-    }
-  }
-  return bindings;
+/** Every key chord of the given commands as a binding. */
+export function bindingsOf(list: ReadonlyArray<Command | Command<Step>> = allCommands): Binding[] {
+  return list.flatMap((command) =>
+    ((command.keys ?? []) as readonly KeyChord<Step | void>[]).map((chord) => ({
+      keys: chord.keys,
+      ...(chord.ctrl !== undefined ? { ctrl: chord.ctrl } : {}),
+      ...(chord.shift !== undefined ? { shift: chord.shift } : {}),
+      command,
+      ...(chord.args ? { args: chord.args } : {}),
+    })),
+  );
 }
 
-export const shortcutTable: readonly Binding[] = [
-  { keys: ['z'], ctrl: true, shift: true, command: commands.redo },
-  { keys: ['z'], ctrl: true, shift: false, command: commands.undo },
-  { keys: ['y'], ctrl: true, command: commands.redo },
-  { keys: ['s'], ctrl: true, command: commands.export },
-  { keys: ['d'], ctrl: true, command: commands.duplicate },
-  { keys: ['c'], ctrl: true, command: commands.copy },
-  { keys: ['x'], ctrl: true, command: commands.cut },
-  { keys: ['Delete', 'Backspace'], ctrl: false, command: commands.delete },
-  { keys: ['F2'], ctrl: false, command: commands.rename },
-  { keys: ['g'], ctrl: true, shift: true, command: commands.ungroup },
-  { keys: ['g'], ctrl: true, shift: false, command: commands.group },
-  { keys: [']', '}'], ctrl: true, command: commands.moveUp },
-  { keys: ['[', '{'], ctrl: true, command: commands.moveDown },
-  { keys: ['v'], ctrl: true, command: commands.paste },
-  { keys: ['Escape'], ctrl: false, command: commands.selectRoot },
-  ...arrowBindings(),
-];
+export const shortcutTable: readonly Binding[] = bindingsOf();
+
+const liveIn = (binding: Binding, tab: TabScope): boolean =>
+  binding.command.scope === 'workspace' || binding.command.scope === tab;
 
 const normalizeKey = (key: string): string => (key.length === 1 ? key.toLowerCase() : key);
 
-export function findBinding(press: KeyPress, table: readonly Binding[] = shortcutTable): Binding | null {
+const sameOrEither = (a: boolean | undefined, b: boolean | undefined): boolean =>
+  a === undefined || b === undefined || a === b;
+
+/** Pairs of bindings of different commands that one press in the tab would both match. */
+export function keyConflicts(table: readonly Binding[], tab: TabScope): Array<[Binding, Binding]> {
+  const live = table.filter((binding) => liveIn(binding, tab));
+  const conflicts: Array<[Binding, Binding]> = [];
+  live.forEach((a, index) => {
+    for (const b of live.slice(index + 1)) {
+      if (a.command === b.command) continue;
+      const sharedKey = a.keys.some((key) =>
+        b.keys.some((other) => normalizeKey(other) === normalizeKey(key)),
+      );
+      if (sharedKey && sameOrEither(a.ctrl, b.ctrl) && sameOrEither(a.shift, b.shift)) conflicts.push([a, b]);
+    }
+  });
+  return conflicts;
+}
+
+/** The binding a press runs in the tab (the design tab unless told), or null. Alt combinations are not shortcuts. */
+export function findBinding(
+  press: KeyPress,
+  tab: TabScope = 'design',
+  table: readonly Binding[] = shortcutTable,
+): Binding | null {
+  if (press.altKey) return null;
   const key = normalizeKey(press.key);
   const ctrl = press.ctrlKey || press.metaKey;
   for (const binding of table) {
+    if (!liveIn(binding, tab)) continue;
     if (!binding.keys.some((candidate) => normalizeKey(candidate) === key)) continue;
-    if (binding.ctrl !== ctrl) continue;
+    if (binding.ctrl !== undefined && binding.ctrl !== ctrl) continue;
     if (binding.shift !== undefined && binding.shift !== press.shiftKey) continue;
     return binding;
   }
@@ -79,11 +87,22 @@ export function findBinding(press: KeyPress, table: readonly Binding[] = shortcu
 }
 
 /** Runs the shortcut for a key press; true when it acted (the caller then stops the platform's handling). */
-export function runShortcut(press: KeyPress, context: CommandContext): boolean {
-  const binding = findBinding(press);
+export function runShortcut(press: KeyPress, context: CommandContext, tab: TabScope = 'design'): boolean {
+  const binding = findBinding(press, tab);
   if (!binding || !isEnabled(binding.command, context)) return false;
   (binding.command.run as (context: CommandContext, args: Step | undefined) => void)(context, binding.args);
   return true;
+}
+
+const keyNames: Readonly<Record<string, string>> = { Delete: 'Del', ' ': 'Space' };
+
+/** The hint of a command: its first key chord as the menu shows it ("Ctrl+Shift+Z", "Del"), or null. */
+export function hintOf(command: CommandInfo): string | null {
+  const chord = command.keys?.[0];
+  const key = chord?.keys[0];
+  if (!chord || key === undefined) return null;
+  const name = keyNames[key] ?? (key.length === 1 ? key.toUpperCase() : key);
+  return [chord.ctrl ? 'Ctrl' : '', chord.shift ? 'Shift' : '', name].filter(Boolean).join('+');
 }
 
 /** Text fields, selection lists and editable text keep their keys to themselves. */

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import type { EditorState } from '../model/editorStore.ts';
 import type { TextKey } from '../i18n/index.ts';
@@ -17,28 +18,76 @@ export interface CommandUi {
   translate(key: TextKey): string;
 }
 
+export type ZoomAction = 'in' | 'out' | 'actual' | 'fit';
+
+/** The view of the canvas on screen, as commands drive it. */
+export interface CanvasSurface {
+  zoom(action: ZoomAction): void;
+}
+
+/** The animation tab's playhead and keys, as commands drive them. */
+export interface AnimationSurface {
+  togglePlay(): void;
+  stepFrames(frames: number): void;
+  jumpToKey(direction: 1 | -1): void;
+  toStart(): void;
+  toEnd(): void;
+  addKey(): void;
+}
+
+/** The parts of the screen that commands act on besides the store; absent while not shown. */
+export interface CommandSurfaces {
+  canvas: CanvasSurface | null;
+  animation: AnimationSurface | null;
+}
+
 export interface CommandContext {
   readonly store: StoreApi<EditorState>;
   readonly ui: CommandUi;
+  readonly surfaces?: CommandSurfaces;
 }
+
+/**
+ * Where a command's keys work: everywhere in the workspace, or only in its design or animation tab.
+ * Within what one tab takes (the workspace's keys and its own), no key press may match two commands.
+ */
+export type CommandScope = 'workspace' | 'design' | 'animation';
+
+/** One key combination of a command, with the argument it passes. */
+export interface KeyChord<A = void> {
+  /** Accepted values of `KeyboardEvent.key`; letters match in either case. The first is shown in hints. */
+  readonly keys: readonly string[];
+  /** Control or Command held: true / false must match; undefined takes either. */
+  readonly ctrl?: boolean;
+  /** true / false: must match; undefined: either. */
+  readonly shift?: boolean;
+  readonly args?: A;
+}
+
+export type CommandIcon = ComponentType<{ size?: number | string; 'aria-hidden'?: boolean | 'true' }>;
 
 export interface Command<A = void> {
   readonly id: string;
   /** The menu label; a function for labels that follow state (fullscreen / exit fullscreen). */
   readonly label: TextKey | ((context: CommandContext) => TextKey);
-  /** The shortcut hint shown at the right of a menu item. */
-  readonly hint?: string;
+  readonly scope: CommandScope;
+  /** Its keys; the first one is the hint shown at the right of a menu item. */
+  readonly keys?: readonly KeyChord<A>[];
+  /** The glyph of its button in a toolbar. */
+  readonly icon?: CommandIcon;
   readonly enabled?: (context: CommandContext) => boolean;
   /** A tick in the menu's check column. */
   readonly checked?: (context: CommandContext) => boolean;
   readonly run: (context: CommandContext, args: A) => void;
 }
 
-/** The parts of any command that menus and shortcuts read, whatever its argument. */
+/** The parts of any command that menus, toolbars and shortcuts read, whatever its argument. */
 export interface CommandInfo {
   readonly id: string;
   readonly label: TextKey | ((context: CommandContext) => TextKey);
-  readonly hint?: string;
+  readonly scope: CommandScope;
+  readonly keys?: readonly KeyChord<unknown>[];
+  readonly icon?: CommandIcon;
   readonly enabled?: (context: CommandContext) => boolean;
   readonly checked?: (context: CommandContext) => boolean;
 }
@@ -50,7 +99,6 @@ export interface CommandInfo {
 export interface ObjectCommand {
   readonly id: string;
   readonly label: TextKey;
-  readonly hint?: string;
   readonly enabled: (context: CommandContext, targetId: string) => boolean;
   readonly run: (context: CommandContext, targetId: string) => void;
 }

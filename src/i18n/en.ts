@@ -9,6 +9,7 @@ export const en: TextTable = {
   tool_zoom_in: 'Zoom in',
   tool_zoom_out: 'Zoom out',
   tool_fit: 'Fit to screen',
+  zoom_actual: 'Actual size',
   menu_search: 'Search projects',
   menu_sort: 'Sort',
   menu_sort_updated: 'Last updated',

@@ -9,6 +9,7 @@ export const textKeys = [
   'tool_zoom_in',
   'tool_zoom_out',
   'tool_fit',
+  'zoom_actual',
   'menu_search',
   'menu_sort',
   'menu_sort_updated',

@@ -18,8 +18,8 @@ import {
 const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1] ?? '');
 
 describe('text tables', () => {
-  it('list 433 distinct keys', () => {
-    expect(textKeys).toHaveLength(433);
+  it('list 434 distinct keys', () => {
+    expect(textKeys).toHaveLength(434);
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
 

@@ -9,6 +9,7 @@ export const vi: TextTable = {
   tool_zoom_in: 'Phóng to',
   tool_zoom_out: 'Thu nhỏ',
   tool_fit: 'Vừa màn hình',
+  zoom_actual: 'Kích thước thật',
   menu_search: 'Tìm dự án',
   menu_sort: 'Sắp xếp',
   menu_sort_updated: 'Cập nhật gần nhất',

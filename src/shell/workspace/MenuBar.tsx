@@ -4,6 +4,7 @@ import { placePopover } from '../../ui/popover.ts';
 import { useOutsidePress } from '../../ui/useOutsidePress.tsx';
 import { commands, menuBar, type MenuDefinition } from '../../commands/menus.ts';
 import { isEnabled, labelOf } from '../../commands/registry.ts';
+import { hintOf } from '../../commands/shortcuts.ts';
 import type { CommandContext } from '../../commands/types.ts';
 import type { Translator } from '../../i18n/index.ts';
 
@@ -156,6 +157,7 @@ function MenuList(props: {
         const enabled = isEnabled(command, context);
         const checked = command.checked?.(context);
         const tickable = command.checked !== undefined;
+        const hint = hintOf(command);
         return (
           <button
             key={`${command.id}${index}`}
@@ -175,7 +177,7 @@ function MenuList(props: {
               {checked ? <Check /> : null}
             </span>
             <span className="tv-menu__label">{t(labelOf(command, context))}</span>
-            {command.hint ? <span className="tv-menu__hint">{command.hint}</span> : null}
+            {hint ? <span className="tv-menu__hint">{hint}</span> : null}
           </button>
         );
       })}

@@ -32,6 +32,7 @@ import { WorkspaceBackground } from '../background/WorkspaceBackground.tsx';
 import { editorStore, useEditor, useT } from '../appStores.ts';
 import { editStarter } from '../../model/editorStore.ts';
 import { EditSessionProvider } from '../../ui/editSession.tsx';
+import { CommandContextProvider, emptySurfaces } from '../../commands/CommandHost.tsx';
 import { runShortcut, isTypingTarget } from '../../commands/shortcuts.ts';
 import type { CommandContext, CommandUi, WorkspaceDialog } from '../../commands/types.ts';
 import { useDialogs } from '../../ui/DialogHost.tsx';
@@ -72,6 +73,15 @@ function useWindowWidth(): number {
   return width;
 }
 
+/** Focus inside a field, a list or an open dropdown keeps its keys. */
+function keepsKeys(target: EventTarget | null): boolean {
+  if (isTypingTarget(target)) return true;
+  return (
+    target instanceof Element &&
+    target.closest('[role="listbox"], [role="combobox"][aria-expanded="true"]') !== null
+  );
+}
+
 export function Workspace({ onExit }: WorkspaceProps) {
   const t = useT();
   const dialogs = useDialogs();
@@ -103,6 +113,7 @@ export function Workspace({ onExit }: WorkspaceProps) {
     exitRef.current = onExit;
   });
 
+  const [surfaces] = useState(emptySurfaces);
   const context = useMemo<CommandContext>(() => {
     const ui: CommandUi = {
       openDialog: setDialog,
@@ -130,8 +141,8 @@ export function Workspace({ onExit }: WorkspaceProps) {
       prompt: (request) => dialogs.prompt(request),
       translate: (key) => t(key),
     };
-    return { store: editorStore, ui };
-  }, [dialogs, t]);
+    return { store: editorStore, ui, surfaces };
+  }, [dialogs, t, surfaces]);
 
   useEffect(() => {
     void editorStore.getState().refreshProjects();
@@ -142,14 +153,27 @@ export function Workspace({ onExit }: WorkspaceProps) {
     contextRef.current = context;
   });
   useEffect(() => {
+    let spaceTaken = false;
     const onKey = (event: KeyboardEvent) => {
-      if (event.defaultPrevented || isTypingTarget(event.target)) return;
+      if (event.defaultPrevented || keepsKeys(event.target)) return;
       // A modal dialog owns the keyboard while it is open.
       if (document.querySelector('[aria-modal="true"]')) return;
-      if (runShortcut(event, contextRef.current)) event.preventDefault();
+      if (!runShortcut(event, contextRef.current, editorStore.getState().workspaceTab)) return;
+      event.preventDefault();
+      if (event.key === ' ') spaceTaken = true;
+    };
+    // A focused button would also take a Space that ran a command as a click when the key comes up.
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key !== ' ' || !spaceTaken) return;
+      spaceTaken = false;
+      event.preventDefault();
     };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    window.addEventListener('keyup', onKeyUp);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      window.removeEventListener('keyup', onKeyUp);
+    };
   }, []);
 
   const leftShown = !isPreview && (tab === 'design' ? explorerShown : animExplorerShown);
@@ -200,183 +224,188 @@ export function Workspace({ onExit }: WorkspaceProps) {
   } as CSSProperties;
 
   return (
-    <EditSessionProvider value={startEdit}>
-      <div className={`tv-workspace${docked ? ' is-docked' : ' is-floating'}`} style={style}>
-        <WorkspaceBackground />
-        <header className="tv-header">
-          <div className="tv-header__brand">
-            <AppIcon size={22} />
-            {windowWidth >= PROJECT_NAME_MIN_WIDTH ? (
-              <div className="tv-header__names">
-                <span className="tv-header__product">Tavelin</span>
-                <span className="tv-header__project" data-testid="header-project-name">
-                  {projectName}
-                </span>
-              </div>
-            ) : null}
-          </div>
-          <MenuBar context={context} t={t} />
-          <div className="tv-tabs" role="tablist" aria-label={t('workspace_tabs')}>
-            <TabButton
-              selected={tab === 'design'}
-              onSelect={() => state().setWorkspaceTab('design')}
-              icon={<Pencil />}
-              label={t('design_workspace')}
-            />
-            <TabButton
-              selected={tab === 'animation'}
-              onSelect={() => state().setWorkspaceTab('animation')}
-              icon={<Clapperboard />}
-              label={t('animation_workspace')}
-            />
-          </div>
-          <div className="tv-header__actions">
-            {!isPreview && tab === 'design' ? (
-              <>
-                <HeaderButton
-                  pressed={showGuides}
-                  title={t('smart_align')}
-                  icon={<Magnet />}
-                  label={t('smart_align')}
-                  onClick={() => state().setShowAlignmentGuides(!showGuides)}
-                />
-                <HeaderButton
-                  active={explorerShown}
-                  title={t('explorer')}
-                  icon={<Layers />}
-                  label={t('explorer')}
-                  onClick={() => setExplorerShown((shown) => !shown)}
-                />
-                <HeaderButton
-                  active={propertiesShown}
-                  title={t('properties')}
-                  icon={<PanelRight />}
-                  label={t('properties')}
-                  onClick={() => setPropertiesShown((shown) => !shown)}
-                />
-              </>
-            ) : null}
-            {!isPreview && tab === 'animation' ? (
-              <HeaderButton
-                pressed={animExplorerShown}
-                title={t('dex_explorer')}
-                icon={<SquareDashedMousePointer />}
-                label={t('dex_explorer')}
-                onClick={() => setAnimExplorerShown((shown) => !shown)}
+    <CommandContextProvider value={context}>
+      <EditSessionProvider value={startEdit}>
+        <div className={`tv-workspace${docked ? ' is-docked' : ' is-floating'}`} style={style}>
+          <WorkspaceBackground />
+          <header className="tv-header">
+            <div className="tv-header__brand">
+              <AppIcon size={22} />
+              {windowWidth >= PROJECT_NAME_MIN_WIDTH ? (
+                <div className="tv-header__names">
+                  <span className="tv-header__product">Tavelin</span>
+                  <span className="tv-header__project" data-testid="header-project-name">
+                    {projectName}
+                  </span>
+                </div>
+              ) : null}
+            </div>
+            <MenuBar context={context} t={t} />
+            <div className="tv-tabs" role="tablist" aria-label={t('workspace_tabs')}>
+              <TabButton
+                selected={tab === 'design'}
+                onSelect={() => state().setWorkspaceTab('design')}
+                icon={<Pencil />}
+                label={t('design_workspace')}
               />
-            ) : null}
-            <AssistantWorkspaceEntry showLabel={labels} />
-            <HeaderButton
-              active={sharedId !== null}
-              title={t('share_project')}
-              icon={<Share2 />}
-              label={labels ? t('share') : null}
-              onClick={() => setDialog('share')}
-              dot={
-                sharedId !== null
-                  ? collabState === 'error' || collabState === 'conflict'
-                    ? 'amber'
-                    : 'green'
-                  : undefined
-              }
-            />
-            <HeaderButton
-              pressed={isPreview}
-              title={t('preview')}
-              icon={isPreview ? <Eye /> : <Play />}
-              label={labels ? t('preview') : null}
-              onClick={() => state().togglePreviewMode()}
-            />
-            <span className="tv-header__divider" aria-hidden="true" />
-            {fullscreenSupported() ? (
-              <HeaderButton
-                pressed={fullscreen}
-                title={t('fullscreen')}
-                icon={fullscreen ? <Minimize /> : <Maximize />}
-                label={null}
-                onClick={() => void toggleFullscreen()}
+              <TabButton
+                selected={tab === 'animation'}
+                onSelect={() => state().setWorkspaceTab('animation')}
+                icon={<Clapperboard />}
+                label={t('animation_workspace')}
               />
-            ) : null}
-            <HeaderButton
-              title={t('settings')}
-              icon={<Settings />}
-              label={null}
-              onClick={() => setDialog('settings')}
-            />
-            <span className="tv-header__divider" aria-hidden="true" />
-            <button
-              type="button"
-              className="tv-btn tv-btn--primary tv-btn--sm"
-              title={t('export')}
-              onClick={() => setDialog('export')}
-            >
-              <Download aria-hidden="true" />
-              {labels ? t('export') : <span className="tv-visually-hidden">{t('export')}</span>}
-            </button>
-          </div>
-        </header>
-
-        <div className="tv-main">
-          {leftShown ? (
-            <>
-              {!docked && tab === 'animation' ? (
-                <div
-                  className="tv-dim"
-                  data-testid="explorer-dim"
-                  onPointerDown={() => setAnimExplorerShown(false)}
+            </div>
+            <div className="tv-header__actions">
+              {!isPreview && tab === 'design' ? (
+                <>
+                  <HeaderButton
+                    pressed={showGuides}
+                    title={t('smart_align')}
+                    icon={<Magnet />}
+                    label={t('smart_align')}
+                    onClick={() => state().setShowAlignmentGuides(!showGuides)}
+                  />
+                  <HeaderButton
+                    active={explorerShown}
+                    title={t('explorer')}
+                    icon={<Layers />}
+                    label={t('explorer')}
+                    onClick={() => setExplorerShown((shown) => !shown)}
+                  />
+                  <HeaderButton
+                    active={propertiesShown}
+                    title={t('properties')}
+                    icon={<PanelRight />}
+                    label={t('properties')}
+                    onClick={() => setPropertiesShown((shown) => !shown)}
+                  />
+                </>
+              ) : null}
+              {!isPreview && tab === 'animation' ? (
+                <HeaderButton
+                  pressed={animExplorerShown}
+                  title={t('dex_explorer')}
+                  icon={<SquareDashedMousePointer />}
+                  label={t('dex_explorer')}
+                  onClick={() => setAnimExplorerShown((shown) => !shown)}
                 />
               ) : null}
-              <aside
-                className="tv-side tv-side--left"
-                style={docked ? { width: leftWidth } : undefined}
-                aria-label={t('explorer')}
-              >
-                <ExplorerPanel context={context} />
-              </aside>
-              {docked ? splitter('left', 'explorer') : null}
-            </>
-          ) : null}
-          <section className="tv-centre" aria-label={t(tab === 'design' ? 'canvas' : 'animation_workspace')}>
-            {tab === 'design' ? (
-              <PreviewCanvas
-                showToolPalette
-                onContextMenuRequest={openQuickMenu}
-                onLongPressRequest={openRadialMenu}
+              <AssistantWorkspaceEntry showLabel={labels} />
+              <HeaderButton
+                active={sharedId !== null}
+                title={t('share_project')}
+                icon={<Share2 />}
+                label={labels ? t('share') : null}
+                onClick={() => setDialog('share')}
+                dot={
+                  sharedId !== null
+                    ? collabState === 'error' || collabState === 'conflict'
+                      ? 'amber'
+                      : 'green'
+                    : undefined
+                }
               />
-            ) : (
-              <AnimationWorkspace />
-            )}
-          </section>
-          {rightShown ? (
-            <>
-              {docked ? splitter('right', 'properties') : null}
-              <aside
-                className="tv-side tv-side--right"
-                style={docked ? { width: rightWidth } : undefined}
-                aria-label={t('properties')}
+              <HeaderButton
+                pressed={isPreview}
+                title={t('preview')}
+                icon={isPreview ? <Eye /> : <Play />}
+                label={labels ? t('preview') : null}
+                onClick={() => state().togglePreviewMode()}
+              />
+              <span className="tv-header__divider" aria-hidden="true" />
+              {fullscreenSupported() ? (
+                <HeaderButton
+                  pressed={fullscreen}
+                  title={t('fullscreen')}
+                  icon={fullscreen ? <Minimize /> : <Maximize />}
+                  label={null}
+                  onClick={() => void toggleFullscreen()}
+                />
+              ) : null}
+              <HeaderButton
+                title={t('settings')}
+                icon={<Settings />}
+                label={null}
+                onClick={() => setDialog('settings')}
+              />
+              <span className="tv-header__divider" aria-hidden="true" />
+              <button
+                type="button"
+                className="tv-btn tv-btn--primary tv-btn--sm"
+                title={t('export')}
+                onClick={() => setDialog('export')}
               >
-                <PanelFrame title={t('properties')} icon={<PanelRight />}>
-                  <PropertySheet />
-                </PanelFrame>
-              </aside>
-            </>
+                <Download aria-hidden="true" />
+                {labels ? t('export') : <span className="tv-visually-hidden">{t('export')}</span>}
+              </button>
+            </div>
+          </header>
+
+          <div className="tv-main">
+            {leftShown ? (
+              <>
+                {!docked && tab === 'animation' ? (
+                  <div
+                    className="tv-dim"
+                    data-testid="explorer-dim"
+                    onPointerDown={() => setAnimExplorerShown(false)}
+                  />
+                ) : null}
+                <aside
+                  className="tv-side tv-side--left"
+                  style={docked ? { width: leftWidth } : undefined}
+                  aria-label={t('explorer')}
+                >
+                  <ExplorerPanel context={context} />
+                </aside>
+                {docked ? splitter('left', 'explorer') : null}
+              </>
+            ) : null}
+            <section
+              className="tv-centre"
+              aria-label={t(tab === 'design' ? 'canvas' : 'animation_workspace')}
+            >
+              {tab === 'design' ? (
+                <PreviewCanvas
+                  showToolPalette
+                  onContextMenuRequest={openQuickMenu}
+                  onLongPressRequest={openRadialMenu}
+                />
+              ) : (
+                <AnimationWorkspace />
+              )}
+            </section>
+            {rightShown ? (
+              <>
+                {docked ? splitter('right', 'properties') : null}
+                <aside
+                  className="tv-side tv-side--right"
+                  style={docked ? { width: rightWidth } : undefined}
+                  aria-label={t('properties')}
+                >
+                  <PanelFrame title={t('properties')} icon={<PanelRight />}>
+                    <PropertySheet />
+                  </PanelFrame>
+                </aside>
+              </>
+            ) : null}
+          </div>
+
+          <StatusBar windowWidth={windowWidth} />
+          {tab === 'design' ? <CanvasMenus context={context} /> : null}
+
+          {dialog === 'newProject' ? (
+            <NewProjectDialog variant="workspace" onClose={() => setDialog(null)} />
           ) : null}
+          {dialog === 'export' ? <ExportDialog onClose={() => setDialog(null)} /> : null}
+          {dialog === 'share' ? <ShareDialog onClose={() => setDialog(null)} /> : null}
+          {dialog === 'settings' ? <SettingsDialog onClose={() => setDialog(null)} /> : null}
+          <ScriptEditorHost />
+          <GradientEditorPanel />
+          <PathEditorHost />
         </div>
-
-        <StatusBar windowWidth={windowWidth} />
-        {tab === 'design' ? <CanvasMenus context={context} /> : null}
-
-        {dialog === 'newProject' ? (
-          <NewProjectDialog variant="workspace" onClose={() => setDialog(null)} />
-        ) : null}
-        {dialog === 'export' ? <ExportDialog onClose={() => setDialog(null)} /> : null}
-        {dialog === 'share' ? <ShareDialog onClose={() => setDialog(null)} /> : null}
-        {dialog === 'settings' ? <SettingsDialog onClose={() => setDialog(null)} /> : null}
-        <ScriptEditorHost />
-        <GradientEditorPanel />
-        <PathEditorHost />
-      </div>
-    </EditSessionProvider>
+      </EditSessionProvider>
+    </CommandContextProvider>
   );
 }
 
