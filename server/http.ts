@@ -47,7 +47,7 @@ export async function originRules(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCors, {
     origin: (origin, callback) => callback(null, origin !== undefined && appOrigins.has(origin)),
     credentials: true,
-    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'OPTIONS'],
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type'],
     maxAge: 600,
   });

@@ -1,6 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type MigrationProvider,
+  type SqliteDatabase,
+} from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { migrations } from './migrations/index.ts';
@@ -25,6 +32,32 @@ export function isPostgresUrl(url: string): boolean {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
+/** Prepared statements kept for reuse; the service only ever runs a few dozen distinct ones. */
+const statementCacheSize = 256;
+
+/**
+ * The SQLite file as Kysely sees it, with each distinct statement prepared once: preparing costs more
+ * than running the small queries a poll makes. Statements run one at a time, so sharing one is safe.
+ */
+function reusingStatements(file: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    close: () => file.close(),
+    prepare(text) {
+      let statement = statements.get(text);
+      if (statement === undefined) {
+        if (statements.size >= statementCacheSize) statements.clear();
+        statement = file.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /** Opens the configured database as it is, without touching its schema. */
 export function openDatabase(options: StorageOptions): { db: Kysely<Database>; engine: Engine } {
   if (options.databaseUrl !== null) {
@@ -38,7 +71,10 @@ export function openDatabase(options: StorageOptions): { db: Kysely<Database>; e
   const file = new SQLite(path.join(options.dataDir, 'tavelin.sqlite'));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
-  return { engine: 'sqlite', db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }) };
+  return {
+    engine: 'sqlite',
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) }),
+  };
 }
 
 /** Runs the migrations up to the named one, or all of them. */

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { CompiledQuery, sql, type InferResult, type Kysely } from 'kysely';
 import { hashToken } from '../auth.ts';
 import type { Database } from './schema.ts';
 import type { GalleryEntry, GallerySort } from '../pages.ts';
@@ -50,10 +50,8 @@ export async function insertProject(
     .execute();
 }
 
-/** The project that a share link's edit key or a public id names, without its document. */
-export async function findProject(db: Kysely<Database>, ref: string): Promise<StoredProject | undefined> {
-  const keyHash = hashToken(ref);
-  const row = await db
+function projectLookup(db: Kysely<Database>, keyHash: string, ref: string) {
+  return db
     .selectFrom('projects')
     .innerJoin('users', 'users.id', 'projects.owner_id')
     .select([
@@ -68,8 +66,32 @@ export async function findProject(db: Kysely<Database>, ref: string): Promise<St
       'users.login',
       'users.name as owner_name',
     ])
-    .where((eb) => eb.or([eb('projects.edit_key_hash', '=', keyHash), eb('projects.public_id', '=', ref)]))
-    .executeTakeFirst();
+    .where((eb) => eb.or([eb('projects.edit_key_hash', '=', keyHash), eb('projects.public_id', '=', ref)]));
+}
+
+type LookupRow = InferResult<ReturnType<typeof projectLookup>>[number];
+
+/** Stand-ins that mark where each value goes in the compiled lookup. */
+const keyHashSlot = '\u0000key-hash';
+const refSlot = '\u0000ref';
+const compiledLookups = new WeakMap<Kysely<Database>, CompiledQuery<LookupRow>>();
+
+/**
+ * The project that a share link's edit key or a public id names, without its document. Every poll
+ * makes this lookup, so it is built once per database and then only run with new values.
+ */
+export async function findProject(db: Kysely<Database>, ref: string): Promise<StoredProject | undefined> {
+  const keyHash = hashToken(ref);
+  let compiled = compiledLookups.get(db);
+  if (!compiled) {
+    compiled = projectLookup(db, keyHashSlot, refSlot).compile();
+    compiledLookups.set(db, compiled);
+  }
+  const parameters = compiled.parameters.map((slot) =>
+    slot === keyHashSlot ? keyHash : slot === refSlot ? ref : slot,
+  );
+  const row = (await db.executeQuery(CompiledQuery.raw(compiled.sql, parameters))).rows[0] as
+    LookupRow | undefined;
   if (!row) return undefined;
   return {
     id: row.id,

@@ -191,7 +191,6 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     if (!project) return reply;
     const etag = `"v${project.updatedAt}"`;
     revalidate(reply, etag).header('Vary', 'Accept-Encoding');
-    reply.header('X-Tavelin-Updated-At', String(project.updatedAt));
     if (etagMatches(req, etag)) return reply.code(304).send();
     const body = await documentBody(project);
     if (!body) return fail(reply, 409, 'The project changed while it was read; ask again');

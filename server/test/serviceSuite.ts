@@ -724,6 +724,7 @@ export function serviceSuite(engine: EngineName): void {
         expect(response.headers['access-control-allow-origin']).toBe(origin);
         expect(response.headers['access-control-allow-credentials']).toBe('true');
         expect(String(response.headers['access-control-allow-methods'])).toContain('PATCH');
+        expect(String(response.headers['access-control-allow-methods'])).toContain('DELETE');
       } else {
         expect(response.headers['access-control-allow-origin']).toBeUndefined();
       }
