@@ -17,6 +17,9 @@ describe('document bodies shared by their readers', () => {
     expect(new Set(zipped).size).toBe(1);
     expect(gunzipSync(zipped[0] as Buffer).toString('utf8')).toBe('"'.repeat(50_000));
     expect(cache.work()).toEqual({ loads: 1, compressions: 1 });
+    const quoted = bodies.map((body) => body?.asJsonString());
+    expect(new Set(quoted).size).toBe(1);
+    expect(JSON.parse((quoted[0] as Buffer).toString('utf8'))).toBe('"'.repeat(50_000));
     await cache.get('p:2', load);
     expect(loads).toBe(2);
   });

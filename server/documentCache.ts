@@ -3,10 +3,14 @@ import { gzip } from 'node:zlib';
 
 const gzipAsync = promisify(gzip);
 
-/** A stored document ready to send: its bytes as stored and, once asked for, the same gzipped. */
+/**
+ * A stored document ready to send: its bytes as stored and, once asked for, the same gzipped, or the
+ * same written as a JSON string (for answers that carry the document inside JSON).
+ */
 export interface DocumentBody {
   readonly bytes: Buffer;
   gzipped(): Promise<Buffer>;
+  asJsonString(): Buffer;
 }
 
 export interface DocumentCache {
@@ -60,6 +64,7 @@ export function createDocumentCache(maxBytes: number): DocumentCache {
           }
           const bytes = Buffer.from(text, 'utf8');
           let compressed: Promise<Buffer> | null = null;
+          let quoted: Buffer | null = null;
           if (entries.get(key) === entry) account(entry, bytes.length);
           return {
             bytes,
@@ -72,6 +77,13 @@ export function createDocumentCache(maxBytes: number): DocumentCache {
                 });
               }
               return compressed;
+            },
+            asJsonString() {
+              if (quoted === null) {
+                quoted = Buffer.from(JSON.stringify(text), 'utf8');
+                if (entries.get(key) === entry) account(entry, quoted.length);
+              }
+              return quoted;
             },
           };
         }),

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentAccount, hashToken, randomId, type Account } from '../auth.ts';
 import { acceptsGzip, etagMatches } from '../conditional.ts';
@@ -182,7 +183,13 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
       if (metaOnly) return view;
       const body = await documentBody(project);
       if (!body) return fail(reply, 409, 'The project changed while it was read; ask again');
-      return { ...view, payload: body.bytes.toString('utf8') };
+      // The document inside the JSON answer, written as a JSON string once per version, not per request.
+      const head = Buffer.from(`${JSON.stringify(view).slice(0, -1)},"payload":`, 'utf8');
+      const quoted = body.asJsonString();
+      return reply
+        .type('application/json; charset=utf-8')
+        .header('Content-Length', head.length + quoted.length + 1)
+        .send(Readable.from([head, quoted, Buffer.from('}')]));
     },
   );
 
