@@ -3,24 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
-
-/** The system Chromium: CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded browser. */
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH points to ${configured}, which does not exist`);
-    return configured;
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    'Chromium was not found: install the Debian package "chromium" (apt-get install -y chromium) or set CHROMIUM_PATH',
-  );
-}
+import { chromiumEnvironment, findChromium, type ChromiumBrowser } from './scripts/chromium.ts';
 
 /** A port nobody listens on, chosen once by the runner and inherited by its workers. */
 function freePort(): string {
@@ -31,6 +14,10 @@ function freePort(): string {
 }
 
 process.env.TAVELIN_E2E_PORT ??= freePort();
+// Found once by the runner (which may unpack the bundled browser) and inherited by its workers.
+process.env.TAVELIN_E2E_CHROMIUM ??= JSON.stringify(findChromium());
+const chromium = JSON.parse(process.env.TAVELIN_E2E_CHROMIUM) as ChromiumBrowser;
+const chromiumEnv = chromiumEnvironment(chromium);
 process.env.TAVELIN_E2E_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-e2e-'));
 const port = process.env.TAVELIN_E2E_PORT;
 const runDir = process.env.TAVELIN_E2E_DIR;
@@ -50,7 +37,8 @@ export default defineConfig({
     baseURL,
     viewport: { width: 1440, height: 900 },
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: chromium.executablePath,
+      ...(chromiumEnv ? { env: chromiumEnv } : {}),
       args: [
         '--disable-gpu',
         '--disable-background-networking',

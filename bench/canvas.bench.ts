@@ -5,7 +5,7 @@
 // preview frame re-renders the tweened object only, not the design.
 import { chromium, type Page } from '@playwright/test';
 import type { Report } from './report.ts';
-import { chromiumPath, serveCanvasPage } from './canvasPage/serve.ts';
+import { chromiumLaunch, serveCanvasPage } from './canvasPage/serve.ts';
 
 function p95(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -24,7 +24,7 @@ async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: 
 
 export default async function canvasBench(report: Report): Promise<void> {
   const served = await serveCanvasPage();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ ...chromiumLaunch(), args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ viewport: { width: 1440, height: 860 } });
     await page.goto(served.url);

@@ -9,7 +9,7 @@ import { build, preview } from 'vite';
 import { createObject } from '../src/model/classes.ts';
 import { writeProjectDocument } from '../src/model/document.ts';
 import { setProperty } from '../src/model/tree.ts';
-import { chromiumPath } from './canvasPage/serve.ts';
+import { chromiumLaunch } from './canvasPage/serve.ts';
 import type { Report } from './report.ts';
 
 const BUDGET_MS = 1000;
@@ -37,7 +37,7 @@ export default async function scriptEditorBench(report: Report): Promise<void> {
     preview: { port: 0, host: '127.0.0.1', proxy: {} },
   });
   const base = server.resolvedUrls?.local[0] ?? '';
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ ...chromiumLaunch(), args: ['--disable-gpu'] });
   const file = Buffer.from(projectFile());
   try {
     const times: number[] = [];

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Response } from '@playwright/test';
 import { build } from 'vite';
-import { chromiumPath } from './canvasPage/serve.ts';
+import { chromiumLaunch } from './canvasPage/serve.ts';
 import type { Report } from './report.ts';
 
 const BOOT_PAUSES_MS = 160 + 120 + 120 + 180 + 340 + 260;
@@ -62,7 +62,7 @@ export default async function startupBench(report: Report): Promise<void> {
     stdio: 'ignore',
   });
   const base = `http://127.0.0.1:${port}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ ...chromiumLaunch(), args: ['--disable-gpu'] });
   try {
     await waitForService(`${base}/api/health`, Date.now() + 60_000);
     const times: number[] = [];

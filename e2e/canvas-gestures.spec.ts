@@ -258,26 +258,30 @@ test.describe('menu requests', () => {
     page.evaluate(() => (window as unknown as { canvasMenus: { kind: string; id: string }[] }).canvasMenus);
 
   test('a seven-second hold asks for the long-press menu and drops the move', async ({ page }) => {
-    test.setTimeout(60_000);
+    // The page's clock stands still from the press on and is moved on by exact amounts, so how busy the
+    // machine is cannot change how long the hold lasts.
+    await page.clock.install();
     await openEditorWith(page, { showAlignmentGuides: 'false', snapToGrid: 'false' });
     await createProject(page, 'Hold test');
     await atActualSize(page);
     await selectMainFrame(page);
     await listen(page);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
     await dragCanvas(
       page,
       FRAME_POINT,
       { x: 4, y: 3 },
       {
+        pausedClock: true,
         hold: async () => {
-          await page.waitForTimeout(6500);
+          await page.clock.runFor(6900);
           expect(await requests(page)).toEqual([]);
-          await expect
-            .poll(async () => (await requests(page)).map((r) => r.kind), { timeout: 3000 })
-            .toEqual(['longPress']);
+          await page.clock.runFor(100);
+          await expect.poll(async () => (await requests(page)).map((r) => r.kind)).toEqual(['longPress']);
         },
       },
     );
+    await page.clock.resume();
     await page.waitForTimeout(1500);
     await expectStored(page, 'Hold test', 'MainFrame', 'Position', udim2(0.3, 0, 0.3, 0));
   });

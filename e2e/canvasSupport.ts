@@ -49,13 +49,15 @@ export async function dragCanvas(
   page: Page,
   from: { x: number; y: number },
   by: { x: number; y: number },
-  options: { hold?: () => Promise<void> } = {},
+  options: { hold?: () => Promise<void>; pausedClock?: boolean } = {},
 ): Promise<void> {
   const start = await toWindow(page, from.x, from.y);
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
   for (let i = 1; i <= 6; i++) await page.mouse.move(start.x + (by.x * i) / 6, start.y + (by.y * i) / 6);
-  await page.evaluate(() => new Promise(requestAnimationFrame));
+  // With the page's clock held still, its display frames come only as the test moves the clock on.
+  if (options.pausedClock) await page.clock.runFor(20);
+  else await page.evaluate(() => new Promise(requestAnimationFrame));
   if (options.hold) await options.hold();
   await page.mouse.up();
 }

@@ -12,11 +12,23 @@ async function canvasBox(page: Page, name: string, knownId?: string) {
   return box;
 }
 
-/** Presses on a point and holds it there for `ms` milliseconds of real time. */
-async function holdAt(page: Page, x: number, y: number, ms: number): Promise<void> {
+/**
+ * Presses on a point and holds it there for `ms` milliseconds of the page's clock, which stands still from the
+ * press on and is then moved on by exactly that much, so a loaded machine cannot stretch or shorten the hold.
+ * The page's clock must have been installed before the page loaded. With `keepPaused` it stays still afterwards.
+ */
+async function holdAt(
+  page: Page,
+  x: number,
+  y: number,
+  ms: number,
+  { keepPaused = false }: { keepPaused?: boolean } = {},
+): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(ms);
+  await page.clock.runFor(ms);
+  if (!keepPaused) await page.clock.resume();
 }
 
 /** A point of the canvas outside the design screen, at the given window height. */
@@ -122,14 +134,21 @@ test.describe('quick menu', () => {
 });
 
 test.describe('radial menu', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
   test('opens after a seven-second hold and not after six', async ({ page }) => {
     await startProject(page, 'Radial timing');
     const frame = await canvasBox(page, 'MainFrame');
-    await holdAt(page, frame.x + frame.width - 20, frame.y + frame.height - 20, 6000);
+    await holdAt(page, frame.x + frame.width - 20, frame.y + frame.height - 20, 6000, { keepPaused: true });
     await expect(radialMenu(page)).toHaveCount(0);
-    await page.waitForTimeout(1300);
+    await page.clock.runFor(999);
+    await expect(radialMenu(page)).toHaveCount(0);
+    await page.clock.runFor(1);
     const menu = radialMenu(page);
     await expect(menu.getByRole('menuitem', { name: 'Delete' })).toBeVisible();
+    await page.clock.resume();
     await page.mouse.up();
     await expect(menu).toHaveAttribute('aria-label', 'MainFrame');
     await expect(menu.getByRole('menuitem')).toHaveCount(10);
@@ -152,11 +171,13 @@ test.describe('radial menu', () => {
     const y = frame.y + frame.height - 30;
     // Travel cancels the hold once a move runs, that is on an object already selected.
     await row(page, 'MainFrame').click();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.move(x + 5, y + 4, { steps: 3 });
-    await page.waitForTimeout(7500);
+    await page.clock.runFor(7500);
     await expect(radialMenu(page)).toHaveCount(0);
+    await page.clock.resume();
     await page.mouse.up();
   });
 

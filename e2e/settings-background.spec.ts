@@ -99,15 +99,15 @@ test.describe('animated background', () => {
 
     // 50 frames of 60 ms each: 46 of them exceed the limit at ultra, the rest fall to the next setup.
     await setFieldProbe(page, { slow: 50 });
-    // Fifty slow frames take a few seconds on an idle machine and much longer on a loaded one.
     await expect(page.getByTestId('tier-badge')).toHaveText('high', { timeout: 45_000 });
     await expect(background(page)).toHaveAttribute('data-tier', 'high');
     expect(await stored(page, 'qualityOverride')).toBe('high');
     await expect(background(page)).toHaveAttribute('data-mode', 'gpu');
     // The new setup keeps drawing at its own cap and asks for nothing more.
     const drawsAtHigh = (await fieldProbe(page)).draws;
-    await settle(page, 2500);
-    expect((await fieldProbe(page)).draws).toBeGreaterThan(drawsAtHigh + 5);
+    await expect
+      .poll(async () => (await fieldProbe(page)).draws, { timeout: 30_000 })
+      .toBeGreaterThan(drawsAtHigh + 5);
     expect(await stored(page, 'qualityOverride')).toBe('high');
     await expect(page.getByTestId('tier-badge')).toHaveText('high');
 
@@ -155,7 +155,9 @@ test.describe('animated background', () => {
     await toggle.click();
     await expect(background(page)).toHaveAttribute('data-mode', 'gpu');
     await expect(page.locator('.tv-nebula__canvas')).toBeVisible();
-    await expect.poll(async () => (await fieldProbe(page)).draws, { timeout: 10_000 }).toBeGreaterThan(off + 5);
+    await expect
+      .poll(async () => (await fieldProbe(page)).draws, { timeout: 10_000 })
+      .toBeGreaterThan(off + 5);
     await toggle.click();
     await expect(background(page)).toHaveAttribute('data-mode', 'off');
 

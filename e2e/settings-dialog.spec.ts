@@ -1,6 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { clickCanvas, dragCanvas, expectStored, udim2, viewState } from './canvasSupport.ts';
-import { background, openSettings, reopenWorkspace, startWorkspace, stored } from './settingsSupport.ts';
+import {
+  background,
+  freeFieldDraws,
+  openSettings,
+  reopenWorkspace,
+  startWorkspace,
+  stored,
+} from './settingsSupport.ts';
 
 const FRAME_POINT = { x: 640, y: 420 };
 
@@ -28,6 +35,10 @@ async function closeDialog(page: Page) {
 }
 
 test.describe('settings dialog', () => {
+  test.beforeEach(async ({ page }) => {
+    await freeFieldDraws(page);
+  });
+
   test('opens on the interface page from the Help menu or the header, every page ending with the hint', async ({
     page,
   }) => {

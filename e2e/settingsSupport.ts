@@ -39,8 +39,10 @@ export async function stored(page: Page, name: string): Promise<string | null> {
 }
 
 /**
- * Counts the background's draw calls, and on request stretches each of the next draws to a fixed
- * time (a device that cannot keep up) or reads back the centre pixel of what was drawn.
+ * Counts the background's draw calls, and on request makes each of the next draws take a fixed time (a
+ * device that cannot keep up) or reads back the centre pixel of what was drawn. A stretched draw moves the
+ * page's performance clock on by that time instead of busy-waiting, so the page measures exactly that
+ * duration however busy the machine is.
  */
 export async function watchFieldDraws(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -61,6 +63,9 @@ export async function watchFieldDraws(page: Page): Promise<void> {
       longestNatural: 0,
     };
     (window as unknown as { fieldProbe: FieldProbe }).fieldProbe = probe;
+    const realNow = performance.now.bind(performance);
+    let stretched = 0;
+    performance.now = () => realNow() + stretched;
     const proto = WebGL2RenderingContext.prototype;
     const draw = proto.drawArrays;
     proto.drawArrays = function (this: WebGL2RenderingContext, ...args: Parameters<typeof draw>) {
@@ -68,10 +73,8 @@ export async function watchFieldDraws(page: Page): Promise<void> {
       const isField = canvas instanceof HTMLCanvasElement && canvas.classList.contains('tv-nebula__canvas');
       if (isField && probe.slow > 0) {
         probe.slow -= 1;
-        const end = performance.now() + probe.slowMs;
-        while (performance.now() < end) {
-          // A device that needs this long for the frame.
-        }
+        // A device that needs this long for the frame.
+        stretched += probe.slowMs;
       }
       const started = performance.now();
       draw.apply(this, args);
@@ -85,6 +88,23 @@ export async function watchFieldDraws(page: Page): Promise<void> {
         this.readPixels(width >> 1, height >> 1, 1, 1, this.RGBA, this.UNSIGNED_BYTE, pixel);
         probe.samples.push({ width, height, centre: [...pixel] });
       }
+    };
+  });
+}
+
+/**
+ * Makes the background's draw calls free, for tests of the settings rather than of the drawing: on a software
+ * renderer a busy machine can take so long over an "ultra" frame that the page stops answering, and the field's
+ * own slow-frame watch would step the tier down in the middle of the test.
+ */
+export async function freeFieldDraws(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const proto = WebGL2RenderingContext.prototype;
+    const draw = proto.drawArrays;
+    proto.drawArrays = function (this: WebGL2RenderingContext, ...args: Parameters<typeof draw>) {
+      const canvas = this.canvas;
+      if (canvas instanceof HTMLCanvasElement && canvas.classList.contains('tv-nebula__canvas')) return;
+      draw.apply(this, args);
     };
   });
 }

@@ -1,8 +1,8 @@
 // Screenshots of designs on the canvas page: `npx tsx bench/canvasPage/look.ts kitchen,"Item Shop Grid" [object name to select]`.
 import { chromium } from '@playwright/test';
-import { serveCanvasPage, chromiumPath } from './serve.ts';
+import { serveCanvasPage, chromiumLaunch } from './serve.ts';
 const page0 = await serveCanvasPage();
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const browser = await chromium.launch({ ...chromiumLaunch(), args: ['--disable-gpu'] });
 const page = await browser.newPage({ viewport: { width: 1440, height: 860 } });
 page.on('console', (m) => {
   if (m.type() === 'error') console.log('console:', m.text());

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
+import { chromiumEnvironment, findChromium } from '../../scripts/chromium.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html',
@@ -48,15 +49,9 @@ export async function serveCanvasPage(): Promise<{ url: string; close: () => Pro
   };
 }
 
-/** The system Chromium, as the browser tests use it. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).concat(['/usr/bin'])) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium was not found: set CHROMIUM_PATH');
+/** How to start the Chromium the browser tests use: the system's, else the one shipped as a development dependency. */
+export function chromiumLaunch(): { executablePath: string; env?: Record<string, string> } {
+  const browser = findChromium();
+  const env = chromiumEnvironment(browser);
+  return { executablePath: browser.executablePath, ...(env ? { env } : {}) };
 }
