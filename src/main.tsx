@@ -2,6 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './shell/styles/theme.css';
 import { Root } from './shell/Root.tsx';
+import { createBrowserAppStores } from './shell/browserStores.ts';
+import { AppStoresProvider } from './state/AppStoresProvider.tsx';
 import { applyUiScale } from './shell/startupDom.ts';
 import { registerOfflineWorker } from './ui/offlineCache.ts';
 
@@ -9,9 +11,12 @@ applyUiScale();
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
+const stores = createBrowserAppStores();
 createRoot(container).render(
   <StrictMode>
-    <Root />
+    <AppStoresProvider stores={stores}>
+      <Root />
+    </AppStoresProvider>
   </StrictMode>,
 );
 

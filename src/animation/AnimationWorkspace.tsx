@@ -8,7 +8,7 @@ import { PreviewCanvas } from '../canvas/PreviewCanvas.tsx';
 import type { PropertyObserver } from '../model/editorStore.ts';
 import { findObject } from '../model/tree.ts';
 import type { UDim2 } from '../model/values.ts';
-import { editorStore, useEditor, useT } from '../shell/appStores.ts';
+import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
 import { useCommandSurface } from '../commands/CommandHost.tsx';
 import type { AnimationSurface } from '../commands/types.ts';
 import { buildChains, allKeyTimes } from './timeline.ts';
@@ -57,6 +57,7 @@ function useElementSize(ref: React.RefObject<HTMLElement | null>) {
 }
 
 export function AnimationWorkspace() {
+  const editorStore = useEditorStore();
   const t = useT();
   const root = useEditor((s) => s.rootObject);
   const selectedId = useEditor((s) => s.selectedObjectId);
@@ -85,25 +86,28 @@ export function AnimationWorkspace() {
     store.setState((state) => reparsed(state, parseTweens(source)), true);
   }, [store, scriptId, source]);
 
-  const writeScript = useCallback((next: readonly TweenRecord[], write: ScriptWrite) => {
-    const id = scriptRef.current;
-    if (id === null) return;
-    const editor = editorStore.getState();
-    const node = findObject(editor.rootObject, id);
-    if (!node) return;
-    const current = scriptSource(node);
-    // Someone else changed the script since we read it: that text is parsed again, not overwritten.
-    if (!seen.current || seen.current.id !== id || seen.current.source !== current) return;
-    const text = generateTweenScript(next);
-    if (text === current) return;
-    seen.current = { id, source: text };
-    // A recorded write is an undo step of its own, unless an edit is open (a follow write runs inside
-    // the edit that caused it); a group's writes continue one step. Undo brings the previous script back.
-    editor.editInOneStep(
-      () => editor.updateProperty(id, 'Source', text),
-      write.kind === 'join' ? write.group : undefined,
-    );
-  }, []);
+  const writeScript = useCallback(
+    (next: readonly TweenRecord[], write: ScriptWrite) => {
+      const id = scriptRef.current;
+      if (id === null) return;
+      const editor = editorStore.getState();
+      const node = findObject(editor.rootObject, id);
+      if (!node) return;
+      const current = scriptSource(node);
+      // Someone else changed the script since we read it: that text is parsed again, not overwritten.
+      if (!seen.current || seen.current.id !== id || seen.current.source !== current) return;
+      const text = generateTweenScript(next);
+      if (text === current) return;
+      seen.current = { id, source: text };
+      // A recorded write is an undo step of its own, unless an edit is open (a follow write runs inside
+      // the edit that caused it); a group's writes continue one step. Undo brings the previous script back.
+      editor.editInOneStep(
+        () => editor.updateProperty(id, 'Source', text),
+        write.kind === 'join' ? write.group : undefined,
+      );
+    },
+    [editorStore],
+  );
 
   const controller: AnimationController = useMemo(
     () => ({
@@ -125,10 +129,10 @@ export function AnimationWorkspace() {
     },
     [controller],
   );
-  const chosenScript = () => {
+  const chosenScript = useCallback(() => {
     const editor = editorStore.getState();
     return scriptRef.current !== null ? findObject(editor.rootObject, scriptRef.current) : null;
-  };
+  }, [editorStore]);
 
   // Auto-key: property edits reach us through the store's observer while this tab is shown. The edit has
   // recorded its undo step already, so the key joins it.
@@ -143,7 +147,7 @@ export function AnimationWorkspace() {
       if (editorStore.getState().propertyObserver === observer)
         editorStore.getState().setPropertyObserver(null);
     };
-  }, [store, insertRequested]);
+  }, [editorStore, store, insertRequested, chosenScript]);
 
   const onGestureKey = useCallback(
     (id: string, position: UDim2 | undefined, size: UDim2 | undefined) => {
@@ -151,7 +155,7 @@ export function AnimationWorkspace() {
       const root = editorStore.getState().rootObject;
       insertRequested(gestureAutoKey(root, chosenScript(), id, position, size), followWrite);
     },
-    [store, insertRequested],
+    [editorStore, store, insertRequested, chosenScript],
   );
 
   const keyTarget = useMemo(() => keyTargetOf(root, selectedId, script), [root, selectedId, script]);

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { ChevronRight, KeyRound } from 'lucide-react';
-import { useT } from '../shell/appStores.ts';
+import { useT } from '../state/AppStoresProvider.tsx';
 import { channelColour, TimeEpsilon, type TimelineKey, type TweenChain } from './timeline.ts';
 import { newWriteGroup, type AnimationController, type ScriptWrite } from './controller.ts';
 import {

@@ -8,7 +8,7 @@ import { ColorField } from '../editors/ColorPicker.tsx';
 import { Checkbox } from '../ui/widgets.tsx';
 import { getProperty, type UiObject } from '../model/tree.ts';
 import { hexToColor, makeColor3 } from '../model/values.ts';
-import { useEditor, useT } from '../shell/appStores.ts';
+import { useEditor, useT } from '../state/AppStoresProvider.tsx';
 import { useDialogs } from '../ui/DialogHost.tsx';
 import { EasingDirections, EasingStyles } from '../model/easing.ts';
 import {

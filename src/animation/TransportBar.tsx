@@ -20,7 +20,7 @@ import {
   ZoomIn,
   ZoomOut,
 } from 'lucide-react';
-import { useT } from '../shell/appStores.ts';
+import { useT } from '../state/AppStoresProvider.tsx';
 import { timeLabel } from './timeline.ts';
 import type { AnimationController } from './controller.ts';
 import {

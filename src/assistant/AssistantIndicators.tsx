@@ -1,8 +1,8 @@
 import { createPortal } from 'react-dom';
 import { Sparkles } from 'lucide-react';
-import { useT } from '../shell/appStores.ts';
+import { useT } from '../state/AppStoresProvider.tsx';
 import { AssistantPanel } from './AssistantPanel.tsx';
-import { useAssistant, useAssistantPanel } from './appAssistant.ts';
+import { useAssistant, useAssistantPanel } from './appAssistant.tsx';
 import './assistant.css';
 
 /**

@@ -2,13 +2,13 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Settings2, Sparkles, Square } from 'lucide-react';
 import { Dropdown } from '../ui/Dropdown.tsx';
 import { getCurrentUser, hostedAiAvailable, loginUrl, type ServiceUser } from '../service/serviceClient.ts';
-import { editorStore, useEditor, useT } from '../shell/appStores.ts';
+import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
 import { Modal } from '../ui/Modal.tsx';
 import { skills } from './agent.ts';
 import { endpointHost } from './availability.ts';
 import { describeFailure } from './failures.ts';
 import { loadAssistantSettings, ProviderPresets, saveAssistantSettings } from './assistantSettings.ts';
-import { assistantSecrets, assistantStorage, assistantStore, useAssistant } from './appAssistant.ts';
+import { useAppAssistant, useAssistant } from './appAssistant.tsx';
 import {
   assistantVariants,
   HostedAiPath,
@@ -46,6 +46,8 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
 
 /** Where the user sets up the model, writes an instruction and follows the assistant's job. */
 export function AssistantPanel({ onClose }: { onClose: () => void }) {
+  const editorStore = useEditorStore();
+  const { store: assistantStore, storage: assistantStorage, secrets: assistantSecrets } = useAppAssistant();
   const t = useT();
   const language = useEditor((state) => state.language);
   const status = useAssistant((state) => state.status);
@@ -92,12 +94,12 @@ export function AssistantPanel({ onClose }: { onClose: () => void }) {
     return () => {
       active = false;
     };
-  }, []);
+  }, [assistantStore, assistantStorage, assistantSecrets]);
 
   // A result that arrives while the panel is open has been seen.
   useEffect(() => {
     if (unseen) assistantStore.getState().markSeen();
-  }, [unseen]);
+  }, [assistantStore, unseen]);
 
   const hosted = isHostedRoute(working.baseUrl);
   const hostedMissing = hosted && hostedAi === false;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { browserStorage } from '../model/settings.ts';
 import { hostedAiAvailable } from '../service/serviceClient.ts';
-import { useT } from '../shell/appStores.ts';
+import { useT } from '../state/AppStoresProvider.tsx';
 import { storedBaseUrl } from './assistantSettings.ts';
 import { aiAvailability, describeAvailability } from './availability.ts';
 import { safeStorage } from './panelModel.ts';

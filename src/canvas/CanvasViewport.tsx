@@ -15,7 +15,7 @@ import type { EditorState } from '../model/editorStore.ts';
 import type { UDim2 } from '../model/values.ts';
 import { findObject, findParent, type UiObject } from '../model/tree.ts';
 import { structuralClasses } from '../model/classes.ts';
-import { editorStore } from '../shell/appStores.ts';
+import { useEditorStoreOr } from '../state/AppStoresProvider.tsx';
 import { translator } from '../i18n/index.ts';
 import { assetThumbnail as serviceAssetThumbnail } from '../service/serviceClient.ts';
 import { Dropdown } from '../ui/Dropdown.tsx';
@@ -80,7 +80,7 @@ function pointerInput(event: PointerEvent | React.PointerEvent): PointerInput {
 }
 
 export function CanvasViewport(props: CanvasViewportProps) {
-  const store = props.store ?? editorStore;
+  const store = useEditorStoreOr(props.store);
   const storedRoot = useStore(store, (s) => s.rootObject);
   const rootObject = props.previewRoot ?? storedRoot;
   const selectedObjectId = useStore(store, (s) => s.selectedObjectId);

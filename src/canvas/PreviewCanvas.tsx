@@ -8,7 +8,7 @@ import type { UiObject } from '../model/tree.ts';
 import type { PreviewDiagnostic, PreviewInput } from '../preview/previewRun.ts';
 import { pointerInputType, robloxKeyCode } from '../preview/inputCodes.ts';
 import { TweenPreviewEvaluator, type FrameSource, type TweenPreviewOutput } from './tweenPreview.ts';
-import { editorStore } from '../shell/appStores.ts';
+import { useEditorStoreOr } from '../state/AppStoresProvider.tsx';
 import { translator } from '../i18n/index.ts';
 import { CanvasViewport, type CanvasViewportProps } from './CanvasViewport.tsx';
 import type { StartTransform } from './interaction.ts';
@@ -135,7 +135,7 @@ export interface PreviewCanvasProps
  */
 export function PreviewCanvas(props: PreviewCanvasProps) {
   const { previewScriptId, previewSource, previewTime, onPreviewInput: hostInput, ...viewport } = props;
-  const store = props.store ?? editorStore;
+  const store = useEditorStoreOr(props.store);
   const playback = usePreviewPlayback(store, { previewScriptId, previewSource, previewTime });
   const forward = playback.onPreviewInput;
   const host = useRef<HTMLDivElement>(null);

@@ -8,7 +8,7 @@ import {
 import { ArrowLeftRight, RotateCw } from 'lucide-react';
 import { findObject } from '../model/tree.ts';
 import { colorToHex, type Color3 } from '../model/values.ts';
-import { editorStore, useEditor, useT } from '../shell/appStores.ts';
+import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
 import { ColorField, ColorWheel } from './ColorPicker.tsx';
 import { FloatingPanel } from '../ui/FloatingPanel.tsx';
 import { useEditSession } from '../ui/editSession.tsx';
@@ -53,6 +53,7 @@ function rampCss(stops: readonly ColorKeypoint[]): string {
 
 /** The gradient editor for the UIGradient the store names; nothing while there is none. */
 export function GradientEditorPanel() {
+  const editorStore = useEditorStore();
   const gradient = useEditor((state) => {
     const id = state.activeGradientId;
     if (id === null) return null;

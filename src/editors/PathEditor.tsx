@@ -5,7 +5,7 @@ import { isColor3, type Color3 } from '../model/values.ts';
 import { pathOutline, type PathPoint } from '../model/controlPoints.ts';
 import { Checkbox } from '../ui/widgets.tsx';
 import { Modal } from '../ui/Modal.tsx';
-import { editorStore, useEditor, useT } from '../shell/appStores.ts';
+import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
 import {
   AREA_WIDTH,
   appendPoint,
@@ -27,6 +27,7 @@ import './pathEditor.css';
 
 /** The Path2D editor for the store's `activePath2DId`, shown while that id names a Path2D. */
 export function PathEditorHost() {
+  const editorStore = useEditorStore();
   const path = useEditor((state) => {
     const id = state.activePath2DId;
     if (id === null) return null;

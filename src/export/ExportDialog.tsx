@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Check, CircleCheck, Copy, Download, FileCode, TriangleAlert } from 'lucide-react';
 import { browserDownloadPlatform, downloadReleaseDelayMs } from '../projects/projectFiles.ts';
 import { writeProjectDocument } from '../model/document.ts';
-import { useEditor, useT } from '../shell/appStores.ts';
+import { useEditor, useT } from '../state/AppStoresProvider.tsx';
 import { Modal } from '../ui/Modal.tsx';
 import type { TextKey } from '../i18n/index.ts';
 import {

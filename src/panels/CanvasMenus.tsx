@@ -21,7 +21,7 @@ import {
   Ungroup,
 } from 'lucide-react';
 import { findObject, findParent } from '../model/tree.ts';
-import { editorStore, useEditor, useT } from '../shell/appStores.ts';
+import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
 import { objectCommands } from '../commands/registry.ts';
 import { isTypingTarget } from '../commands/shortcuts.ts';
 import type { CommandContext } from '../commands/types.ts';
@@ -127,6 +127,7 @@ function Catcher({ onClose, children }: { onClose: () => void; children: ReactNo
 }
 
 function QuickMenu({ request, context }: { request: CanvasMenuRequest; context: CommandContext }) {
+  const editorStore = useEditorStore();
   const t = useT();
   const dialogs = useDialogs();
   const viewport = useWindowSize();

@@ -16,7 +16,8 @@ import {
   X,
 } from 'lucide-react';
 import type { UiObject } from '../model/tree.ts';
-import { editorStore, useEditor, useT } from '../shell/appStores.ts';
+import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
+import type { EditorStore } from '../model/editorStore.ts';
 import { commands, isEnabled, objectCommands } from '../commands/registry.ts';
 import type { CommandContext } from '../commands/types.ts';
 import { useDialogs } from '../ui/DialogHost.tsx';
@@ -43,13 +44,14 @@ interface RowContext {
 
 const RowState = createContext<RowContext | null>(null);
 
-function openObject(node: UiObject) {
+function openObject(editorStore: EditorStore, node: UiObject) {
   const action = openActionFor(node.className);
   if (action === 'script') editorStore.getState().openScriptEditor(node.id);
   else if (action === 'path2d') editorStore.getState().openPath2DEditor(node.id);
 }
 
 export function ExplorerPanel({ context }: { context: CommandContext }) {
+  const editorStore = useEditorStore();
   const t = useT();
   const dialogs = useDialogs();
   const root = useEditor((s) => s.rootObject);
@@ -270,6 +272,7 @@ function focusSibling(from: HTMLElement, direction: 1 | -1) {
 }
 
 const ExplorerRow = memo(function ExplorerRow({ node, depth }: { node: UiObject; depth: number }) {
+  const editorStore = useEditorStore();
   const view = useContext(RowState) as RowContext;
   const [collapsed, setCollapsed] = useState(false);
   const [dropTarget, setDropTarget] = useState(false);
@@ -306,7 +309,7 @@ const ExplorerRow = memo(function ExplorerRow({ node, depth }: { node: UiObject;
         onClick={onClick}
         onDoubleClick={() => {
           state().selectObject(node.id);
-          openObject(node);
+          openObject(editorStore, node);
         }}
         onKeyDown={(event) => {
           if (event.target !== event.currentTarget) return;
@@ -314,7 +317,7 @@ const ExplorerRow = memo(function ExplorerRow({ node, depth }: { node: UiObject;
             event.preventDefault();
             event.stopPropagation();
             state().selectObject(node.id);
-            if (event.key === 'Enter') openObject(node);
+            if (event.key === 'Enter') openObject(editorStore, node);
           } else if (event.key === 'ArrowRight') {
             event.preventDefault();
             event.stopPropagation();

@@ -25,7 +25,8 @@ import {
   type Color3,
   type PropertyValue,
 } from '../model/values.ts';
-import { editorStore, useEditor, useT } from '../shell/appStores.ts';
+import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
+import type { EditorStore } from '../model/editorStore.ts';
 import type { Translator } from '../i18n/index.ts';
 import { ClassIcon } from './ClassIcon.tsx';
 import {
@@ -54,11 +55,12 @@ import './panels.css';
 const WHITE = makeColor3(255, 255, 255);
 
 /** Writes one edit of a row through the store as one undo step, with the extra writes some edits imply. */
-function commitRow(object: UiObject, prop: string, value: PropertyValue) {
+function commitRow(editorStore: EditorStore, object: UiObject, prop: string, value: PropertyValue) {
   editorStore.getState().updateProperties(object.id, commitsFor(object, prop, value));
 }
 
 export function PropertySheet() {
+  const editorStore = useEditorStore();
   const t = useT();
   const object = useEditor((s) => s.selectedObject());
   const parent = useEditor((s) => {
@@ -169,6 +171,7 @@ function sectionIcon(id: SectionId, className: string): ReactNode {
 }
 
 function TransformCommands({ object, t }: { object: UiObject; t: Translator }) {
+  const editorStore = useEditorStore();
   const current = currentAnchorPreset(object.properties.get('AnchorPoint'));
   const state = editorStore.getState;
   return (
@@ -224,10 +227,11 @@ export interface PropertyRowProps {
 
 /** One row of the sheet: the editor of its kind, or nothing when the object lacks the property. */
 export function PropertyRow({ object, spec, label }: PropertyRowProps) {
+  const editorStore = useEditorStore();
   const t = useT();
   if (!object.properties.has(spec.prop)) return null;
   const value = object.properties.get(spec.prop);
-  const commit = (next: PropertyValue) => commitRow(object, spec.prop, next);
+  const commit = (next: PropertyValue) => commitRow(editorStore, object, spec.prop, next);
 
   switch (spec.kind) {
     case 'text':

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { LayoutDashboard, ShoppingBag, Heart, Square, Sparkles } from 'lucide-react';
 import { templateNames } from '../model/templates.ts';
-import { useEditor, useT } from '../shell/appStores.ts';
+import { useEditor, useT } from '../state/AppStoresProvider.tsx';
 import { Modal } from '../ui/Modal.tsx';
 import './projects.css';
 

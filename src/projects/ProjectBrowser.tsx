@@ -17,7 +17,7 @@ import type { ProjectRecord } from '../model/projectRepository.ts';
 import { randomHex } from '../model/values.ts';
 import { Dropdown } from '../ui/Dropdown.tsx';
 import { AppIcon } from '../ui/AppIcon.tsx';
-import { projectRepository, useEditor, useT } from '../shell/appStores.ts';
+import { useProjectRepository, useEditor, useT } from '../state/AppStoresProvider.tsx';
 import { useDialogs } from '../ui/DialogHost.tsx';
 import type { TextKey } from '../i18n/index.ts';
 import { designFileKinds, openDesignFile } from './designFileOpening.ts';
@@ -44,6 +44,7 @@ export interface ProjectBrowserProps {
 }
 
 export function ProjectBrowser({ onOpenWorkspace, useAiFigure }: ProjectBrowserProps) {
+  const projectRepository = useProjectRepository();
   const t = useT();
   const dialogs = useDialogs();
   const language = useEditor((s) => s.language);

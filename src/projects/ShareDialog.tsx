@@ -13,7 +13,7 @@ import {
   Trash2,
   Unlink,
 } from 'lucide-react';
-import { editorStore, syncLoop, useEditor, useT } from '../shell/appStores.ts';
+import { useEditorStore, useSyncLoop, useEditor, useT } from '../state/AppStoresProvider.tsx';
 import { useDialogs } from '../ui/DialogHost.tsx';
 import { Modal } from '../ui/Modal.tsx';
 import type { Notice, TextKey } from '../i18n/index.ts';
@@ -52,6 +52,8 @@ export function GitHubMark() {
 
 /** Every way of handing the project on: a file, the public link with live sync, the gallery. */
 export function ShareDialog({ onClose }: { onClose: () => void }) {
+  const editorStore = useEditorStore();
+  const syncLoop = useSyncLoop();
   const t = useT();
   const dialogs = useDialogs();
   const projectName = useEditor((s) => s.currentProjectName);

@@ -1,12 +1,13 @@
 import { useMemo } from 'react';
 import { findObject } from '../model/tree.ts';
 import { describeFailure, failureOf } from '../assistant/failures.ts';
-import { editorStore, useEditor, useT } from '../shell/appStores.ts';
+import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
 import { createScriptAssistantService } from './scriptAssistantService.ts';
 import { ScriptEditorDialog, scriptEditorLabels } from './ScriptEditorDialog.tsx';
 
 /** The script editor for the store's `activeScriptId`, shown while that id names an object in the tree. */
 export function ScriptEditorHost() {
+  const editorStore = useEditorStore();
   const t = useT();
   const script = useEditor((state) =>
     state.activeScriptId === null ? null : (findObject(state.rootObject, state.activeScriptId) ?? null),

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { editorStore, useT } from './appStores.ts';
+import { useEditorStore, useT } from '../state/AppStoresProvider.tsx';
 import type { Notice } from '../i18n/index.ts';
 
 export const NOTICE_MS = 4000;
@@ -9,6 +9,7 @@ export const NOTICE_MS = 4000;
  * and translated while shown, so switching the language re-words a notice already on screen.
  */
 export function StoreNotices() {
+  const editorStore = useEditorStore();
   const t = useT();
   const [shown, setShown] = useState<{ notice: Notice; serial: number } | null>(null);
 
@@ -25,7 +26,7 @@ export function StoreNotices() {
     return editorStore.subscribe((state, previous) => {
       if (state.collabMessage !== previous.collabMessage) show(state.collabMessage);
     });
-  }, []);
+  }, [editorStore]);
 
   useEffect(() => {
     if (!shown) return;

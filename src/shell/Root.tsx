@@ -3,7 +3,14 @@ import { useAiFigure } from '../assistant/useAiFigure.ts';
 import { ProjectBrowser } from '../projects/ProjectBrowser.tsx';
 import { fetchSharedProject, openKit } from '../service/serviceClient.ts';
 import { UnsavedBanner } from '../projects/UnsavedBanner.tsx';
-import { editorStore, projectRepository, syncLoop, useEditor, useT } from './appStores.ts';
+import { AssistantProvider } from '../assistant/appAssistant.tsx';
+import {
+  useEditorStore,
+  useProjectRepository,
+  useSyncLoop,
+  useEditor,
+  useT,
+} from '../state/AppStoresProvider.tsx';
 import { BootScreen } from './boot/BootScreen.tsx';
 import type { BootDependencies, DeviceProbeResult } from './boot/bootSequence.ts';
 import { canCreateWebgl2, probeDevice } from './boot/deviceProbe.ts';
@@ -23,24 +30,29 @@ const loadWorkspace = () =>
   });
 const Workspace = lazy(loadWorkspace);
 
-const bootDependencies: BootDependencies = {
-  hasWebgl2: canCreateWebgl2,
-  probe: probeDevice,
-  countProjects: async () => (await projectRepository.all()).length,
-  storageEngine: 'IndexedDB',
-  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-};
-
 // The start link is read once per page, not once per mount (development mounts twice).
 let startLinkTaken = false;
 
 /** Boot screen, then the project browser or the workspace; the store keeps the project across them. */
 export function Root() {
+  const editorStore = useEditorStore();
+  const projectRepository = useProjectRepository();
+  const syncLoop = useSyncLoop();
   const t = useT();
   const language = useEditor((s) => s.language);
   const [booted, setBooted] = useState(false);
   const [workspaceOpen, setWorkspaceOpen] = useState(false);
   const [loading, setLoading] = useState<TextKey | null>(null);
+  const bootDependencies = useMemo<BootDependencies>(
+    () => ({
+      hasWebgl2: canCreateWebgl2,
+      probe: probeDevice,
+      countProjects: async () => (await projectRepository.all()).length,
+      storageEngine: 'IndexedDB',
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    }),
+    [projectRepository],
+  );
 
   useEffect(() => {
     if (startLinkTaken) return;
@@ -61,17 +73,20 @@ export function Root() {
       replaceAddress: (path) => history.replaceState(history.state, '', path),
       openWorkspace: () => setWorkspaceOpen(true),
     });
-  }, []);
+  }, [editorStore, projectRepository, syncLoop]);
 
   // The workspace's code is fetched while the user looks at the boot screen and the browser.
   useEffect(() => {
     if (booted) void loadWorkspace().catch(() => undefined);
   }, [booted]);
 
-  const onBootComplete = useCallback((result: DeviceProbeResult) => {
-    editorStore.getState().setQualityTier(result.profile.tier);
-    setBooted(true);
-  }, []);
+  const onBootComplete = useCallback(
+    (result: DeviceProbeResult) => {
+      editorStore.getState().setQualityTier(result.profile.tier);
+      setBooted(true);
+    },
+    [editorStore],
+  );
   const openWorkspace = useCallback(() => setWorkspaceOpen(true), []);
   const exitWorkspace = useCallback(() => setWorkspaceOpen(false), []);
   const translate = useMemo(() => (key: TextKey) => t(key), [t]);
@@ -90,12 +105,14 @@ export function Root() {
   }
 
   return (
-    <DialogHost t={translate}>
-      <div className="tv-backdrop" aria-hidden="true" />
-      <LandscapeGuard language={language}>{screen}</LandscapeGuard>
-      {loading ? <LoadingOverlay text={t(loading)} /> : null}
-      <StoreNotices />
-      <UnsavedBanner store={editorStore} t={t} />
-    </DialogHost>
+    <AssistantProvider>
+      <DialogHost t={translate}>
+        <div className="tv-backdrop" aria-hidden="true" />
+        <LandscapeGuard language={language}>{screen}</LandscapeGuard>
+        {loading ? <LoadingOverlay text={t(loading)} /> : null}
+        <StoreNotices />
+        <UnsavedBanner store={editorStore} t={t} />
+      </DialogHost>
+    </AssistantProvider>
   );
 }

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Award, ExternalLink, Gauge, Languages, LayoutGrid, Settings, Sparkles } from 'lucide-react';
 import type { Language } from '../i18n/index.ts';
-import { editorStore, useEditor, useT } from './appStores.ts';
+import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
 import { Modal } from '../ui/Modal.tsx';
 import { fullscreenSupported, toggleFullscreen, useFullscreenState } from './fullscreen.ts';
 import {
@@ -23,8 +23,6 @@ const pageIcons: Readonly<Record<SettingsPage, ReactNode>> = {
   credits: <Award />,
 };
 
-const store = () => editorStore.getState();
-
 /**
  * The editor's preferences on four pages. Every control writes through the store's setters, which
  * persist at once, so the dialog keeps nothing but the page showing and closing saves nothing.
@@ -34,7 +32,13 @@ export function SettingsDialog({ onClose }: { onClose: () => void }) {
   const [page, setPage] = useState<SettingsPage>('interface');
 
   return (
-    <Modal title={t('settings')} icon={<Settings />} size="preferences" onClose={onClose} className="tv-settings-dialog">
+    <Modal
+      title={t('settings')}
+      icon={<Settings />}
+      size="preferences"
+      onClose={onClose}
+      className="tv-settings-dialog"
+    >
       <div className="tv-settings">
         <nav className="tv-settings__nav" aria-label={t('settings')}>
           {settingsPages.map((entry) => (
@@ -123,6 +127,7 @@ function SliderRow(props: {
 }
 
 function InterfacePage({ t }: { t: Translator }) {
+  const store = useEditorStore().getState;
   const language = useEditor((s) => s.language);
   const fullscreen = useFullscreenState();
   const languages: readonly { readonly value: Language; readonly name: string }[] = [
@@ -162,6 +167,7 @@ function InterfacePage({ t }: { t: Translator }) {
 }
 
 function CanvasPage({ t }: { t: Translator }) {
+  const store = useEditorStore().getState;
   const showGrid = useEditor((s) => s.showGrid);
   const snapToGrid = useEditor((s) => s.snapToGrid);
   const guides = useEditor((s) => s.showAlignmentGuides);
@@ -225,6 +231,7 @@ function CanvasPage({ t }: { t: Translator }) {
 }
 
 function RenderPage({ t }: { t: Translator }) {
+  const store = useEditorStore().getState;
   const language = useEditor((s) => s.language);
   const override = useEditor((s) => s.qualityOverride);
   const measured = useEditor((s) => s.qualityTier);

@@ -7,7 +7,8 @@ import { createObject } from '../../../src/model/classes.ts';
 import { writeProjectDocument } from '../../../src/model/document.ts';
 import { withProperties, type UiObject } from '../../../src/model/tree.ts';
 import { makeUDim2 } from '../../../src/model/values.ts';
-import { editorStore, useEditor } from '../../../src/shell/appStores.ts';
+import { AppStoresProvider, useEditor, useEditorStore } from '../../../src/state/AppStoresProvider.tsx';
+import { freshStores } from '../freshStores.ts';
 import { PreviewCanvas } from '../../../src/canvas/PreviewCanvas.tsx';
 
 const scriptId = 'obj_0000c003';
@@ -46,9 +47,11 @@ function design(): UiObject {
   ]);
 }
 
-editorStore.getState().importProject(writeProjectDocument(design(), 'Preview Harness'));
+const stores = freshStores();
+stores.editorStore.getState().importProject(writeProjectDocument(design(), 'Preview Harness'));
 
 function Harness() {
+  const editorStore = useEditorStore();
   const [time, setTime] = useState('');
   const [scripted, setScripted] = useState(false);
   const preview = useEditor((s) => s.isPreviewMode);
@@ -83,4 +86,10 @@ function Harness() {
 }
 
 const container = document.getElementById('root');
-if (container) createRoot(container).render(<Harness />);
+if (container) {
+  createRoot(container).render(
+    <AppStoresProvider stores={stores}>
+      <Harness />
+    </AppStoresProvider>,
+  );
+}

@@ -1,14 +1,13 @@
-import { editorStore, useEditor } from '../appStores.ts';
+import { useEditorStore, useEditor } from '../../state/AppStoresProvider.tsx';
 import { AnimatedBackground } from './AnimatedBackground.tsx';
 import { CausticSheen, GlassFilters } from './GlassFilters.tsx';
-
-const downgrade = () => editorStore.getState().downgradeQuality();
 
 /** Everything the workspace draws behind its panels, fed from the editor settings. */
 export function WorkspaceBackground() {
   const intensity = useEditor((s) => s.glassIntensity);
   const enabled = useEditor((s) => s.webglBackground);
   const profile = useEditor((s) => s.renderProfile());
+  const downgrade = useEditorStore().getState().downgradeQuality;
   return (
     <>
       <AnimatedBackground intensity={intensity} enabled={enabled} profile={profile} onDowngrade={downgrade} />

@@ -1,6 +1,6 @@
 import { collectDescendants } from '../../model/tree.ts';
 import type { CollabState } from '../../model/editorStore.ts';
-import { useEditor, useT } from '../appStores.ts';
+import { useEditor, useT } from '../../state/AppStoresProvider.tsx';
 import type { TextKey } from '../../i18n/index.ts';
 import { FpsCounter } from './FpsCounter.tsx';
 import { BUTTON_LABELS_MIN_WIDTH } from './layout.ts';

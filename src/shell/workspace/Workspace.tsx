@@ -29,7 +29,7 @@ import { GradientEditorPanel } from '../../editors/GradientEditor.tsx';
 import { PathEditorHost } from '../../editors/PathEditor.tsx';
 import { AppIcon } from '../../ui/AppIcon.tsx';
 import { WorkspaceBackground } from '../background/WorkspaceBackground.tsx';
-import { editorStore, useEditor, useT } from '../appStores.ts';
+import { useEditorStore, useEditor, useT } from '../../state/AppStoresProvider.tsx';
 import { editStarter } from '../../model/editorStore.ts';
 import { EditSessionProvider } from '../../ui/editSession.tsx';
 import { CommandContextProvider, emptySurfaces } from '../../commands/CommandHost.tsx';
@@ -83,6 +83,7 @@ function keepsKeys(target: EventTarget | null): boolean {
 }
 
 export function Workspace({ onExit }: WorkspaceProps) {
+  const editorStore = useEditorStore();
   const t = useT();
   const dialogs = useDialogs();
   const windowWidth = useWindowWidth();
@@ -142,11 +143,11 @@ export function Workspace({ onExit }: WorkspaceProps) {
       translate: (key) => t(key),
     };
     return { store: editorStore, ui, surfaces };
-  }, [dialogs, t, surfaces]);
+  }, [editorStore, dialogs, t, surfaces]);
 
   useEffect(() => {
     void editorStore.getState().refreshProjects();
-  }, []);
+  }, [editorStore]);
 
   const contextRef = useRef(context);
   useEffect(() => {
@@ -174,7 +175,7 @@ export function Workspace({ onExit }: WorkspaceProps) {
       window.removeEventListener('keydown', onKey);
       window.removeEventListener('keyup', onKeyUp);
     };
-  }, []);
+  }, [editorStore]);
 
   const leftShown = !isPreview && (tab === 'design' ? explorerShown : animExplorerShown);
   const rightShown = !isPreview && tab === 'design' && propertiesShown;
@@ -217,7 +218,7 @@ export function Workspace({ onExit }: WorkspaceProps) {
   );
 
   const state = editorStore.getState;
-  const startEdit = useMemo(() => editStarter(editorStore), []);
+  const startEdit = useMemo(() => editStarter(editorStore), [editorStore]);
   const style = {
     '--glass-blur': `${blurPx}px`,
     '--glass-alpha': String(0.4 + (glassIntensity / 100) * 0.35),
