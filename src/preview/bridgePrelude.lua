@@ -413,12 +413,19 @@ local function errorText(message)
   return "(error object is a " .. kind .. " value)"
 end
 
+-- The script whose code is running: threads, handlers and Heartbeat slots it makes remember it, so a failure
+-- names the script it belongs to.
+local runningScript = nil
+
 local function resume(entry, ...)
+  local outer = runningScript
+  runningScript = entry.scriptId
   local ok, result = coroutine_resume(entry.co, ...)
+  runningScript = outer
   if not ok then
     entry.dead = true
     entry.co = nil
-    b_reportError(entry.name, errorText(result))
+    b_reportError(entry.name, errorText(result), entry.scriptId)
   elseif coroutine_status(entry.co) == "dead" then
     entry.dead = true
     entry.co = nil
@@ -431,7 +438,7 @@ end
 
 local function newEntry(name, fn, resumeAt, args)
   local co = coroutine_create(fn)
-  local entry = { co = co, name = name, resumeAt = resumeAt, dead = false, args = args }
+  local entry = { co = co, name = name, resumeAt = resumeAt, dead = false, args = args, scriptId = runningScript }
   entryOf[co] = entry
   threads[#threads + 1] = entry
   return entry
@@ -501,6 +508,7 @@ end
 -- Signals -----------------------------------------------------------------------------------------------
 
 local handlers = {}
+local handlerScripts = {}
 -- Per handle, the function that turns the plain values the host delivers into what handlers receive.
 local converters = {}
 local heartbeat = {}
@@ -534,9 +542,11 @@ function SignalMeta.Connect(self, fn)
   end
   handlers[handle] = fn
   converters[handle] = rawget(self, "convert")
+  handlerScripts[handle] = runningScript
   return newConnection(function()
     handlers[handle] = nil
     converters[handle] = nil
+    handlerScripts[handle] = nil
     b_disconnect(handle)
   end)
 end
@@ -572,7 +582,7 @@ function HeartbeatSignal.Connect(_, fn)
   if type(fn) ~= "function" then
     error("Heartbeat:Connect expects a function", 2)
   end
-  local slot = { fn = fn }
+  local slot = { fn = fn, scriptId = runningScript }
   heartbeat[#heartbeat + 1] = slot
   return newConnection(function()
     slot.fn = nil
@@ -1281,10 +1291,12 @@ function shared.__tavelinLoadAndRun(name, source, id)
   end
   local fn, message = load(source, "=" .. name, "t", env)
   if not fn then
-    b_reportError(name, message)
+    b_reportError(name, message, id)
     return false
   end
+  runningScript = id
   startThread(name, fn)
+  runningScript = nil
   return true
 end
 
@@ -1292,11 +1304,13 @@ function shared.__tavelinDispatch(handle, ...)
   local handler = handlers[handle]
   if handler then
     local convert = converters[handle]
+    runningScript = handlerScripts[handle]
     if convert then
       startThread("event", handler, convert(...))
     else
       startThread("event", handler, ...)
     end
+    runningScript = nil
   end
 end
 
@@ -1305,7 +1319,9 @@ function shared.__tavelinTick(seconds)
   for i = 1, #heartbeat do
     local fn = heartbeat[i].fn
     if fn then
+      runningScript = heartbeat[i].scriptId
       startThread("RunService.Heartbeat", fn, seconds)
+      runningScript = nil
     end
   end
   local kept = {}

@@ -23,8 +23,13 @@ import { ease, interpolateValue } from '../model/easing.ts';
 import type { LuaPlain, LuaTableView } from './luaSandbox.ts';
 
 export interface PreviewDiagnostic {
+  /** The thread or script name the failure is reported under. */
   readonly script: string;
   readonly message: string;
+  /** Where the failing script sits in the design ("Gui.Panel.Button.Script"), when a script is known. */
+  readonly path?: string;
+  /** The line of the failing script that the message names, when it names one. */
+  readonly line?: number;
 }
 
 export type PreviewOverrides = ReadonlyMap<string, ReadonlyMap<string, PropertyValue>>;
@@ -241,8 +246,26 @@ export class InstanceBridge {
     return was;
   }
 
-  addDiagnostic(script: string, message: string): void {
-    this.diagnosticList.push({ script, message: this.explainError(message) });
+  /** Records a failure; with the script's id it also says where the script is and which line failed. */
+  addDiagnostic(script: string, message: string, scriptId?: string): void {
+    const text = this.explainError(message);
+    const node = this.node(scriptId);
+    if (!node) {
+      this.diagnosticList.push({ script, message: text });
+      return;
+    }
+    const names: string[] = [];
+    for (let at: WorldNode | undefined = node; at && at.id !== playerGuiId; at = this.node(at.parentId)) {
+      names.unshift(at.name);
+    }
+    const prefix = `${node.name}:`;
+    const line = text.startsWith(prefix) ? Number(/^(\d+):/.exec(text.slice(prefix.length))?.[1]) : NaN;
+    this.diagnosticList.push({
+      script,
+      message: text,
+      path: names.join('.'),
+      ...(Number.isInteger(line) ? { line } : {}),
+    });
   }
 
   private node(id: LuaPlain): WorldNode | undefined {
@@ -625,8 +648,9 @@ export class InstanceBridge {
     if (tween) tween.playing = false;
   }
 
-  reportError(name: LuaPlain, message: LuaPlain): void {
-    this.addDiagnostic(asText(name) ?? 'script', typeof message === 'string' ? message : String(message));
+  reportError(name: LuaPlain, message: LuaPlain, scriptId?: LuaPlain): void {
+    const text = typeof message === 'string' ? message : String(message);
+    this.addDiagnostic(asText(name) ?? 'script', text, asText(scriptId));
   }
 
   output(kind: LuaPlain, text: LuaPlain): void {

@@ -537,7 +537,12 @@ describe('pattern functions under the time limit', () => {
     });
     runs.push(run);
     expect(run.diagnostics).toEqual([
-      { script: 'Runaway', message: `Runaway:${line}: script ran longer than the 60 ms time limit` },
+      {
+        script: 'Runaway',
+        message: `Runaway:${line}: script ran longer than the 60 ms time limit`,
+        path: 'Gui.Label.Runaway',
+        line,
+      },
     ]);
     run.tick(0.1);
     run.tick(0.1);

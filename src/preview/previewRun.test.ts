@@ -146,12 +146,14 @@ describe('startScriptPreview', () => {
     const { run } = await start(root);
     run.tick(0.1);
     run.dispatch('button', 'Activated');
+    // Each failure also says which script it came from and, when the message names one, its line.
+    const path = 'Gui.Panel.Button.Errors';
     expect(run.diagnostics).toEqual([
-      { script: 'task.spawn', message: 'Errors:1: in spawn' },
-      { script: 'Errors', message: expect.stringMatching(/^table: /) },
-      { script: 'task.defer', message: 'Errors:2: in defer' },
-      { script: 'task.delay', message: 'Errors:3: in delay' },
-      { script: 'event', message: 'Errors:4: in event' },
+      { script: 'task.spawn', message: 'Errors:1: in spawn', path, line: 1 },
+      { script: 'Errors', message: expect.stringMatching(/^table: /), path },
+      { script: 'task.defer', message: 'Errors:2: in defer', path, line: 2 },
+      { script: 'task.delay', message: 'Errors:3: in delay', path, line: 3 },
+      { script: 'event', message: 'Errors:4: in event', path, line: 4 },
     ]);
   });
 });
@@ -245,7 +247,12 @@ describe('the prelude', () => {
     const root = design(localScript('Bad', 'bad', '\nscript.Parent.MouseButton1Click:Connect(42)'));
     const { run } = await start(root);
     expect(run.diagnostics).toEqual([
-      { script: 'Bad', message: 'Bad:2: MouseButton1Click:Connect expects a function' },
+      {
+        script: 'Bad',
+        message: 'Bad:2: MouseButton1Click:Connect expects a function',
+        path: 'Gui.Panel.Button.Bad',
+        line: 2,
+      },
     ]);
   });
 
@@ -500,7 +507,12 @@ describe('the sandbox', () => {
     run.dispatch('button', 'Activated');
     run.dispatch('button', 'Activated');
     expect(run.diagnostics).toEqual([
-      { script: 'event', message: 'Handler:4: script ran longer than the 60 ms time limit' },
+      {
+        script: 'event',
+        message: 'Handler:4: script ran longer than the 60 ms time limit',
+        path: 'Gui.Panel.Button.Handler',
+        line: 4,
+      },
     ]);
     expect(output).toEqual(['print: 2']);
   });

@@ -113,7 +113,7 @@ class SandboxedPreviewRun implements PreviewRun {
       this.bridge.addDiagnostic(name, `${feature} is not supported in the preview`);
     }
     const result = this.sandbox.call('__tavelinLoadAndRun', name, lowered.code, id);
-    if (!result.ok) this.bridge.addDiagnostic(name, result.message);
+    if (!result.ok) this.bridge.addDiagnostic(name, result.message, id);
     this.deliverQueuedEvents();
   }
 
@@ -208,7 +208,7 @@ export async function startScriptPreview(
       tweenPlay: (handle) => bridge.tweenPlay(handle),
       tweenCancel: (handle) => bridge.tweenCancel(handle),
       tweenPause: (handle) => bridge.tweenPause(handle),
-      reportError: (name, message) => bridge.reportError(name, message),
+      reportError: (name, message, scriptId) => bridge.reportError(name, message, scriptId),
       output: (kind, text) => bridge.output(kind, text),
       overTime: () => sandbox.overTime(),
       create: (className) => bridge.create(className),
