@@ -16,6 +16,8 @@ export interface DesignAttribute {
   readonly order: readonly string[] | null;
   /** The object's exact name, when the written Name had to lose characters XML cannot hold. */
   readonly name: string | null;
+  /** Properties the design leaves out but the file holds, written as the Luau export fills them in. */
+  readonly absent: readonly string[] | null;
 }
 
 export function writeDesignAttribute(attribute: DesignAttribute): string {
@@ -31,6 +33,7 @@ export function writeDesignAttribute(attribute: DesignAttribute): string {
   const record: Record<string, unknown> = { keep };
   if (attribute.order !== null) record.order = attribute.order;
   if (attribute.name !== null) record.name = attribute.name;
+  if (attribute.absent !== null) record.absent = attribute.absent;
   return JSON.stringify(record);
 }
 
@@ -43,7 +46,12 @@ export function readDesignAttribute(text: string): DesignAttribute | null {
     return null;
   }
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const { keep, order, name } = data as { keep?: unknown; order?: unknown; name?: unknown };
+  const { keep, order, name, absent } = data as {
+    keep?: unknown;
+    order?: unknown;
+    name?: unknown;
+    absent?: unknown;
+  };
   if (typeof keep !== 'object' || keep === null || Array.isArray(keep)) return null;
   if (order !== undefined && !(Array.isArray(order) && order.every((name) => typeof name === 'string')))
     return null;
@@ -57,5 +65,6 @@ export function readDesignAttribute(text: string): DesignAttribute | null {
     keep: values,
     order: (order as string[] | undefined) ?? null,
     name: typeof name === 'string' ? name : null,
+    absent: (absent as string[] | undefined) ?? null,
   };
 }

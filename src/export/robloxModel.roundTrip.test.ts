@@ -50,6 +50,19 @@ describe('import(export(design)) gives the design back', () => {
     expect(shape(roundTrip(root))).toEqual(shape(root));
   });
 
+  it('a ScreenGui without the properties the Luau export fills in: the file holds them, the design does not', () => {
+    const root = { ...createObject('ScreenGui', 'Bare'), properties: new Map<string, PropertyValue>() };
+    const xml = exportRbxmx(root);
+    expect(xml).toContain('<token name="ScreenInsets">0</token>');
+    expect(xml).toContain('<int name="DisplayOrder">999</int>');
+    expect(xml).toContain('<token name="ZIndexBehavior">1</token>');
+    expect(shape(roundTrip(root))).toEqual(shape(root));
+    // Changed in Studio, a filled-in value becomes part of the design.
+    const changed = xml.replace('<int name="DisplayOrder">999</int>', '<int name="DisplayOrder">4</int>');
+    const imported = importRobloxModel(new TextEncoder().encode(changed), 'bare.rbxmx');
+    expect([...imported.root.properties]).toEqual([['DisplayOrder', 4]]);
+  });
+
   it('values that Roblox properties cannot carry exactly', () => {
     const root = buildObject(
       'ScreenGui',

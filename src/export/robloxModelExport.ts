@@ -5,6 +5,7 @@
  * attribute, so that importing the file gives back the same design.
  */
 import { defaultProperties } from '../model/classes.ts';
+import { screenGuiDefaults } from './generateLuau.ts';
 import type { UiObject } from '../model/tree.ts';
 import type { PropertyValue } from '../model/values.ts';
 import { designAttributeName, writeDesignAttribute } from './designAttribute.ts';
@@ -79,6 +80,17 @@ export function toRobloxInstance(object: UiObject): RobloxInstance {
     const written = codec?.write(value, object) ?? null;
     if (written !== null && !serial.has(written[0])) serial.set(written[0], writable(written[1]));
   }
+  // A ScreenGui the design leaves without these gets them from the Luau export; the file holds them the same way.
+  const absent: string[] = [];
+  if (object.className === 'ScreenGui') {
+    for (const [name, value] of screenGuiDefaults) {
+      if (object.properties.has(name)) continue;
+      const written = propertyCodec(object.className, name)?.write(value, object) ?? null;
+      if (written === null || serial.has(written[0])) continue;
+      serial.set(written[0], written[1]);
+      absent.push(name);
+    }
+  }
   const writtenName = (serial.get('Name') as { value: string }).value;
   const keep = new Map<string, PropertyValue>();
   for (const [name, value] of object.properties) {
@@ -94,8 +106,8 @@ export function toRobloxInstance(object: UiObject): RobloxInstance {
   const order = sameOrder(expected, [...object.properties.keys()]) ? null : [...object.properties.keys()];
   // A name XML cannot hold exactly is written without the offending characters and kept whole here.
   const name = writtenName === object.name ? null : object.name;
-  if (keep.size > 0 || order !== null || name !== null) {
-    const text = writeDesignAttribute({ keep, order, name });
+  if (keep.size > 0 || order !== null || name !== null || absent.length > 0) {
+    const text = writeDesignAttribute({ keep, order, name, absent: absent.length > 0 ? absent : null });
     const blob = writeStringAttributes(new Map([[designAttributeName, text]]));
     serial.set('AttributesSerialize', { type: 'BinaryString', bytes: blob });
   }

@@ -8,6 +8,7 @@ import { createObject, isClassName } from '../model/classes.ts';
 import type { UiObject } from '../model/tree.ts';
 import { newObjectId, type PropertyValue } from '../model/values.ts';
 import { designAttributeName, readDesignAttribute, type DesignAttribute } from './designAttribute.ts';
+import { screenGuiDefaults } from './generateLuau.ts';
 import { looksLikeRbxm, readRbxm } from './rbxmReader.ts';
 import { looksLikeRbxmx, readRbxmx } from './rbxmxReader.ts';
 import { readAttributes } from './robloxAttributes.ts';
@@ -254,6 +255,14 @@ function toDesignObject(instance: RobloxInstance, children: UiObject[], report: 
     ) {
       values.set(name, kept);
     }
+  }
+
+  // What the design left out and the file filled in as the Luau export would stays out, unless changed since.
+  for (const name of design?.absent ?? []) {
+    const filled = screenGuiDefaults.find(([candidate]) => candidate === name);
+    const written =
+      filled === undefined ? null : (propertyCodec(className, name)?.write(filled[1], candidate) ?? null);
+    if (written !== null && sameRobloxValue(serial.get(written[0]), written[1])) values.delete(name);
   }
 
   for (const [name, value] of serial) {
