@@ -1,5 +1,11 @@
 /** Prints one benchmark line: `name: value unit (baseline name: value unit, ratio r)`. */
-export type Report = (name: string, value: number, unit: string, baselineName: string, baselineValue: number) => void;
+export type Report = (
+  name: string,
+  value: number,
+  unit: string,
+  baselineName: string,
+  baselineValue: number,
+) => void;
 
 function shown(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toPrecision(4);

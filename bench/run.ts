@@ -18,7 +18,9 @@ let failed = false;
 for (const file of files) {
   console.log(`# ${file}`);
   try {
-    const module = (await import(pathToFileURL(path.join(dir, file)).href)) as { default: (r: Report) => Promise<void> };
+    const module = (await import(pathToFileURL(path.join(dir, file)).href)) as {
+      default: (r: Report) => Promise<void>;
+    };
     await module.default(report);
   } catch (error) {
     failed = true;

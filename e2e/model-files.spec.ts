@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { shotPath } from './shareSupport.ts';
 import { createProject, openEditor, storedProjects } from './shellSupport.ts';
 import { buildTemplate } from '../src/model/templates.ts';
@@ -8,20 +8,22 @@ import { readModelFile } from '../src/export/robloxModelImport.ts';
 import { designShape } from '../src/export/testing/goldenModels.ts';
 
 const fixtures = path.resolve(import.meta.dirname, '..', 'src', 'export', 'fixtures');
+const goldenBinary = (): Buffer => fs.readFileSync(path.join(fixtures, 'golden.rbxm'));
+
+/** Picks a file in the file dialog with that title, as a user chooses one. */
+async function chooseFile(page: Page, dialog: string, name: string, buffer: Buffer): Promise<void> {
+  await page
+    .getByRole('dialog', { name: dialog })
+    .getByTestId('file-chooser')
+    .setInputFiles({ name, mimeType: 'application/octet-stream', buffer });
+}
 
 test('a binary Roblox model opens from the project browser after the report of what stays behind', async ({
   page,
 }) => {
   await openEditor(page);
   await page.getByRole('button', { name: 'Open from file' }).click();
-  await page
-    .getByRole('dialog', { name: 'Open from file' })
-    .getByTestId('file-chooser')
-    .setInputFiles({
-      name: 'hud.rbxm',
-      mimeType: 'application/octet-stream',
-      buffer: fs.readFileSync(path.join(fixtures, 'golden.rbxm')),
-    });
+  await chooseFile(page, 'Open from file', 'hud.rbxm', goldenBinary());
   const report = page.getByRole('dialog', { name: 'Some of this model stays behind' });
   await expect(report).toBeVisible();
   await expect(report).toContainText('1 object and 0 properties cannot be edited here and will be left out.');
@@ -44,14 +46,7 @@ test('a binary Roblox model opens from the project browser after the report of w
 test('a file that is not a model is refused with its reason and opens nothing', async ({ page }) => {
   await openEditor(page);
   await page.getByRole('button', { name: 'Open from file' }).click();
-  await page
-    .getByRole('dialog', { name: 'Open from file' })
-    .getByTestId('file-chooser')
-    .setInputFiles({
-      name: 'broken.rbxm',
-      mimeType: 'application/octet-stream',
-      buffer: Buffer.from('<roblox!xx'),
-    });
+  await chooseFile(page, 'Open from file', 'broken.rbxm', Buffer.from('<roblox!xx'));
   await expect(page.getByRole('alert')).toHaveText(
     'That file cannot be opened as a Roblox model: it is not a Roblox model file.',
   );
@@ -108,14 +103,7 @@ test('a model file dropped on the project browser opens, and File > Import Roblo
     .getByRole('menu', { name: 'File' })
     .getByRole('menuitem', { name: 'Import Roblox model…' })
     .click();
-  await page
-    .getByRole('dialog', { name: 'Import Roblox model…' })
-    .getByTestId('file-chooser')
-    .setInputFiles({
-      name: 'hud.rbxm',
-      mimeType: 'application/octet-stream',
-      buffer: fs.readFileSync(path.join(fixtures, 'golden.rbxm')),
-    });
+  await chooseFile(page, 'Import Roblox model…', 'hud.rbxm', goldenBinary());
   await page
     .getByRole('dialog', { name: 'Some of this model stays behind' })
     .getByRole('button', { name: 'Open the rest' })
