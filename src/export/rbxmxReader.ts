@@ -232,7 +232,9 @@ export function readRbxmx(text: string): RobloxInstance[] {
   const valid = XMLValidator.validate(text);
   if (valid !== true) {
     const { msg, line } = valid.err;
-    const truncated = /unclosed|end of|closing tag|incomplete|missing/i.test(msg);
+    // The validator words a text that stops inside open elements either as an unclosed tag or as the list of
+    // elements still open.
+    const truncated = /unclosed|end of|closing tag|incomplete|missing|^Invalid '\[/i.test(msg);
     throw new ModelFileError(truncated ? 'truncated' : 'not_a_model', `line ${line}: ${msg}`);
   }
   let nodes: XmlNode[];

@@ -135,3 +135,14 @@ describe('the readers never throw', () => {
     );
   });
 });
+
+describe('a 50 MB XML text', () => {
+  it('that never closes its elements is refused as cut short', () => {
+    const text =
+      '<roblox version="4"><Item class="Frame" referent="a"><Properties><string name="Name">' +
+      'x'.repeat(50 * 1024 * 1024);
+    const result = readModelFile(bytesOf(text), 'big.rbxmx');
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.error.reason).toBe('truncated');
+  });
+});
