@@ -118,7 +118,11 @@ test.describe('script editor', () => {
     await dialog.locator('.monaco-editor .view-lines').click();
     await page.keyboard.press('ControlOrMeta+End');
     await page.keyboard.type('wait(1)');
-    await expect(dialog.getByTestId('script-status')).toHaveText('0 Diagnostics');
+    // The badge counts what the panel lists, drawn as a warning rather than an error.
+    const listed = dialog.getByTestId('script-diagnostics').getByRole('listitem');
+    await expect(listed).not.toHaveCount(0);
+    await expect(dialog.getByTestId('script-status')).toHaveText(`${await listed.count()} Diagnostics`);
+    await expect(dialog.getByTestId('script-status')).toHaveClass(/is-warnings/);
     await expect(dialog.getByTestId('script-diagnostics')).toContainText('L3');
     await expect(dialog.getByTestId('script-diagnostics')).toContainText('task.wait');
     await expect(dialog.locator('.monaco-editor .squiggly-warning')).toHaveCount(1);
@@ -208,12 +212,30 @@ test.describe('script editor', () => {
     const dialog = scriptDialog(page);
     const area = dialog.getByRole('textbox', { name: 'LocalScript • HoverScript' });
     await expect(area).toHaveValue(originalSource);
+    // The dialog focuses the fallback once it knows the editor failed; typing before that races with it.
+    await expect(area).toBeFocused();
     await area.fill('wait(2)\n');
     await expect(dialog.getByTestId('script-diagnostics')).toContainText('task.wait');
     await dialog.getByRole('button', { name: 'Auto Correct' }).click();
     await expect(area).toHaveValue('--!strict\ntask.wait(2)\n');
     await dialog.getByRole('button', { name: 'Save & Close' }).click();
     await waitForStored(page, projectName, (record) => storedSource(record) === '--!strict\ntask.wait(2)\n');
+  });
+
+  test('Format indents the body of a function passed to Connect', async ({ page }) => {
+    await openEditor(page);
+    await waitForBrowser(page);
+    await openLab(page);
+    await openScriptFromExplorer(page);
+    const dialog = scriptDialog(page);
+    await replaceText(
+      page,
+      '--!strict\nlocal button = script.Parent\nbutton.MouseButton1Click:Connect(function()\nprint("clicked")\nend)\n',
+    );
+    await dialog.getByRole('button', { name: 'Format (StyLua)' }).click();
+    await expect
+      .poll(() => editorText(page))
+      .toMatch(/\nbutton\.MouseButton1Click:Connect\(function\(\)\n {2}print\("clicked"\)\nend\)/);
   });
 
   test('Format re-indents, and Save & Close stores the text as one undo step', async ({ page }) => {

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
+import { strFromU8, unzipSync } from 'fflate';
 import { newProject, personContext, runTag, shotPath } from './shareSupport.ts';
 import { backToMenu, storedProjects } from './shellSupport.ts';
 
@@ -11,7 +12,7 @@ const repoRoot = path.resolve(import.meta.dirname, '..');
 function cliExport(document: string, format: string): string {
   const result = spawnSync(
     process.execPath,
-    [path.join(repoRoot, 'cli', 'tavelin.js'), 'export', '-', '--format', format],
+    [path.join(repoRoot, 'cli', 'tavelin.js'), 'export', '-', '--format', format, '--language', 'en'],
     {
       input: document,
       encoding: 'utf8',
@@ -67,7 +68,8 @@ test('the export dialog shows the four texts the command line prints, copies the
   const forms = [
     { label: 'Luau', format: 'luau', badge: 'StyLua check clean' },
     { label: 'Executor', format: 'executor', badge: null },
-    { label: 'Rojo bundle', format: 'rojo', badge: /issues? found/ },
+    // The bundle is checked on its script file, which is as clean as the Luau form.
+    { label: 'Rojo bundle', format: 'rojo', badge: 'StyLua check clean' },
   ];
   for (const form of forms) {
     await tab(form.label).click();
@@ -77,9 +79,9 @@ test('the export dialog shows the four texts the command line prints, copies the
     if (form.badge) await expect(dialog.getByTestId('export-style-badge')).toHaveText(form.badge);
     else await expect(dialog.getByTestId('export-style-badge')).toHaveCount(0);
   }
-  // The bundle's opening lines are not strict-mode Luau, which the findings strip says.
+  await expect(text).toContainText('-- Create the two files below in your Rojo project.');
   const findings = dialog.getByRole('region', { name: 'Style check' });
-  await expect(findings).toContainText('L1 [warn] Add --!strict as the first non-empty line for typed Luau.');
+  await expect(findings).toHaveCount(0);
   await page.screenshot({ path: shotPath('export-dialog-rojo') });
 
   await tab('Luau').click();
@@ -93,7 +95,8 @@ test('the export dialog shows the four texts the command line prints, copies the
 
   const slug = name.replace(/[^A-Za-z0-9_-]+/g, '-').toLowerCase();
   for (const form of [
-    { label: 'Luau', file: `${slug}.lua`, format: 'luau' },
+    { label: 'Luau', file: `${slug}.client.luau`, format: 'luau' },
+    { label: 'Executor', file: `${slug}.executor.luau`, format: 'executor' },
     { label: 'JSON', file: `${slug}.json`, format: 'json' },
   ]) {
     await tab(form.label).click();
@@ -103,6 +106,20 @@ test('the export dialog shows the four texts the command line prints, copies the
     expect(download.suggestedFilename()).toBe(form.file);
     expect(fs.readFileSync(await download.path(), 'utf8')).toBe(cliExport(document, form.format));
   }
+
+  // The Rojo project downloads as a zip laid out as Rojo projects are.
+  await tab('Rojo bundle').click();
+  const downloading = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'Export', exact: true }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe(`${slug}.rojo.zip`);
+  const entries = unzipSync(new Uint8Array(fs.readFileSync(await download.path())));
+  expect(Object.keys(entries)).toEqual(['default.project.json', 'src/client/mainmenugui.client.luau']);
+  const bundle = cliExport(document, 'rojo');
+  expect(bundle).toContain(strFromU8(entries['default.project.json']!));
+  expect(strFromU8(entries['src/client/mainmenugui.client.luau']!)).toBe(
+    bundle.slice(bundle.indexOf('--!strict')),
+  );
 
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toHaveCount(0);

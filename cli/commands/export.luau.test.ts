@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { generateFusion } from '../../src/export/frameworks/fusion.ts';
 import { generateReactLuau } from '../../src/export/frameworks/reactLuau.ts';
 import { generateRobloxTs } from '../../src/export/frameworks/robloxTs.ts';
-import { executorExportOptions, generateLuau, rojoBundle } from '../../src/export/generateLuau.ts';
+import { executorExportOptions, generateLuau } from '../../src/export/generateLuau.ts';
+import { rojoBundle } from '../../src/export/rojoProject.ts';
 import { readProjectDocument } from '../../src/model/document.ts';
 import type { UiObject } from '../../src/model/tree.ts';
 import runExport from './export.ts';
@@ -12,7 +13,10 @@ describe('tavelin export in the script and framework forms', () => {
   it.each([
     ['luau', (root: UiObject) => generateLuau(root)],
     ['executor', (root: UiObject) => generateLuau(root, executorExportOptions)],
-    ['rojo', (root: UiObject) => rojoBundle(root, 'Cửa hàng')],
+    [
+      'rojo',
+      (root: UiObject) => rojoBundle(root, 'Cửa hàng', 'Tạo 2 tệp bên dưới trong project Rojo của bạn.'),
+    ],
     ['react-luau', (root: UiObject) => generateReactLuau(root)],
     ['fusion', (root: UiObject) => generateFusion(root)],
     ['roblox-ts', (root: UiObject) => generateRobloxTs(root)],
@@ -30,7 +34,22 @@ describe('tavelin export in the script and framework forms', () => {
     const io = fakeIo(await newDocument('Empty Screen', 'My "Game"'));
     expect(await runExport(['-', '--format=rojo'], io)).toBe(0);
     expect(io.out).toContain('\n  "name": "My \\"Game\\"",\n');
-    expect(io.out).toContain('\n===== src/client/maingui.client.lua =====\n--!strict\n');
+    expect(io.out).toContain('\n===== src/client/maingui.client.luau =====\n--!strict\n');
+  });
+
+  it.each([
+    ['en', '-- Create the two files below in your Rojo project.\n'],
+    ['vi', '-- Tạo 2 tệp bên dưới trong project Rojo của bạn.\n'],
+  ])('words the Rojo note in --language %s', async (language, line) => {
+    const io = fakeIo(await newDocument('Empty Screen', 'Game'));
+    expect(await runExport(['-', '--format=rojo', '--language', language], io)).toBe(0);
+    expect(io.out.split('\n')[1] + '\n').toBe(line);
+  });
+
+  it('refuses a language it does not speak', async () => {
+    const io = fakeIo(await newDocument('Empty Screen', 'Game'));
+    expect(await runExport(['-', '--format=rojo', '--language', 'fr'], io)).toBe(1);
+    expect(io.err).toContain('unknown language "fr"');
   });
 
   it('lists every form in its usage line', async () => {

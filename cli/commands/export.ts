@@ -1,36 +1,23 @@
 import { parseArgs } from 'node:util';
-import { readProjectDocument, writeProjectDocument, type ReadProject } from '../../src/model/document.ts';
-import { generateFusion } from '../../src/export/frameworks/fusion.ts';
-import { generateReactLuau } from '../../src/export/frameworks/reactLuau.ts';
-import { generateRobloxTs } from '../../src/export/frameworks/robloxTs.ts';
-import { executorExportOptions, generateLuau, rojoBundle } from '../../src/export/generateLuau.ts';
-import { exportRbxmx } from '../../src/export/robloxModelExport.ts';
+import { readProjectDocument, writeProjectDocument } from '../../src/model/document.ts';
+import { exportForms, exportText, type ExportForm } from '../../src/export/exportForms.ts';
+import { toLanguage } from '../../src/i18n/index.ts';
 import { readInput, type CommandIo } from '../main.ts';
 
-/** Each export form turns a read project into the text printed on standard output. */
-export const exportFormats: Record<string, (project: ReadProject) => string> = {
-  luau: (project) => generateLuau(project.root),
-  executor: (project) => generateLuau(project.root, executorExportOptions),
-  rojo: (project) => rojoBundle(project.root, project.projectName),
-  // The editor always works at 1280 x 720; the document's own screen size is not read.
-  json: (project) => writeProjectDocument(project.root, project.projectName, 1280, 720),
-  rbxmx: (project) => exportRbxmx(project.root),
-  'react-luau': (project) => generateReactLuau(project.root),
-  fusion: (project) => generateFusion(project.root),
-  'roblox-ts': (project) => generateRobloxTs(project.root),
-};
+const isExportForm = (format: string): format is ExportForm =>
+  (exportForms as readonly string[]).includes(format);
 
 const usage = () =>
-  `usage: tavelin export <file | -> --format ${Object.keys(exportFormats).join('|')} (- reads standard input)`;
+  `usage: tavelin export <file | -> --format ${exportForms.join('|')} [--language vi|en] (- reads standard input)`;
 
 /** Reads a project document from a file or standard input and prints it in the chosen export form. */
 export default async function run(args: string[], io: CommandIo): Promise<number> {
-  let values: { format?: string };
+  let values: { format?: string; language?: string };
   let positionals: string[];
   try {
     ({ values, positionals } = parseArgs({
       args,
-      options: { format: { type: 'string' } },
+      options: { format: { type: 'string' }, language: { type: 'string' } },
       strict: true,
       allowPositionals: true,
     }));
@@ -44,11 +31,13 @@ export default async function run(args: string[], io: CommandIo): Promise<number
     return 1;
   }
   const format = values.format;
-  const write =
-    format === undefined || !Object.hasOwn(exportFormats, format) ? undefined : exportFormats[format];
-  if (write === undefined) {
+  if (format === undefined || !isExportForm(format)) {
     const problem = format === undefined ? '--format is required' : `unknown format "${format}"`;
     io.stderr(`tavelin export: ${problem}; ${usage()}\n`);
+    return 1;
+  }
+  if (values.language !== undefined && values.language !== 'vi' && values.language !== 'en') {
+    io.stderr(`tavelin export: unknown language "${values.language}"; ${usage()}\n`);
     return 1;
   }
 
@@ -67,6 +56,16 @@ export default async function run(args: string[], io: CommandIo): Promise<number
     );
     return 2;
   }
-  io.stdout(write(project));
+  const { root, projectName } = project;
+  io.stdout(
+    exportText(format, {
+      root,
+      projectName,
+      // The app's own language unless asked otherwise; it words the notes some forms carry.
+      language: toLanguage(values.language),
+      // The editor always works at 1280 x 720; the document's own screen size is not read.
+      documentText: () => writeProjectDocument(root, projectName, 1280, 720),
+    }),
+  );
   return 0;
 }

@@ -6,13 +6,14 @@ import { useEditor, useT } from '../state/AppStoresProvider.tsx';
 import { Modal } from '../ui/Modal.tsx';
 import type { TextKey } from '../i18n/index.ts';
 import {
-  exportFileName,
+  exportDownload,
   exportForms,
-  exportMediaTypeOf,
   exportText,
   lineCount,
   styleReportFor,
+  type ExportDownload,
   type ExportForm,
+  type ExportSource,
 } from './exportForms.ts';
 import './export.css';
 
@@ -29,9 +30,9 @@ const formLabels: Record<ExportForm, { readonly key?: TextKey; readonly fixed?: 
   'roblox-ts': { fixed: 'roblox-ts' },
 };
 
-function offerDownload(text: string, fileName: string, mediaType: string): void {
+function offerDownload({ data, fileName, mediaType }: ExportDownload): void {
   const platform = browserDownloadPlatform();
-  const url = platform.createObjectURL(new Blob([text], { type: mediaType }));
+  const url = platform.createObjectURL(new Blob([data as BlobPart], { type: mediaType }));
   platform.clickLink(url, fileName);
   platform.setTimeout(() => platform.revokeObjectURL(url), downloadReleaseDelayMs);
 }
@@ -47,16 +48,18 @@ export function ExportDialog({ onClose }: { onClose: () => void }) {
   const [copied, setCopied] = useState(false);
   const copyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const text = useMemo(
-    () =>
-      exportText(form, {
-        root,
-        projectName,
-        // The store's exportProject text, built from the same fields the dialog watches.
-        documentText: () => writeProjectDocument(root, projectName, screenWidth, screenHeight),
-      }),
-    [form, root, projectName, screenWidth, screenHeight],
+  const language = useEditor((s) => s.language);
+  const source = useMemo<ExportSource>(
+    () => ({
+      root,
+      projectName,
+      language,
+      // The store's exportProject text, built from the same fields the dialog watches.
+      documentText: () => writeProjectDocument(root, projectName, screenWidth, screenHeight),
+    }),
+    [root, projectName, language, screenWidth, screenHeight],
   );
+  const text = useMemo(() => exportText(form, source), [form, source]);
   const report = useMemo(() => styleReportFor(form, text), [form, text]);
 
   useEffect(
@@ -120,7 +123,7 @@ export function ExportDialog({ onClose }: { onClose: () => void }) {
         <button
           type="button"
           className="tv-btn tv-btn--sm tv-btn--primary"
-          onClick={() => offerDownload(text, exportFileName(projectName, form), exportMediaTypeOf(form))}
+          onClick={() => offerDownload(exportDownload(form, source, text))}
         >
           <Download aria-hidden="true" />
           {t('export')}

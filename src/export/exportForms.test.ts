@@ -1,26 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { writeProjectDocument } from '../model/document.ts';
 import { buildTemplate } from '../model/templates.ts';
+import { unzipSync } from 'fflate';
 import {
+  exportDownload,
   exportFileName,
   exportForms,
   exportText,
   lineCount,
   styleReportFor,
   type ExportForm,
+  type ExportSource,
 } from './exportForms.ts';
 
 describe('exportFileName', () => {
   it.each<[string, ExportForm, string]>([
-    ['My UI', 'luau', 'my-ui.lua'],
-    [' Shop ', 'executor', '-shop-.lua'],
+    ['My UI', 'luau', 'my-ui.client.luau'],
+    [' Shop ', 'executor', '-shop-.executor.luau'],
     ['Shop', 'json', 'shop.json'],
-    ['', 'rojo', '.lua'],
-    ['Cửa hàng', 'luau', 'c-a-h-ng.lua'],
-    ['a  /\\..b', 'luau', 'a-b.lua'],
+    ['', 'rojo', '.rojo.zip'],
+    ['Cửa hàng', 'luau', 'c-a-h-ng.client.luau'],
+    ['a  /\\..b', 'luau', 'a-b.client.luau'],
     ['Keep_these-2', 'json', 'keep_these-2.json'],
     ['My Shop', 'rbxmx', 'my-shop.rbxmx'],
-    ['🎮 HUD', 'luau', '-hud.lua'],
+    ['🎮 HUD', 'luau', '-hud.client.luau'],
     ['My UI', 'react-luau', 'my-ui.react.luau'],
     ['My UI', 'fusion', 'my-ui.fusion.luau'],
     ['my shop ui', 'roblox-ts', 'Myshopui.tsx'],
@@ -44,9 +47,10 @@ describe('lineCount', () => {
 
 describe('the forms of the default design', () => {
   const root = buildTemplate('Empty Screen');
-  const source = {
+  const source: ExportSource = {
     root,
     projectName: 'My UI',
+    language: 'en',
     documentText: () => writeProjectDocument(root, 'My UI', 1280, 720),
   };
 
@@ -55,8 +59,8 @@ describe('the forms of the default design', () => {
     expect(badges).toEqual([
       ['luau', 'StyLua check clean'],
       ['executor', undefined],
-      // The bundle opens with its file list, not the strict-mode line.
-      ['rojo', '1 issue found'],
+      // The bundle is checked on its script file, not on the file list that opens it.
+      ['rojo', 'StyLua check clean'],
       ['json', undefined],
       ['rbxmx', undefined],
       ['react-luau', undefined],
@@ -70,6 +74,28 @@ describe('the forms of the default design', () => {
     expect(exportText('json', source)).toBe(source.documentText());
     expect(exportText('luau', source).startsWith('--!strict\n')).toBe(true);
     expect(exportText('executor', source)).not.toBe(exportText('luau', source));
+  });
+
+  it('words the Rojo note in the language asked for', () => {
+    expect(exportText('rojo', source)).toContain('\n-- Create the two files below in your Rojo project.\n');
+    expect(exportText('rojo', { ...source, language: 'vi' })).toContain(
+      '\n-- Tạo 2 tệp bên dưới trong project Rojo của bạn.\n',
+    );
+  });
+
+  it('downloads the Rojo project as a zip of its two files and every other form as its text', () => {
+    const rojo = exportDownload('rojo', source, exportText('rojo', source));
+    expect(rojo).toMatchObject({ fileName: 'my-ui.rojo.zip', mediaType: 'application/zip' });
+    expect(Object.keys(unzipSync(rojo.data as Uint8Array))).toEqual([
+      'default.project.json',
+      'src/client/maingui.client.luau',
+    ]);
+    const luau = exportText('luau', source);
+    expect(exportDownload('luau', source, luau)).toEqual({
+      fileName: 'my-ui.client.luau',
+      mediaType: 'text/plain;charset=utf-8',
+      data: luau,
+    });
   });
 
   it('gives the model file as XML that Studio inserts', () => {

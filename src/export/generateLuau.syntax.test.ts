@@ -2,24 +2,19 @@
 // every variant for the starter templates, for every class with its defaults and for random designs.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { executorExportOptions, generateLuau, rojoBundle } from './generateLuau.ts';
+import { executorExportOptions, generateLuau } from './generateLuau.ts';
+import { rojoBundle, rojoBundleScript } from './rojoProject.ts';
 import { luauParseError } from '../luau/testing/styluaCheck.ts';
 import { classNames, createObject } from '../model/classes.ts';
 import { buildTemplate, templateNames } from '../model/templates.ts';
 import type { UiObject } from '../model/tree.ts';
 import { makeColor3, makeUDim, makeUDim2, makeVector2, type PropertyValue } from '../model/values.ts';
 
-/** The script part of a Rojo bundle: everything after its file heading. */
-function rojoScript(bundle: string): string {
-  const marker = bundle.indexOf('\n===== src/client/');
-  return bundle.slice(bundle.indexOf('\n', marker + 1) + 1);
-}
-
 function variants(root: UiObject): [string, string][] {
   return [
     ['Standard', generateLuau(root)],
     ['Executor', generateLuau(root, executorExportOptions)],
-    ['Rojo', rojoScript(rojoBundle(root, 'Project'))],
+    ['Rojo', rojoBundleScript(rojoBundle(root, 'Project', 'Note'))],
   ];
 }
 
@@ -48,7 +43,7 @@ describe('exports parse as Luau', () => {
 
   it('the Rojo bundle carries the Rojo-styled script unchanged', () => {
     const root = buildTemplate('Item Shop Grid');
-    expect(rojoScript(rojoBundle(root, 'P'))).toBe(generateLuau(root, { style: 'Rojo' }));
+    expect(rojoBundleScript(rojoBundle(root, 'P', 'Note'))).toBe(generateLuau(root, { style: 'Rojo' }));
   });
 });
 

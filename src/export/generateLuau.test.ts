@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { executorExportOptions, generateLuau, rojoBundle, rojoScriptFileName } from './generateLuau.ts';
+import { executorExportOptions, generateLuau } from './generateLuau.ts';
 import {
   HostPreamble,
   ImageLoaderPreamble,
@@ -526,74 +526,5 @@ describe('generateLuau, Executor variant', () => {
     );
     expect(output).toContain('-- LocalScript 1: G.a\\nprint("x")\n');
     expect(output).toContain('\t"a\\nprint(\\"x\\")",\n');
-  });
-});
-
-describe('rojoBundle', () => {
-  it('writes the project file and the Rojo-styled script', () => {
-    const root = node('ScreenGui', 'My Cool UI');
-    expect(rojoBundle(root, 'Shop "v2"')).toBe(
-      text([
-        '-- Rojo portable export',
-        '-- Tao 2 file ben duoi trong project Rojo cua ban.',
-        '',
-        '===== default.project.json =====',
-        '{',
-        '  "name": "Shop \\"v2\\"",',
-        '  "tree": {',
-        '    "$className": "DataModel",',
-        '    "StarterPlayer": {',
-        '      "$className": "StarterPlayer",',
-        '      "StarterPlayerScripts": {',
-        '        "$className": "StarterPlayerScripts",',
-        '        "BuildTavelinUI": {',
-        '          "$path": "src/client/my-cool-ui.client.lua"',
-        '        }',
-        '      }',
-        '    }',
-        '  }',
-        '}',
-        '',
-        '===== src/client/my-cool-ui.client.lua =====',
-      ]) + generateLuau(root, { style: 'Rojo' }),
-    );
-    expect(generateLuau(root, { style: 'Rojo' })).toContain(
-      '    Generated with Tavelin UI Designer (Rojo)\n',
-    );
-  });
-
-  it('names a blank project "Tavelin UI" and keeps its JSON valid', () => {
-    const bundle = rojoBundle(node('Frame', 'F'), '  ');
-    const json = bundle.split('===== default.project.json =====\n')[1]?.split('\n\n=====')[0] ?? '';
-    expect(JSON.parse(json)).toEqual({
-      name: 'Tavelin UI',
-      tree: {
-        $className: 'DataModel',
-        StarterPlayer: {
-          $className: 'StarterPlayer',
-          StarterPlayerScripts: {
-            $className: 'StarterPlayerScripts',
-            BuildTavelinUI: { $path: 'src/client/f.client.lua' },
-          },
-        },
-      },
-    });
-    expect(
-      JSON.parse(
-        rojoBundle(node('Frame', 'F'), 'a\u0001b')
-          .split('\n')[5]
-          ?.replace(/^ {2}"name": (.*),$/, '$1') ?? '',
-      ),
-    ).toBe('a\u0001b');
-  });
-
-  it.each([
-    ['My Cool UI', 'my-cool-ui.client.lua'],
-    ['--Hello__World--', 'hello__world.client.lua'],
-    ['!!!', 'tavelin-ui.client.lua'],
-    ['', 'tavelin-ui.client.lua'],
-    ['Ünïcode Näme', 'n-code-n-me.client.lua'],
-  ])('names the script of %j %s', (name, file) => {
-    expect(rojoScriptFileName(name)).toBe(file);
   });
 });

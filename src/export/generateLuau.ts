@@ -11,7 +11,7 @@ import type { UiObject } from '../model/tree.ts';
 import type { PropertyValue } from '../model/values.ts';
 import { isUDim, isUDim2 } from '../model/values.ts';
 import { controlPointBlock } from '../luau/controlPointBlock.ts';
-import { assetCacheName, jsonString, lineCommentText, longComment, luauString } from '../luau/luauValues.ts';
+import { assetCacheName, lineCommentText, longComment, luauString } from '../luau/luauValues.ts';
 import {
   HostPreamble,
   ImageLoaderPreamble,
@@ -489,46 +489,4 @@ export function generateLuau(root: UiObject, options: LuauExportOptions = {}): s
   }
   line('return GUI');
   return finish();
-}
-
-/** The Rojo script's file name, from the root's name. */
-export function rojoScriptFileName(rootName: string): string {
-  const slug = rootName
-    .toLowerCase()
-    .replace(/[^a-z0-9_-]+/g, '-')
-    .replace(/^-+|-+$/g, '');
-  return `${slug === '' ? 'tavelin-ui' : slug}.client.lua`;
-}
-
-/** A Rojo project file and the Standard script it points at, as one text to split into two files. */
-export function rojoBundle(root: UiObject, projectName: string): string {
-  const name = projectName.trim() === '' ? 'Tavelin UI' : projectName;
-  const file = rojoScriptFileName(root.name);
-  const project = [
-    '{',
-    `  "name": ${jsonString(name)},`,
-    '  "tree": {',
-    '    "$className": "DataModel",',
-    '    "StarterPlayer": {',
-    '      "$className": "StarterPlayer",',
-    '      "StarterPlayerScripts": {',
-    '        "$className": "StarterPlayerScripts",',
-    '        "BuildTavelinUI": {',
-    `          "$path": "src/client/${file}"`,
-    '        }',
-    '      }',
-    '    }',
-    '  }',
-    '}',
-  ].join('\n');
-  return [
-    '-- Rojo portable export\n',
-    '-- Tao 2 file ben duoi trong project Rojo cua ban.\n',
-    '\n',
-    '===== default.project.json =====\n',
-    `${project}\n`,
-    '\n',
-    `===== src/client/${file} =====\n`,
-    generateLuau(root, { style: 'Rojo' }),
-  ].join('');
 }

@@ -294,6 +294,7 @@ export const en: TextTable = {
   move_up: 'Move up',
   move_down: 'Move down',
   rojo_bundle: 'Rojo bundle',
+  rojo_note: 'Create the two files below in your Rojo project.',
   export_form_rbxmx: 'Roblox model (.rbxmx)',
   import_roblox_model: 'Import Roblox model…',
   model_import_title: 'Some of this model stays behind',

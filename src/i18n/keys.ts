@@ -288,6 +288,7 @@ export const textKeys = [
   'move_up',
   'move_down',
   'rojo_bundle',
+  'rojo_note',
   'export_form_rbxmx',
   'import_roblox_model',
   'model_import_title',

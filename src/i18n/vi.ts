@@ -296,6 +296,7 @@ export const vi: TextTable = {
   move_up: 'Lên trên',
   move_down: 'Xuống dưới',
   rojo_bundle: 'Gói Rojo',
+  rojo_note: 'Tạo 2 tệp bên dưới trong project Rojo của bạn.',
   export_form_rbxmx: 'Mô hình Roblox (.rbxmx)',
   import_roblox_model: 'Nhập mô hình Roblox…',
   model_import_title: 'Một phần mô hình sẽ bị bỏ lại',

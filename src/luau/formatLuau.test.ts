@@ -49,9 +49,24 @@ describe('formatLuau', () => {
       lines('if a then b() end', 'function f() end', 'c()'),
     ],
     [
-      'blocks opened mid-line do not indent',
+      'a function passed as an argument indents its body, and its end) closes both',
       lines('local function f()', 'x.Event:Connect(function()', 'y()', 'end)', 'end'),
-      lines('local function f()', 'x.Event:Connect(function()', 'y()', 'end)', 'end'),
+      lines('local function f()', '\tx.Event:Connect(function()', '\t\ty()', '\tend)', 'end'),
+    ],
+    [
+      'a handler with arguments inside a block',
+      lines('if on then', 'button.MouseButton1Click:Connect(function(input)', 'print(input)', 'end)', 'end'),
+      lines('if on then', '\tbutton.MouseButton1Click:Connect(function(input)', '\t\tprint(input)', '\tend)', 'end'),
+    ],
+    [
+      'tables and argument lists over several lines',
+      lines('local t = {', 'a = 1,', 'b = {', 'c = 2,', '},', '}', 'call(', 'x,', 'y', ')'),
+      lines('local t = {', '\ta = 1,', '\tb = {', '\t\tc = 2,', '\t},', '}', 'call(', '\tx,', '\ty', ')'),
+    ],
+    [
+      'a call taking a table opens one level and })) closes it',
+      lines('tween(frame, {', 'Size = s,', '})', 'done()'),
+      lines('tween(frame, {', '\tSize = s,', '})', 'done()'),
     ],
     [
       're-indents existing indentation',

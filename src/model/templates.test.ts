@@ -118,12 +118,12 @@ describe('starter templates', () => {
     expect(byName(root, 'CloseButton').children.map((n) => n.name)).toEqual(['CloseCorner']);
   });
 
-  it('keeps the default position of the HUD fill bar and nests its corner', () => {
+  it('puts the HUD fill bar at the left edge of its track and nests its corner', () => {
     const root = buildTemplate('Player HUD Status');
     const background = byName(root, 'HPBarBackground');
     expect(background.children.map((n) => n.name)).toEqual(['BarCorner', 'HPBarFill', 'HPLabel']);
     const fill = findObject(root, background.children[1]?.id ?? '') as UiObject;
-    expect(fill.properties.get('Position')).toEqual(makeUDim2(0.1, 0, 0.1, 0));
+    expect(fill.properties.get('Position')).toEqual(makeUDim2(0, 0, 0, 0));
     expect(fill.properties.get('Size')).toEqual(makeUDim2(0.75, 0, 1, 0));
     expect(fill.children.map((n) => `${n.className} ${n.name}`)).toEqual(['UICorner BarCorner']);
     expect(byName(root, 'HPLabel').properties.get('TextSize')).toBe(9);

@@ -302,6 +302,8 @@ function playerHudStatus(): UiObject {
                 'HPBarFill',
                 [
                   ['Size', udim2(0.75, 0, 1, 0)],
+                  // At the track's left edge, where the bar fills from.
+                  ['Position', udim2(0, 0, 0, 0)],
                   ['BackgroundColor3', rgb(231, 76, 60)],
                   ['BorderSizePixel', 0],
                 ],

@@ -153,11 +153,11 @@ export function ScriptEditorDialog({
               </button>
             ) : null}
             <span
-              className={`tv-se__badge ${badge.kind === 'clean' ? 'is-clean' : 'is-issues'}`}
+              className={`tv-se__badge ${badge.kind === 'clean' ? 'is-clean' : badge.errors > 0 ? 'is-issues' : 'is-warnings'}`}
               role="status"
               data-testid="script-status"
             >
-              {badge.kind === 'clean' ? labels.no_issues : `${badge.errors} ${labels.script_diagnostics}`}
+              {badge.kind === 'clean' ? labels.no_issues : `${badge.count} ${labels.script_diagnostics}`}
             </span>
           </div>
           <div className="tv-se__group">

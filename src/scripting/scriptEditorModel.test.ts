@@ -73,14 +73,19 @@ describe('status badge', () => {
     expect(statusBadge(checkLuauStyle('--!strict\nlocal x = 1\n'))).toEqual({ kind: 'clean' });
   });
 
-  it('counts only errors, so a text with warnings alone shows zero', () => {
+  it('counts what the panel lists, so a text with warnings alone shows them and no error', () => {
     const warningsOnly = checkLuauStyle('wait(1)\n');
     expect(warningsOnly.ok).toBe(false);
     expect(warningsOnly.diagnostics.some((d) => d.severity === 'error')).toBe(false);
-    expect(statusBadge(warningsOnly)).toEqual({ kind: 'issues', errors: 0 });
+    expect(statusBadge(warningsOnly)).toEqual({
+      kind: 'issues',
+      count: warningsOnly.diagnostics.length,
+      errors: 0,
+    });
+    expect(warningsOnly.diagnostics.length).toBeGreaterThan(0);
   });
 
-  it('counts the error diagnostics of a report', () => {
+  it('counts every diagnostic of a report and its errors apart', () => {
     const report = {
       ok: false,
       summary: '',
@@ -90,7 +95,7 @@ describe('status badge', () => {
         { line: 3, severity: 'error', message: 'c' },
       ] as StyleDiagnostic[],
     };
-    expect(statusBadge(report)).toEqual({ kind: 'issues', errors: 2 });
+    expect(statusBadge(report)).toEqual({ kind: 'issues', count: 3, errors: 2 });
   });
 });
 

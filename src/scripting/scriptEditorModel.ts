@@ -63,12 +63,14 @@ export function sameDiagnostics(a: readonly StyleDiagnostic[], b: readonly Style
   );
 }
 
-export type StatusBadge = { readonly kind: 'clean' } | { readonly kind: 'issues'; readonly errors: number };
+export type StatusBadge =
+  { readonly kind: 'clean' } | { readonly kind: 'issues'; readonly count: number; readonly errors: number };
 
-/** Clean, or the number of real errors: a text with only warnings reads "0 Diagnostics". */
+/** Clean, or how many diagnostics the panel lists, and how many of them are errors (drawn as such). */
 export function statusBadge(report: StyleReport): StatusBadge {
   if (report.ok) return { kind: 'clean' };
-  return { kind: 'issues', errors: report.diagnostics.filter((d) => d.severity === 'error').length };
+  const errors = report.diagnostics.filter((d) => d.severity === 'error').length;
+  return { kind: 'issues', count: report.diagnostics.length, errors };
 }
 
 export interface ChatMessage {
