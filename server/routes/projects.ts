@@ -20,6 +20,7 @@ import {
 } from '../db/projects.ts';
 import { createDocumentCache } from '../documentCache.ts';
 import type { GallerySort } from '../pages.ts';
+import { createRecentLookups } from '../recentLookups.ts';
 import { bodyOf, readChanges, readDescription, readName, readPayload } from '../projectInput.ts';
 
 /**
@@ -34,6 +35,8 @@ export const projectRefPattern = /^[A-Za-z0-9_-]{1,64}$/;
 const galleryLimit = 100;
 /** Bodies of recently read documents kept ready to send, shared by all their readers. */
 const documentCacheBytes = 64 * 1024 * 1024;
+/** Metadata polls of one project within this long share a lookup (see recentLookups.ts). */
+const pollReuseMs = 250;
 /** Below this a compressed body saves too little to be worth it. */
 const compressFrom = 1024;
 
@@ -106,11 +109,24 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     return account;
   }
 
-  /** The project the address names, or null once a 404 has been sent. */
-  async function named(req: FastifyRequest<RefParams>, reply: FastifyReply): Promise<StoredProject | null> {
-    const project = projectRefPattern.test(req.params.ref)
-      ? await findProject(db, req.params.ref)
-      : undefined;
+  const polled = createRecentLookups<StoredProject>(pollReuseMs, app.now);
+
+  /**
+   * The project the address names, or null once a 404 has been sent. Metadata polls may share a
+   * lookup made a moment ago; everything else looks the project up afresh.
+   */
+  async function named(
+    req: FastifyRequest<RefParams>,
+    reply: FastifyReply,
+    forPoll = false,
+  ): Promise<StoredProject | null> {
+    const ref = req.params.ref;
+    const look = () => findProject(db, ref);
+    const project = !projectRefPattern.test(ref)
+      ? undefined
+      : forPoll
+        ? await polled.get(ref, look)
+        : await look();
     if (!project) fail(reply, 404, 'No such project');
     return project ?? null;
   }
@@ -173,10 +189,10 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
           : limits.document(req, reply),
     },
     async (req, reply) => {
-      const project = await named(req, reply);
+      const metaOnly = isMetaOnly(req.query.meta);
+      const project = await named(req, reply, metaOnly);
       if (!project) return reply;
       const view = projectView(project, req.params.ref);
-      const metaOnly = isMetaOnly(req.query.meta);
       const etag = viewTag(metaOnly ? 'm' : 'f', view);
       revalidate(reply, etag);
       if (etagMatches(req, etag)) return reply.code(304).send();
@@ -211,7 +227,10 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
   app.patch<RefParams>('/api/projects/:ref', writeLimit, async (req, reply) => {
     const project = await editing(req, reply);
     if (!project) return reply;
-    const updatedAt = await updateProject(db, project.id, readChanges(app, bodyOf(req)), app.now());
+    const changes = readChanges(app, bodyOf(req));
+    polled.forget(project.id);
+    const updatedAt = await updateProject(db, project.id, changes, app.now());
+    polled.forget(project.id);
     if (updatedAt === undefined) return fail(reply, 404, 'No such project');
     return { updatedAt };
   });
@@ -220,6 +239,7 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     const project = await owning(req, reply, 'Only the owner can delete the shared copy');
     if (!project) return reply;
     await deleteProject(db, project.id);
+    polled.forget(project.id);
     return { deleted: true };
   });
 
@@ -228,6 +248,7 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     if (!project) return reply;
     const { editKey, editKeyHash } = newEditKey();
     await replaceEditKey(db, project.id, editKeyHash);
+    polled.forget(project.id);
     return { id: editKey, publicId: project.publicId };
   });
 
@@ -237,6 +258,7 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     const project = await owning(req, reply, 'Only the owner can publish or unpublish');
     if (!project) return reply;
     await setPublished(db, project.id, body.published);
+    polled.forget(project.id);
     return { published: body.published };
   });
 
