@@ -95,6 +95,7 @@ test.describe('workspace menus', () => {
       'Snap to grid:true',
       'Smart alignment guides:true',
       'Lock in selection:false',
+      'Run layouts:true',
       'Show FPS:false',
       'Anti-aliasing:true',
       'Device frame:false',

@@ -12,7 +12,7 @@ import { findObject, updateObject, withProperties, type UiObject } from '../../s
 import { profileForTier } from '../../src/model/renderProfiles.ts';
 import { PreviewCanvas } from '../../src/canvas/PreviewCanvas.tsx';
 import { objectRenderCount } from '../../src/canvas/ObjectView.tsx';
-import { kitchenSinkDesign, largeDesign } from '../../src/canvas/sampleDesigns.ts';
+import { kitchenSinkDesign, largeDesign, layoutHeavyDesign } from '../../src/canvas/sampleDesigns.ts';
 import '../../src/shell/styles/theme.css';
 
 const store = createEditorStore({
@@ -67,9 +67,11 @@ window.canvasBench = {
     const root =
       kind === 'kitchen'
         ? kitchenSinkDesign()
-        : /^\d+$/.test(kind)
-          ? largeDesign(Number(kind))
-          : buildTemplate(kind);
+        : kind === 'layouts'
+          ? layoutHeavyDesign(10_000)
+          : /^\d+$/.test(kind)
+            ? largeDesign(Number(kind))
+            : buildTemplate(kind);
     open(root);
     let count = 0;
     const walk = (node: UiObject) => {

@@ -16,12 +16,14 @@ import type { UDim2 } from '../model/values.ts';
 import { findObject, findParent, type UiObject } from '../model/tree.ts';
 import { structuralClasses } from '../model/classes.ts';
 import { useEditorStoreOr } from '../state/AppStoresProvider.tsx';
-import { translator } from '../i18n/index.ts';
+import { translator, type TextKey } from '../i18n/index.ts';
 import { assetThumbnail as serviceAssetThumbnail } from '../service/serviceClient.ts';
 import { Dropdown } from '../ui/Dropdown.tsx';
 import { useCommandContext, useCommandSurface } from '../commands/CommandHost.tsx';
 import type { CanvasSurface } from '../commands/types.ts';
-import { boxOf, effectiveZoom, type CanvasBox } from './geometry.ts';
+import { boxOf, effectiveZoom, placementOf, type CanvasBox } from './geometry.ts';
+import { scrollReader, setScroll, wheelScroll } from './scrolls.ts';
+import type { InsertionMarker } from './reorder.ts';
 import { CanvasInteraction, type PointerInput, type StartTransform } from './interaction.ts';
 import { ToolPalette } from './ToolPalette.tsx';
 import {
@@ -91,6 +93,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
   const screenWidth = useStore(store, (s) => s.screenWidth);
   const screenHeight = useStore(store, (s) => s.screenHeight);
   const language = useStore(store, (s) => s.language);
+  const runLayouts = useStore(store, (s) => s.runLayouts);
   const t = useMemo(() => translator(language), [language]);
 
   const rootRef = useRef<HTMLDivElement>(null);
@@ -107,6 +110,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
         hoveredId: null,
         pressedId: null,
         draggedId: null,
+        scrolls: new Map(),
       })),
     [],
   );
@@ -140,6 +144,10 @@ export function CanvasViewport(props: CanvasViewportProps) {
           announce(rootRef.current, 'longPress', id, x, y);
         },
         overrideTransform: (id) => latest.current.overrideTransforms?.get(id),
+        layoutOptions: () => ({
+          runLayouts: store.getState().runLayouts,
+          read: scrollReader(marks.getState().scrolls),
+        }),
         autoKeyframe: () => latest.current.autoKeyframe ?? false,
         onAutoKeyframe: (id, position, size) => latest.current.onAutoKeyframe?.(id, position, size),
         sink: {
@@ -170,7 +178,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
           },
         },
       }),
-    [store, elements, pendingClears],
+    [store, elements, pendingClears, marks],
   );
   useEffect(() => () => interaction.dispose(), [interaction]);
 
@@ -249,11 +257,46 @@ export function CanvasViewport(props: CanvasViewportProps) {
     const wheel = (event: WheelEvent) => {
       event.preventDefault();
       const scale = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? element.clientHeight : 1;
-      interaction.wheel(event.deltaX * scale, event.deltaY * scale, event.ctrlKey || event.metaKey);
+      const zoomModifier = event.ctrlKey || event.metaKey;
+      const dx = event.deltaX * scale;
+      const dy = event.deltaY * scale;
+      if (!zoomModifier && scrollFrameUnder(event.target, dx, dy)) return;
+      interaction.wheel(dx, dy, zoomModifier);
+    };
+    /** Scrolls the innermost scrolling frame under the pointer that may and can move; false when none. */
+    const scrollFrameUnder = (target: EventTarget | null, dx: number, dy: number): boolean => {
+      const state = store.getState();
+      if (!state.runLayouts) return false;
+      const zoom = effectiveZoom(interaction.getSnapshot().view);
+      let at = target instanceof Element ? target.closest('[data-class="ScrollingFrame"]') : null;
+      while (at) {
+        const id = at.getAttribute('data-id');
+        const frame = id === null ? null : findObject(state.rootObject, id);
+        if (id !== null && frame && (state.isPreviewMode || holdsSelection(frame, state.selectedObjectId))) {
+          const placed = placementOf(
+            state.rootObject,
+            id,
+            { width: state.screenWidth, height: state.screenHeight },
+            {
+              read: scrollReader(marks.getState().scrolls),
+            },
+          );
+          if (placed && placed.scale > 0) {
+            const size = { width: placed.box.width / placed.scale, height: placed.box.height / placed.scale };
+            const next = wheelScroll(frame, size, marks.getState().scrolls, dx / zoom, dy / zoom);
+            if (next) {
+              setScroll(marks, id, next.x, next.y);
+              return true;
+            }
+          }
+        }
+        at = at.parentElement?.closest('[data-class="ScrollingFrame"]') ?? null;
+      }
+      return false;
     };
     element.addEventListener('wheel', wheel, { passive: false });
     return () => element.removeEventListener('wheel', wheel);
-  }, [interaction]);
+  }, [interaction, store, marks]);
 
   const capture = useCallback((pointerId: number) => {
     try {
@@ -299,14 +342,15 @@ export function CanvasViewport(props: CanvasViewportProps) {
         if (event === 'MouseButton1Up') marks.setState({ pressedId: null });
         latest.current.onPreviewInput?.(id, event);
       },
+      scroll: (id, x, y) => setScroll(marks, id, x, y),
     }),
     [interaction, marks, store, capture],
   );
 
   const thumbnail = props.assetThumbnail ?? serviceAssetThumbnail;
   const renderer: RendererContext = useMemo(
-    () => ({ marks, overrides: overrideStore, sinks, elements, pendingClears, thumbnail }),
-    [marks, overrideStore, sinks, elements, pendingClears, thumbnail],
+    () => ({ marks, overrides: overrideStore, sinks, elements, pendingClears, thumbnail, runLayouts }),
+    [marks, overrideStore, sinks, elements, pendingClears, thumbnail, runLayouts],
   );
 
   // The root is the canvas itself: its children are drawn as if inside a folder of the screen's size.
@@ -322,17 +366,20 @@ export function CanvasViewport(props: CanvasViewportProps) {
   );
 
   // ---- overlays ----
+  const scrolls = useStore(marks, (m) => m.scrolls);
+  const layoutOptions = useMemo(() => ({ runLayouts, read: scrollReader(scrolls) }), [runLayouts, scrolls]);
   const overlay = useMemo(() => {
     if (isPreviewMode || selectedObjectId === null) return null;
     const node = findObject(rootObject, selectedObjectId);
     if (!node || structuralClasses.has(node.className)) return null;
-    const own = boxOf(rootObject, selectedObjectId, { width: screenWidth, height: screenHeight });
+    const screen = { width: screenWidth, height: screenHeight };
+    const own = boxOf(rootObject, selectedObjectId, screen, layoutOptions);
     if (own) return { box: own, handles: selectedObjectId !== rootObject.id };
     const parent = findParent(rootObject, selectedObjectId);
     if (!parent || parent.id === rootObject.id) return null;
-    const parentBox = boxOf(rootObject, parent.id, { width: screenWidth, height: screenHeight });
+    const parentBox = boxOf(rootObject, parent.id, screen, layoutOptions);
     return parentBox ? { box: parentBox, handles: false } : null;
-  }, [isPreviewMode, selectedObjectId, rootObject, screenWidth, screenHeight]);
+  }, [isPreviewMode, selectedObjectId, rootObject, screenWidth, screenHeight, layoutOptions]);
 
   // React sends events from portals (the zoom control's list) through the viewport too: only presses on
   // the viewport's own elements count, and never those on its controls.
@@ -394,11 +441,19 @@ export function CanvasViewport(props: CanvasViewportProps) {
             }
           />
           <div className={`cv-objects${isPreviewMode ? ' is-preview' : ''}`}>
-            <ObjectView node={rootProxy} pw={screenWidth} ph={screenHeight} preview={isPreviewMode} />
+            <ObjectView
+              node={rootProxy}
+              left={0}
+              top={0}
+              width={screenWidth}
+              height={screenHeight}
+              laid={false}
+              preview={isPreviewMode}
+            />
           </div>
           {overlay ? (
             <div ref={overlayRef} className="cv-overlay" aria-hidden={false}>
-              <CornerHandlesLayer store={store} zoom={zoom} />
+              <CornerHandlesLayer store={store} zoom={zoom} layout={layoutOptions} />
               <SelectionMarks
                 box={overlay.box}
                 zoom={zoom}
@@ -411,12 +466,18 @@ export function CanvasViewport(props: CanvasViewportProps) {
                   capture(event.pointerId);
                 }}
               />
-              <GradientDialLayer store={store} zoom={zoom} />
+              <GradientDialLayer store={store} zoom={zoom} layout={layoutOptions} />
             </div>
           ) : null}
           {!isPreviewMode ? <Guides guides={snapshot.guides} zoom={zoom} /> : null}
+          {snapshot.insertion ? <Insertion marker={snapshot.insertion} zoom={zoom} /> : null}
         </div>
         <div className="cv-chrome cv-status">
+          {snapshot.notice ? (
+            <span className="cv-status__notice" role="status">
+              {t(snapshot.notice as TextKey)}
+            </span>
+          ) : null}
           <span className="cv-status__size">{`${screenWidth}×${screenHeight}`}</span>
           <Dropdown
             value={zoomControlValue(snapshot.view)}
@@ -433,6 +494,11 @@ export function CanvasViewport(props: CanvasViewportProps) {
       </div>
     </RendererContextValue.Provider>
   );
+}
+
+/** Whether the frame is selected or holds the selected object: the wheel then scrolls it. */
+function holdsSelection(frame: UiObject, selectedId: string | null): boolean {
+  return selectedId !== null && findObject(frame, selectedId) !== null;
 }
 
 const GRID_IMAGE =
@@ -537,6 +603,19 @@ function SelectionMarks({
           })
         : null}
     </>
+  );
+}
+
+/** Where a dragged list or grid item would be dropped. */
+function Insertion({ marker, zoom }: { marker: InsertionMarker; zoom: number }) {
+  const thickness = 3 / zoom;
+  const length = Math.max(marker.end - marker.start, 1);
+  const style: CSSProperties =
+    marker.axis === 'x'
+      ? { left: marker.at - thickness / 2, top: marker.start, width: thickness, height: length }
+      : { left: marker.start, top: marker.at - thickness / 2, width: length, height: thickness };
+  return (
+    <div className="cv-insertion" data-testid="insertion-marker" data-axis={marker.axis} style={style} />
   );
 }
 

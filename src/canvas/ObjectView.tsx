@@ -19,7 +19,16 @@ import { useStore } from 'zustand';
 import type { UiObject } from '../model/tree.ts';
 import type { PropertyValue } from '../model/values.ts';
 import { imageClasses, structuralClasses, textClasses } from '../model/classes.ts';
-import { isNonVisualClass, localBoxFrom } from './geometry.ts';
+import { isNonVisualClass } from './geometry.ts';
+import {
+  arrangeChildren,
+  canvasExtent,
+  freeBox,
+  layoutOf,
+  scrollRange,
+  type Box,
+  type PropertyReader,
+} from '../layout/layout.ts';
 import {
   boxLook,
   groupOpacity,
@@ -35,7 +44,7 @@ import {
   type ModifierStyle,
   type TextLook,
 } from './drawing.ts';
-import { asBoolean, lookupOf, type OverrideMap } from './props.ts';
+import { asBoolean, asColor3, asNumber, asVector2, lookupOf, type OverrideMap } from './props.ts';
 import {
   drawnOverrideIds,
   drawnOverridesOf,
@@ -49,6 +58,13 @@ export interface CanvasMarks {
   readonly hoveredId: string | null;
   readonly pressedId: string | null;
   readonly draggedId: string | null;
+  /** Scrolling frames scrolled on the canvas: their canvas position as shown, by id (not saved). */
+  readonly scrolls: ReadonlyMap<string, Point>;
+}
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
 }
 
 export type PreviewEvent =
@@ -62,6 +78,8 @@ export interface ObjectSinks {
   contextMenu(id: string, x: number, y: number): void;
   select(id: string): void;
   previewInput(id: string, event: PreviewEvent): void;
+  /** A drag on a scrolling frame's bar: the canvas position it asks for. */
+  scroll(id: string, x: number, y: number): void;
 }
 
 export interface RendererContext {
@@ -73,6 +91,8 @@ export interface RendererContext {
   /** Objects whose drag displacement is removed once their committed position has been drawn. */
   readonly pendingClears: Set<string>;
   readonly thumbnail: (assetId: string) => Promise<string | null>;
+  /** False draws raw positions, as if no layout, padding, constraint or canvas existed. */
+  readonly runLayouts: boolean;
 }
 
 export const RendererContextValue = createContext<RendererContext | null>(null);
@@ -94,20 +114,67 @@ export function objectRenderCount(): number {
 
 interface ObjectViewProps {
   readonly node: UiObject;
-  /** Width and height of the parent box in canvas pixels. */
-  readonly pw: number;
-  readonly ph: number;
+  /**
+   * Where the object goes, in its parent element's pixels: the content frame its own Size and Position are
+   * measured against, or, when `laid` is set, the very box its parent's layout gave it.
+   */
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  readonly laid: boolean;
   readonly preview: boolean;
 }
 
 const BUTTON_CLASSES = new Set(['TextButton', 'ImageButton']);
 
-function Children({ node, pw, ph, preview }: ObjectViewProps) {
+const NO_ITEMS: OverrideMap = new Map();
+
+/**
+ * The children of a container, each given its place: the container's layout places its items (reading
+ * their preview values, so a script that changes an order, a size or a visibility re-lays them), every
+ * other child gets the content frame and places itself.
+ */
+function Children({
+  node,
+  width,
+  height,
+  originX,
+  originY,
+  read,
+  preview,
+}: {
+  node: UiObject;
+  width: number;
+  height: number;
+  originX: number;
+  originY: number;
+  read: PropertyReader;
+  preview: boolean;
+}) {
+  const { runLayouts } = useRenderer();
+  const arrangement = arrangeChildren(node, width, height, { read, runLayouts });
+  const { content } = arrangement;
   return (
     <>
-      {stackedChildren(node.children).map((child) => (
-        <ObjectView key={child.id} node={child} pw={pw} ph={ph} preview={preview} />
-      ))}
+      {stackedChildren(node.children).map((child) => {
+        const box = arrangement.boxes.get(child);
+        if (!box) return null;
+        const laid = box.placement !== 'free';
+        const place: Box = laid || child.className === 'Folder' ? box : content;
+        return (
+          <ObjectView
+            key={child.id}
+            node={child}
+            left={originX + place.left}
+            top={originY + place.top}
+            width={place.width}
+            height={place.height}
+            laid={laid}
+            preview={preview}
+          />
+        );
+      })}
     </>
   );
 }
@@ -115,10 +182,75 @@ function Children({ node, pw, ph, preview }: ObjectViewProps) {
 export const ObjectView = memo(function ObjectView(props: ObjectViewProps) {
   const { node } = props;
   if (isNonVisualClass(node.className)) return null;
-  // A folder has no box of its own: its children stand against the folder's parent box.
-  if (node.className === 'Folder') return <Children {...props} />;
+  // A folder has no box of its own: its children stand against the folder's parent's content frame.
+  if (node.className === 'Folder') return <FolderChildren {...props} />;
   return <DrawnObject {...props} />;
 });
+
+function FolderChildren({ node, left, top, width, height, preview }: ObjectViewProps) {
+  const renderer = useRenderer();
+  const items = useItemOverrides(renderer.overrides, node);
+  const read = readerOf(node, undefined, NO_ITEMS, items);
+  return (
+    <Children
+      node={node}
+      width={width}
+      height={height}
+      originX={left}
+      originY={top}
+      read={read}
+      preview={preview}
+    />
+  );
+}
+
+/** A reader of the object's own values, its modifiers' and its layout items', preview overrides first. */
+function readerOf(
+  node: UiObject,
+  own: ReadonlyMap<string, PropertyValue> | undefined,
+  modifiers: OverrideMap,
+  items: OverrideMap,
+): PropertyReader {
+  return (object, name) => {
+    const entry = object === node ? own : (modifiers.get(object.id) ?? items.get(object.id));
+    return entry !== undefined && entry.has(name) ? entry.get(name) : object.properties.get(name);
+  };
+}
+
+/**
+ * The preview overrides of the children that a container's list or grid places: the layout reads their
+ * order, size and visibility. Containers without a layout read none, so a played frame never wakes them.
+ */
+function useItemOverrides(store: OverrideStore, node: UiObject): OverrideMap {
+  const last = useRef<OverrideMap>(NO_ITEMS);
+  const ids = layoutOf(node).kind === null ? null : node.children.map((child) => child.id);
+  const key = ids ? ids.join('\u0000') : '';
+  const subscribe = useCallback(
+    (listener: () => void) => (key === '' ? () => {} : store.subscribe(key.split('\u0000'), listener)),
+    [store, key],
+  );
+  return useSyncExternalStore(subscribe, () => {
+    if (key === '') return NO_ITEMS;
+    const map = store.map;
+    const previous = last.current;
+    let same = true;
+    let count = 0;
+    for (const child of node.children) {
+      const entry = map.get(child.id);
+      if (entry === undefined) continue;
+      count += 1;
+      if (previous.get(child.id) !== entry) same = false;
+    }
+    if (same && count === previous.size) return previous;
+    const found = new Map<string, ReadonlyMap<string, PropertyValue>>();
+    for (const child of node.children) {
+      const entry = map.get(child.id);
+      if (entry !== undefined) found.set(child.id, entry);
+    }
+    last.current = found;
+    return found;
+  });
+}
 
 /** The overrides this object draws from; a frame that leaves them as they were does not re-render it. */
 function useDrawnOverrides(store: OverrideStore, node: UiObject): DrawnOverrides {
@@ -133,7 +265,7 @@ function useDrawnOverrides(store: OverrideStore, node: UiObject): DrawnOverrides
   );
 }
 
-function DrawnObject({ node, pw, ph, preview }: ObjectViewProps) {
+function DrawnObject({ node, left, top, width, height, laid, preview }: ObjectViewProps) {
   renders += 1;
   const renderer = useRenderer();
   const { marks, sinks } = renderer;
@@ -143,7 +275,12 @@ function DrawnObject({ node, pw, ph, preview }: ObjectViewProps) {
   const pressed = useStore(marks, (m) => m.pressedId === id);
   const dragged = useStore(marks, (m) => m.draggedId === id);
   const overrides = useDrawnOverrides(renderer.overrides, node);
-  const get = lookupOf(node, overrides.own);
+  const items = useItemOverrides(renderer.overrides, node);
+  const scroll = useStore(marks, (m) => m.scrolls.get(id));
+  const { runLayouts } = renderer;
+  const own = scroll ? withCanvasPosition(overrides.own, scroll) : overrides.own;
+  const get = lookupOf(node, own);
+  const read = readerOf(node, own, overrides.modifiers, items);
 
   useLayoutEffect(() => {
     // The committed position is on screen in this very commit: now the drag displacement can go.
@@ -152,7 +289,8 @@ function DrawnObject({ node, pw, ph, preview }: ObjectViewProps) {
 
   const look = boxLook(node.className, get);
   if (!look.visible) return null;
-  const box = localBoxFrom(get, pw, ph);
+  const placed = laid ? { left: 0, top: 0, width, height } : freeBox(node, read, width, height, runLayouts);
+  const box = { ...placed, left: left + placed.left, top: top + placed.top };
   const isText = textClasses.has(node.className);
   const mods = modifierStyle(node, isText, box.width, box.height, overrides.modifiers);
   const structural = structuralClasses.has(node.className);
@@ -164,9 +302,10 @@ function DrawnObject({ node, pw, ph, preview }: ObjectViewProps) {
   const tint = groupTint(node.className, get);
   const opacity = groupOpacity(node.className, get);
 
-  const transforms: string[] = [];
-  if (look.rotation !== 0) transforms.push(`rotate(${look.rotation}deg)`);
-  if (mods.scale !== 1) transforms.push(`scale(${mods.scale})`);
+  const anchor = asVector2(get('AnchorPoint'));
+  const transform = runLayouts
+    ? transformAboutAnchor(look.rotation, mods.scale, box, anchor?.x ?? 0, anchor?.y ?? 0)
+    : centredTransform(look.rotation, mods.scale);
   const shadows = shadowsCss(mods.shadows);
   if (look.border) shadows.push(`inset 0 0 0 ${look.border.size}px ${look.border.color}`);
   const filters: string[] = [];
@@ -174,6 +313,7 @@ function DrawnObject({ node, pw, ph, preview }: ObjectViewProps) {
   if (feedback && pressed) filters.push('brightness(0.82)');
   else if (feedback && hovered) filters.push('brightness(1.1)');
 
+  const scrolling = node.className === 'ScrollingFrame';
   const style: CSSProperties = {
     left: box.left,
     top: box.top,
@@ -183,8 +323,9 @@ function DrawnObject({ node, pw, ph, preview }: ObjectViewProps) {
     backgroundImage: mods.gradient ?? undefined,
     borderRadius: radius,
     boxShadow: shadows.length > 0 ? shadows.join(', ') : undefined,
-    transform: transforms.length > 0 ? transforms.join(' ') : undefined,
-    overflow: look.clips ? 'hidden' : undefined,
+    transform: transform?.transform,
+    transformOrigin: transform?.origin,
+    overflow: look.clips || (runLayouts && scrolling) ? 'hidden' : undefined,
     opacity: opacity !== 1 ? opacity : undefined,
     filter: filters.length > 0 ? filters.join(' ') : undefined,
     pointerEvents: preview ? (interactive ? 'auto' : 'none') : undefined,
@@ -205,6 +346,7 @@ function DrawnObject({ node, pw, ph, preview }: ObjectViewProps) {
       className={classes.join(' ')}
       data-id={id}
       data-class={node.className}
+      data-placement={laid ? 'laid' : undefined}
       style={style}
       tabIndex={preview || structural ? undefined : 0}
       role={preview ? undefined : 'button'}
@@ -275,7 +417,18 @@ function DrawnObject({ node, pw, ph, preview }: ObjectViewProps) {
           data-paint={ring.paint ? 'gradient' : 'solid'}
         />
       ))}
-      <Children node={node} pw={box.width} ph={box.height} preview={preview} />
+      <Children
+        node={node}
+        width={box.width}
+        height={box.height}
+        originX={0}
+        originY={0}
+        read={read}
+        preview={preview}
+      />
+      {scrolling && runLayouts ? (
+        <ScrollBars node={node} get={get} read={read} width={box.width} height={box.height} />
+      ) : null}
       {tint ? (
         <svg className="cv-tint" aria-hidden="true" width="0" height="0">
           <filter id={`tint-${cssId(id)}`} colorInterpolationFilters="sRGB">
@@ -288,6 +441,127 @@ function DrawnObject({ node, pw, ph, preview }: ObjectViewProps) {
       ) : null}
     </div>
   );
+}
+
+function withCanvasPosition(
+  own: ReadonlyMap<string, PropertyValue> | undefined,
+  scroll: Point,
+): ReadonlyMap<string, PropertyValue> {
+  const entry = new Map(own);
+  entry.set('CanvasPosition', { type: 'Vector2', x: scroll.x, y: scroll.y });
+  return entry;
+}
+
+interface DrawnTransform {
+  readonly transform: string;
+  readonly origin?: string;
+}
+
+/** Rotation and UIScale as the raw drawing had them: both about the centre. */
+function centredTransform(rotation: number, scale: number): DrawnTransform | undefined {
+  const parts: string[] = [];
+  if (rotation !== 0) parts.push(`rotate(${rotation}deg)`);
+  if (scale !== 1) parts.push(`scale(${scale})`);
+  return parts.length > 0 ? { transform: parts.join(' ') } : undefined;
+}
+
+/**
+ * UIScale about the anchor point, then Rotation about the centre of the scaled box, as Roblox draws them.
+ * The origin is the anchor point; the rotation's pivot is the scaled centre seen from there.
+ */
+function transformAboutAnchor(
+  rotation: number,
+  scale: number,
+  box: { width: number; height: number },
+  ax: number,
+  ay: number,
+): DrawnTransform | undefined {
+  if (scale === 1) return rotation !== 0 ? { transform: `rotate(${rotation}deg)` } : undefined;
+  const origin = `${ax * 100}% ${ay * 100}%`;
+  if (rotation === 0) return { transform: `scale(${scale})`, origin };
+  const dx = scale * (0.5 - ax) * box.width;
+  const dy = scale * (0.5 - ay) * box.height;
+  return {
+    transform: `translate(${dx}px, ${dy}px) rotate(${rotation}deg) translate(${-dx}px, ${-dy}px) scale(${scale})`,
+    origin,
+  };
+}
+
+const MIN_THUMB = 16;
+
+/**
+ * The bars of a scrolling frame, drawn over its content at the right and bottom edges as Roblox draws
+ * them, ScrollBarThickness wide, only along an axis whose canvas is longer than the frame. Dragging a
+ * thumb scrolls the canvas on the design canvas.
+ */
+function ScrollBars({
+  node,
+  get,
+  read,
+  width,
+  height,
+}: {
+  node: UiObject;
+  get: (name: string) => PropertyValue | undefined;
+  read: PropertyReader;
+  width: number;
+  height: number;
+}) {
+  const { sinks } = useRenderer();
+  const thickness = Math.max(0, asNumber(get('ScrollBarThickness')) ?? 12);
+  if (thickness === 0) return null;
+  const canvas = canvasExtent(node, read, width, height);
+  const range = scrollRange(canvas, { width, height });
+  const at = asVector2(get('CanvasPosition'));
+  const x = Math.min(Math.max(at?.x ?? 0, 0), range.width);
+  const y = Math.min(Math.max(at?.y ?? 0, 0), range.height);
+  const color = asColor3(get('ScrollBarImageColor3'));
+  const transparency = asNumber(get('ScrollBarImageTransparency')) ?? 0;
+  const fill = color ? `rgb(${color.r}, ${color.g}, ${color.b})` : 'rgb(140, 140, 140)';
+  const bars: React.ReactNode[] = [];
+  const bar = (axis: 'x' | 'y') => {
+    const frame = axis === 'y' ? height : width;
+    const length = axis === 'y' ? canvas.height : canvas.width;
+    const span = axis === 'y' ? range.height : range.width;
+    const position = axis === 'y' ? y : x;
+    const thumb = Math.max(MIN_THUMB, (frame * frame) / length);
+    const offset = span > 0 ? (position / span) * (frame - thumb) : 0;
+    const style: CSSProperties =
+      axis === 'y'
+        ? { right: 0, top: offset, width: thickness, height: thumb }
+        : { left: offset, bottom: 0, width: thumb, height: thickness };
+    bars.push(
+      <div
+        key={axis}
+        className="cv-scrollbar"
+        data-axis={axis}
+        style={{ ...style, backgroundColor: fill, opacity: 1 - transparency }}
+        onPointerDown={(event) => {
+          if (event.button !== 0) return;
+          event.stopPropagation();
+          const element = event.currentTarget;
+          const scale = element.getBoundingClientRect()[axis === 'y' ? 'height' : 'width'] / thumb;
+          const start = axis === 'y' ? event.clientY : event.clientX;
+          const move = (next: PointerEvent) => {
+            const moved = ((axis === 'y' ? next.clientY : next.clientX) - start) / (scale || 1);
+            const travel = frame - thumb;
+            const wanted = travel > 0 ? position + (moved / travel) * span : position;
+            const clamped = Math.min(Math.max(wanted, 0), span);
+            sinks.scroll(node.id, axis === 'x' ? clamped : x, axis === 'y' ? clamped : y);
+          };
+          const up = () => {
+            window.removeEventListener('pointermove', move);
+            window.removeEventListener('pointerup', up);
+          };
+          window.addEventListener('pointermove', move);
+          window.addEventListener('pointerup', up);
+        }}
+      />,
+    );
+  };
+  if (range.height > 0) bar('y');
+  if (range.width > 0) bar('x');
+  return <>{bars}</>;
 }
 
 function cssId(id: string): string {

@@ -3,7 +3,14 @@
 import type { UiObject } from '../model/tree.ts';
 import { findParent } from '../model/tree.ts';
 import { nonVisualClasses } from '../model/classes.ts';
-import { asUDim2, asVector2, type PropertyLookup } from './props.ts';
+import type { PropertyLookup } from './props.ts';
+import {
+  ownBox,
+  storedProperty,
+  walkLayout,
+  type LayoutOptions,
+  type PlacedObject,
+} from '../layout/layout.ts';
 
 export interface CanvasBox {
   readonly left: number;
@@ -45,68 +52,80 @@ export function screenBox(screen: ScreenSize): CanvasBox {
 
 /** The box of an object relative to its parent box's top-left corner, read through a property lookup. */
 export function localBoxFrom(get: PropertyLookup, pw: number, ph: number): CanvasBox {
-  const size = asUDim2(get('Size'));
-  const position = asUDim2(get('Position'));
-  const anchor = asVector2(get('AnchorPoint'));
-  const w = size ? size.scaleX * pw + size.offsetX : pw;
-  const h = size ? size.scaleY * ph + size.offsetY : ph;
-  const x = position ? position.scaleX * pw + position.offsetX : 0;
-  const y = position ? position.scaleY * ph + position.offsetY : 0;
-  const ax = anchor ? anchor.x : 0;
-  const ay = anchor ? anchor.y : 0;
-  // The anchor shift uses the unclamped extent, so a negative size still moves the corner.
-  return { left: x - ax * w, top: y - ay * h, width: Math.max(w, 0), height: Math.max(h, 0) };
+  return ownBox(LOOKUP_NODE, (_, name) => get(name), pw, ph);
 }
 
+const LOOKUP_NODE: UiObject = { id: '', className: '', name: '', properties: new Map(), children: [] };
+
 export function localBox(node: UiObject, pw: number, ph: number): CanvasBox {
-  return localBoxFrom((name) => node.properties.get(name), pw, ph);
+  return ownBox(node, storedProperty, pw, ph);
 }
 
 export type BoxVisitor = (node: UiObject, box: CanvasBox, parent: UiObject, parentBox: CanvasBox) => void;
 
-/** Visits every object that has a box, in pre-order, the root excluded. */
-export function walkBoxes(root: UiObject, screen: ScreenSize, visit: BoxVisitor): void {
-  const walk = (parent: UiObject, parentBox: CanvasBox): void => {
-    for (const child of parent.children) {
-      if (isNonVisualClass(child.className)) continue;
-      let box: CanvasBox;
-      if (child.className === 'Folder') box = parentBox;
-      else {
-        const local = localBox(child, parentBox.width, parentBox.height);
-        box = {
-          left: parentBox.left + local.left,
-          top: parentBox.top + local.top,
-          width: local.width,
-          height: local.height,
-        };
-      }
-      visit(child, box, parent, parentBox);
-      walk(child, box);
-    }
-  };
-  walk(root, screenBox(screen));
+/**
+ * Visits every object that has a box, in pre-order, the root excluded, with the boxes the layouts give
+ * (or the raw positions when `options.runLayouts` is false).
+ */
+export function walkBoxes(
+  root: UiObject,
+  screen: ScreenSize,
+  visit: BoxVisitor,
+  options?: LayoutOptions,
+): void {
+  walkLayout(
+    root,
+    screen,
+    (placed) => visit(placed.node, placed.box, placed.parent, placed.parentBox),
+    options,
+  );
 }
 
 /** A walk that can stop early; used by the lookups that only need one object. */
-function findBox(root: UiObject, screen: ScreenSize, id: string): CanvasBox | null {
-  if (root.id === id) return screenBox(screen);
-  let found: CanvasBox | null = null;
+function findPlaced(
+  root: UiObject,
+  screen: ScreenSize,
+  id: string,
+  options?: LayoutOptions,
+): PlacedObject | null {
+  let found: PlacedObject | null = null;
   const stop = {};
   try {
-    walkBoxes(root, screen, (node, box) => {
-      if (node.id === id) {
-        found = box;
-        throw stop;
-      }
-    });
+    walkLayout(
+      root,
+      screen,
+      (placed) => {
+        if (placed.node.id === id) {
+          found = placed;
+          throw stop;
+        }
+      },
+      options,
+    );
   } catch (error) {
     if (error !== stop) throw error;
   }
   return found;
 }
 
-export function boxOf(root: UiObject, id: string, screen: ScreenSize): CanvasBox | null {
-  return findBox(root, screen, id);
+export function boxOf(
+  root: UiObject,
+  id: string,
+  screen: ScreenSize,
+  options?: LayoutOptions,
+): CanvasBox | null {
+  if (root.id === id) return screenBox(screen);
+  return findPlaced(root, screen, id, options)?.box ?? null;
+}
+
+/** How an object is placed: by its own Position or by its parent's list or grid; null without a box. */
+export function placementOf(
+  root: UiObject,
+  id: string,
+  screen: ScreenSize,
+  options?: LayoutOptions,
+): PlacedObject | null {
+  return findPlaced(root, screen, id, options);
 }
 
 export function unionBoxes(boxes: readonly CanvasBox[]): CanvasBox | null {
@@ -125,42 +144,74 @@ export function unionBoxes(boxes: readonly CanvasBox[]): CanvasBox | null {
   return { left, top, width: right - left, height: bottom - top };
 }
 
-export function selectionBox(root: UiObject, ids: readonly string[], screen: ScreenSize): CanvasBox | null {
-  if (ids.length === 1) return boxOf(root, ids[0] as string, screen);
-  const boxes: CanvasBox[] = [];
-  for (const id of ids) {
-    const box = boxOf(root, id, screen);
-    if (box) boxes.push(box);
-  }
-  return unionBoxes(boxes);
+export function selectionBox(
+  root: UiObject,
+  ids: readonly string[],
+  screen: ScreenSize,
+  options?: LayoutOptions,
+): CanvasBox | null {
+  if (ids.length === 1) return boxOf(root, ids[0] as string, screen, options);
+  const wanted = new Set(ids);
+  const boxes = new Map<string, CanvasBox>();
+  walkLayout(
+    root,
+    screen,
+    (placed) => {
+      if (wanted.has(placed.node.id) && !boxes.has(placed.node.id)) boxes.set(placed.node.id, placed.box);
+    },
+    options,
+  );
+  if (wanted.has(root.id)) boxes.set(root.id, screenBox(screen));
+  return unionBoxes([...boxes.values()]);
 }
 
 /** The boxes that a moved or resized object snaps against: its parent's box first, then its siblings'. */
-export function alignTargets(root: UiObject, id: string, screen: ScreenSize): CanvasBox[] {
+export function alignTargets(
+  root: UiObject,
+  id: string,
+  screen: ScreenSize,
+  options?: LayoutOptions,
+): CanvasBox[] {
   let parent: UiObject | null = null;
   let ownBox: CanvasBox | null = null;
   let parentBoxOfObject: CanvasBox | null = null;
   const childBoxes = new Map<UiObject, CanvasBox[]>();
-  walkBoxes(root, screen, (node, box, nodeParent, parentBox) => {
-    let list = childBoxes.get(nodeParent);
-    if (!list) childBoxes.set(nodeParent, (list = []));
-    list.push(box);
-    if (parent === null && node.id === id) {
-      parent = nodeParent;
-      ownBox = box;
-      parentBoxOfObject = parentBox;
-    }
-  });
+  walkBoxes(
+    root,
+    screen,
+    (node, box, nodeParent, parentBox) => {
+      let list = childBoxes.get(nodeParent);
+      if (!list) childBoxes.set(nodeParent, (list = []));
+      list.push(box);
+      if (parent === null && node.id === id) {
+        parent = nodeParent;
+        ownBox = box;
+        parentBoxOfObject = parentBox;
+      }
+    },
+    options,
+  );
   if (parent === null || ownBox === null || parentBoxOfObject === null) return [];
   const targets: CanvasBox[] = [parent === root ? screenBox(screen) : parentBoxOfObject];
   for (const box of childBoxes.get(parent) ?? []) if (box !== ownBox) targets.push(box);
   return targets;
 }
 
-export function parentExtent(root: UiObject, id: string, screen: ScreenSize): ScreenSize {
+/**
+ * The size that the object's Size and Position scales are measured against: its parent's content box
+ * (inside the padding, or the scrolling canvas), the screen for the root's children.
+ */
+export function parentExtent(
+  root: UiObject,
+  id: string,
+  screen: ScreenSize,
+  options?: LayoutOptions,
+): ScreenSize {
+  const placed = findPlaced(root, screen, id, options);
+  if (placed) return { width: placed.frame.width, height: placed.frame.height };
   const parent = findParent(root, id);
   if (!parent || parent.id === root.id) return { width: screen.width, height: screen.height };
-  const box = boxOf(root, parent.id, screen);
+  const box = boxOf(root, parent.id, screen, options);
   return box ? { width: box.width, height: box.height } : { width: screen.width, height: screen.height };
 }
 

@@ -13,6 +13,7 @@ import {
   effectiveZoom,
   nextAutoZoom,
   parentExtent,
+  placementOf,
   selectionBox,
   viewToCanvas,
   type CanvasBox,
@@ -21,6 +22,15 @@ import {
   type ViewTransform,
 } from './geometry.ts';
 import { asUDim2, asVector2 } from './props.ts';
+import type { LayoutOptions } from '../layout/layout.ts';
+import {
+  insertionIndex,
+  insertionMarker,
+  reorderedLayoutOrders,
+  reorderPlan,
+  type InsertionMarker,
+  type ReorderPlan,
+} from './reorder.ts';
 import {
   displaceEdges,
   moveShift,
@@ -76,6 +86,8 @@ export type CanvasStoreState = Pick<
   | 'endTransformGesture'
   | 'cancelTransformGesture'
   | 'moveSelection'
+  | 'updateProperty'
+  | 'editInOneStep'
 >;
 
 export interface PointerInput {
@@ -127,6 +139,8 @@ export interface InteractionDeps {
   readonly overrideTransform?: (id: string) => StartTransform | undefined;
   readonly autoKeyframe?: () => boolean;
   readonly onAutoKeyframe?: (id: string, position: UDim2 | undefined, size: UDim2 | undefined) => void;
+  /** How boxes are measured: whether layouts run, and the canvas positions of scrolled frames. */
+  readonly layoutOptions?: () => LayoutOptions;
 }
 
 export interface TransformGesture {
@@ -168,8 +182,21 @@ export interface PinchResize {
   pendingSize: UDim2 | null;
 }
 
+/** Dragging an item of a list or grid: it follows the pointer and is dropped into a new place. */
+export interface ReorderGesture {
+  readonly id: string;
+  readonly plan: ReorderPlan;
+  readonly startX: number;
+  readonly startY: number;
+  lastX: number;
+  lastY: number;
+  /** Where among the other items it would be dropped; null until the pointer has moved. */
+  index: number | null;
+}
+
 export type Mode =
   | { readonly kind: 'idle' }
+  | { readonly kind: 'reordering'; readonly reorder: ReorderGesture }
   | { readonly kind: 'pointing'; readonly id: string }
   | { readonly kind: 'moving'; readonly gesture: TransformGesture }
   | { readonly kind: 'resizing'; readonly gesture: TransformGesture }
@@ -185,6 +212,10 @@ export interface InteractionSnapshot {
   readonly mode: Mode['kind'];
   /** Pointers are down without a gesture or pinch: the closed-hand cursor. */
   readonly grabbing: boolean;
+  /** Where a reordered item would be dropped. */
+  readonly insertion: InsertionMarker | null;
+  /** A text key for the status line: why a gesture did not do what it usually does. */
+  readonly notice: string | null;
 }
 
 const IDLE: Mode = { kind: 'idle' };
@@ -203,6 +234,8 @@ export class CanvasInteraction {
   private live: { zoom: number; pan: Point } | null = null;
   private guides: readonly AlignmentGuide[] = [];
   private draggedId: string | null = null;
+  private insertion: InsertionMarker | null = null;
+  private notice: string | null = null;
   private pointerKind: PointerKind = 'mouse';
   private readonly pointers = new Map<number, Point>();
   private lastBackgroundTap: number | null = null;
@@ -235,7 +268,10 @@ export class CanvasInteraction {
 
   private buildSnapshot(): InteractionSnapshot {
     const busy =
-      this.mode.kind === 'moving' || this.mode.kind === 'resizing' || this.mode.kind === 'pinching';
+      this.mode.kind === 'moving' ||
+      this.mode.kind === 'resizing' ||
+      this.mode.kind === 'pinching' ||
+      this.mode.kind === 'reordering';
     return {
       view: this.view,
       guides: this.guides,
@@ -243,6 +279,8 @@ export class CanvasInteraction {
       pointerKind: this.pointerKind,
       mode: this.mode.kind,
       grabbing: this.pointers.size > 0 && !busy,
+      insertion: this.insertion,
+      notice: this.notice,
     };
   }
 
@@ -255,7 +293,9 @@ export class CanvasInteraction {
       next.draggedId === prev.draggedId &&
       next.pointerKind === prev.pointerKind &&
       next.mode === prev.mode &&
-      next.grabbing === prev.grabbing
+      next.grabbing === prev.grabbing &&
+      next.insertion === prev.insertion &&
+      next.notice === prev.notice
     )
       return;
     this.snapshot = next;
@@ -267,6 +307,10 @@ export class CanvasInteraction {
   private screen(): ScreenSize {
     const state = this.deps.getState();
     return { width: state.screenWidth, height: state.screenHeight };
+  }
+
+  private layout(): LayoutOptions {
+    return this.deps.layoutOptions?.() ?? {};
   }
 
   private centre(): Point {
@@ -294,6 +338,11 @@ export class CanvasInteraction {
     return values.length >= 2 ? [values[0] as Point, values[1] as Point] : null;
   }
 
+  private placedByGrid(id: string): boolean {
+    const state = this.deps.getState();
+    return placementOf(state.rootObject, id, this.screen(), this.layout())?.placement === 'grid';
+  }
+
   /** The object that a press or pinch may act on: it has a box and is neither the root nor structural. */
   private editableBox(id: string | null): CanvasBox | null {
     if (id === null) return null;
@@ -301,7 +350,7 @@ export class CanvasInteraction {
     if (id === state.rootObject.id) return null;
     const node = findObject(state.rootObject, id);
     if (!node || structuralClasses.has(node.className)) return null;
-    return boxOf(state.rootObject, id, this.screen());
+    return boxOf(state.rootObject, id, this.screen(), this.layout());
   }
 
   private startTransform(
@@ -361,6 +410,7 @@ export class CanvasInteraction {
   /** A press that no object or handle took. */
   pressEmpty(p: PointerInput): void {
     if (this.pointers.has(p.pointerId)) return;
+    this.notice = null;
     this.pointerKind = p.pointerType === 'mouse' ? 'mouse' : 'touch';
     if (p.button === 2) return;
     const state = this.deps.getState();
@@ -390,6 +440,7 @@ export class CanvasInteraction {
    */
   pressObject(id: string, isSelected: boolean, p: PointerInput): boolean {
     const state = this.deps.getState();
+    this.notice = null;
     const node = findObject(state.rootObject, id);
     if (!node || structuralClasses.has(node.className)) return false;
     if (this.pointers.has(p.pointerId)) return true;
@@ -416,6 +467,16 @@ export class CanvasInteraction {
     }
     const moving = state.selection.length > 1 && state.selection.includes(id) ? state.selection : [id];
     const screen = this.screen();
+    const plan = moving.length === 1 ? reorderPlan(state.rootObject, id, screen, this.layout()) : null;
+    if (plan) {
+      this.mode = {
+        kind: 'reordering',
+        reorder: { id, plan, startX: p.x, startY: p.y, lastX: p.x, lastY: p.y, index: null },
+      };
+      this.draggedId = id;
+      this.emit();
+      return;
+    }
     const guidesOn = state.showAlignmentGuides;
     const gesture: TransformGesture = {
       kind: 'move',
@@ -429,8 +490,8 @@ export class CanvasInteraction {
       anchorY: start.anchorY,
       parentW: 0,
       parentH: 0,
-      baseBox: guidesOn ? selectionBox(state.rootObject, moving, screen) : null,
-      alignTargets: guidesOn ? alignTargets(state.rootObject, id, screen) : [],
+      baseBox: guidesOn ? selectionBox(state.rootObject, moving, screen, this.layout()) : null,
+      alignTargets: guidesOn ? alignTargets(state.rootObject, id, screen, this.layout()) : [],
       multi: moving.length > 1,
       snappedToGuide: false,
       appliedShiftX: 0,
@@ -454,6 +515,13 @@ export class CanvasInteraction {
     const state = this.deps.getState();
     const id = state.selectedObjectId;
     if (id === null) return;
+    this.notice = null;
+    if (this.placedByGrid(id)) {
+      // A grid gives its cells their size: resizing one would change nothing on the screen.
+      this.notice = 'layout_grid_cell_size';
+      this.emit();
+      return;
+    }
     const start = this.startTransform(id);
     this.pointers.set(p.pointerId, { x: p.x, y: p.y });
     if (!start) {
@@ -461,7 +529,7 @@ export class CanvasInteraction {
       return;
     }
     const screen = this.screen();
-    const extent = parentExtent(state.rootObject, id, screen);
+    const extent = parentExtent(state.rootObject, id, screen, this.layout());
     const guidesOn = state.showAlignmentGuides;
     const gesture: TransformGesture = {
       kind: 'resize',
@@ -475,8 +543,8 @@ export class CanvasInteraction {
       anchorY: start.anchorY,
       parentW: extent.width,
       parentH: extent.height,
-      baseBox: guidesOn ? boxOf(state.rootObject, id, screen) : null,
-      alignTargets: guidesOn ? alignTargets(state.rootObject, id, screen) : [],
+      baseBox: guidesOn ? boxOf(state.rootObject, id, screen, this.layout()) : null,
+      alignTargets: guidesOn ? alignTargets(state.rootObject, id, screen, this.layout()) : [],
       multi: false,
       snappedToGuide: false,
       appliedShiftX: 0,
@@ -512,11 +580,11 @@ export class CanvasInteraction {
     const selectedId = state.selectedObjectId;
     const box = this.editableBox(selectedId);
     const canvasPoint = viewToCanvas(m0, this.centre(), shown.zoom, shown.pan, this.screen());
-    const start =
-      box && selectedId !== null && boxContains(box, canvasPoint) ? this.startTransform(selectedId) : null;
+    const overItem = box !== null && selectedId !== null && boxContains(box, canvasPoint);
+    const start = overItem && !this.placedByGrid(selectedId) ? this.startTransform(selectedId) : null;
     if (start && selectedId !== null) {
       this.stopGestureForPinch();
-      const extent = parentExtent(state.rootObject, selectedId, this.screen());
+      const extent = parentExtent(state.rootObject, selectedId, this.screen(), this.layout());
       this.mode = {
         kind: 'pinching',
         pinch: {
@@ -536,8 +604,9 @@ export class CanvasInteraction {
       state.beginTransformGesture(selectedId);
       return;
     }
-    // A move or resize in progress is finished before the view starts zooming.
+    // A move or resize in progress is finished before the view starts zooming; a reorder is dropped.
     if (this.mode.kind === 'moving' || this.mode.kind === 'resizing') this.finishTransform();
+    this.cancelReorder();
     this.cancelLongPress();
     this.mode = { kind: 'zooming', start: startPinchZoom(a, b, this.centre(), shown.zoom, shown.pan) };
   }
@@ -546,6 +615,7 @@ export class CanvasInteraction {
   private stopGestureForPinch(): void {
     this.cancelFrame();
     this.cancelLongPress();
+    this.cancelReorder();
     if (this.mode.kind === 'moving' || this.mode.kind === 'resizing') {
       const { gesture } = this.mode;
       if (gesture.kind === 'move' && !gesture.multi) this.deps.sink.clearDisplacement(gesture.id, false);
@@ -576,6 +646,19 @@ export class CanvasInteraction {
           x: mode.startPan.x + (p.x - mode.start.x),
           y: mode.startPan.y + (p.y - mode.start.y),
         });
+        return;
+      }
+      case 'reordering': {
+        const { reorder } = mode;
+        reorder.lastX = p.x;
+        reorder.lastY = p.y;
+        if (
+          this.longPress &&
+          Math.abs(p.x - reorder.startX) + Math.abs(p.y - reorder.startY) > LONG_PRESS_SLOP
+        ) {
+          this.cancelLongPress();
+        }
+        this.scheduleFrame();
         return;
       }
       case 'moving':
@@ -616,6 +699,7 @@ export class CanvasInteraction {
   private runUpdate(): void {
     const mode = this.mode;
     if (mode.kind === 'moving') this.updateMove(mode.gesture);
+    else if (mode.kind === 'reordering') this.updateReorder(mode.reorder);
     else if (mode.kind === 'resizing') this.updateResize(mode.gesture);
     else if (mode.kind === 'pinching') this.updatePinch(mode.pinch);
   }
@@ -671,6 +755,56 @@ export class CanvasInteraction {
     } else {
       this.deps.sink.applyDisplacement(gesture.id, sx, sy);
     }
+  }
+
+  private updateReorder(reorder: ReorderGesture): void {
+    const zoom = this.zoom();
+    const dx = (reorder.lastX - reorder.startX) / zoom;
+    const dy = (reorder.lastY - reorder.startY) / zoom;
+    this.deps.sink.applyDisplacement(reorder.id, dx, dy);
+    const shown = this.shownView();
+    const point = viewToCanvas(
+      { x: reorder.lastX, y: reorder.lastY },
+      this.centre(),
+      zoom,
+      shown.pan,
+      this.screen(),
+    );
+    const index = insertionIndex(reorder.plan, reorder.id, point);
+    if (index === reorder.index) return;
+    reorder.index = index;
+    this.insertion = insertionMarker(reorder.plan, reorder.id, index);
+    this.emit();
+  }
+
+  /** Drops the item where the marker shows: the container's LayoutOrder values change as one edit. */
+  private finishReorder(): void {
+    if (this.mode.kind !== 'reordering') return;
+    const { reorder } = this.mode;
+    const state = this.deps.getState();
+    let changed = false;
+    if (reorder.index !== null) {
+      const changes = reorderedLayoutOrders(state.rootObject, reorder.plan, reorder.id, reorder.index);
+      if (changes.size > 0 && !reorder.plan.byLayoutOrder) this.notice = 'layout_sorted_by_name';
+      else if (changes.size > 0) {
+        state.editInOneStep(() => {
+          for (const [id, order] of changes) state.updateProperty(id, 'LayoutOrder', order);
+        });
+        changed = true;
+      }
+    }
+    this.deps.sink.clearDisplacement(reorder.id, changed);
+    this.mode = IDLE;
+    this.insertion = null;
+    this.draggedId = null;
+  }
+
+  private cancelReorder(): void {
+    if (this.mode.kind !== 'reordering') return;
+    this.deps.sink.clearDisplacement(this.mode.reorder.id, false);
+    this.mode = IDLE;
+    this.insertion = null;
+    this.draggedId = null;
   }
 
   private updateResize(gesture: TransformGesture): void {
@@ -770,6 +904,7 @@ export class CanvasInteraction {
     this.cancelLongPress();
     if (this.cancelFrame()) this.runUpdate();
     if (this.mode.kind === 'moving' || this.mode.kind === 'resizing') this.finishTransform();
+    this.finishReorder();
     if (this.mode.kind === 'pointing' || this.mode.kind === 'panning') this.mode = IDLE;
     this.setGuides([]);
     this.commitLive();
@@ -803,12 +938,19 @@ export class CanvasInteraction {
   }
 
   /**
-   * Escape during a move, resize or pinch: the objects go back to where the gesture found them and
+   * Escape during a move, resize, pinch or reorder: the objects go back to where the gesture found them and
    * nothing is recorded. The pointers stay down but move nothing until they are released. False when no
    * such gesture runs.
    */
   cancelGesture(): boolean {
     const mode = this.mode;
+    if (mode.kind === 'reordering') {
+      this.cancelFrame();
+      this.cancelLongPress();
+      this.cancelReorder();
+      this.emit();
+      return true;
+    }
     if (mode.kind !== 'moving' && mode.kind !== 'resizing' && mode.kind !== 'pinching') return false;
     this.cancelFrame();
     this.cancelLongPress();
@@ -841,6 +983,7 @@ export class CanvasInteraction {
     if (!press) return;
     this.longPress = null;
     this.cancelFrame();
+    this.cancelReorder();
     const mode = this.mode;
     if (
       (mode.kind === 'moving' || mode.kind === 'resizing') &&

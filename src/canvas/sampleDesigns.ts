@@ -395,3 +395,77 @@ export function largeDesign(objectCount: number): UiObject {
   );
   return make('ScreenGui', 'Large', {}, cards);
 }
+
+/**
+ * About `objectCount` objects in which every container holds a list or grid layout: a 200-row list on the
+ * left (rows named Row0, Row1, ... in LayoutOrder, each a horizontal list of a swatch and a label that
+ * leave the row's right end bare to press) and, beside
+ * it, a grid of panels, each a grid of cells that are vertical lists of one label. For the layout and
+ * reorder benchmarks.
+ */
+export function layoutHeavyDesign(objectCount: number, rows = 200): UiObject {
+  const listRows: UiObject[] = [];
+  for (let i = 0; i < rows; i++) {
+    listRows.push(
+      make(
+        'Frame',
+        `Row${i}`,
+        { Size: u2(1, 0, 0, 28), LayoutOrder: i, BackgroundColor3: rgb(40, 50 + (i % 9) * 12, 80) },
+        [
+          make('UIListLayout', 'RowList', {
+            FillDirection: 'Horizontal',
+            Padding: u2(0, 0, 0, 6),
+            VerticalAlignment: 'Center',
+          }),
+          make('Frame', 'Swatch', { Size: u2(0, 20, 0, 20), BackgroundColor3: rgb(200, 120, 60) }),
+          make('TextLabel', 'Label', { Size: u2(0.6, 0, 1, 0), Text: `Row ${i}`, TextSize: 12 }),
+        ],
+      ),
+    );
+  }
+  const list = make('Frame', 'RowList', { Size: u2(0, 300, 1, 0), BackgroundColor3: rgb(25, 25, 30) }, [
+    make('UIListLayout', 'Rows', { Padding: u2(0, 0, 0, 2), SortOrder: 'LayoutOrder' }),
+    ...listRows,
+  ]);
+  const perCell = 3;
+  const cellsPerPanel = 24;
+  const perPanel = 2 + cellsPerPanel * perCell;
+  const panelCount = Math.max(1, Math.ceil((objectCount - 4 - rows * 4) / perPanel));
+  const panels: UiObject[] = [];
+  for (let p = 0; p < panelCount; p++) {
+    const cells: UiObject[] = [];
+    for (let c = 0; c < cellsPerPanel; c++) {
+      cells.push(
+        make(
+          'Frame',
+          `Cell${c}`,
+          { Size: u2(0, 10, 0, 10), LayoutOrder: c, BackgroundColor3: rgb(60, 70, 90 + (c % 6) * 20) },
+          [
+            make('UIListLayout', 'CellList', { HorizontalAlignment: 'Center', VerticalAlignment: 'Center' }),
+            make('TextLabel', 'Label', { Size: u2(1, 0, 0.5, 0), Text: String(c), TextSize: 8 }),
+          ],
+        ),
+      );
+    }
+    panels.push(
+      make(
+        'Frame',
+        `Panel${p}`,
+        { Size: u2(0, 10, 0, 10), LayoutOrder: p, BackgroundColor3: rgb(30, 34, 44) },
+        [
+          make('UIGridLayout', 'Cells', { CellSize: u2(0.16, 0, 0.25, 0), CellPadding: u2(0, 1, 0, 1) }),
+          ...cells,
+        ],
+      ),
+    );
+  }
+  const board = make('Frame', 'Panels', { Size: u2(1, -310, 1, 0), BackgroundTransparency: 1 }, [
+    make('UIGridLayout', 'PanelGrid', { CellSize: u2(0, 80, 0, 60), CellPadding: u2(0, 4, 0, 4) }),
+    ...panels,
+  ]);
+  return make('ScreenGui', 'LayoutHeavy', {}, [
+    make('UIListLayout', 'Columns', { FillDirection: 'Horizontal', Padding: u2(0, 0, 0, 10) }),
+    list,
+    board,
+  ]);
+}

@@ -380,6 +380,7 @@ describe('menus', () => {
           'Snap to grid',
           'Smart alignment guides',
           'Lock in selection',
+          'Run layouts',
           '—',
           'Show FPS',
           'Anti-aliasing',

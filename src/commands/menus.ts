@@ -45,6 +45,7 @@ export const menuBar: readonly MenuDefinition[] = [
       { command: 'snapToGrid' },
       { command: 'alignmentGuides' },
       { command: 'lockSelection' },
+      { command: 'runLayouts' },
       'separator',
       { command: 'showFps' },
       { command: 'antiAliasing' },

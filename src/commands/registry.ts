@@ -397,6 +397,7 @@ export const commands = {
   deviceFrame: settingToggle('view.deviceFrame', 'device_frame', 'deviceFrame', (s, f) =>
     s.setDeviceFrame(f),
   ),
+  runLayouts: settingToggle('view.runLayouts', 'run_layouts', 'runLayouts', (s, f) => s.setRunLayouts(f)),
   fullscreen: command({
     id: 'view.fullscreen',
     label: (context) => (context.ui.isFullscreen() ? 'exit_fullscreen' : 'fullscreen'),

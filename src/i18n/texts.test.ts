@@ -18,8 +18,8 @@ import {
 const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1] ?? '');
 
 describe('text tables', () => {
-  it('list 434 distinct keys', () => {
-    expect(textKeys).toHaveLength(434);
+  it('list 438 distinct keys', () => {
+    expect(textKeys).toHaveLength(438);
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
 

@@ -481,3 +481,12 @@ export function layoutTree(
   );
   return placed;
 }
+
+/** Whether the parent's list or grid places the child, so that the child's Position does not count. */
+export function placedByLayout(
+  parent: UiObject,
+  child: UiObject,
+  read: PropertyReader = storedProperty,
+): boolean {
+  return layoutOf(parent).kind !== null && takesPartInLayout(child, read);
+}

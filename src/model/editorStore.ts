@@ -279,6 +279,7 @@ export interface SettingsActions {
   setShowFps(flag: boolean): void;
   setAntiAliasing(flag: boolean): void;
   setDeviceFrame(flag: boolean): void;
+  setRunLayouts(flag: boolean): void;
   /** Whole pixels, limited to 4-64. */
   setGridSize(size: number): void;
   /** Rounded to whole percent, limited to 0-100. */
@@ -1024,6 +1025,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
         setWebglBackground: (flag) => writeBoolean('webglBackground', flag),
         setShowFps: (flag) => writeBoolean('showFps', flag),
         setAntiAliasing: (flag) => writeBoolean('antiAliasing', flag),
+        setRunLayouts: (flag) => writeBoolean('runLayouts', flag),
         setDeviceFrame: (flag) => writeBoolean('deviceFrame', flag),
 
         setGridSize(size) {

@@ -113,6 +113,8 @@ export interface EditorSettings {
   readonly showFps: boolean;
   readonly antiAliasing: boolean;
   readonly deviceFrame: boolean;
+  /** The canvas runs Roblox's layouts (lists, grids, padding, constraints, scrolling canvases). */
+  readonly runLayouts: boolean;
 }
 
 export type BooleanSettingName = {
@@ -134,6 +136,7 @@ export const defaultEditorSettings: EditorSettings = {
   showFps: false,
   antiAliasing: true,
   deviceFrame: false,
+  runLayouts: true,
 };
 
 export const booleanSettingNames: readonly BooleanSettingName[] = [
@@ -147,6 +150,7 @@ export const booleanSettingNames: readonly BooleanSettingName[] = [
   'showFps',
   'antiAliasing',
   'deviceFrame',
+  'runLayouts',
 ];
 
 /** Grid size in whole pixels, 4 to 64. */
@@ -187,5 +191,6 @@ export function readEditorSettings(settings: SettingsStore): EditorSettings {
     showFps: settings.getBoolean('showFps', d.showFps),
     antiAliasing: settings.getBoolean('antiAliasing', d.antiAliasing),
     deviceFrame: settings.getBoolean('deviceFrame', d.deviceFrame),
+    runLayouts: settings.getBoolean('runLayouts', d.runLayouts),
   };
 }

@@ -24,6 +24,7 @@ import { useDialogs } from '../ui/DialogHost.tsx';
 import { ClassIcon } from './ClassIcon.tsx';
 import {
   deleteQuestion,
+  explorerChildren,
   filterPasses,
   insertMenuGroups,
   objectCount,
@@ -40,6 +41,7 @@ interface RowContext {
   /** Null while the filter is empty. */
   readonly passing: ReadonlySet<string> | null;
   readonly badge: string;
+  readonly runLayouts: boolean;
 }
 
 const RowState = createContext<RowContext | null>(null);
@@ -61,11 +63,12 @@ export function ExplorerPanel({ context }: { context: CommandContext }) {
   const [filter, setFilter] = useState('');
   const [insertOpen, setInsertOpen] = useState(false);
 
+  const runLayouts = useEditor((s) => s.runLayouts);
   const selection = useMemo(() => new Set(selectionList), [selectionList]);
   const passing = useMemo(() => filterPasses(root, filter), [root, filter]);
   const rowContext = useMemo<RowContext>(
-    () => ({ selectedId, selection, multiSelectMode, passing, badge: t('multi_select_on') }),
-    [selectedId, selection, multiSelectMode, passing, t],
+    () => ({ selectedId, selection, multiSelectMode, passing, badge: t('multi_select_on'), runLayouts }),
+    [selectedId, selection, multiSelectMode, passing, t, runLayouts],
   );
 
   const state = editorStore.getState;
@@ -271,7 +274,15 @@ function focusSibling(from: HTMLElement, direction: 1 | -1) {
   rows[index + direction]?.focus();
 }
 
-const ExplorerRow = memo(function ExplorerRow({ node, depth }: { node: UiObject; depth: number }) {
+const ExplorerRow = memo(function ExplorerRow({
+  node,
+  depth,
+  layoutPlace = null,
+}: {
+  node: UiObject;
+  depth: number;
+  layoutPlace?: number | null;
+}) {
   const editorStore = useEditorStore();
   const view = useContext(RowState) as RowContext;
   const [collapsed, setCollapsed] = useState(false);
@@ -378,12 +389,22 @@ const ExplorerRow = memo(function ExplorerRow({ node, depth }: { node: UiObject;
         )}
         <ClassIcon className={node.className} />
         <span className="tv-row__name">{node.name}</span>
+        {layoutPlace !== null ? (
+          <span className="tv-row__order" data-testid="layout-place">
+            {layoutPlace}
+          </span>
+        ) : null}
         {view.multiSelectMode && selected ? <span className="tv-row__badge">{view.badge}</span> : null}
       </div>
       {hasChildren && expanded ? (
         <div role="group">
-          {node.children.map((child) => (
-            <ExplorerRow key={child.id} node={child} depth={depth + 1} />
+          {explorerChildren(node, view.runLayouts).map((child) => (
+            <ExplorerRow
+              key={child.node.id}
+              node={child.node}
+              depth={depth + 1}
+              layoutPlace={child.layoutPlace}
+            />
           ))}
         </div>
       ) : null}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import {
   Blend,
   Clapperboard,
@@ -15,6 +15,7 @@ import { ColorField } from '../editors/ColorPicker.tsx';
 import { colorFromHexField } from '../editors/colorPicker.ts';
 import { Dropdown } from '../ui/Dropdown.tsx';
 import { findParent, type UiObject } from '../model/tree.ts';
+import { placedByLayout } from '../layout/layout.ts';
 import {
   colorToHex,
   isColor3,
@@ -67,6 +68,7 @@ export function PropertySheet() {
     const id = s.selectedObjectId;
     return id === null ? null : findParent(s.rootObject, id);
   });
+  const runLayouts = useEditor((s) => s.runLayouts);
 
   if (!object) {
     return (
@@ -109,7 +111,14 @@ export function PropertySheet() {
           icon={sectionIcon(section.id, object.className)}
         >
           {shownRows(object, section.rows).map((spec) => (
-            <PropertyRow key={spec.prop} object={object} spec={spec} label={t(spec.labelKey)} />
+            <Fragment key={spec.prop}>
+              <PropertyRow object={object} spec={spec} label={t(spec.labelKey)} />
+              {spec.prop === 'Position' && runLayouts && parent && placedByLayout(parent, object) ? (
+                <p className="tv-sheet__layout-note" data-testid="position-set-by-layout">
+                  {t('layout_controls_position')}
+                </p>
+              ) : null}
+            </Fragment>
           ))}
           {section.id === 'transform' ? <TransformCommands object={object} t={t} /> : null}
           {section.id === 'gradient' ? (

@@ -1,9 +1,11 @@
 import { describe, it, expect } from 'vitest';
 import { classNames } from '../model/classes.ts';
 import type { UiObject } from '../model/tree.ts';
+import type { PropertyValue } from '../model/values.ts';
 import { iconKindFor, glyphFor } from './classIcons.ts';
 import {
   deleteQuestion,
+  explorerChildren,
   filterPasses,
   insertMenuGroups,
   objectCount,
@@ -109,5 +111,51 @@ describe('class icons', () => {
     expect(new Set(glyphs).size).toBe(classNames.length);
     expect(glyphFor('TextBox')).toEqual({ glyph: 'TX', color: '#ffb340' });
     expect(glyphFor('__proto__')).toEqual({ glyph: '??', color: '#8e96a3' });
+  });
+});
+
+describe('children in layout order', () => {
+  const item = (id: string, order: number, visible = true): UiObject => ({
+    id,
+    className: 'TextButton',
+    name: id,
+    properties: new Map<string, PropertyValue>([
+      ['LayoutOrder', order],
+      ['Visible', visible],
+    ]),
+    children: [],
+  });
+  const list = node('list', 'UIListLayout');
+  const holder = node('holder', 'Frame', [
+    item('third', 3),
+    list,
+    item('first', 1),
+    item('hidden', 0, false),
+    item('second', 2),
+  ]);
+
+  it('lists the items a layout places in its order, in the rows they hold, with their places', () => {
+    expect(explorerChildren(holder, true).map((child) => [child.node.id, child.layoutPlace])).toEqual([
+      ['first', 1],
+      ['list', null],
+      ['second', 2],
+      ['hidden', null],
+      ['third', 3],
+    ]);
+  });
+
+  it('keeps the child order when layouts are off or there is none', () => {
+    expect(explorerChildren(holder, false).map((child) => child.node.id)).toEqual([
+      'third',
+      'list',
+      'first',
+      'hidden',
+      'second',
+    ]);
+    expect(
+      explorerChildren(node('plain', 'Frame', [item('a', 2), item('b', 1)]), true).map(
+        (child) => child.layoutPlace,
+      ),
+    ).toEqual([null, null]);
   });
 });

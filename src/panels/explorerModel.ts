@@ -1,6 +1,7 @@
 /** The explorer's rules that need no screen: counting, filtering, the insert menu and the delete question. */
 import { insertMenu } from '../model/classCatalogue.ts';
 import { collectDescendants, type UiObject } from '../model/tree.ts';
+import { layoutOf, sortedItems, storedProperty } from '../layout/layout.ts';
 import type { Notice } from '../i18n/index.ts';
 
 export interface InsertMenuGroup {
@@ -71,4 +72,28 @@ export function rowClickAction(
   if (modifiers.shiftKey) return 'range';
   if (modifiers.ctrlKey || modifiers.metaKey) return 'toggle';
   return 'select';
+}
+
+export interface ExplorerChild {
+  readonly node: UiObject;
+  /** Its place in the container's list or grid, from 1; null for children no layout places. */
+  readonly layoutPlace: number | null;
+}
+
+/**
+ * A node's children as the explorer lists them: where a list or grid lays the children out, the ones it
+ * places come in its order (in the rows those children hold), each with its place; the others stay put.
+ */
+export function explorerChildren(node: UiObject, runLayouts: boolean): ExplorerChild[] {
+  const { node: layout } = runLayouts ? layoutOf(node) : { node: null };
+  if (!layout) return node.children.map((child) => ({ node: child, layoutPlace: null }));
+  const items = sortedItems(node, layout, storedProperty);
+  const places = new Map(items.map((item, index) => [item, index + 1]));
+  let next = 0;
+  return node.children.map((child) => {
+    if (!places.has(child)) return { node: child, layoutPlace: null };
+    const item = items[next] as UiObject;
+    next += 1;
+    return { node: item, layoutPlace: places.get(item) as number };
+  });
 }

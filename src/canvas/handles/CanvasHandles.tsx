@@ -8,6 +8,7 @@ import { useEditSession } from '../../ui/editSession.tsx';
 import { findObject } from '../../model/tree.ts';
 import { isUDim } from '../../model/values.ts';
 import type { ScreenSize } from '../geometry.ts';
+import type { LayoutOptions } from '../../layout/layout.ts';
 import {
   DIAL_DOT,
   DIAL_HANDLE_HIT,
@@ -44,6 +45,8 @@ function useStoreEdit(store: StoreApi<EditorState>) {
 export interface CanvasHandlesProps {
   readonly store: StoreApi<EditorState>;
   readonly zoom: number;
+  /** How boxes are measured: whether layouts run, and the positions of scrolled frames. */
+  readonly layout?: LayoutOptions;
 }
 
 /** Presses on the handles belong to them alone: no pan, no selection change underneath. */
@@ -77,22 +80,22 @@ function useHandleInputs(store: StoreApi<EditorState>) {
  * The corner radius handles. They go under the resize handles: at a small radius they sit almost on the
  * box corners, and the corner resize must stay where it is; the rest of each handle remains pressable.
  */
-export function CornerHandlesLayer({ store, zoom }: CanvasHandlesProps) {
+export function CornerHandlesLayer({ store, zoom, layout }: CanvasHandlesProps) {
   const cornerEditor = useStore(store, (s) => s.cornerEditor);
   const { root, selectedId, screen, preview } = useHandleInputs(store);
   const target = useMemo(
-    () => (!preview && cornerEditor ? cornerTarget(root, selectedId, screen) : null),
-    [root, selectedId, screen, preview, cornerEditor],
+    () => (!preview && cornerEditor ? cornerTarget(root, selectedId, screen, layout) : null),
+    [root, selectedId, screen, preview, cornerEditor, layout],
   );
   return target ? <CornerHandles store={store} target={target} zoom={zoom} /> : null;
 }
 
 /** The gradient dial, over the resize handles: its dots are what the hint asks the user to drag. */
-export function GradientDialLayer({ store, zoom }: CanvasHandlesProps) {
+export function GradientDialLayer({ store, zoom, layout }: CanvasHandlesProps) {
   const { root, selectedId, screen, preview } = useHandleInputs(store);
   const target = useMemo(
-    () => (preview ? null : dialTarget(root, selectedId, screen)),
-    [root, selectedId, screen, preview],
+    () => (preview ? null : dialTarget(root, selectedId, screen, layout)),
+    [root, selectedId, screen, preview, layout],
   );
   return target ? <GradientDial store={store} target={target} zoom={zoom} /> : null;
 }

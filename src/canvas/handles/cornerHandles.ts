@@ -6,6 +6,7 @@ import { findObject, findParent } from '../../model/tree.ts';
 import { structuralClasses } from '../../model/classes.ts';
 import { isUDim, makeUDim, type UDim } from '../../model/values.ts';
 import { boxOf, type CanvasBox, type Point, type ScreenSize } from '../geometry.ts';
+import type { LayoutOptions } from '../../layout/layout.ts';
 
 export type CornerKey = 'TopLeftRadius' | 'TopRightRadius' | 'BottomRightRadius' | 'BottomLeftRadius';
 
@@ -41,6 +42,7 @@ export function cornerTarget(
   root: UiObject,
   selectedId: string | null,
   screen: ScreenSize,
+  layout?: LayoutOptions,
 ): CornerTarget | null {
   if (selectedId === null) return null;
   const node = findObject(root, selectedId);
@@ -48,13 +50,13 @@ export function cornerTarget(
   if (node.className === 'UICorner') {
     const parent = findParent(root, node.id);
     if (!parent || parent.id === root.id) return null;
-    const box = boxOf(root, parent.id, screen);
+    const box = boxOf(root, parent.id, screen, layout);
     return box ? { cornerId: node.id, box, corner: node } : null;
   }
   if (structuralClasses.has(node.className)) return null;
   const corner = node.children.find((child) => child.className === 'UICorner');
   if (!corner) return null;
-  const box = boxOf(root, node.id, screen);
+  const box = boxOf(root, node.id, screen, layout);
   return box ? { cornerId: corner.id, box, corner } : null;
 }
 

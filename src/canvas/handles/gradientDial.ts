@@ -7,6 +7,7 @@ import { structuralClasses } from '../../model/classes.ts';
 import { makeColor3, type Color3 } from '../../model/values.ts';
 import { parseColorSequence } from '../../model/sequences.ts';
 import { boxOf, type CanvasBox, type Point, type ScreenSize } from '../geometry.ts';
+import type { LayoutOptions } from '../../layout/layout.ts';
 
 /** The hint over the dial centre; the same text in both interface languages. */
 export const DIAL_HINT = 'Kéo để đổi góc gradient';
@@ -25,13 +26,18 @@ export interface DialTarget {
 }
 
 /** The dial of the selected object, or null when it has no box, is the root or structural, or has no gradient. */
-export function dialTarget(root: UiObject, selectedId: string | null, screen: ScreenSize): DialTarget | null {
+export function dialTarget(
+  root: UiObject,
+  selectedId: string | null,
+  screen: ScreenSize,
+  layout?: LayoutOptions,
+): DialTarget | null {
   if (selectedId === null || selectedId === root.id) return null;
   const node = findObject(root, selectedId);
   if (!node || structuralClasses.has(node.className)) return null;
   const gradient = node.children.find((child) => child.className === 'UIGradient');
   if (!gradient) return null;
-  const box = boxOf(root, selectedId, screen);
+  const box = boxOf(root, selectedId, screen, layout);
   if (!box) return null;
   const rotation = gradient.properties.get('Rotation');
   const color = gradient.properties.get('Color');
