@@ -3,6 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { createObject } from '../src/model/classes.ts';
+import { writeProjectDocument } from '../src/model/document.ts';
+import { withProperties, type UiObject } from '../src/model/tree.ts';
+import { makeUDim2, type PropertyValue } from '../src/model/values.ts';
 import { openEditorWith, openProjectFile, submitNewProject } from './support.ts';
 import { clickCanvas, dragCanvas, expectStored } from './canvasSupport.ts';
 
@@ -168,5 +172,74 @@ test.describe('layouts on the canvas', () => {
       .getByRole('menuitemcheckbox', { name: /^Run layouts/ })
       .click();
     await expect(page.locator('.cv-obj[data-placement="laid"]')).toHaveCount(3);
+  });
+
+  test('the wheel scrolls a selected scrolling frame on the canvas without changing the design', async ({
+    page,
+  }) => {
+    await openEditorWith(page);
+    await submitNewProject(page, 'Scroll', 'Item Shop Grid');
+    await expect(page.getByTestId('header-project-name')).toHaveText('Scroll');
+    const scroller = page.locator('.cv-obj[data-class="ScrollingFrame"]');
+    const card = page.getByRole('button', { name: 'Frame ItemCard_4' });
+    const frameBox = (await scroller.boundingBox())!;
+    const before = (await card.boundingBox())!;
+    // Selected, the frame takes the wheel: its canvas moves, not the view.
+    await page.getByRole('treeitem', { name: 'ItemGridScroll', exact: true }).click();
+    await expect(page.locator('.cv-scrollbar[data-axis="y"]')).toBeVisible();
+    await page.mouse.move(frameBox.x + frameBox.width / 2, frameBox.y + frameBox.height / 2);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(async () => (await card.boundingBox())!.y).toBeLessThan(before.y - 100);
+    await shoot(page, 'scrolled');
+    // The frame itself stayed where it was, and the design keeps its CanvasPosition.
+    expect((await scroller.boundingBox())!.y).toBeCloseTo(frameBox.y, 0);
+    await expectStored(page, 'Scroll', 'ItemGridScroll', 'CanvasPosition', undefined);
+    // Scrolled as far as the canvas goes, the rest of the turn pans nothing inside.
+    await page.mouse.wheel(0, 5000);
+    const bottom = (await card.boundingBox())!.y;
+    await page.mouse.wheel(0, 400);
+    await expect.poll(async () => (await card.boundingBox())!.y).toBeLessThan(bottom + 1);
+  });
+
+  test('in preview a script that hides one item and moves another re-lays the list', async ({ page }) => {
+    const make = (
+      className: string,
+      name: string,
+      properties: Record<string, PropertyValue>,
+      children: UiObject[] = [],
+    ) =>
+      withProperties(
+        { ...createObject(className, name), id: `obj_${name.toLowerCase()}` },
+        properties,
+        children,
+      );
+    const source = [
+      'local list = script.Parent',
+      'list.First.Visible = false',
+      'list.Third.LayoutOrder = -1',
+    ].join('\n');
+    const root = make('ScreenGui', 'Gui', {}, [
+      make('Frame', 'Holder', { Size: makeUDim2(0, 300, 0, 300), Position: makeUDim2(0, 100, 0, 100) }, [
+        make('UIListLayout', 'List', { Padding: makeUDim2(0, 0, 0, 10), SortOrder: 'LayoutOrder' }),
+        ...['First', 'Second', 'Third'].map((name, index) =>
+          make('TextButton', name, { Size: makeUDim2(1, 0, 0, 50), LayoutOrder: index + 1, Text: name }),
+        ),
+        make('LocalScript', 'Shuffle', { Source: source }),
+      ]),
+    ]);
+    await openEditorWith(page);
+    await openProjectFile(page, 'list.tavelin.json', writeProjectDocument(root, 'Live list'), 'Live list');
+    const top = async (name: string) =>
+      (await page.locator(`.cv-obj[data-id="obj_${name}"]`).boundingBox())?.y;
+    const first = (await top('first'))!;
+    const step = (await top('second'))! - first;
+    expect(step).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Preview', exact: true }).click();
+    // First is hidden; Third now leads and Second follows it.
+    await expect(page.locator('.cv-obj[data-id="obj_first"]')).toHaveCount(0, { timeout: 15_000 });
+    await expect.poll(async () => top('third')).toBeCloseTo(first, 0);
+    expect(await top('second')).toBeCloseTo(first + step, 0);
+    await page.getByRole('button', { name: 'Preview', exact: true }).click();
+    await expect.poll(async () => top('first')).toBeCloseTo(first, 0);
   });
 });
