@@ -183,12 +183,16 @@ async function reorderBench(page: Page, cdp: CDPSession, report: Report, idle: n
   await page.waitForTimeout(500);
   const rendersAtDrop =
     (await page.evaluate(() => window.canvasBench.renderCount())) - rendersBefore - rendersDuring;
-  const order = await page.evaluate(() => {
+  // Row1 goes after Row6: it takes Row6's LayoutOrder (6) and the rows it passed move up one each.
+  const orders = await page.evaluate(() => {
     const root = window.canvasBench.store.getState().rootObject;
     const list = root.children.find((child) => child.name === 'RowList');
-    return list?.children.find((child) => child.name === 'Row1')?.properties.get('LayoutOrder');
+    return ['Row1', 'Row6', 'Row7'].map((name) =>
+      list?.children.find((child) => child.name === name)?.properties.get('LayoutOrder'),
+    );
   });
-  if (order !== 7) throw new Error(`the dropped row has LayoutOrder ${String(order)}, not 7`);
+  if (orders.join() !== '6,5,7')
+    throw new Error(`after the drop Row1, Row6, Row7 have LayoutOrder ${orders.join()}`);
   report(
     `reorder in a 200-row list, ${objects} objects: p95 frame`,
     p95(frames),

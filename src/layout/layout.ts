@@ -45,20 +45,59 @@ export function hasNoBox(node: UiObject): boolean {
   return nonVisualClasses.has(node.className);
 }
 
-function firstChild(node: UiObject, className: string): UiObject | undefined {
-  for (const child of node.children) if (child.className === className) return child;
-  return undefined;
+export type LayoutKind = 'list' | 'grid' | null;
+
+/** The first modifier of each kind that an object holds: the ones that count. */
+interface Modifiers {
+  readonly layoutKind: LayoutKind;
+  readonly layout: UiObject | null;
+  readonly padding: UiObject | null;
+  readonly aspect: UiObject | null;
+  readonly scale: UiObject | null;
 }
 
-export type LayoutKind = 'list' | 'grid' | null;
+// Nodes are never changed once made, so what one holds is found once per node.
+const modifierCache = new WeakMap<UiObject, Modifiers>();
+
+function modifiersOf(node: UiObject): Modifiers {
+  const cached = modifierCache.get(node);
+  if (cached) return cached;
+  let layoutKind: LayoutKind = null;
+  let layout: UiObject | null = null;
+  let padding: UiObject | null = null;
+  let aspect: UiObject | null = null;
+  let scale: UiObject | null = null;
+  for (const child of node.children) {
+    switch (child.className) {
+      case 'UIListLayout':
+      case 'UIGridLayout':
+        if (!layout) {
+          layout = child;
+          layoutKind = child.className === 'UIListLayout' ? 'list' : 'grid';
+        }
+        break;
+      case 'UIPadding':
+        padding ??= child;
+        break;
+      case 'UIAspectRatioConstraint':
+        aspect ??= child;
+        break;
+      case 'UIScale':
+        scale ??= child;
+        break;
+      default:
+        break;
+    }
+  }
+  const found: Modifiers = { layoutKind, layout, padding, aspect, scale };
+  modifierCache.set(node, found);
+  return found;
+}
 
 /** The layout that arranges a container's children: its first list or grid layout child. */
 export function layoutOf(container: UiObject): { kind: LayoutKind; node: UiObject | null } {
-  for (const child of container.children) {
-    if (child.className === 'UIListLayout') return { kind: 'list', node: child };
-    if (child.className === 'UIGridLayout') return { kind: 'grid', node: child };
-  }
-  return { kind: null, node: null };
+  const { layoutKind, layout } = modifiersOf(container);
+  return { kind: layoutKind, node: layout };
 }
 
 /** Whether a child takes part in its parent's list or grid: a visible GUI object with a box of its own. */
@@ -86,7 +125,7 @@ export function ownBox(node: UiObject, read: PropertyReader, pw: number, ph: num
 
 /** The size an object's first UIAspectRatioConstraint gives it, from the size it would have without one. */
 export function constrainedSize(node: UiObject, read: PropertyReader, width: number, height: number): Extent {
-  const constraint = firstChild(node, 'UIAspectRatioConstraint');
+  const constraint = modifiersOf(node).aspect;
   if (!constraint) return { width, height };
   const ratio = asNumber(read(constraint, 'AspectRatio')) ?? 1;
   if (!(ratio > 0)) return { width, height };
@@ -126,7 +165,7 @@ export function freeBox(
 
 /** The Scale of an object's first UIScale; 1 when it has none. */
 export function scaleOf(node: UiObject, read: PropertyReader = storedProperty): number {
-  const modifier = firstChild(node, 'UIScale');
+  const modifier = modifiersOf(node).scale;
   if (!modifier) return 1;
   const scale = asNumber(read(modifier, 'Scale'));
   return scale === undefined ? 1 : Math.max(scale, 0);
@@ -196,8 +235,8 @@ export function contentFrame(
     canvas = { left: -at.x, top: -at.y, width: extent.width, height: extent.height };
     area = canvas;
   }
-  const padding = firstChild(container, 'UIPadding');
-  if (!padding) return { ...area, canvas };
+  const padding = modifiersOf(container).padding;
+  if (!padding) return { left: area.left, top: area.top, width: area.width, height: area.height, canvas };
   const left = paddingOf(read(padding, 'PaddingLeft'), 'x', area.width);
   const right = paddingOf(read(padding, 'PaddingRight'), 'x', area.width);
   const top = paddingOf(read(padding, 'PaddingTop'), 'y', area.height);
@@ -345,7 +384,9 @@ export function arrangeChildren(
   const read = options.read ?? storedProperty;
   const run = options.runLayouts !== false;
   const content = contentFrame(container, read, width, height, run);
-  const { kind, node } = run ? layoutOf(container) : { kind: null, node: null };
+  const modifiers = modifiersOf(container);
+  const kind = run ? modifiers.layoutKind : null;
+  const node = run ? modifiers.layout : null;
   let slots: Map<UiObject, Box> | null = null;
   if (kind && node) {
     const items = sortedItems(container, node, read);
@@ -366,14 +407,21 @@ export function arrangeChildren(
     }
     const slot = slots?.get(child);
     if (slot && kind) {
-      boxes.set(child, { ...slot, placement: kind });
+      boxes.set(child, {
+        left: slot.left,
+        top: slot.top,
+        width: slot.width,
+        height: slot.height,
+        placement: kind,
+      });
       continue;
     }
     const own = freeBox(child, read, content.width, content.height, run);
     boxes.set(child, {
-      ...own,
       left: own.left + content.left,
       top: own.top + content.top,
+      width: own.width,
+      height: own.height,
       placement: 'free',
     });
   }
@@ -457,7 +505,7 @@ export function walkLayout(
         scale: childK,
         placement: local.placement,
       });
-      if (answer !== 'skip')
+      if (answer !== 'skip' && child.children.length > 0)
         walk(child, childBox, local.width, local.height, childBox.left, childBox.top, childK);
     }
   };
