@@ -18,8 +18,8 @@ import {
 const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1] ?? '');
 
 describe('text tables', () => {
-  it('list 438 distinct keys', () => {
-    expect(textKeys).toHaveLength(438);
+  it('list 439 distinct keys', () => {
+    expect(textKeys).toHaveLength(439);
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
 
