@@ -46,6 +46,9 @@ test.describe('creator scripts in preview mode', () => {
         await expect(frame(entry.name), `${entry.name}: ${text}`).toContainText(text, { timeout: 10_000 });
       }
     }
+    for (const text of creatorCorpus.flatMap((entry) => entry.screenTexts ?? [])) {
+      await expect(page.locator('.cv-stage')).toContainText(text);
+    }
     // Moved and cleared objects are drawn where the scripts put them.
     await expect(page.locator('.cv-obj[data-id="Reparent-Right"]')).toContainText('moving');
     await expect(page.locator('.cv-obj[data-id="Reparent-Left"]')).not.toContainText('moving');

@@ -65,6 +65,8 @@ describe('creator corpus', () => {
     if (entry.prints) expect(output).toEqual(entry.prints.map((line) => `print: ${line}`));
     const texts = drawnTexts(run, frame);
     for (const text of entry.texts ?? []) expect(texts).toContain(text);
+    const screen = drawnTexts(run, run.tree);
+    for (const text of entry.screenTexts ?? []) expect(screen).toContain(text);
     for (const [path, count] of Object.entries(entry.childCounts ?? {})) {
       expect(find(frame, path)?.children.length, path).toBe(count);
     }

@@ -19,6 +19,8 @@ export interface CorpusEntry {
   readonly prints?: readonly string[];
   /** Texts that must be drawn inside the entry's frame once the steps have run. */
   readonly texts?: readonly string[];
+  /** Texts that must be drawn anywhere on the screen (for interfaces the scripts build themselves). */
+  readonly screenTexts?: readonly string[];
   /** Named objects (by path of names below the entry frame) and how many children each must have. */
   readonly childCounts?: Readonly<Record<string, number>>;
   /** Properties the canvas must draw: object path, property, value. */
@@ -821,6 +823,29 @@ export const creatorCorpus: readonly CorpusEntry[] = [
     prints: ['75 50'],
     texts: ['HP: 75%'],
     drawn: [['Bar', 'Size', makeUDim2(0.75, 0, 0.1, 0)]],
+  })),
+  entry('CodeBuiltScreen', () => ({
+    objects: [
+      local(
+        lines(
+          'local playerGui = game:GetService("Players").LocalPlayer:WaitForChild("PlayerGui")',
+          'local screen = Instance.new("ScreenGui")',
+          'screen.Name = "Toast"',
+          'local box = Instance.new("Frame")',
+          'box.AnchorPoint = Vector2.new(1, 1)',
+          'box.Position = UDim2.new(1, -16, 1, -16)',
+          'box.Size = UDim2.fromOffset(220, 40)',
+          'box.Parent = screen',
+          'local text = Instance.new("TextLabel", box)',
+          'text.Size = UDim2.fromScale(1, 1)',
+          'text.Text = "Built entirely by a script"',
+          'screen.Parent = playerGui',
+          'print(screen.Parent == playerGui, #playerGui:GetChildren())',
+        ),
+      ),
+    ],
+    prints: ['true 2'],
+    screenTexts: ['Built entirely by a script'],
   })),
   entry('HoverButtons', () => ({
     objects: [

@@ -417,7 +417,7 @@ export class InstanceBridge {
   /** Instance.new: an id, or the error text Roblox gives for a class the preview cannot make. */
   create(className: LuaPlain): string | { error: string } {
     const name = typeof className === 'string' ? className : String(className);
-    if (typeof className !== 'string' || !isClassName(className) || className === 'ScreenGui') {
+    if (typeof className !== 'string' || !isClassName(className)) {
       return { error: `Unable to create an Instance of type "${name}"` };
     }
     return this.world.create(className);

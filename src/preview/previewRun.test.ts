@@ -642,3 +642,34 @@ describe('the new script functions stay inside the sandbox', () => {
     expect(stopped).toEqual(['Loop', 'Requires', 'Loop']);
   });
 });
+
+describe('interfaces built by scripts', () => {
+  it('draws a ScreenGui a script builds and puts into the PlayerGui, and runs the LocalScripts in it', async () => {
+    const root = design(
+      designNode('TextLabel', 'Template', 'template', {}, [
+        localScript('Greeter', 'greeter', 'script.Parent.Text = "hello from " .. script.Parent.Parent.Name'),
+      ]),
+      localScript(
+        'Builder',
+        'builder',
+        [
+          'local template = script.Parent.Template',
+          'template.Parent = nil',
+          'local playerGui = game:GetService("Players").LocalPlayer:WaitForChild("PlayerGui")',
+          'local screen = Instance.new("ScreenGui")',
+          'screen.Name = "Built"',
+          'local copy = template:Clone()',
+          'copy.Parent = screen',
+          'screen.Parent = playerGui',
+        ].join('\n'),
+      ),
+    );
+    const { run } = await start(root);
+    expect(run.diagnostics).toEqual([]);
+    const built = run.tree.children.at(-1);
+    expect(built?.name).toBe('Built');
+    const label = built?.children[0];
+    expect(label?.name).toBe('Template');
+    expect(run.overrides.get(label?.id ?? '')?.get('Text')).toBe('hello from Built');
+  });
+});

@@ -190,7 +190,19 @@ export class RunWorld {
       return { id: node.id, className: node.className, name: node.name, properties: node.base, children };
     };
     const root = this.nodes.get(this.rootId);
-    if (root) this.built = build(root);
+    if (root) {
+      const drawn = build(root);
+      // ScreenGuis the scripts put into the PlayerGui show over the design, each filling the screen as the
+      // design's own root does.
+      const extra: UiObject[] = [];
+      for (const id of this.nodes.get(playerGuiId)?.children ?? []) {
+        const screen = this.nodes.get(id);
+        if (!screen || id === this.rootId || screen.className !== 'ScreenGui') continue;
+        if (screen.base.get('Enabled') === false) continue;
+        extra.push({ ...build(screen), className: 'Folder' });
+      }
+      this.built = extra.length === 0 ? drawn : { ...drawn, children: [...drawn.children, ...extra] };
+    }
     this.builtVersion = this.version;
     return this.built;
   }
@@ -283,14 +295,14 @@ export class RunWorld {
     this.changed(node);
   }
 
-  /** Whether the node sits below the design's root, where the canvas draws it and LocalScripts run. */
+  /** Whether the node sits in the player's PlayerGui, where the canvas draws it and LocalScripts run. */
   inGui(id: string): boolean {
     for (
       let at = this.nodes.get(id);
       at;
       at = at.parentId === undefined ? undefined : this.nodes.get(at.parentId)
     ) {
-      if (at.id === this.rootId) return true;
+      if (at.id === playerGuiId) return true;
     }
     return false;
   }
