@@ -44,7 +44,8 @@ export function isExportedProperty(className: string, property: string): boolean
   return propertyDescriptor(className, property)?.exported ?? false;
 }
 
-const cornerShortNames: ReadonlyMap<string, string> = new Map([
+/** The short corner names a UICorner may be stored under, and the Roblox property each is written as. */
+export const cornerShortNames: ReadonlyMap<string, string> = new Map([
   ['TopLeft', 'TopLeftRadius'],
   ['TopRight', 'TopRightRadius'],
   ['BottomLeft', 'BottomLeftRadius'],

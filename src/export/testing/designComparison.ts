@@ -9,17 +9,10 @@ import { robloxClass } from '../../model/robloxApi.ts';
 import type { UiObject } from '../../model/tree.ts';
 import { isColor3, isUDim, isUDim2, isVector2, type PropertyValue } from '../../model/values.ts';
 import { readControlPoints } from '../../model/controlPoints.ts';
-import { isExportedProperty } from '../generateLuau.ts';
+import { cornerShortNames, isExportedProperty } from '../generateLuau.ts';
 import { propertyExpectation, unusableValueReason } from '../propertyCheck.ts';
 import { EnumPrefixes, takesUDim2AsUDim } from '../../luau/propertyLiteral.ts';
 import type { StandInNode, StandInValue } from '../../luau/testing/robloxStandIn.ts';
-
-const cornerNames: ReadonlyMap<string, string> = new Map([
-  ['TopLeft', 'TopLeftRadius'],
-  ['TopRight', 'TopRightRadius'],
-  ['BottomLeft', 'BottomLeftRadius'],
-  ['BottomRight', 'BottomRightRadius'],
-]);
 
 /** Written with at most six decimals, so a number comes back within half a millionth (relative beyond 1). */
 function near(actual: number, expected: number): boolean {
@@ -156,7 +149,7 @@ export function compareWithDesign(
   if (!isScript(object)) {
     const checked = new Set<string>(['Name']);
     for (const [stored, value] of object.properties) {
-      const name = object.className === 'UICorner' ? (cornerNames.get(stored) ?? stored) : stored;
+      const name = object.className === 'UICorner' ? (cornerShortNames.get(stored) ?? stored) : stored;
       const check = expectedCheck(object.className, name, value);
       if (check === null) continue;
       checked.add(name);
