@@ -60,6 +60,12 @@ test.describe('landscape guard', () => {
   test('stands in front on a narrow portrait window and the screen behind keeps its state', async ({
     page,
   }) => {
+    // Browsers differ in whether a test page may go fullscreen; this one refuses, as a phone's browser may.
+    await page.addInitScript(() => {
+      const refuse = () => Promise.reject(new DOMException('Refused by the test', 'NotAllowedError'));
+      Element.prototype.requestFullscreen = refuse;
+      if (screen.orientation) Object.assign(screen.orientation, { lock: refuse });
+    });
     await openEditor(page);
     await waitForBrowser(page);
     await createProject(page, 'Turning');
