@@ -86,84 +86,64 @@ const content = (tree: UiObject) =>
       }),
   );
 
+/** Checks the property on a random base tree and two random lists of edits, one for each side. */
+const forTwoSides = (check: (base: UiObject, a: Edit[], b: Edit[]) => void): void =>
+  fc.assert(
+    fc.property(treeArb, fc.array(editArb, { maxLength: 8 }), fc.array(editArb, { maxLength: 8 }), check),
+  );
+
 describe('mergeTrees over random edits', () => {
   it('always gives one tree under the same root, each object once, only objects one side has', () => {
-    fc.assert(
-      fc.property(
-        treeArb,
-        fc.array(editArb, { maxLength: 8 }),
-        fc.array(editArb, { maxLength: 8 }),
-        (base, a, b) => {
-          const ours = edited(base, a, 'x');
-          const theirs = edited(base, b, 'y');
-          const { tree } = mergeTrees(base, ours, theirs);
-          const merged = ids(tree);
-          expect(tree.id).toBe(base.id);
-          expect(new Set(merged).size).toBe(merged.length);
-          const known = new Set([...ids(ours), ...ids(theirs)]);
-          expect(merged.every((id) => known.has(id))).toBe(true);
-          // An object both sides kept where the base had it, under ancestors kept the same way, survives.
-          const parentIn = (tree: UiObject, id: string) => findParent(tree, id)?.id;
-          const untouched = (id: string): boolean =>
-            id === base.id ||
-            (findObject(ours, id) !== null &&
-              findObject(theirs, id) !== null &&
-              parentIn(ours, id) === parentIn(base, id) &&
-              parentIn(theirs, id) === parentIn(base, id) &&
-              untouched(parentIn(base, id) as string));
-          for (const id of ids(base).filter(untouched)) expect(findObject(tree, id)).not.toBeNull();
-        },
-      ),
-    );
+    forTwoSides((base, a, b) => {
+      const ours = edited(base, a, 'x');
+      const theirs = edited(base, b, 'y');
+      const { tree } = mergeTrees(base, ours, theirs);
+      const merged = ids(tree);
+      expect(tree.id).toBe(base.id);
+      expect(new Set(merged).size).toBe(merged.length);
+      const known = new Set([...ids(ours), ...ids(theirs)]);
+      expect(merged.every((id) => known.has(id))).toBe(true);
+      // An object both sides kept where the base had it, under ancestors kept the same way, survives.
+      const parentIn = (side: UiObject, id: string) => findParent(side, id)?.id;
+      const untouched = (id: string): boolean =>
+        id === base.id ||
+        (findObject(ours, id) !== null &&
+          findObject(theirs, id) !== null &&
+          parentIn(ours, id) === parentIn(base, id) &&
+          parentIn(theirs, id) === parentIn(base, id) &&
+          untouched(parentIn(base, id) as string));
+      for (const id of ids(base).filter(untouched)) expect(findObject(tree, id)).not.toBeNull();
+    });
   });
 
   it('keeps every edit when the two sides touch different objects', () => {
-    fc.assert(
-      fc.property(
-        treeArb,
-        fc.array(editArb, { maxLength: 8 }),
-        fc.array(editArb, { maxLength: 8 }),
-        (base, a, b) => {
-          const all = ids(base);
-          const mine = new Set(all.filter((_, i) => i % 2 === 1));
-          const yours = new Set(all.filter((_, i) => i % 2 === 0 && i > 0));
-          const setsOnly = (edits: Edit[]) => edits.filter((e) => e.kind === 'set' || e.kind === 'add');
-          const ours = edited(base, setsOnly(a), 'x', mine);
-          const theirs = edited(base, setsOnly(b), 'y', yours);
-          const result = mergeTrees(base, ours, theirs);
-          expect(result.conflicts).toEqual([]);
-          for (const id of ids(ours)) {
-            const side = findObject(ours, id) as UiObject;
-            const before = findObject(base, id);
-            if (before && side.properties === before.properties) continue;
-            expect([...(findObject(result.tree, id)?.properties ?? [])]).toEqual([...side.properties]);
-          }
-          for (const id of ids(theirs)) {
-            const side = findObject(theirs, id) as UiObject;
-            const before = findObject(base, id);
-            if (before && side.properties === before.properties) continue;
-            expect([...(findObject(result.tree, id)?.properties ?? [])]).toEqual([...side.properties]);
-          }
-        },
-      ),
-    );
+    forTwoSides((base, a, b) => {
+      const all = ids(base);
+      const mine = new Set(all.filter((_, i) => i % 2 === 1));
+      const yours = new Set(all.filter((_, i) => i % 2 === 0 && i > 0));
+      const setsOnly = (edits: Edit[]) => edits.filter((e) => e.kind === 'set' || e.kind === 'add');
+      const ours = edited(base, setsOnly(a), 'x', mine);
+      const theirs = edited(base, setsOnly(b), 'y', yours);
+      const result = mergeTrees(base, ours, theirs);
+      expect(result.conflicts).toEqual([]);
+      for (const side of [ours, theirs]) {
+        for (const id of ids(side)) {
+          const changed = findObject(side, id) as UiObject;
+          if (changed.properties === findObject(base, id)?.properties) continue;
+          expect([...(findObject(result.tree, id)?.properties ?? [])]).toEqual([...changed.properties]);
+        }
+      }
+    });
   });
 
   it('agrees with itself whichever side is called ours, when nothing conflicts', () => {
-    fc.assert(
-      fc.property(
-        treeArb,
-        fc.array(editArb, { maxLength: 8 }),
-        fc.array(editArb, { maxLength: 8 }),
-        (base, a, b) => {
-          const ours = edited(base, a, 'x');
-          const theirs = edited(base, b, 'y');
-          const one = mergeTrees(base, ours, theirs);
-          const other = mergeTrees(base, theirs, ours);
-          fc.pre(one.conflicts.length === 0 && other.conflicts.length === 0);
-          expect(content(one.tree)).toEqual(content(other.tree));
-        },
-      ),
-    );
+    forTwoSides((base, a, b) => {
+      const ours = edited(base, a, 'x');
+      const theirs = edited(base, b, 'y');
+      const one = mergeTrees(base, ours, theirs);
+      const other = mergeTrees(base, theirs, ours);
+      fc.pre(one.conflicts.length === 0 && other.conflicts.length === 0);
+      expect(content(one.tree)).toEqual(content(other.tree));
+    });
   });
 });
