@@ -11,7 +11,7 @@ import {
   stackedChildren,
   textLook,
 } from './drawing.ts';
-import { node, u2, v2 } from './testNodes.ts';
+import { node, u2, v2 } from '../testing/testNodes.ts';
 
 const c3 = (r: number, g: number, b: number) => ({ type: 'Color3', r, g, b }) as const;
 const udim = (scale: number, offset: number) => ({ type: 'UDim', scale, offset }) as const;

@@ -11,7 +11,7 @@ import {
   viewToCanvas,
   walkBoxes,
 } from './geometry.ts';
-import { node, SCREEN, u2, v2 } from './testNodes.ts';
+import { node, SCREEN, u2, v2 } from '../testing/testNodes.ts';
 
 const centred = { Size: u2(0.5, 0, 0.5, 0), Position: u2(0.5, 0, 0.5, 0), AnchorPoint: v2(0.5, 0.5) };
 

@@ -11,7 +11,7 @@ import {
   samePropertyValue,
   stabilizeOverrides,
 } from './overrides.ts';
-import { node, u2 } from './testNodes.ts';
+import { node, u2 } from '../testing/testNodes.ts';
 
 const c3 = (r: number, g: number, b: number) => ({ type: 'Color3', r, g, b }) as const;
 const entry = (props: Record<string, PropertyValue>) => new Map(Object.entries(props));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UiObject } from '../model/tree.ts';
 import type { PropertyValue } from '../model/values.ts';
-import { node, u2, SCREEN } from './testNodes.ts';
+import { node, u2, SCREEN } from '../testing/testNodes.ts';
 import { insertionIndex, insertionMarker, reorderedLayoutOrders, reorderPlan } from './reorder.ts';
 
 /** A vertical list of 100 × 40 rows with 10 between them, at 0, 0 on the screen, rows in LayoutOrder. */

@@ -11,7 +11,7 @@ import {
   type Modifiers,
   type ResizeInput,
 } from './resize.ts';
-import { u2 } from './testNodes.ts';
+import { u2 } from '../testing/testNodes.ts';
 import { roundHalfUp } from './props.ts';
 
 const PARENT = { width: 1280, height: 720 };

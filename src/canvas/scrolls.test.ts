@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { node, u2, v2 } from './testNodes.ts';
+import { node, u2, v2 } from '../testing/testNodes.ts';
 import { scrollReader, wheelScroll } from './scrolls.ts';
 
 const frame = (props = {}) =>

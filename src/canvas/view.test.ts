@@ -9,7 +9,7 @@ import {
   zoomControlValue,
   zoomOptions,
 } from './view.ts';
-import { SCREEN } from './testNodes.ts';
+import { SCREEN } from '../testing/testNodes.ts';
 
 const view = (manualZoom: number | null, autoZoom = 0.7, pan = { x: 0, y: 0 }): ViewTransform => ({
   autoZoom,

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Check, CircleCheck, Copy, Download, FileCode, TriangleAlert } from 'lucide-react';
-import { browserDownloadPlatform, downloadReleaseDelayMs } from '../projects/projectFiles.ts';
+import { offerDownload } from '../ui/download.ts';
 import { writeProjectDocument } from '../model/document.ts';
 import { useEditor, useT } from '../state/AppStoresProvider.tsx';
 import { Modal } from '../ui/Modal.tsx';
@@ -11,7 +11,6 @@ import {
   exportText,
   lineCount,
   styleReportFor,
-  type ExportDownload,
   type ExportForm,
   type ExportSource,
 } from './exportForms.ts';
@@ -29,13 +28,6 @@ const formLabels: Record<ExportForm, { readonly key?: TextKey; readonly fixed?: 
   fusion: { fixed: 'Fusion' },
   'roblox-ts': { fixed: 'roblox-ts' },
 };
-
-function offerDownload({ data, fileName, mediaType }: ExportDownload): void {
-  const platform = browserDownloadPlatform();
-  const url = platform.createObjectURL(new Blob([data as BlobPart], { type: mediaType }));
-  platform.clickLink(url, fileName);
-  platform.setTimeout(() => platform.revokeObjectURL(url), downloadReleaseDelayMs);
-}
 
 /** The design's export in every form; a view over the store that never changes it. */
 export function ExportDialog({ onClose }: { onClose: () => void }) {
@@ -123,7 +115,10 @@ export function ExportDialog({ onClose }: { onClose: () => void }) {
         <button
           type="button"
           className="tv-btn tv-btn--sm tv-btn--primary"
-          onClick={() => offerDownload(exportDownload(form, source, text))}
+          onClick={() => {
+            const { data, fileName, mediaType } = exportDownload(form, source, text);
+            offerDownload(data, fileName, mediaType);
+          }}
         >
           <Download aria-hidden="true" />
           {t('export')}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UiObject } from '../model/tree.ts';
 import type { PropertyValue, UDim } from '../model/values.ts';
-import { node, u2, v2, SCREEN } from '../canvas/testNodes.ts';
+import { node, u2, v2, SCREEN } from '../testing/testNodes.ts';
 import { arrangeChildren, layoutTree, type LayoutOptions } from './layout.ts';
 
 const ud = (scale: number, offset: number): UDim => ({ type: 'UDim', scale, offset });

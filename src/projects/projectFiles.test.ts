@@ -1,13 +1,8 @@
 import { describe, it, expect } from 'vitest';
 import { readProjectDocument } from '../model/document.ts';
 import type { TextKey } from '../i18n/index.ts';
-import {
-  downloadReleaseDelayMs,
-  openProjectFromFile,
-  saveProjectToFile,
-  type DownloadPlatform,
-  type ProjectFileRequest,
-} from './projectFiles.ts';
+import { downloadReleaseDelayMs, type DownloadPlatform } from '../ui/download.ts';
+import { openProjectFromFile, saveProjectToFile, type ProjectFileRequest } from './projectFiles.ts';
 
 const documentText = JSON.stringify({
   projectName: 'Shop',

@@ -1,8 +1,6 @@
 import { documentMediaType, projectFileName } from '../model/document.ts';
 import type { TextKey } from '../i18n/index.ts';
-
-/** Object URLs of downloads are kept this long, so slow browsers can still read them. */
-export const downloadReleaseDelayMs = 10_000;
+import { browserDownloadPlatform, offerDownload, type DownloadPlatform } from '../ui/download.ts';
 
 export interface ProjectDownload {
   readonly fileName: string;
@@ -15,32 +13,6 @@ export function projectDownload(projectName: string, documentText: string): Proj
   return { fileName: projectFileName(projectName), mediaType: documentMediaType, text: documentText };
 }
 
-/** The few browser facilities a download needs; tests hand in fakes. */
-export interface DownloadPlatform {
-  createObjectURL(blob: Blob): string;
-  revokeObjectURL(url: string): void;
-  clickLink(url: string, fileName: string): void;
-  setTimeout(run: () => void, ms: number): unknown;
-}
-
-export function browserDownloadPlatform(): DownloadPlatform {
-  return {
-    createObjectURL: (blob) => URL.createObjectURL(blob),
-    revokeObjectURL: (url) => URL.revokeObjectURL(url),
-    clickLink(url, fileName) {
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = fileName;
-      link.rel = 'noopener';
-      link.style.display = 'none';
-      document.body.append(link);
-      link.click();
-      link.remove();
-    },
-    setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-  };
-}
-
 /** Offers the document as a download and returns the file name, for the "Saved {name}" notice. */
 export function saveProjectToFile(
   projectName: string,
@@ -48,9 +20,7 @@ export function saveProjectToFile(
   platform: DownloadPlatform = browserDownloadPlatform(),
 ): string {
   const download = projectDownload(projectName, documentText);
-  const url = platform.createObjectURL(new Blob([download.text], { type: download.mediaType }));
-  platform.clickLink(url, download.fileName);
-  platform.setTimeout(() => platform.revokeObjectURL(url), downloadReleaseDelayMs);
+  offerDownload(download.text, download.fileName, download.mediaType, platform);
   return download.fileName;
 }
 

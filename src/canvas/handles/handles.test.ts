@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeUDim } from '../../model/values.ts';
-import { node, SCREEN, u2 } from '../testNodes.ts';
+import { node, SCREEN, u2 } from '../../testing/testNodes.ts';
 import {
   CORNERS,
   cornerRadius,

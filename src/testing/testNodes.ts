@@ -1,4 +1,4 @@
-// Small tree builders for the canvas's unit tests.
+// Small tree builders for unit tests of the canvas and the layout.
 import type { UiObject } from '../model/tree.ts';
 import type { PropertyValue, UDim2, Vector2 } from '../model/values.ts';
 

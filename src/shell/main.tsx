@@ -1,11 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import './shell/styles/theme.css';
-import { Root } from './shell/Root.tsx';
-import { createBrowserAppStores } from './shell/browserStores.ts';
-import { AppStoresProvider } from './state/AppStoresProvider.tsx';
-import { applyUiScale } from './shell/startupDom.ts';
-import { registerOfflineWorker } from './ui/offlineCache.ts';
+import './styles/theme.css';
+import { Root } from './Root.tsx';
+import { createBrowserAppStores } from './browserStores.ts';
+import { AppStoresProvider } from '../state/AppStoresProvider.tsx';
+import { applyUiScale } from './startupDom.ts';
+import { registerOfflineWorker } from '../ui/offlineCache.ts';
 
 applyUiScale();
 
