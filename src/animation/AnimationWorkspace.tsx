@@ -248,7 +248,13 @@ export function AnimationWorkspace() {
   );
 
   const transport = (
-    <TransportBar controller={controller} canAddKey={canAddKey} onAddKey={addKey} wide={!narrow} />
+    <TransportBar
+      controller={controller}
+      surface={surface}
+      canAddKey={canAddKey}
+      onAddKey={addKey}
+      wide={!narrow}
+    />
   );
   const sheet = <DopeSheet controller={controller} chains={chains} keyTimes={keyTimes} />;
   const inspector = <KeyInspector controller={controller} chains={chains} script={script} />;

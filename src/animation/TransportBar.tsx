@@ -2,8 +2,6 @@
 import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
 import {
-  ChevronFirst,
-  ChevronLast,
   CircleDot,
   DiamondPlus,
   Magnet,
@@ -11,24 +9,20 @@ import {
   Pause,
   Play,
   Repeat,
-  SkipBack,
-  SkipForward,
   Square,
-  StepBack,
-  StepForward,
   Trash2,
   ZoomIn,
   ZoomOut,
 } from 'lucide-react';
+import { commands, type AnimationCommand } from '../commands/registry.ts';
+import type { AnimationSurface } from '../commands/types.ts';
+import type { Translator } from '../i18n/index.ts';
 import { useT } from '../state/AppStoresProvider.tsx';
 import { timeLabel } from './timeline.ts';
 import type { AnimationController } from './controller.ts';
 import {
   DefaultPxPerSecond,
   deleteSelectedKey,
-  jumpToKey,
-  scrub,
-  stepFrames,
   stopPlayback,
   togglePlay,
   totalOf,
@@ -37,13 +31,15 @@ import {
 
 export interface TransportBarProps {
   readonly controller: AnimationController;
+  /** The tab the transport buttons drive, through the same records as the tab's keys. */
+  readonly surface: AnimationSurface;
   readonly canAddKey: boolean;
   readonly onAddKey: () => void;
   /** Wide screens also show the time as minutes, seconds and frames. */
   readonly wide: boolean;
 }
 
-export function TransportBar({ controller, canAddKey, onAddKey, wide }: TransportBarProps) {
+export function TransportBar({ controller, surface, canAddKey, onAddKey, wide }: TransportBarProps) {
   const t = useT();
   const { store, update } = controller;
   const time = useStore(store, (s) => s.time);
@@ -56,15 +52,9 @@ export function TransportBar({ controller, canAddKey, onAddKey, wide }: Transpor
   return (
     <div className="an-transport" role="toolbar" aria-label={t('playback')}>
       <div className="an-transport__group">
-        <IconButton label={t('anim_jump_start')} onClick={() => update((s) => scrub(s, 0))}>
-          <ChevronFirst />
-        </IconButton>
-        <IconButton label={t('anim_prev_key')} onClick={() => update((s) => jumpToKey(s, -1))}>
-          <SkipBack />
-        </IconButton>
-        <IconButton label={t('anim_step_back')} onClick={() => update((s) => stepFrames(s, -1))}>
-          <StepBack />
-        </IconButton>
+        <TransportButton command={commands.toStart} surface={surface} t={t} />
+        <TransportButton command={commands.previousKey} surface={surface} t={t} />
+        <TransportButton command={commands.stepBack} surface={surface} t={t} />
         <button
           type="button"
           className={`an-play${playing ? ' is-playing' : ''}`}
@@ -78,15 +68,9 @@ export function TransportBar({ controller, canAddKey, onAddKey, wide }: Transpor
         <IconButton label={t('anim_stop')} onClick={() => update(stopPlayback)}>
           <Square />
         </IconButton>
-        <IconButton label={t('anim_step_forward')} onClick={() => update((s) => stepFrames(s, 1))}>
-          <StepForward />
-        </IconButton>
-        <IconButton label={t('anim_next_key')} onClick={() => update((s) => jumpToKey(s, 1))}>
-          <SkipForward />
-        </IconButton>
-        <IconButton label={t('anim_jump_end')} onClick={() => update((s) => scrub(s, totalOf(s)))}>
-          <ChevronLast />
-        </IconButton>
+        <TransportButton command={commands.stepForward} surface={surface} t={t} />
+        <TransportButton command={commands.nextKey} surface={surface} t={t} />
+        <TransportButton command={commands.toEnd} surface={surface} t={t} />
       </div>
       <div className="an-readout" data-testid="animation-readout">
         <span className="an-readout__frames">
@@ -171,6 +155,24 @@ export function TransportBar({ controller, canAddKey, onAddKey, wide }: Transpor
         </IconButton>
       </div>
     </div>
+  );
+}
+
+/** A transport button drawn and run from its command record, the one the tab's key also runs. */
+function TransportButton({
+  command,
+  surface,
+  t,
+}: {
+  command: AnimationCommand;
+  surface: AnimationSurface;
+  t: Translator;
+}) {
+  const Icon = command.icon;
+  return (
+    <IconButton label={t(command.label)} onClick={() => command.act(surface)}>
+      {Icon ? <Icon /> : null}
+    </IconButton>
   );
 }
 

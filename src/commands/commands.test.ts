@@ -213,6 +213,22 @@ describe('keys by tab', () => {
     expect(calls).toEqual(['play', 'step -1', 'step 1', 'key -1', 'key 1', 'start', 'end', 'add']);
   });
 
+  it('gives the transport buttons their glyphs from the records the keys run', () => {
+    const transport = [
+      commands.toStart,
+      commands.previousKey,
+      commands.stepBack,
+      commands.playPause,
+      commands.stepForward,
+      commands.nextKey,
+      commands.toEnd,
+      commands.addKey,
+    ];
+    expect(
+      transport.filter((command) => command.icon === undefined || command.scope !== 'animation'),
+    ).toEqual([]);
+  });
+
   it('takes no Alt combination', () => {
     expect(findBinding({ ...press('z', { ctrlKey: true }), altKey: true })).toBeNull();
   });

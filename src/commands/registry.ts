@@ -8,7 +8,24 @@ import type { EditorState } from '../model/editorStore.ts';
 import type { BooleanSettingName } from '../model/settings.ts';
 import type { TextKey } from '../i18n/index.ts';
 import { findObject } from '../model/tree.ts';
-import { Delete, Maximize, Redo2, Scan, Square, Undo2, ZoomIn, ZoomOut } from 'lucide-react';
+import {
+  ChevronFirst,
+  ChevronLast,
+  Delete,
+  DiamondPlus,
+  Maximize,
+  Play,
+  Redo2,
+  Scan,
+  SkipBack,
+  SkipForward,
+  Square,
+  StepBack,
+  StepForward,
+  Undo2,
+  ZoomIn,
+  ZoomOut,
+} from 'lucide-react';
 import type {
   AnimationSurface,
   Command,
@@ -225,17 +242,26 @@ function zoomCommand(id: string, label: TextKey, action: ZoomAction, keys: KeyCh
   });
 }
 
+/** A command of the animation tab; the tab's own buttons call `act` on the tab they belong to. */
+export interface AnimationCommand extends Command {
+  readonly label: TextKey;
+  readonly act: (surface: AnimationSurface) => void;
+}
+
 function animationCommand(
   id: string,
   label: TextKey,
   keys: KeyChord[],
+  icon: CommandIcon,
   act: (surface: AnimationSurface) => void,
-): Command {
+): AnimationCommand {
   return {
     id,
     label,
     scope: 'animation',
     keys,
+    icon,
+    act,
     enabled: (context) => animationOf(context) !== null,
     run: (context) => {
       const surface = animationOf(context);
@@ -356,25 +382,42 @@ export const commands = {
   zoomOut: zoomCommand('view.zoomOut', 'tool_zoom_out', 'out', [{ keys: ['-', '_'] }], ZoomOut),
   zoomActual: zoomCommand('view.zoomActual', 'zoom_actual', 'actual', [ctrl('0')], Scan),
   zoomFit: zoomCommand('view.zoomFit', 'tool_fit', 'fit', [{ keys: ['Home'] }, ctrl('9')], Maximize),
-  playPause: animationCommand('animation.playPause', 'anim_play_pause', [plain(' ')], (a) => a.togglePlay()),
-  stepBack: animationCommand('animation.stepBack', 'anim_step_back', [plain(',', 'ArrowLeft')], (a) =>
-    a.stepFrames(-1),
+  playPause: animationCommand('animation.playPause', 'anim_play_pause', [plain(' ')], Play, (a) =>
+    a.togglePlay(),
+  ),
+  stepBack: animationCommand(
+    'animation.stepBack',
+    'anim_step_back',
+    [plain(',', 'ArrowLeft')],
+    StepBack,
+    (a) => a.stepFrames(-1),
   ),
   stepForward: animationCommand(
     'animation.stepForward',
     'anim_step_forward',
     [plain('.', 'ArrowRight')],
+    StepForward,
     (a) => a.stepFrames(1),
   ),
-  previousKey: animationCommand('animation.previousKey', 'anim_prev_key', [plain('PageUp', 'ArrowUp')], (a) =>
-    a.jumpToKey(-1),
+  previousKey: animationCommand(
+    'animation.previousKey',
+    'anim_prev_key',
+    [plain('PageUp', 'ArrowUp')],
+    SkipBack,
+    (a) => a.jumpToKey(-1),
   ),
-  nextKey: animationCommand('animation.nextKey', 'anim_next_key', [plain('PageDown', 'ArrowDown')], (a) =>
-    a.jumpToKey(1),
+  nextKey: animationCommand(
+    'animation.nextKey',
+    'anim_next_key',
+    [plain('PageDown', 'ArrowDown')],
+    SkipForward,
+    (a) => a.jumpToKey(1),
   ),
-  toStart: animationCommand('animation.toStart', 'anim_jump_start', [plain('Home')], (a) => a.toStart()),
-  toEnd: animationCommand('animation.toEnd', 'anim_jump_end', [plain('End')], (a) => a.toEnd()),
-  addKey: animationCommand('animation.addKey', 'anim_add_key', [plain('i')], (a) => a.addKey()),
+  toStart: animationCommand('animation.toStart', 'anim_jump_start', [plain('Home')], ChevronFirst, (a) =>
+    a.toStart(),
+  ),
+  toEnd: animationCommand('animation.toEnd', 'anim_jump_end', [plain('End')], ChevronLast, (a) => a.toEnd()),
+  addKey: animationCommand('animation.addKey', 'anim_add_key', [plain('i')], DiamondPlus, (a) => a.addKey()),
   preview: command({
     id: 'view.preview',
     label: 'preview',
