@@ -36,6 +36,8 @@ test.describe('creator scripts in preview mode', () => {
         if ('click' in step) {
           const target = step.click.split('/').at(-1) as string;
           await page.locator(`.cv-obj[data-id="${entry.name}-${target}"]`).click();
+        } else if ('press' in step) {
+          await page.locator(`.cv-obj[data-id="${entry.name}-${step.press}"]`).click();
         } else if ('key' in step) {
           await page.keyboard.press(`Key${step.key}`);
         }

@@ -193,11 +193,19 @@ function useUserInput(
       const { x, y } = at(event);
       const inputType = pointerInputType(event, kind);
       if (inputType === null) return;
+      const target = event.target instanceof Element ? event.target : null;
       // A press on a button is taken by the interface, as Roblox tells InputBegan handlers.
-      const processed =
-        event.target instanceof Element &&
-        event.target.closest('[data-class="TextButton"], [data-class="ImageButton"]') !== null;
-      onInput({ event: kind, inputType, keyCode: 'Unknown', x, y, processed });
+      const processed = target?.closest('[data-class="TextButton"], [data-class="ImageButton"]') != null;
+      const objectId = target?.closest('.cv-obj[data-id]')?.getAttribute('data-id') ?? undefined;
+      onInput({
+        event: kind,
+        inputType,
+        keyCode: 'Unknown',
+        x,
+        y,
+        processed,
+        ...(objectId ? { objectId } : {}),
+      });
     };
     const key = (kind: PreviewInput['event']) => (event: KeyboardEvent) => {
       if (event.repeat || isTypingTarget(event.target)) return;

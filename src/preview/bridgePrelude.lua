@@ -598,6 +598,9 @@ end
 local proxies = {}
 local idOf = setmetatable({}, { __mode = "k" })
 local typeOf
+local inputObject
+-- A GuiObject's own input events, raised for the object under the pointer, carry an InputObject.
+local inputEvents = { InputBegan = true, InputChanged = true, InputEnded = true }
 local InstanceMeta = {}
 local methods = {}
 
@@ -789,6 +792,8 @@ InstanceMeta.__index = function(self, key)
     return newSignal(id, key)
   elseif key == "AttributeChanged" then
     return newSignal(id, key)
+  elseif inputEvents[key] then
+    return newSignal(id, key, inputObject)
   end
   local method = methods[key]
   if method then
@@ -868,7 +873,7 @@ local RunService = {
   Stepped = setmetatable({}, HeartbeatSignal),
 }
 -- The canvas's mouse, keyboard and touch input arrives as plain values and becomes an InputObject here.
-local function inputObject(inputType, keyCode, state, x, y, processed)
+inputObject = function(inputType, keyCode, state, x, y, processed)
   local input = {
     UserInputType = enumItem("UserInputType", inputType),
     KeyCode = enumItem("KeyCode", keyCode),

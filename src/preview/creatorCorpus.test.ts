@@ -37,6 +37,20 @@ async function runEntry(entry: CorpusEntry) {
       const target = find(frame(), step.click);
       if (!target) throw new Error(`no ${step.click} to click`);
       for (const event of pointerEvents) run.dispatch(target.id, event);
+    } else if ('press' in step) {
+      const target = find(frame(), step.press);
+      if (!target) throw new Error(`no ${step.press} to press`);
+      for (const event of ['InputBegan', 'InputEnded'] as const) {
+        run.input({
+          event,
+          inputType: 'MouseButton1',
+          keyCode: 'Unknown',
+          x: 10,
+          y: 10,
+          processed: false,
+          objectId: target.id,
+        });
+      }
     } else {
       for (const event of ['InputBegan', 'InputEnded'] as const) {
         run.input({ event, inputType: 'Keyboard', keyCode: step.key, x: 0, y: 0, processed: false });

@@ -7,8 +7,12 @@ import { buildObject } from '../model/classes.ts';
 import type { UiObject } from '../model/tree.ts';
 import { makeColor3, makeUDim2, type PropertyValue } from '../model/values.ts';
 
+/** A frame's worth of time, a click on an object, a key press, or a press of an object as raw input. */
 export type CorpusStep =
-  { readonly tick: number; readonly times?: number } | { readonly click: string } | { readonly key: string };
+  | { readonly tick: number; readonly times?: number }
+  | { readonly click: string }
+  | { readonly key: string }
+  | { readonly press: string };
 
 export interface CorpusEntry {
   readonly name: string;
@@ -824,6 +828,24 @@ export const creatorCorpus: readonly CorpusEntry[] = [
     texts: ['HP: 75%'],
     drawn: [['Bar', 'Size', makeUDim2(0.75, 0, 0.1, 0)]],
   })),
+  entry('DragHandle', () => ({
+    objects: [
+      obj('Frame', 'Handle', { Size: makeUDim2(0, 100, 0, 60), Active: true }),
+      label('Out', 'idle'),
+      local(
+        lines(
+          'local handle = script.Parent.Handle',
+          'handle.InputBegan:Connect(function(input)',
+          '\tif input.UserInputType == Enum.UserInputType.MouseButton1 or input.UserInputType == Enum.UserInputType.Touch then',
+          '\t\tscript.Parent.Out.Text = "grabbed"',
+          '\tend',
+          'end)',
+        ),
+      ),
+    ],
+    steps: [{ press: 'Handle' }],
+    texts: ['grabbed'],
+  })),
   entry('CodeBuiltScreen', () => ({
     objects: [
       local(
@@ -876,8 +898,8 @@ export function corpusDesign(entries: readonly CorpusEntry[]): UiObject {
       'Frame',
       entry.name,
       {
-        Position: makeUDim2(0, (i % 10) * 128, 0, Math.floor(i / 10) * 144),
-        Size: makeUDim2(0, 128, 0, 144),
+        Position: makeUDim2(0, (i % 11) * 116, 0, Math.floor(i / 11) * 144),
+        Size: makeUDim2(0, 116, 0, 144),
         ClipsDescendants: true,
       },
       entry.objects,

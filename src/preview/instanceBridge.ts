@@ -75,6 +75,8 @@ export interface PreviewInput {
   readonly y: number;
   /** Whether the interface took the input (a button under the pointer, a focused text box). */
   readonly processed: boolean;
+  /** The object under the pointer, whose own InputBegan, InputChanged and InputEnded fire too. */
+  readonly objectId?: string;
 }
 
 /** The event a tween's `Completed` signal listens to; one per tween, so tweens of one object stay apart. */
@@ -553,12 +555,14 @@ export class InstanceBridge {
     if (input.event === 'InputEnded') this.held.delete(key);
     if (input.inputType !== 'Keyboard') this.mouse = { x: input.x, y: input.y };
     const state = input.event === 'InputBegan' ? 'Begin' : input.event === 'InputEnded' ? 'End' : 'Change';
-    if (!this.heard(userInputServiceId, input.event)) return;
-    this.queued.push({
-      objectId: userInputServiceId,
-      event: input.event,
-      args: [input.inputType, input.keyCode, state, input.x, input.y, input.processed],
-    });
+    const args = [input.inputType, input.keyCode, state, input.x, input.y, input.processed];
+    const target = input.objectId;
+    if (target !== undefined && this.heard(target, input.event)) {
+      this.queued.push({ objectId: target, event: input.event, args });
+    }
+    if (this.heard(userInputServiceId, input.event)) {
+      this.queued.push({ objectId: userInputServiceId, event: input.event, args });
+    }
   }
 
   connect(id: LuaPlain, event: LuaPlain): number | undefined {
