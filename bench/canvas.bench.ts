@@ -152,8 +152,8 @@ export default async function canvasBench(report: Report): Promise<void> {
  */
 async function reorderBench(page: Page, cdp: CDPSession, report: Report, idle: number, idleStep: number) {
   const objects = await page.evaluate(() => window.canvasBench.load('layouts'));
-  // Back to the fitted view: the pan measured before moved the screen.
-  await page.keyboard.press('Home');
+  // Back to the fitted view (a double press on the empty area): the pans measured before moved the screen.
+  await page.mouse.dblclick(30, 830);
   await page.waitForTimeout(1000);
   await page.evaluate(() => window.canvasBench.select('Row1'));
   await page.waitForTimeout(300);
