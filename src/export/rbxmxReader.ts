@@ -29,6 +29,8 @@ const parser = new XMLParser({
   parseAttributeValue: false,
   // Character references such as &#13; are part of XML; the parser decodes them only in this mode.
   htmlEntities: true,
+  // Items nest one element per level; properties add at most four more (Properties, type, field, url).
+  maxNestedTags: maxModelDepth + 6,
 });
 
 function tagOf(node: XmlNode): string | undefined {
@@ -241,7 +243,8 @@ export function readRbxmx(text: string): RobloxInstance[] {
   try {
     nodes = parser.parse(text) as XmlNode[];
   } catch (error) {
-    throw new ModelFileError('not_a_model', error instanceof Error ? error.message : String(error));
+    const message = error instanceof Error ? error.message : String(error);
+    throw new ModelFileError(/nested tags/i.test(message) ? 'too_deep' : 'not_a_model', message);
   }
   const root = nodes.find((node) => tagOf(node) === 'roblox');
   if (root === undefined) throw new ModelFileError('not_a_model', 'no <roblox> element');

@@ -5,7 +5,7 @@
  * is added here as text nodes between elements so that no value ever gains blanks.
  */
 import { XMLBuilder } from 'fast-xml-parser';
-import type { RobloxInstance, RobloxValue } from './robloxInstances.ts';
+import { maxModelDepth, type RobloxInstance, type RobloxValue } from './robloxInstances.ts';
 import { encodeBase64 } from './base64.ts';
 
 type XmlNode = Record<string, unknown>;
@@ -16,6 +16,8 @@ const builder = new XMLBuilder({
   attributeNamePrefix: '',
   cdataPropName: '__cdata',
   suppressEmptyNode: false,
+  // As deep as a design may be (project documents refuse deeper trees), plus the elements of a property.
+  maxNestedTags: maxModelDepth + 8,
 });
 
 function element(tag: string, children: XmlNode[], attributes?: Record<string, string>): XmlNode {

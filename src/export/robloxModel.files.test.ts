@@ -79,6 +79,16 @@ describe('files that are not readable models', () => {
       bytesOf('<roblox version="4"><Item class="Part" referent="a"><Properties/></Item></roblox>'),
       'no_objects',
     ],
+    [
+      'objects nested 5 000 levels deep',
+      bytesOf(
+        '<roblox version="4">' +
+          '<Item class="Folder" referent="a">'.repeat(5000) +
+          '</Item>'.repeat(5000) +
+          '</roblox>',
+      ),
+      'too_deep',
+    ],
     ['a truncated binary model', binary.subarray(0, binary.length - 20), 'truncated'],
     ['a header claiming a million objects', patched(binary, 20, 1_000_000), 'inconsistent'],
     ['a header claiming more objects than the file holds', patched(binary, 20, 900), 'inconsistent'],

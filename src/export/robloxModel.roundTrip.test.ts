@@ -63,6 +63,13 @@ describe('import(export(design)) gives the design back', () => {
     expect([...imported.root.properties]).toEqual([['DisplayOrder', 4]]);
   });
 
+  it('a design nested 300 levels deep', () => {
+    let node = createObject('Frame', 'Leaf');
+    for (let level = 0; level < 300; level++) node = buildObject('Frame', `Level${level}`, [], [node]);
+    const root = buildObject('ScreenGui', 'Deep', [], [node]);
+    expect(shape(roundTrip(root))).toEqual(shape(root));
+  });
+
   it('values that Roblox properties cannot carry exactly', () => {
     const root = buildObject(
       'ScreenGui',
