@@ -231,20 +231,13 @@ export function CanvasViewport(props: CanvasViewportProps) {
     };
   }, [interaction]);
 
-  // Escape while a move or resize runs cancels it, before the workspace's own Escape (select the root).
-  useEffect(() => {
-    const keydown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || !interaction.cancelGesture()) return;
-      event.preventDefault();
-      event.stopPropagation();
-    };
-    window.addEventListener('keydown', keydown, true);
-    return () => window.removeEventListener('keydown', keydown, true);
-  }, [interaction]);
-
-  // The zoom keys are commands: the workspace's shortcuts drive this view through its surface.
+  // The zoom keys and Escape during a gesture are commands: the workspace's shortcuts drive this view
+  // through its surface.
   const canvasSurface = useMemo<CanvasSurface>(
-    () => ({ zoom: (action) => interaction.zoomKey(action) }),
+    () => ({
+      zoom: (action) => interaction.zoomKey(action),
+      cancelGesture: () => interaction.cancelGesture(),
+    }),
     [interaction],
   );
   const commandHost = useCommandContext();

@@ -203,7 +203,7 @@ describe('keys by tab', () => {
     const context: CommandContext = { ...h.context, surfaces };
     expect(runShortcut(press('+'), context)).toBe(false);
     expect(runShortcut(press(' '), context, 'animation')).toBe(false);
-    surfaces.canvas = { zoom: (action) => zooms.push(action) };
+    surfaces.canvas = { zoom: (action) => zooms.push(action), cancelGesture: () => false };
     surfaces.animation = animation;
     for (const key of ['+', '-', 'Home']) runShortcut(press(key), context);
     runShortcut(press('0', { ctrlKey: true }), context, 'animation');
@@ -227,6 +227,29 @@ describe('keys by tab', () => {
     expect(
       transport.filter((command) => command.icon === undefined || command.scope !== 'animation'),
     ).toEqual([]);
+  });
+
+  it('Escape takes back a running canvas gesture, and selects the root only when none runs', () => {
+    const h = setup();
+    let running = true;
+    const surfaces: CommandSurfaces = {
+      canvas: {
+        zoom: () => {},
+        cancelGesture: () => {
+          const was = running;
+          running = false;
+          return was;
+        },
+      },
+      animation: null,
+    };
+    const context: CommandContext = { ...h.context, surfaces };
+    const child = h.firstChild();
+    h.store.getState().selectObject(child.id);
+    expect(runShortcut(press('Escape'), context)).toBe(true);
+    expect(h.store.getState().selectedObjectId).toBe(child.id);
+    runShortcut(press('Escape'), context);
+    expect(h.store.getState().selectedObjectId).toBe(h.root().id);
   });
 
   it('takes no Alt combination', () => {

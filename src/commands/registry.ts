@@ -359,6 +359,8 @@ export const commands = {
     keys: [plain('Escape')],
     enabled: (context) => !state(context).isPreviewMode,
     run: (context) => {
+      // Escape while the pointer moves or resizes something takes the gesture back instead.
+      if (canvasOf(context)?.cancelGesture()) return;
       const s = state(context);
       s.selectObject(s.rootObject.id);
     },

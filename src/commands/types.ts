@@ -23,6 +23,8 @@ export type ZoomAction = 'in' | 'out' | 'actual' | 'fit';
 /** The view of the canvas on screen, as commands drive it. */
 export interface CanvasSurface {
   zoom(action: ZoomAction): void;
+  /** Ends a running move, resize or pinch as if it had not happened; false when none runs. */
+  cancelGesture(): boolean;
 }
 
 /** The animation tab's playhead and keys, as commands drive them. */
