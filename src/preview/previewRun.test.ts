@@ -107,6 +107,18 @@ describe('startScriptPreview', () => {
     expect(JSON.stringify(root, (_k, v) => (v instanceof Map ? [...v] : v))).toBe(before);
   });
 
+  it('reports only the compile error of a script with a syntax error, whatever Luau it also uses', async () => {
+    const root = design(
+      localScript(
+        'Typo',
+        'typo',
+        'for i = 1, 2 do\n\tif i == 1 then continue end\nend\nprint(`{1}`)\nlocal = 3',
+      ),
+    );
+    const { run } = await start(root);
+    expect(run.diagnostics.map((d) => d.message)).toEqual([expect.stringMatching(/^Typo:\d+: /)]);
+  });
+
   it('reports a syntax error once and still runs the other scripts', async () => {
     const root = design(
       localScript('Broken', 'broken', 'local x = = 1'),

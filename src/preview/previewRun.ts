@@ -108,10 +108,9 @@ class SandboxedPreviewRun implements PreviewRun {
   }
 
   private runScript(id: string, name: string, source: string): void {
+    // Every Luau construct lowers once the script parses; one that does not parse gets the interpreter's
+    // syntax error at its line, so no construct is reported as unsupported.
     const lowered = lowerLuau(source);
-    for (const feature of lowered.unsupported) {
-      this.bridge.addDiagnostic(name, `${feature} is not supported in the preview`);
-    }
     const result = this.sandbox.call('__tavelinLoadAndRun', name, lowered.code, id);
     if (!result.ok) this.bridge.addDiagnostic(name, result.message, id);
     this.deliverQueuedEvents();
