@@ -27,6 +27,29 @@ describe('golden model files', () => {
   });
 });
 
+describe('properties a Studio file holds at Roblox defaults', () => {
+  it('leave nothing out, while the same properties set otherwise are reported', () => {
+    const file = (automaticSize: number, lineHeight: number) =>
+      bytesOf(
+        '<roblox version="4"><Item class="TextLabel" referent="a"><Properties>' +
+          '<string name="Name">L</string><token name="AutomaticSize">' +
+          automaticSize +
+          '</token><float name="LineHeight">' +
+          lineHeight +
+          '</float><Ref name="NextSelectionUp">null</Ref><bool name="AutoLocalize">true</bool>' +
+          '<int64 name="SourceAssetId">-1</int64><UniqueId name="UniqueId">44b188dace632b4702e9c68d004815fc</UniqueId>' +
+          '</Properties></Item></roblox>',
+      );
+    const plain = readModelFile(file(0, 1), 'a.rbxmx');
+    expect(plain.ok && plain.value.report.properties).toBe(0);
+    const changed = readModelFile(file(3, 1.5), 'a.rbxmx');
+    expect(changed.ok && changed.value.report.details).toEqual([
+      { what: 'TextLabel.AutomaticSize', count: 1 },
+      { what: 'TextLabel.LineHeight', count: 1 },
+    ]);
+  });
+});
+
 describe('binary chunks', () => {
   const instances = [toRobloxInstance(buildTemplate('Item Shop Grid'))];
 
