@@ -366,7 +366,6 @@ function gridSlots(
 
 export interface Arrangement {
   readonly content: ContentFrame;
-  readonly layout: LayoutKind;
   /** Every child that has a box, with its box in the container's coordinates, in child order. */
   readonly boxes: ReadonlyMap<UiObject, ChildBox>;
 }
@@ -425,7 +424,7 @@ export function arrangeChildren(
       placement: 'free',
     });
   }
-  return { content, layout: kind, boxes };
+  return { content, boxes };
 }
 
 // ---- the whole tree ----
