@@ -595,7 +595,8 @@ end
 
 -- Instances ---------------------------------------------------------------------------------------------
 
-local proxies = {}
+-- Weak both ways: a proxy no script holds any more is collected, and made again when asked for.
+local proxies = setmetatable({}, { __mode = "v" })
 local idOf = setmetatable({}, { __mode = "k" })
 local typeOf
 local inputObject
@@ -662,12 +663,20 @@ function methods.IsA(self, className)
   return b_isA(selfId(self, "IsA"), className)
 end
 
+-- The handlers of connections that went with destroyed objects are dropped too, so they can be collected.
+local function forgetHandlers(handles)
+  for i = 1, #handles do
+    local handle = handles[i]
+    handlers[handle], converters[handle], handlerScripts[handle] = nil, nil, nil
+  end
+end
+
 function methods.Destroy(self)
-  b_destroy(selfId(self, "Destroy"))
+  forgetHandlers(b_destroy(selfId(self, "Destroy")))
 end
 
 function methods.ClearAllChildren(self)
-  b_clearAllChildren(selfId(self, "ClearAllChildren"))
+  forgetHandlers(b_clearAllChildren(selfId(self, "ClearAllChildren")))
 end
 
 function methods.Clone(self)

@@ -398,6 +398,7 @@ describe('bridge operations for created objects, attributes, modules and input',
   const plain = (value: unknown): boolean => {
     if (value === undefined || value === null) return true;
     if (['string', 'number', 'boolean'].includes(typeof value)) return true;
+    if (Array.isArray(value)) return value.every(plain);
     if (typeof value !== 'object' || Object.getPrototypeOf(value) !== Object.prototype) return false;
     return Object.values(value).every(plain);
   };

@@ -454,23 +454,27 @@ export class InstanceBridge {
     }
   }
 
-  destroy(id: LuaPlain): void {
+  /** Destroys the object and its descendants; gives the handles of the connections that went with them. */
+  destroy(id: LuaPlain): number[] {
     const node = this.node(id);
-    if (!node) return;
-    for (const entry of this.world.subtree(node.id)) this.dropConnectionsOf(entry.id);
-    this.world.destroy(node.id);
-  }
-
-  clearAllChildren(id: LuaPlain): void {
-    const node = this.node(id);
-    if (!node) return;
-    for (const child of [...node.children]) this.destroy(child);
-  }
-
-  private dropConnectionsOf(objectId: string): void {
+    if (!node || node.destroyed || node.id === playerGuiId || node.id === this.world.root) return [];
+    const ids = new Set(this.world.subtree(node.id).map((entry) => entry.id));
+    const dropped: number[] = [];
     for (const [handle, connection] of this.connections) {
-      if (connection.objectId === objectId) this.disconnect(handle);
+      if (ids.has(connection.objectId)) {
+        this.disconnect(handle);
+        dropped.push(handle);
+      }
     }
+    for (const objectId of ids) this.overrideMap.delete(objectId);
+    this.world.destroy(node.id);
+    return dropped;
+  }
+
+  clearAllChildren(id: LuaPlain): number[] {
+    const node = this.node(id);
+    if (!node) return [];
+    return [...node.children].flatMap((child) => this.destroy(child));
   }
 
   // ---- attributes ----

@@ -22,6 +22,9 @@ export interface WorldNode {
   destroyed: boolean;
 }
 
+/** How many destroyed objects stay readable (name and class) for scripts that still hold them. */
+const KEPT_DESTROYED = 4096;
+
 /** The id of the player's PlayerGui, the parent of the design's root while the scripts run. */
 export const playerGuiId = 'tavelin:PlayerGui';
 
@@ -37,6 +40,13 @@ function createdProperties(className: string): Map<string, PropertyValue> {
 
 export class RunWorld {
   private readonly nodes = new Map<string, WorldNode>();
+  /**
+   * Destroyed objects, oldest first, without their properties: a script may still read a name or class, and
+   * a run that makes and destroys objects every frame keeps a bounded number of them.
+   */
+  private readonly destroyedNodes = new Map<string, WorldNode>();
+  /** Design objects the scripts destroyed: a new design does not bring them back. */
+  private readonly destroyedDesign = new Set<string>();
   private rootId: string;
   private nextId = 1;
   /** Bumped by every change that alters the drawn tree's shape or names. */
@@ -106,7 +116,13 @@ export class RunWorld {
   }
 
   node(id: unknown): WorldNode | undefined {
-    return typeof id === 'string' ? this.nodes.get(id) : undefined;
+    if (typeof id !== 'string') return undefined;
+    return this.nodes.get(id) ?? this.destroyedNodes.get(id);
+  }
+
+  /** How many objects the run holds, destroyed ones included. */
+  get size(): number {
+    return this.nodes.size + this.destroyedNodes.size;
   }
 
   /**
@@ -117,6 +133,7 @@ export class RunWorld {
     const seen = new Set<string>();
     const visit = (design: UiObject, parentId: string): void => {
       seen.add(design.id);
+      if (this.destroyedDesign.has(design.id)) return;
       const node = this.nodes.get(design.id);
       if (node) {
         if (node.name !== design.name) {
@@ -235,7 +252,7 @@ export class RunWorld {
 
   /** Moves a node; gives Roblox's error text when the move is not allowed. */
   setParent(id: string, parentId: string | undefined): string | null {
-    const node = this.nodes.get(id);
+    const node = this.node(id);
     if (!node) return null;
     if (id === this.rootId || id === playerGuiId) return `The Parent property of ${node.name} is locked`;
     if (node.destroyed) {
@@ -257,7 +274,7 @@ export class RunWorld {
       }
     }
     if (node.parentId === parentId) return null;
-    this.scriptPlaced.add(id);
+    if (!id.startsWith('run:')) this.scriptPlaced.add(id);
     this.changed(node);
     this.detach(node);
     this.attach(node, parentId);
@@ -269,17 +286,25 @@ export class RunWorld {
   destroy(id: string): void {
     const node = this.nodes.get(id);
     if (!node || id === playerGuiId || id === this.rootId) return;
-    this.scriptPlaced.add(id);
     this.changed(node);
     this.detach(node);
-    const lock = (at: WorldNode): void => {
-      at.destroyed = true;
-      for (const child of at.children) {
-        const childNode = this.nodes.get(child);
-        if (childNode) lock(childNode);
-      }
-    };
-    lock(node);
+    for (const entry of this.subtree(id)) {
+      this.nodes.delete(entry.id);
+      if (!entry.id.startsWith('run:')) this.destroyedDesign.add(entry.id);
+      this.destroyedNodes.set(entry.id, {
+        ...entry,
+        parentId: undefined,
+        children: [],
+        base: new Map(),
+        attributes: new Map(),
+        design: undefined,
+        destroyed: true,
+      });
+    }
+    for (const oldest of this.destroyedNodes.keys()) {
+      if (this.destroyedNodes.size <= KEPT_DESTROYED) break;
+      this.destroyedNodes.delete(oldest);
+    }
   }
 
   clearChildren(id: string): void {
