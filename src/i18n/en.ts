@@ -82,6 +82,7 @@ export const en: TextTable = {
   shared_project_loading: 'Opening shared project…',
   share_open_failed: 'Could not open the shared project.',
   kit_loading: 'Opening UI kit…',
+  project_open_failed: 'Could not read that project from the library.',
   kit_open_failed: 'Could not open that UI kit.',
   lock_selection: 'Lock in selection',
   rename_object: 'Rename instance',

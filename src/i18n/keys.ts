@@ -81,6 +81,7 @@ export const textKeys = [
   'shared_project_loading',
   'share_open_failed',
   'kit_loading',
+  'project_open_failed',
   'kit_open_failed',
   'lock_selection',
   'rename_object',

@@ -18,8 +18,8 @@ import {
 const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1] ?? '');
 
 describe('text tables', () => {
-  it('list 439 distinct keys', () => {
-    expect(textKeys).toHaveLength(439);
+  it('list 440 distinct keys', () => {
+    expect(textKeys).toHaveLength(440);
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
 

@@ -83,6 +83,7 @@ export const vi: TextTable = {
   shared_project_loading: 'Đang mở dự án được chia sẻ…',
   share_open_failed: 'Không mở được dự án được chia sẻ.',
   kit_loading: 'Đang mở bộ UI…',
+  project_open_failed: 'Không đọc được dự án này từ thư viện.',
   kit_open_failed: 'Không mở được bộ UI đó.',
   lock_selection: 'Khóa trong vùng chọn',
   rename_object: 'Đổi tên đối tượng',

@@ -124,6 +124,23 @@ describe('autosave', () => {
     expect(state().savedProjects.map((record) => record.id)).toEqual([written.id]);
   });
 
+  it('updates the project list from what it wrote, without reading the library again or holding documents', async () => {
+    const { state, clock, repository } = setupStore({ records: [recordOf('bbbb0002', fixtureTree())] });
+    await state().refreshProjects();
+    const reads = vi.spyOn(repository, 'all');
+    for (const value of [1, 2]) {
+      state().updateProperty('C', 'ZIndex', value);
+      clock.advance(1000);
+      await settle();
+    }
+    expect(repository.writes).toHaveLength(2);
+    expect(reads).not.toHaveBeenCalled();
+    const list = state().savedProjects;
+    expect(list.map((entry) => entry.id)).toEqual([state().currentProjectId, 'bbbb0002']);
+    expect(list[0]?.updatedAt).toBe(repository.writes[1]?.updatedAt);
+    expect(list.some((entry) => 'rootJson' in entry)).toBe(false);
+  });
+
   it('keeps the first createdAt and moves updatedAt on later saves', async () => {
     const { state, clock, repository } = setupStore();
     await state().saveProjectToLocal();
@@ -464,6 +481,32 @@ describe('switching projects', () => {
     expect(readStoredRoot(first!.rootJson)!.id).toBe('root');
   });
 
+  it.each([
+    [
+      'loadProject',
+      (s: ReturnType<typeof setupStore>) => s.state().loadProject(recordOf('bbbb0002', otherTree())),
+    ],
+    [
+      'createNewProject',
+      (s: ReturnType<typeof setupStore>) => s.state().createNewProject('Fresh', 'Empty Screen'),
+    ],
+    [
+      'importProject',
+      (s: ReturnType<typeof setupStore>) =>
+        s.state().importProject(writeProjectDocument(otherTree(), 'Imported')),
+    ],
+  ])('after %s only the new root is selected, no id of the previous project', (_name, open) => {
+    const setup = setupStore();
+    setup.state().setMultiSelectMode(true);
+    setup.state().toggleSelection('A1');
+    setup.state().toggleSelection('B1');
+    open(setup);
+    const { rootObject, selection, selectedObjectId, multiSelectMode } = setup.state();
+    expect(selection).toEqual([rootObject.id]);
+    expect(selectedObjectId).toBe(rootObject.id);
+    expect(multiSelectMode).toBe(false);
+  });
+
   it('writes the outgoing project at once when its save was still pending', async () => {
     const { state, repository } = setupStore({ records: [recordOf('bbbb0002', otherTree())] });
     const firstId = state().currentProjectId;
@@ -514,7 +557,7 @@ describe('project actions', () => {
       screenWidth: 1280,
       screenHeight: 720,
       selectedObjectId: 'root',
-      selection: ['C'],
+      selection: ['root'],
       sharedId: 's1',
       sharedOwnerName: 'Ann',
       sharedUpdatedAt: 77,
@@ -560,10 +603,10 @@ describe('project actions', () => {
       sharedId: null,
       collabState: 'off',
       collabMessage: null,
-      selection: ['C'],
     });
     expect(collectDescendants(state().rootObject)).toHaveLength(38);
     expect(state().selectedObjectId).toBe(state().rootObject.id);
+    expect(state().selection).toEqual([state().rootObject.id]);
     await settle();
     expect(repository.writes.map((record) => record.id)).toEqual([state().currentProjectId]);
   });
@@ -1236,6 +1279,26 @@ describe('subscriptions', () => {
     const { state, store } = setupStore();
     store.setState({ collabMessage: { key: 'collab_updated', params: { name: 'Ann' } } });
     expect(state().collabMessage).toEqual({ key: 'collab_updated', params: { name: 'Ann' } });
+  });
+
+  it('an app notice has its own field and leaves the sharing message to the share dialog', () => {
+    const { state, store } = setupStore();
+    store.setState({
+      collabState: 'saved',
+      collabMessage: { key: 'collab_updated', params: { name: 'Ann' } },
+    });
+    const seen: unknown[] = [];
+    store.subscribe((next, previous) => {
+      if (next.notice !== previous.notice) seen.push(next.notice);
+    });
+    state().notify({ key: 'file_saved', params: { name: 'Shop.tavelin.json' } });
+    state().notify({ key: 'file_saved', params: { name: 'Shop.tavelin.json' } });
+    expect(state().collabMessage).toEqual({ key: 'collab_updated', params: { name: 'Ann' } });
+    // The same notice twice is shown twice.
+    expect(seen).toEqual([
+      { key: 'file_saved', params: { name: 'Shop.tavelin.json' } },
+      { key: 'file_saved', params: { name: 'Shop.tavelin.json' } },
+    ]);
   });
 });
 

@@ -25,7 +25,7 @@
  * - history: undo, redo, beginEdit, endEdit, cancelEdit, editInOneStep
  * - panels and modes: openScriptEditor, closeScriptEditor, openPath2DEditor, closePath2DEditor,
  *   openGradientEditor, closeGradientEditor, openAnimationMaker, closeAnimationMaker, setWorkspaceTab,
- *   startTweenPreview, stopTweenPreview, togglePreviewMode, setPropertyObserver
+ *   startTweenPreview, stopTweenPreview, togglePreviewMode, setPropertyObserver, notify
  * - settings: setShowGrid, setSnapToGrid, setGridSize, setLockSelection, setShowAlignmentGuides,
  *   setEdgeResize, setCornerEditor, setLanguage, toggleLanguage, setGlassIntensity, setWebglBackground,
  *   setQualityOverride, setQualityTier, setShowFps, setAntiAliasing, setDeviceFrame, downgradeQuality
@@ -48,7 +48,13 @@ import { toLanguage, type Language, type Notice } from '../i18n/index.ts';
 import { createObject } from './classes.ts';
 import type { Clock, TimerHandle, Timers } from './clock.ts';
 import { readProjectDocument, readStoredRoot, writeProjectDocument } from './document.ts';
-import type { ProjectRecord, ProjectRepository } from './projectRepository.ts';
+import {
+  listedWith,
+  summaryOf,
+  type ProjectRecord,
+  type ProjectRepository,
+  type ProjectSummary,
+} from './projectRepository.ts';
 import {
   cheaperTier,
   isQualityTier,
@@ -142,7 +148,8 @@ export interface EditorFields extends EditorSettings {
   readonly currentProjectDescription: string;
   readonly screenWidth: number;
   readonly screenHeight: number;
-  readonly savedProjects: readonly ProjectRecord[];
+  /** The library's projects for the project browser, without their document texts. */
+  readonly savedProjects: readonly ProjectSummary[];
   readonly rootObject: UiObject;
   /** The primary selected object. */
   readonly selectedObjectId: string | null;
@@ -162,7 +169,10 @@ export interface EditorFields extends EditorSettings {
   readonly sharedOwnerName: string | null;
   readonly sharedUpdatedAt: number | null;
   readonly collabState: CollabState;
+  /** The sharing state's own message, shown by the share dialog. */
   readonly collabMessage: Notice | null;
+  /** The latest app-wide notice (a file saved, a start link refused, another tab's edit kept); each one is a new object. */
+  readonly notice: Notice | null;
   readonly propertyObserver: PropertyObserver | null;
   /** Projects whose latest edits the library refused; their writes are being retried. */
   readonly unsavedProjects: readonly UnsavedProject[];
@@ -266,6 +276,8 @@ export interface PanelActions {
   stopTweenPreview(): void;
   togglePreviewMode(): void;
   setPropertyObserver(observer: PropertyObserver | null): void;
+  /** Shows a notice to the user; the sharing state's message stays as it is. */
+  notify(notice: Notice): void;
 }
 
 export interface SettingsActions {
@@ -338,6 +350,13 @@ const consoleLog: DiagnosticLog = {
   warn: (message, detail) => console.warn(message, detail ?? ''),
   error: (message, detail) => console.error(message, detail ?? ''),
 };
+
+/** A project that opens starts with its root selected alone: no id of the project before it stays selected. */
+function rootSelected(
+  root: UiObject,
+): Pick<EditorFields, 'selectedObjectId' | 'selection' | 'multiSelectMode'> {
+  return { selectedObjectId: root.id, selection: [root.id], multiSelectMode: false };
+}
 
 /** Names outside the list build the first template, and the description should say so. */
 function resolveTemplateName(name: string): string {
@@ -431,7 +450,8 @@ export function createEditorStore(deps: EditorStoreDeps) {
         setUnsaved: (unsavedProjects) => set({ unsavedProjects }),
         saveOpenProject: () => saveOpenProject(false),
         written: (version) => {
-          void get().refreshProjects();
+          // The list takes the written project's new summary; the rest of the library is not read again.
+          set({ savedProjects: listedWith(get().savedProjects, summaryOf(version.record)) });
           deps.onProjectWritten?.(version);
         },
         keptOwnValues: (conflicts) => deps.onOwnValuesKept?.(conflicts),
@@ -554,6 +574,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
         isPreviewMode: false,
         ...notSharedFields,
         propertyObserver: null,
+        notice: null,
         unsavedProjects: [],
 
         // ---- projects ----
@@ -568,7 +589,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
             log.warn('Project list unavailable', error);
             records = [];
           }
-          if (generation === refreshGeneration) set({ savedProjects: records });
+          if (generation === refreshGeneration) set({ savedProjects: records.map(summaryOf) });
         },
 
         createNewProject(name, templateName) {
@@ -581,7 +602,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
             currentProjectId: randomHex(4),
             currentProjectName: name,
             currentProjectDescription: `Template: ${template}`,
-            selectedObjectId: root.id,
+            ...rootSelected(root),
             ...notSharedFields,
             ...historyFlags(root),
           });
@@ -606,7 +627,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
             screenWidth: designScreenWidth,
             screenHeight: designScreenHeight,
             rootObject: root,
-            selectedObjectId: root.id,
+            ...rootSelected(root),
             sharedId,
             sharedOwnerName: projectRecord.sharedOwnerName ?? null,
             sharedUpdatedAt: projectRecord.sharedUpdatedAt ?? null,
@@ -634,7 +655,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
             screenWidth: designScreenWidth,
             screenHeight: designScreenHeight,
             rootObject: document.root,
-            selectedObjectId: document.root.id,
+            ...rootSelected(document.root),
             ...notSharedFields,
             ...historyFlags(document.root),
           });
@@ -1013,6 +1034,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
         stopTweenPreview: () => set({ tweenPreviewId: null }),
         togglePreviewMode: () => set({ isPreviewMode: !get().isPreviewMode }),
         setPropertyObserver: (observer) => set({ propertyObserver: observer }),
+        notify: (notice) => set({ notice: { ...notice } }),
 
         // ---- settings: storage first, then the field ----
 

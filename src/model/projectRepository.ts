@@ -23,6 +23,19 @@ export interface ProjectRecord {
   readonly sharedUnsent?: boolean;
 }
 
+/** What the project list shows of a record: everything but the document text. */
+export type ProjectSummary = Omit<ProjectRecord, 'rootJson'>;
+
+export function summaryOf(record: ProjectRecord): ProjectSummary {
+  const { rootJson: _document, ...summary } = record;
+  return summary;
+}
+
+/** The list with the summary in place of the entry of the same id (or added), newest first. */
+export function listedWith(list: readonly ProjectSummary[], summary: ProjectSummary): ProjectSummary[] {
+  return sortByUpdatedDescending([...list.filter((entry) => entry.id !== summary.id), summary]);
+}
+
 /** All operations complete later and may fail (rejected promise) when the storage is unavailable. */
 export interface ProjectRepository {
   /** Every record, newest `updatedAt` first. */
@@ -44,7 +57,9 @@ export interface ProjectRepository {
 }
 
 /** Orders records newest first; records written at the same millisecond keep the most recent write first. */
-export function sortByUpdatedDescending(records: readonly ProjectRecord[]): ProjectRecord[] {
+export function sortByUpdatedDescending<T extends Pick<ProjectRecord, 'updatedAt'>>(
+  records: readonly T[],
+): T[] {
   return records
     .map((record, index) => ({ record, index }))
     .sort((a, b) => b.record.updatedAt - a.record.updatedAt || b.index - a.index)

@@ -13,7 +13,7 @@ import {
   Trash2,
   Layers,
 } from 'lucide-react';
-import type { ProjectRecord } from '../model/projectRepository.ts';
+import type { ProjectRecord, ProjectSummary } from '../model/projectRepository.ts';
 import { randomHex } from '../model/values.ts';
 import { Dropdown } from '../ui/Dropdown.tsx';
 import { AppIcon } from '../ui/AppIcon.tsx';
@@ -53,6 +53,7 @@ export function ProjectBrowser({ onOpenWorkspace, useAiFigure }: ProjectBrowserP
   const refreshProjects = useEditor((s) => s.refreshProjects);
   const importProject = useEditor((s) => s.importProject);
   const loadProject = useEditor((s) => s.loadProject);
+  const notify = useEditor((s) => s.notify);
   const deleteProject = useEditor((s) => s.deleteProject);
   const toggleLanguage = useEditor((s) => s.toggleLanguage);
 
@@ -110,16 +111,38 @@ export function ProjectBrowser({ onOpenWorkspace, useAiFigure }: ProjectBrowserP
     void openFile(file);
   };
 
-  const duplicate = async (record: ProjectRecord) => {
+  /** The whole record of a listed project, document text included; null when the library cannot give it. */
+  const storedRecord = async (summary: ProjectSummary): Promise<ProjectRecord | null> => {
     try {
-      await projectRepository.put(duplicateRecord(record, randomHex(4), Date.now()));
+      return (await projectRepository.getById(summary.id)) ?? null;
+    } catch (failure) {
+      console.warn('Project library unavailable', failure);
+      return null;
+    }
+  };
+
+  const open = async (summary: ProjectSummary) => {
+    const record = await storedRecord(summary);
+    if (!record) {
+      notify({ key: 'project_open_failed' });
+      await refreshProjects();
+      return;
+    }
+    loadProject(record);
+    onOpenWorkspace();
+  };
+
+  const duplicate = async (summary: ProjectSummary) => {
+    try {
+      const record = await storedRecord(summary);
+      if (record) await projectRepository.put(duplicateRecord(record, randomHex(4), Date.now()));
     } catch (failure) {
       console.warn('Local save unavailable', failure);
     }
     await refreshProjects();
   };
 
-  const remove = async (record: ProjectRecord) => {
+  const remove = async (record: ProjectSummary) => {
     const yes = await dialogs.confirm({
       title: t('delete_project'),
       message: `"${record.name}"`,
@@ -269,10 +292,7 @@ export function ProjectBrowser({ onOpenWorkspace, useAiFigure }: ProjectBrowserP
                   record={record}
                   locale={locale}
                   t={t}
-                  onEdit={() => {
-                    loadProject(record);
-                    onOpenWorkspace();
-                  }}
+                  onEdit={() => void open(record)}
                   onDuplicate={() => void duplicate(record)}
                   onDelete={() => void remove(record)}
                 />
@@ -336,7 +356,7 @@ function hueOf(id: string): number {
 }
 
 function ProjectCard(props: {
-  record: ProjectRecord;
+  record: ProjectSummary;
   locale: string;
   t: (key: TextKey) => string;
   onEdit: () => void;

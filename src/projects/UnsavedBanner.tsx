@@ -22,7 +22,7 @@ export function UnsavedBanner({ store, t }: { store: StoreApi<EditorState>; t: T
       const fileName = open
         ? saveProjectToFile(state.currentProjectName, state.exportProject())
         : saveProjectToFile(project.name, project.documentText);
-      store.setState({ collabMessage: { key: 'file_saved', params: { name: fileName } } });
+      store.getState().notify({ key: 'file_saved', params: { name: fileName } });
     }
   };
 

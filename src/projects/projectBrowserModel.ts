@@ -1,5 +1,5 @@
 /** The project browser's list rules, kept apart from its view. */
-import type { ProjectRecord } from '../model/projectRepository.ts';
+import type { ProjectRecord, ProjectSummary } from '../model/projectRepository.ts';
 import type { Language } from '../i18n/index.ts';
 
 export type BrowserSort = 'updated' | 'name';
@@ -11,12 +11,12 @@ export function localeOf(language: Language): string {
 }
 
 /** Records whose name contains the trimmed search, in either case, sorted as chosen. */
-export function visibleProjects(
-  records: readonly ProjectRecord[],
+export function visibleProjects<T extends ProjectSummary>(
+  records: readonly T[],
   search: string,
   sort: BrowserSort,
   language: Language,
-): ProjectRecord[] {
+): T[] {
   const needle = search.trim().toLowerCase();
   const kept =
     needle === '' ? [...records] : records.filter((record) => record.name.toLowerCase().includes(needle));
@@ -28,7 +28,7 @@ export function visibleProjects(
 }
 
 /** The most recent `updatedAt`, or null for an empty library. */
-export function lastEdited(records: readonly ProjectRecord[]): number | null {
+export function lastEdited(records: readonly ProjectSummary[]): number | null {
   return records.reduce<number | null>(
     (latest, record) => (latest === null || record.updatedAt > latest ? record.updatedAt : latest),
     null,

@@ -22,8 +22,10 @@ export function StoreNotices() {
           serial: ++serial,
         });
     };
-    show(editorStore.getState().collabMessage);
+    show(editorStore.getState().notice ?? editorStore.getState().collabMessage);
+    // App notices and the sharing state's messages (a collaborator's update, a failed push) both show here.
     return editorStore.subscribe((state, previous) => {
+      if (state.notice !== previous.notice) show(state.notice);
       if (state.collabMessage !== previous.collabMessage) show(state.collabMessage);
     });
   }, [editorStore]);

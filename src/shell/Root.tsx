@@ -69,7 +69,7 @@ export function Root() {
         }),
       openKit: (id) => openKit(id, (text) => editorStore.getState().importProject(text)),
       showLoading: setLoading,
-      notify: (notice) => editorStore.setState({ collabMessage: notice }),
+      notify: (notice) => editorStore.getState().notify(notice),
       replaceAddress: (path) => history.replaceState(history.state, '', path),
       openWorkspace: () => setWorkspaceOpen(true),
     });

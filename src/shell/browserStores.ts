@@ -42,14 +42,14 @@ export function createBrowserAppStores(): AppStores {
     editor: {
       onProjectWritten: (version) => tabs?.announce(version),
       onOwnValuesKept: (count) =>
-        stores.editorStore.setState({ collabMessage: { key: 'tabs_kept_own', params: { count } } }),
+        stores.editorStore.getState().notify({ key: 'tabs_kept_own', params: { count } }),
     },
   });
   const { editorStore } = stores;
   tabs = startTabCoordination({
     store: editorStore,
     transport: browserTabTransport(),
-    notify: (notice) => editorStore.setState({ collabMessage: notice }),
+    notify: (notice) => editorStore.getState().notify(notice),
   });
   flushSavesOnPageExit(editorStore, (saved) => stores.syncLoop.pushBeforeLeaving(saved));
   void stores.unsentShares.sendAll();
