@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setupStore } from '../model/store/testSetup.ts';
 import { findObject } from '../model/tree.ts';
-import { makeUDim2 } from '../model/values.ts';
+import { makeUDim2, makeVector2, type PropertyValue } from '../model/values.ts';
 import { CanvasInteraction, LONG_PRESS_MS, type PointerInput } from './interaction.ts';
 import { effectiveZoom } from './geometry.ts';
 
@@ -388,5 +388,110 @@ describe('cancelling a gesture', () => {
     t.interaction.cancelGesture();
     expect(t.state().rootObject).toBe(start);
     expect(t.state().canUndo).toBe(false);
+  });
+});
+
+describe('inside layouts', () => {
+  /** A 400 × 400 frame at 0, 0 with three 100 × 40 rows in a vertical list 10 apart, or in a grid. */
+  function laidOut(kind: 'list' | 'grid') {
+    const t = setup({ guides: false });
+    const row = (id: string, order: number) => ({
+      id,
+      className: 'Frame',
+      name: id,
+      properties: new Map<string, PropertyValue>([
+        ['Size', makeUDim2(0, 100, 0, 40)],
+        ['Position', makeUDim2(0, 0, 0, 0)],
+        ['AnchorPoint', makeVector2(0, 0)],
+        ['LayoutOrder', order],
+      ]),
+      children: [],
+    });
+    const layout =
+      kind === 'list'
+        ? {
+            id: 'L',
+            className: 'UIListLayout',
+            name: 'L',
+            properties: new Map<string, PropertyValue>([['Padding', makeUDim2(0, 0, 0, 10)]]),
+            children: [],
+          }
+        : {
+            id: 'L',
+            className: 'UIGridLayout',
+            name: 'L',
+            properties: new Map<string, PropertyValue>([
+              ['CellSize', makeUDim2(0, 100, 0, 40)],
+              ['CellPadding', makeUDim2(0, 10, 0, 10)],
+            ]),
+            children: [],
+          };
+    const holder = {
+      id: 'H',
+      className: 'Frame',
+      name: 'H',
+      properties: new Map<string, PropertyValue>([
+        ['Size', makeUDim2(0, 400, 0, 400)],
+        ['Position', makeUDim2(0, 0, 0, 0)],
+      ]),
+      children: [layout, row('R1', 10), row('R2', 20), row('R3', 30)],
+    };
+    const root = t.state().rootObject;
+    t.store.setState({ rootObject: { ...root, children: [holder] } });
+    t.state().selectObject('R1');
+    const order = (id: string) => findObject(t.state().rootObject, id)?.properties.get('LayoutOrder');
+    return { ...t, order };
+  }
+
+  it('drags a list item into a new place: the orders change as one undo step, a marker shows the gap', () => {
+    const t = laidOut('list');
+    t.interaction.pressObject('R1', true, pointer(50, 20));
+    t.interaction.pointerMove(pointer(50, 110));
+    t.flush();
+    // Short of R3's middle (120): the marker sits in the gap between R2 and R3.
+    expect(t.interaction.getSnapshot().insertion).toEqual({ axis: 'y', at: 95, start: 0, end: 100 });
+    t.interaction.pointerMove(pointer(50, 130));
+    t.flush();
+    expect(t.interaction.getSnapshot().insertion).toEqual({ axis: 'y', at: 140, start: 0, end: 100 });
+    expect(t.sink.applyDisplacement).toHaveBeenLastCalledWith('R1', 0, 110);
+    t.interaction.pointerUp(pointer(50, 130));
+    expect([t.order('R2'), t.order('R3'), t.order('R1')]).toEqual([10, 20, 30]);
+    expect(t.interaction.getSnapshot().insertion).toBeNull();
+    t.state().undo();
+    expect([t.order('R1'), t.order('R2'), t.order('R3')]).toEqual([10, 20, 30]);
+    expect(t.pos('R1')).toEqual(makeUDim2(0, 0, 0, 0));
+    expect(t.state().canUndo).toBe(false);
+  });
+
+  it('puts the item back on Escape and writes nothing', () => {
+    const t = laidOut('list');
+    t.interaction.pressObject('R1', true, pointer(50, 20));
+    t.interaction.pointerMove(pointer(50, 110));
+    t.flush();
+    expect(t.interaction.cancelGesture()).toBe(true);
+    t.interaction.pointerUp(pointer(50, 110));
+    expect(t.order('R1')).toBe(10);
+    expect(t.sink.clearDisplacement).toHaveBeenCalledWith('R1', false);
+    expect(t.state().canUndo).toBe(false);
+  });
+
+  it('resizes a list item by its Size alone, and explains instead of resizing a grid cell', () => {
+    const list = laidOut('list');
+    list.interaction.pressHandle('nw', pointer(0, 0));
+    list.interaction.pointerMove(pointer(-20, -10));
+    list.flush();
+    list.interaction.pointerUp(pointer(-20, -10));
+    expect(list.size('R1')).toEqual(makeUDim2(0, 120, 0, 50));
+    expect(list.pos('R1')).toEqual(makeUDim2(0, 0, 0, 0));
+
+    const grid = laidOut('grid');
+    grid.interaction.pressHandle('se', pointer(100, 40));
+    grid.interaction.pointerMove(pointer(150, 80));
+    grid.flush();
+    grid.interaction.pointerUp(pointer(150, 80));
+    expect(grid.size('R1')).toEqual(makeUDim2(0, 100, 0, 40));
+    expect(grid.interaction.getSnapshot().notice).toBe('layout_grid_cell_size');
+    grid.interaction.pressEmpty(pointer(900, 600));
+    expect(grid.interaction.getSnapshot().notice).toBeNull();
   });
 });

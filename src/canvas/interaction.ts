@@ -159,6 +159,8 @@ export interface TransformGesture {
   readonly alignTargets: readonly CanvasBox[];
   /** More than one object moves: the store moves them on every update. */
   readonly multi: boolean;
+  /** A list places the object: a resize changes its Size only, since the list ignores its Position. */
+  readonly laid?: boolean;
   snappedToGuide: boolean;
   appliedShiftX: number;
   appliedShiftY: number;
@@ -516,7 +518,8 @@ export class CanvasInteraction {
     const id = state.selectedObjectId;
     if (id === null) return;
     this.notice = null;
-    if (this.placedByGrid(id)) {
+    const placement = placementOf(state.rootObject, id, this.screen(), this.layout())?.placement ?? 'free';
+    if (placement === 'grid') {
       // A grid gives its cells their size: resizing one would change nothing on the screen.
       this.notice = 'layout_grid_cell_size';
       this.emit();
@@ -546,6 +549,7 @@ export class CanvasInteraction {
       baseBox: guidesOn ? boxOf(state.rootObject, id, screen, this.layout()) : null,
       alignTargets: guidesOn ? alignTargets(state.rootObject, id, screen, this.layout()) : [],
       multi: false,
+      laid: placement === 'list',
       snappedToGuide: false,
       appliedShiftX: 0,
       appliedShiftY: 0,
@@ -851,9 +855,10 @@ export class CanvasInteraction {
       round,
       modifiers,
     });
-    gesture.pendingPos = result.position;
+    const position = gesture.laid ? gesture.originPos : result.position;
+    gesture.pendingPos = position;
     gesture.pendingSize = result.size;
-    state.updateTransform(gesture.id, result.position, result.size);
+    state.updateTransform(gesture.id, position, result.size);
   }
 
   private updatePinch(pinch: PinchResize): void {
