@@ -65,7 +65,7 @@ const binaryPriority: ReadonlyMap<string, readonly [number, number]> = new Map([
 ]);
 const unaryPriority = 8;
 
-const blockEnders: ReadonlySet<string> = new Set(['end', 'else', 'elseif', 'until', '']);
+const blockEnders: ReadonlySet<string> = new Set(['end', 'else', 'elseif', 'until']);
 
 const decimalNumber = /^(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const hexNumber = /^0[xX][0-9a-fA-F]+$/;

@@ -1037,6 +1037,45 @@ table_lib.create = function(count, value)
   end
   return list
 end
+-- string.format's %s and table.concat write numbers as Luau does too: a whole float goes in as an integer.
+-- The library functions keep their own names as upvalues, so their argument errors still name them.
+local math_tointeger, format, concat = math.tointeger, string.format, table.concat
+local function wholeAsInteger(v)
+  if math_type(v) == "float" and v > -2 ^ 53 and v < 2 ^ 53 then
+    return math_tointeger(v) or v
+  end
+  return v
+end
+-- A library error raised inside these wrappers is raised again at the script's line, where Lua would put it.
+local string_gsub = string.gsub
+local function atCaller(name, ok, ...)
+  if ok then
+    return ...
+  end
+  local message = ...
+  if type(message) == "string" then
+    message = string_gsub(string_gsub(message, "^tavelin%-prelude:%d+: ", ""), "to '%?'", "to '" .. name .. "'")
+  end
+  error(message, 3)
+end
+string_lib.format = function(pattern, ...)
+  local args = table_pack(...)
+  for i = 1, args.n do
+    args[i] = wholeAsInteger(args[i])
+  end
+  return (atCaller("format", pcall(format, pattern, table_unpack(args, 1, args.n))))
+end
+table_lib.concat = function(list, separator, i, j)
+  if type(list) ~= "table" then
+    return (atCaller("concat", pcall(concat, list, separator, i, j)))
+  end
+  local first, last = i or 1, j or #list
+  local parts = {}
+  for k = first, last do
+    parts[k - first + 1] = wholeAsInteger(list[k])
+  end
+  return (atCaller("concat", pcall(concat, parts, separator, 1, last - first + 1)))
+end
 table_lib.clear = table_lib.clear or function(t)
   for key in next, t do
     t[key] = nil
