@@ -2,7 +2,8 @@
  * The editor store: the open project, its tree, the selection, the open editor panels, the sharing
  * state and the editor settings, with every change offered as a named action. Views read it through
  * zustand selectors (`useStore(editorStore, selector)`); subscribers get (state, previous), and
- * `store.subscribe(selector, listener)` watches a single field.
+ * `store.subscribe(selector, listener)` watches a single field. The selection, the panels and modes, and
+ * the settings setters are slices of their own in `store/`; the projects, tree edits and history are here.
  *
  * Outside the observable state, one of each for the whole run: the undo/redo history (30 trees
  * together) with its open edits, the clipboard with its paste target, the running transform gesture and
@@ -44,7 +45,7 @@
  */
 import { subscribeWithSelector } from 'zustand/middleware';
 import { createStore } from 'zustand/vanilla';
-import { toLanguage, type Language, type Notice } from '../i18n/index.ts';
+import type { Notice } from '../i18n/index.ts';
 import { createObject } from './classes.ts';
 import type { Clock, TimerHandle, Timers } from './clock.ts';
 import { readProjectDocument, readStoredRoot, writeProjectDocument } from './document.ts';
@@ -56,18 +57,16 @@ import {
   type ProjectSummary,
 } from './projectRepository.ts';
 import {
-  cheaperTier,
-  isQualityTier,
-  limitGlassIntensity,
-  limitGridSize,
   readEditorSettings,
-  type BooleanSettingName,
   type EditorSettings,
   type QualityTier,
   type RenderProfile,
   type SettingsStore,
 } from './settings.ts';
 import { TreeHistory, type EditId } from './store/history.ts';
+import { panelSlice } from './store/panelSlice.ts';
+import { selectionSlice } from './store/selectionSlice.ts';
+import { settingsSlice } from './store/settingsSlice.ts';
 import {
   createProjectSaver,
   type ProjectFields,
@@ -79,7 +78,6 @@ import {
   convertPositionAndSize,
   groupMembers,
   offsetToScale,
-  rangeSelection,
   referenceSize,
   scaleToOffset,
   targetsOf,
@@ -89,7 +87,6 @@ import { buildTemplate, isTemplateName } from './templates.ts';
 import {
   addChild,
   cloneWithFreshIds,
-  collectDescendants,
   findObject,
   findParent,
   moveObjectsBy,
@@ -531,23 +528,6 @@ export function createEditorStore(deps: EditorStoreDeps) {
         );
       };
 
-      const writeBoolean = (name: BooleanSettingName, flag: boolean): void => {
-        settings.setBoolean(name, flag);
-        set({ [name]: flag } as Pick<EditorFields, BooleanSettingName>);
-      };
-
-      const setLanguage = (language: string): void => {
-        const value: Language = toLanguage(language);
-        settings.setString('language', value);
-        set({ language: value });
-      };
-
-      const setQualityOverride = (tier: QualityTier | null): void => {
-        const value = isQualityTier(tier) ? tier : null;
-        settings.setString('qualityOverride', value ?? '');
-        set({ qualityOverride: value });
-      };
-
       const initialRoot = buildTemplate('Empty Screen');
 
       return {
@@ -691,35 +671,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
           return Promise.resolve();
         },
 
-        // ---- selection ----
-
-        selectObject(id) {
-          set({ selectedObjectId: id, selection: id === null ? [] : [id], multiSelectMode: false });
-        },
-
-        toggleSelection(id) {
-          const current = get().selection;
-          const selection = current.includes(id) ? current.filter((other) => other !== id) : [...current, id];
-          set({ selection, selectedObjectId: selection[selection.length - 1] ?? null });
-        },
-
-        selectRange(id) {
-          const state = get();
-          set(rangeSelection(state.rootObject, state.selection, state.selectedObjectId, id));
-        },
-
-        setMultiSelectMode(flag) {
-          set({ multiSelectMode: flag });
-        },
-
-        selectAll() {
-          const ids = collectDescendants(get().rootObject).map((node) => node.id);
-          set({ selection: ids, selectedObjectId: ids[ids.length - 1] ?? null, multiSelectMode: true });
-        },
-
-        clearSelection() {
-          set({ selection: [], selectedObjectId: null, multiSelectMode: false });
-        },
+        ...selectionSlice(set, get),
 
         // ---- tree ----
 
@@ -1018,65 +970,8 @@ export function createEditorStore(deps: EditorStoreDeps) {
           autosave();
         },
 
-        // ---- panels and modes ----
-
-        openScriptEditor: (id) => set({ activeScriptId: id }),
-        closeScriptEditor: () => set({ activeScriptId: null }),
-        openPath2DEditor: (id) => set({ activePath2DId: id }),
-        closePath2DEditor: () => set({ activePath2DId: null }),
-        openGradientEditor: (id) => set({ activeGradientId: id }),
-        closeGradientEditor: () => set({ activeGradientId: null }),
-        openAnimationMaker: (scriptId) =>
-          set({ activeAnimationScriptId: scriptId, workspaceTab: 'animation' }),
-        closeAnimationMaker: () => set({ activeAnimationScriptId: null }),
-        setWorkspaceTab: (tab) => set({ workspaceTab: tab }),
-        startTweenPreview: (id) => set({ tweenPreviewId: id }),
-        stopTweenPreview: () => set({ tweenPreviewId: null }),
-        togglePreviewMode: () => set({ isPreviewMode: !get().isPreviewMode }),
-        setPropertyObserver: (observer) => set({ propertyObserver: observer }),
-        notify: (notice) => set({ notice: { ...notice } }),
-
-        // ---- settings: storage first, then the field ----
-
-        setShowGrid: (flag) => writeBoolean('showGrid', flag),
-        setSnapToGrid: (flag) => writeBoolean('snapToGrid', flag),
-        setLockSelection: (flag) => writeBoolean('lockSelection', flag),
-        setShowAlignmentGuides: (flag) => writeBoolean('showAlignmentGuides', flag),
-        setEdgeResize: (flag) => writeBoolean('edgeResize', flag),
-        setCornerEditor: (flag) => writeBoolean('cornerEditor', flag),
-        setWebglBackground: (flag) => writeBoolean('webglBackground', flag),
-        setShowFps: (flag) => writeBoolean('showFps', flag),
-        setAntiAliasing: (flag) => writeBoolean('antiAliasing', flag),
-        setRunLayouts: (flag) => writeBoolean('runLayouts', flag),
-        setDeviceFrame: (flag) => writeBoolean('deviceFrame', flag),
-
-        setGridSize(size) {
-          // A non-number from a bad field would be stored as "NaN" and read back as the default later.
-          if (!Number.isFinite(size)) return;
-          const value = limitGridSize(size);
-          settings.setInt('gridSize', value);
-          set({ gridSize: value });
-        },
-
-        setGlassIntensity(percent) {
-          if (!Number.isFinite(percent)) return;
-          const value = limitGlassIntensity(percent);
-          settings.setInt('glassIntensity', value);
-          set({ glassIntensity: value });
-        },
-
-        setLanguage,
-        toggleLanguage: () => setLanguage(get().language === 'en' ? 'vi' : 'en'),
-        setQualityOverride,
-        setQualityTier: (tier) => {
-          if (isQualityTier(tier)) set({ qualityTier: tier });
-        },
-
-        downgradeQuality() {
-          const current = activeQualityTier(get());
-          const next = cheaperTier(current);
-          if (next !== current) setQualityOverride(next);
-        },
+        ...panelSlice(set, get),
+        ...settingsSlice(set, get, settings),
 
         // ---- readings ----
 

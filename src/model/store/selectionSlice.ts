@@ -1,0 +1,37 @@
+/** The selection slice of the editor store: the primary object, the selected set and multi-select mode. */
+import type { SelectionActions } from '../editorStore.ts';
+import { collectDescendants } from '../tree.ts';
+import { rangeSelection } from './editing.ts';
+import type { SliceGet, SliceSet } from './slices.ts';
+
+export function selectionSlice(set: SliceSet, get: SliceGet): SelectionActions {
+  return {
+    selectObject(id) {
+      set({ selectedObjectId: id, selection: id === null ? [] : [id], multiSelectMode: false });
+    },
+
+    toggleSelection(id) {
+      const current = get().selection;
+      const selection = current.includes(id) ? current.filter((other) => other !== id) : [...current, id];
+      set({ selection, selectedObjectId: selection[selection.length - 1] ?? null });
+    },
+
+    selectRange(id) {
+      const state = get();
+      set(rangeSelection(state.rootObject, state.selection, state.selectedObjectId, id));
+    },
+
+    setMultiSelectMode(flag) {
+      set({ multiSelectMode: flag });
+    },
+
+    selectAll() {
+      const ids = collectDescendants(get().rootObject).map((node) => node.id);
+      set({ selection: ids, selectedObjectId: ids[ids.length - 1] ?? null, multiSelectMode: true });
+    },
+
+    clearSelection() {
+      set({ selection: [], selectedObjectId: null, multiSelectMode: false });
+    },
+  };
+}
