@@ -57,6 +57,17 @@ test.describe('moving objects', () => {
     await expectStored(page, 'Move test', 'MainFrame', 'Position', udim2(0.3, 53, 0.3, 37));
   });
 
+  test('a press and drag on an unselected object selects and moves it in one gesture', async ({ page }) => {
+    await openEditorWith(page, { showAlignmentGuides: 'false', snapToGrid: 'false' });
+    await createProject(page, 'First drag');
+    await atActualSize(page);
+    const frame = page.getByRole('button', { name: 'Frame MainFrame', exact: true });
+    await expect(frame).toHaveAttribute('aria-pressed', 'false');
+    await dragCanvas(page, FRAME_POINT, { x: 50, y: 20 });
+    await expect(frame).toHaveAttribute('aria-pressed', 'true');
+    await expectStored(page, 'First drag', 'MainFrame', 'Position', udim2(0.3, 50, 0.3, 20));
+  });
+
   test('the object follows the pointer during the drag before anything is stored', async ({ page }) => {
     await openEditorWith(page, { showAlignmentGuides: 'false', snapToGrid: 'false' });
     await createProject(page, 'Live move');

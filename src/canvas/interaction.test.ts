@@ -59,15 +59,36 @@ function pointer(x: number, y: number, extra: Partial<PointerInput> = {}): Point
 }
 
 describe('press and move', () => {
-  it('selects on the first press and moves nothing until the next press', () => {
-    const t = setup();
+  it('selects and moves an unselected object in one press and drag', () => {
+    const t = setup({ guides: false, grid: false });
     expect(t.interaction.pressObject('B', false, pointer(210, 110))).toBe(true);
     expect(t.state().selectedObjectId).toBe('B');
     t.interaction.pointerMove(pointer(260, 150));
     t.flush();
     t.interaction.pointerUp(pointer(260, 150));
+    expect(t.pos('B')).toEqual(makeUDim2(0, 250, 0, 140));
+    expect(t.state().selection).toEqual(['B']);
+  });
+
+  it('only selects on a click without movement, leaving nothing to undo', () => {
+    const t = setup();
+    t.interaction.pressObject('B', false, pointer(210, 110));
+    t.interaction.pointerUp(pointer(210, 110));
+    expect(t.state().selectedObjectId).toBe('B');
     expect(t.pos('B')).toEqual(makeUDim2(0, 200, 0, 100));
     expect(t.state().canUndo).toBe(false);
+  });
+
+  it('neither selects nor moves another object while the selection is held', () => {
+    const t = setup();
+    t.state().selectObject('C');
+    t.state().setLockSelection(true);
+    t.interaction.pressObject('B', false, pointer(210, 110));
+    t.interaction.pointerMove(pointer(260, 150));
+    t.flush();
+    t.interaction.pointerUp(pointer(260, 150));
+    expect(t.state().selectedObjectId).toBe('C');
+    expect(t.pos('B')).toEqual(makeUDim2(0, 200, 0, 100));
   });
 
   it('displaces only on screen during the drag and writes the grid-rounded Position once at release', () => {
@@ -219,7 +240,7 @@ describe('long press and context menu', () => {
   it.each([
     ['moving beyond the slop during a move', true, 205, 104, false],
     ['moving within the slop', true, 214, 114, true],
-    ['moving without a gesture', false, 300, 300, true],
+    ['dragging an object the press selected', false, 300, 300, false],
   ])('%s', (_label, selected, x, y, fires) => {
     const t = setup();
     if (selected) t.state().selectObject('B');

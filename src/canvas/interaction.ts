@@ -1,5 +1,5 @@
 // Pointer interaction of the canvas viewport as one explicit state machine: idle, pointing (a press that
-// only selected), moving, resizing, pinching (scaling the selected object), panning and zooming (a
+// changed nothing, the selection being held), moving, resizing, pinching (scaling the selected object), panning and zooming (a
 // two-finger pinch on the view). The view feeds it pointer events in window pixels and draws what it
 // reports; the store is only touched through its named actions.
 import type { EditorState } from '../model/editorStore.ts';
@@ -447,13 +447,15 @@ export class CanvasInteraction {
     if (!node || structuralClasses.has(node.className)) return false;
     if (this.pointers.has(p.pointerId)) return true;
     this.startLongPress(id, p.x, p.y);
-    if (!isSelected) {
+    if (!isSelected && state.lockSelection) {
+      // The selection is held: a press on another object neither selects nor moves it.
       this.pointers.set(p.pointerId, { x: p.x, y: p.y });
-      if (!state.lockSelection) state.selectObject(id);
       if (this.mode.kind === 'idle') this.mode = { kind: 'pointing', id };
       this.emit();
       return true;
     }
+    // Press and drag selects and moves in one gesture, as design tools do; a click only selects.
+    if (!isSelected) state.selectObject(id);
     this.startMove(id, p);
     return true;
   }
