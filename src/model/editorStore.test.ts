@@ -440,72 +440,57 @@ describe('edits: one user action is one undo step', () => {
 describe('switching projects', () => {
   const otherTree = () => node('root2', 'ScreenGui', {}, [node('Z', 'Frame', box(1, 2))]);
 
-  it.each([
-    [
-      'loadProject',
-      (s: ReturnType<typeof setupStore>) => s.state().loadProject(recordOf('bbbb0002', otherTree())),
-    ],
-    [
-      'createNewProject',
-      (s: ReturnType<typeof setupStore>) => s.state().createNewProject('Fresh', 'Item Shop Grid'),
-    ],
-    [
-      'importProject',
-      (s: ReturnType<typeof setupStore>) =>
-        s.state().importProject(writeProjectDocument(otherTree(), 'Imported')),
-    ],
-  ])('after %s an undo cannot carry the previous project into the new one', async (_name, open) => {
-    const setup = setupStore({ records: [recordOf('bbbb0002', otherTree())] });
-    const { state, clock, repository } = setup;
-    state().updateProperty('C', 'ZIndex', 9);
-    clock.advance(1000);
-    await settle();
-    const firstId = state().currentProjectId;
-    open(setup);
-    await settle();
-    const openedId = state().currentProjectId;
-    const openedTree = state().rootObject;
-    expect(openedId).not.toBe(firstId);
-    expect(state().canUndo).toBe(false);
-    state().undo();
-    state().redo();
-    expect(state().rootObject).toBe(openedTree);
-    clock.advance(5000);
-    await settle();
-    const stored = await repository.getById(openedId);
-    expect(readStoredRoot(stored!.rootJson)!.id).toBe(openedTree.id);
-    for (const write of repository.writes.filter((record) => record.id === openedId)) {
-      expect(readStoredRoot(write.rootJson)!.id).toBe(openedTree.id);
-    }
-    const first = await repository.getById(firstId);
-    expect(readStoredRoot(first!.rootJson)!.id).toBe('root');
-  });
+  /** The three ways another project opens. */
+  const openings: [string, (s: ReturnType<typeof setupStore>) => unknown][] = [
+    ['loadProject', (s) => s.state().loadProject(recordOf('bbbb0002', otherTree()))],
+    ['createNewProject', (s) => s.state().createNewProject('Fresh', 'Item Shop Grid')],
+    ['importProject', (s) => s.state().importProject(writeProjectDocument(otherTree(), 'Imported'))],
+  ];
 
-  it.each([
-    [
-      'loadProject',
-      (s: ReturnType<typeof setupStore>) => s.state().loadProject(recordOf('bbbb0002', otherTree())),
-    ],
-    [
-      'createNewProject',
-      (s: ReturnType<typeof setupStore>) => s.state().createNewProject('Fresh', 'Empty Screen'),
-    ],
-    [
-      'importProject',
-      (s: ReturnType<typeof setupStore>) =>
-        s.state().importProject(writeProjectDocument(otherTree(), 'Imported')),
-    ],
-  ])('after %s only the new root is selected, no id of the previous project', (_name, open) => {
-    const setup = setupStore();
-    setup.state().setMultiSelectMode(true);
-    setup.state().toggleSelection('A1');
-    setup.state().toggleSelection('B1');
-    open(setup);
-    const { rootObject, selection, selectedObjectId, multiSelectMode } = setup.state();
-    expect(selection).toEqual([rootObject.id]);
-    expect(selectedObjectId).toBe(rootObject.id);
-    expect(multiSelectMode).toBe(false);
-  });
+  it.each(openings)(
+    'after %s an undo cannot carry the previous project into the new one',
+    async (_name, open) => {
+      const setup = setupStore({ records: [recordOf('bbbb0002', otherTree())] });
+      const { state, clock, repository } = setup;
+      state().updateProperty('C', 'ZIndex', 9);
+      clock.advance(1000);
+      await settle();
+      const firstId = state().currentProjectId;
+      open(setup);
+      await settle();
+      const openedId = state().currentProjectId;
+      const openedTree = state().rootObject;
+      expect(openedId).not.toBe(firstId);
+      expect(state().canUndo).toBe(false);
+      state().undo();
+      state().redo();
+      expect(state().rootObject).toBe(openedTree);
+      clock.advance(5000);
+      await settle();
+      const stored = await repository.getById(openedId);
+      expect(readStoredRoot(stored!.rootJson)!.id).toBe(openedTree.id);
+      for (const write of repository.writes.filter((record) => record.id === openedId)) {
+        expect(readStoredRoot(write.rootJson)!.id).toBe(openedTree.id);
+      }
+      const first = await repository.getById(firstId);
+      expect(readStoredRoot(first!.rootJson)!.id).toBe('root');
+    },
+  );
+
+  it.each(openings)(
+    'after %s only the new root is selected, no id of the previous project',
+    (_name, open) => {
+      const setup = setupStore();
+      setup.state().setMultiSelectMode(true);
+      setup.state().toggleSelection('A1');
+      setup.state().toggleSelection('B1');
+      open(setup);
+      const { rootObject, selection, selectedObjectId, multiSelectMode } = setup.state();
+      expect(selection).toEqual([rootObject.id]);
+      expect(selectedObjectId).toBe(rootObject.id);
+      expect(multiSelectMode).toBe(false);
+    },
+  );
 
   it('writes the outgoing project at once when its save was still pending', async () => {
     const { state, repository } = setupStore({ records: [recordOf('bbbb0002', otherTree())] });
