@@ -155,14 +155,23 @@ test.describe('gradient editor', () => {
     await page.screenshot({ path: shot('gradient-editor-alpha') });
   });
 
-  test('the hex field takes only a whole colour; the panel goes when its gradient is deleted', async ({
+  test('the hex field keeps typing and takes a whole colour on Enter; the panel goes when its gradient is deleted', async ({
     page,
   }) => {
     await openEditor(page);
     const hex = panel(page).getByRole('textbox', { name: 'Hex', exact: true });
     await hex.fill('#12');
+    await expect(hex).toHaveValue('#12');
+    await hex.press('Enter');
     await expect(hex).toHaveValue('#FFFFFF');
-    await hex.fill('#ff0000');
+    await expect(panel(page).getByRole('alert')).toContainText('Not a colour');
+    await hex.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('#ff000');
+    await page.keyboard.press('Backspace');
+    await expect(hex).toHaveValue('#ff00');
+    await page.keyboard.type('00');
+    await page.keyboard.press('Enter');
     await expectSaved(page, 'Shade', 'Color', '0:255,0,0;1:150,150,150');
     await expect(hex).toHaveValue('#FF0000');
 

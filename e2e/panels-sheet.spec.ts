@@ -4,6 +4,7 @@ import {
   insertClass,
   row,
   sheet,
+  shotPath,
   startProject,
   storedTree,
   type StoredObject,
@@ -119,6 +120,7 @@ const rowCases: readonly RowCase[] = [
     after: { r: 10, g: 11, b: 12 },
     edit: async (page) => {
       await field(page, 'Border Color hex').fill('#0a0b0c');
+      await field(page, 'Border Color hex').press('Enter');
       await expect(field(page, 'Border Color hex')).toHaveValue('#0A0B0C');
     },
   },
@@ -218,14 +220,49 @@ test.describe('property sheet', () => {
     await expect(row(page, 'Frame')).toHaveCount(0);
   });
 
-  test('an invalid hex edit snaps back to the current colour', async ({ page }) => {
+  test('an invalid hex edit snaps back to the current colour with a hint, and changes nothing', async ({
+    page,
+  }) => {
     await startProject(page, 'Sheet hex');
     await addObject(page, 'Frame');
     const hex = field(page, 'Background Color hex');
-    await hex.fill('#12');
-    await expect(hex).toHaveValue('#2D2D30');
-    await hex.fill('#1234567');
-    await expect(hex).toHaveValue('#2D2D30');
+    for (const typed of ['#12', '#1234567', 'red']) {
+      await hex.fill(typed);
+      await expect(hex).toHaveValue(typed);
+      await hex.press('Enter');
+      await expect(hex).toHaveValue('#2D2D30');
+      await expect(sheet(page).getByRole('alert')).toHaveText(
+        'Not a colour: type # and six hex digits, like #FFC83D.',
+      );
+    }
+    await sheet(page).screenshot({ path: shotPath('sheet-hex-refused') });
+    await hex.press('Escape');
+    await expectStored(page, 'Frame', 'BackgroundColor3', { r: 45, g: 45, b: 48 });
+  });
+
+  test('the hex text takes typing: select all, type a colour key by key, Backspace, Enter', async ({
+    page,
+  }) => {
+    await startProject(page, 'Sheet hex typing');
+    await addObject(page, 'Frame');
+    const hex = field(page, 'Background Color hex');
+    await hex.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('#FFC83');
+    await expect(hex).toHaveValue('#FFC83');
+    await page.keyboard.press('Backspace');
+    await expect(hex).toHaveValue('#FFC8');
+    await page.keyboard.type('3D');
+    await page.keyboard.press('Enter');
+    await expect(hex).toHaveValue('#FFC83D');
+    await expectStored(page, 'Frame', 'BackgroundColor3', { r: 255, g: 200, b: 61 });
+    await expect(sheet(page).getByRole('alert')).toHaveCount(0);
+    // Leaving the field commits too.
+    await hex.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('00ff00');
+    await sheet(page).getByText('Background Color', { exact: true }).first().click();
+    await expectStored(page, 'Frame', 'BackgroundColor3', { r: 0, g: 255, b: 0 });
   });
 
   test('CornerRadius on a UICorner sets all four corners too', async ({ page }) => {

@@ -7,12 +7,13 @@ import {
 } from 'react';
 import { ArrowLeftRight, RotateCw } from 'lucide-react';
 import { findObject } from '../model/tree.ts';
-import { colorToHex, type Color3 } from '../model/values.ts';
+import type { Color3 } from '../model/values.ts';
 import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
 import { ColorField, ColorWheel } from './ColorPicker.tsx';
 import { FloatingPanel } from '../ui/FloatingPanel.tsx';
 import { useEditSession } from '../ui/editSession.tsx';
-import { colorFromHexField, hsvToRgb, rgbToHsv } from './colorPicker.ts';
+import { hsvToRgb, rgbToHsv } from './colorPicker.ts';
+import { HexColorInput } from './HexColorInput.tsx';
 import {
   addStopAfter,
   addStopAt,
@@ -286,17 +287,11 @@ export function GradientEditor({ color, alpha, rotation, onChange }: GradientEdi
           />
           <div className="tv-grad__colour-fields">
             <ColorField color={selectedColor} onChange={setColor} label={t('stop_color_settings')} />
-            <input
+            <HexColorInput
+              color={selectedColor}
+              label={t('hex')}
               className="tv-mono-field tv-grad__hex"
-              aria-label={t('hex')}
-              spellCheck={false}
-              maxLength={7}
-              value={colorToHex(selectedColor)}
-              onChange={(event) => {
-                // Only a complete "#rrggbb" counts; anything else leaves the colour, and so the text, as it was.
-                const next = colorFromHexField(event.target.value);
-                if (next) setColor(next);
-              }}
+              onCommit={setColor}
             />
           </div>
         </div>

@@ -174,6 +174,7 @@ export const en: TextTable = {
   saturation: 'Saturation',
   brightness: 'Brightness',
   hex: 'Hex',
+  hex_invalid: 'Not a colour: type # and six hex digits, like #FFC83D.',
   save_close: 'Save & Close',
   cancel: 'Cancel',
   delete_stop: 'Delete Stop',

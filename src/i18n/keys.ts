@@ -171,6 +171,7 @@ export const textKeys = [
   'saturation',
   'brightness',
   'hex',
+  'hex_invalid',
   'save_close',
   'cancel',
   'delete_stop',

@@ -176,6 +176,7 @@ export const vi: TextTable = {
   saturation: 'Độ bão hòa',
   brightness: 'Độ sáng',
   hex: 'Mã hex',
+  hex_invalid: 'Không phải màu: nhập # và sáu chữ số hex, ví dụ #FFC83D.',
   save_close: 'Lưu và đóng',
   cancel: 'Hủy',
   delete_stop: 'Xóa điểm dừng',

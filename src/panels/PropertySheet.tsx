@@ -12,18 +12,16 @@ import {
   Type,
 } from 'lucide-react';
 import { ColorField } from '../editors/ColorPicker.tsx';
-import { colorFromHexField } from '../editors/colorPicker.ts';
+import { HexColorInput } from '../editors/HexColorInput.tsx';
 import { Dropdown } from '../ui/Dropdown.tsx';
 import { findParent, type UiObject } from '../model/tree.ts';
 import { placedByLayout } from '../layout/layout.ts';
 import {
-  colorToHex,
   isColor3,
   isUDim2,
   isVector2,
   makeColor3,
   makeVector2,
-  type Color3,
   type PropertyValue,
 } from '../model/values.ts';
 import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
@@ -300,7 +298,12 @@ export function PropertyRow({ object, spec, label }: PropertyRowProps) {
         <LabelledRow label={label}>
           <span className="tv-color-row">
             <ColorField color={color} label={label} onChange={commit} />
-            <HexField color={color} label={label} onCommit={commit} />
+            <HexColorInput
+              color={color}
+              label={`${label} hex`}
+              className="tv-prop-input tv-hex"
+              onCommit={commit}
+            />
           </span>
         </LabelledRow>
       );
@@ -359,32 +362,4 @@ export function PropertyRow({ object, spec, label }: PropertyRowProps) {
     default:
       return null;
   }
-}
-
-/**
- * The colour row's hex text: it always shows the current colour, and only an edit that leaves exactly
- * "#" and six hexadecimal digits is taken; anything else snaps back.
- */
-function HexField({
-  color,
-  label,
-  onCommit,
-}: {
-  color: Color3;
-  label: string;
-  onCommit: (c: Color3) => void;
-}) {
-  const hex = colorToHex(color);
-  return (
-    <input
-      className="tv-prop-input tv-hex"
-      aria-label={`${label} hex`}
-      spellCheck={false}
-      value={hex}
-      onChange={(event) => {
-        const next = colorFromHexField(event.target.value);
-        if (next && colorToHex(next) !== hex) onCommit(next);
-      }}
-    />
-  );
 }
