@@ -18,8 +18,8 @@ import {
 const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1] ?? '');
 
 describe('text tables', () => {
-  it('list 440 distinct keys', () => {
-    expect(textKeys).toHaveLength(440);
+  it('list 441 distinct keys', () => {
+    expect(textKeys).toHaveLength(441);
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
 
