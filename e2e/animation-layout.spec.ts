@@ -5,24 +5,22 @@ import { FRAME_POINT, chainKey, scrubTo, startAnimating } from './animationSuppo
 const SHOTS = process.env.TAVELIN_SHOTS_DIR;
 
 test.describe('animation workspace layout', () => {
-  test('without a script the viewport offers to make one and no key can be added', async ({ page }) => {
+  test('without a script the viewport tells where keys go, and the first key makes the script', async ({
+    page,
+  }) => {
     await openEditorWith(page);
     await createProject(page, 'No script');
     await clickCanvas(page, FRAME_POINT.x, FRAME_POINT.y);
     await page.getByRole('tab', { name: 'Animation' }).click();
-    const cover = page.getByRole('region', { name: 'No animation script' });
-    await expect(cover).toContainText('Add a LocalScript to hold the animation');
-    await expect(page.getByRole('button', { name: 'Add key' })).toBeDisabled();
-    await expect(page.getByTestId('dope-sheet')).toContainText('No keyframes yet');
-    await page.keyboard.press('i');
+    await expect(page.getByRole('note')).toContainText('The first key makes a LocalScript named Animations');
     await expect(page.getByTestId('dope-sheet')).toContainText('No keyframes yet');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/no-script.png` });
 
-    await cover.getByRole('button', { name: 'Create LocalScript' }).click();
-    await expect(cover).toHaveCount(0);
-    // The script goes into the selected frame, whose tweens it then holds.
-    await expect(page.getByRole('treeitem', { name: /LocalScript/ })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Add key' })).toBeEnabled();
+    await page.keyboard.press('i');
+    await expect(page.getByRole('treeitem', { name: 'Animations' })).toBeVisible();
+    await expect(page.getByRole('note')).toHaveCount(0);
+    await expect(page.getByTestId('animation-viewport')).toContainText('Animations');
+    await expect(chainKey(page, 0)).toBeVisible();
   });
 
   test('wide: the timeline pane resizes, zoom changes the ruler, chains collapse', async ({ page }) => {
@@ -92,7 +90,7 @@ test.describe('animation workspace layout', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/narrow-sheet.png` });
 
     await panes.getByRole('tab', { name: 'Inspector' }).click();
-    await expect(page.getByTestId('key-inspector')).toContainText('guiObject');
+    await expect(page.getByTestId('key-inspector')).toContainText('script.Parent.MainFrame');
     await expect(page.getByRole('button', { name: 'Play / Pause' })).toBeVisible();
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/narrow-inspector.png` });
   });

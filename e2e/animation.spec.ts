@@ -45,9 +45,9 @@ test.describe('keying on the animation tab', () => {
   }) => {
     const project = 'Auto keys';
     await startAnimating(page, project);
-    // Opening the tab and choosing the script writes nothing: the default script stays as it was made.
-    const original = await waitForSource(page, project, (source) => source.includes('hoverTween:Play()'));
-    expect(await chainKeyTimes(page)).toEqual([0]);
+    // Opening the tab writes nothing: the maker's script is made by the first key.
+    expect(await storedObject(page, project, 'Animations')).toBeNull();
+    expect(await chainKeyTimes(page)).toEqual([]);
 
     const auto = page.getByRole('button', { name: 'Auto', exact: true });
     await auto.click();
@@ -59,9 +59,8 @@ test.describe('keying on the animation tab', () => {
     await scrubTo(page, 0.5);
     await expect(readout(page)).toContainText('F15');
     await dragCanvas(page, FRAME_POINT, { x: 70, y: 0 });
-    // The default tween ends up as the segment arriving at the new key.
     await expect.poll(() => chainKeyTimes(page)).toEqual([0.5]);
-    const first = await waitForSource(page, project, (source) => source !== original);
+    const first = await waitForSource(page, project, (source) => spans(source).length === 2);
     const atOne = await storedPosition(page, project);
 
     await scrubTo(page, 1);
@@ -323,7 +322,7 @@ test.describe('the key inspector', () => {
 
     await inspector.getByRole('button', { name: "Remove this instance's animation" }).click();
     const dialog = page.getByRole('dialog', { name: "Remove this instance's animation" });
-    await expect(dialog).toContainText('guiObject');
+    await expect(dialog).toContainText('script.Parent.MainFrame');
     await dialog.getByRole('button', { name: /Remove|Delete|OK|Confirm/ }).click();
     await expect(page.getByTestId('dope-sheet')).toContainText('No keyframes yet');
     await expect(inspector).toContainText('Select a keyframe');

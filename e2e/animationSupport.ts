@@ -4,9 +4,12 @@ import { clickCanvas, createProject, openEditorWith, storedObject } from './canv
 /** Presses on the lower half of the Empty Screen's MainFrame (its title covers the top quarter). */
 export const FRAME_POINT = { x: 640, y: 420 };
 
+/** MainFrame's path from the maker's own script, which the first key makes under the design's root. */
+export const FRAME_CHAIN = 'script.Parent.MainFrame';
+
 /**
- * A fresh Empty Screen project with MainFrame selected, on the animation tab, with a LocalScript made
- * inside MainFrame by the workspace's own button. Grid snapping and guides are off so drags land exactly.
+ * A fresh Empty Screen project with MainFrame selected, on the animation tab, before any key (so before
+ * the maker's script exists). Grid snapping and guides are off so drags land exactly.
  */
 export async function startAnimating(page: Page, project: string): Promise<void> {
   await openEditorWith(page, { snapToGrid: 'false', showAlignmentGuides: 'false' });
@@ -16,9 +19,9 @@ export async function startAnimating(page: Page, project: string): Promise<void>
   // Narrow windows show the header's tabs as icons only, so the tab is found by its place.
   await page.getByRole('tablist', { name: 'Workspace tabs' }).first().getByRole('tab').nth(1).click();
   await expect(page.getByTestId('animation-workspace')).toBeVisible();
-  await page.getByRole('button', { name: 'Create LocalScript' }).click();
-  await expect(page.getByRole('region', { name: 'No animation script' })).toHaveCount(0);
-  await expect(page.getByTestId('animation-viewport')).toContainText('LocalScript');
+  await expect(page.getByTestId('animation-viewport')).toContainText(
+    'The first key makes a LocalScript named Animations',
+  );
 }
 
 export function readout(page: Page): Locator {
@@ -40,20 +43,24 @@ export async function scrubTo(page: Page, seconds: number, pxPerSecond = 80): Pr
 }
 
 /** The key diamond of a chain row (not a channel row) at a time. */
-export function chainKey(page: Page, time: number, chain = 'script.Parent'): Locator {
+export function chainKey(page: Page, time: number, chain = FRAME_CHAIN): Locator {
   return page.locator(`.an-row--chain [data-chain="${chain}"][data-key-time="${time}"]`);
 }
 
-export async function chainKeyTimes(page: Page, chain = 'script.Parent'): Promise<number[]> {
+export async function chainKeyTimes(page: Page, chain = FRAME_CHAIN): Promise<number[]> {
   const times = await page
     .locator(`.an-row--chain [data-chain="${chain}"][data-key-time]`)
     .evaluateAll((nodes) => nodes.map((node) => Number(node.getAttribute('data-key-time'))));
   return times.sort((a, b) => a - b);
 }
 
-/** The Source of the project's (only) LocalScript as saved in the local library. */
-export async function storedSource(page: Page, project: string): Promise<string | undefined> {
-  const script = await storedObject(page, project, 'LocalScript');
+/** The Source of the maker's own script as saved in the local library. */
+export async function storedSource(
+  page: Page,
+  project: string,
+  name = 'Animations',
+): Promise<string | undefined> {
+  const script = await storedObject(page, project, name);
   const source = script?.properties.Source;
   return typeof source === 'string' ? source : undefined;
 }
@@ -63,12 +70,13 @@ export async function waitForSource(
   page: Page,
   project: string,
   check: (source: string) => boolean,
+  name = 'Animations',
 ): Promise<string> {
   let found = '';
   await expect
     .poll(
       async () => {
-        found = (await storedSource(page, project)) ?? '';
+        found = (await storedSource(page, project, name)) ?? '';
         return check(found);
       },
       { timeout: 10_000 },

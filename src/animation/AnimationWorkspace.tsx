@@ -3,7 +3,7 @@
 // lives; this view parses it, edits the tween list and writes the regenerated text back.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createStore, useStore } from 'zustand';
-import { Clapperboard, FileCode2, Plus } from 'lucide-react';
+import { Clapperboard, FileCode2, Import } from 'lucide-react';
 import { PreviewCanvas } from '../canvas/PreviewCanvas.tsx';
 import type { PropertyObserver } from '../model/editorStore.ts';
 import { findObject } from '../model/tree.ts';
@@ -12,10 +12,13 @@ import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx'
 import { useCommandSurface } from '../commands/CommandHost.tsx';
 import type { AnimationSurface } from '../commands/types.ts';
 import { buildChains, allKeyTimes } from './timeline.ts';
-import { generateTweenScript, parseTweens, targetPathFor, type TweenRecord } from '../luau/tweenScript.ts';
+import { generateTweenScript, parseTweens, type TweenRecord } from '../luau/tweenScript.ts';
 import {
   advancePlayback,
-  chooseAnimationScript,
+  animationPathFor,
+  AnimationScriptName,
+  chooseAnimationScripts,
+  importableTweens,
   gestureAutoKey,
   propertyAutoKey,
   type KeyRequest,
@@ -33,6 +36,7 @@ import {
   stepFrames,
   togglePlay,
   totalOf,
+  withTweens,
   type AnimationState,
   type NarrowPane,
 } from './workspaceModel.ts';
@@ -62,8 +66,8 @@ export function AnimationWorkspace() {
   const root = useEditor((s) => s.rootObject);
   const selectedId = useEditor((s) => s.selectedObjectId);
   const requestedId = useEditor((s) => s.activeAnimationScriptId);
-  const script = useMemo(
-    () => chooseAnimationScript(root, selectedId, requestedId),
+  const { script, handWritten } = useMemo(
+    () => chooseAnimationScripts(root, selectedId, requestedId),
     [root, selectedId, requestedId],
   );
   const scriptId = script?.id ?? null;
@@ -86,11 +90,37 @@ export function AnimationWorkspace() {
     store.setState((state) => reparsed(state, parseTweens(source)), true);
   }, [store, scriptId, source]);
 
+  // The first key of a design without a script the maker may rewrite: its own LocalScript under the
+  // root (so paths reach every object), made in the same undo step as the key. The selection stays.
+  const makeOwnScript = useCallback(
+    (next: readonly TweenRecord[], write: ScriptWrite) => {
+      const editor = editorStore.getState();
+      const text = generateTweenScript(next);
+      const { selection, selectedObjectId } = editor;
+      editor.editInOneStep(
+        () => {
+          const id = editor.insertObjectInto(editor.rootObject.id, 'LocalScript');
+          if (id === null) return;
+          editor.renameObject(id, AnimationScriptName);
+          editor.updateProperty(id, 'Source', text);
+          seen.current = { id, source: text };
+          scriptRef.current = id;
+        },
+        write.kind === 'join' ? write.group : undefined,
+      );
+      editorStore.setState({ selection, selectedObjectId });
+    },
+    [editorStore],
+  );
+
   const writeScript = useCallback(
     (next: readonly TweenRecord[], write: ScriptWrite) => {
       const id = scriptRef.current;
-      if (id === null) return;
       const editor = editorStore.getState();
+      if (id === null) {
+        makeOwnScript(next, write);
+        return;
+      }
       const node = findObject(editor.rootObject, id);
       if (!node) return;
       const current = scriptSource(node);
@@ -106,7 +136,7 @@ export function AnimationWorkspace() {
         write.kind === 'join' ? write.group : undefined,
       );
     },
-    [editorStore],
+    [editorStore, makeOwnScript],
   );
 
   const controller: AnimationController = useMemo(
@@ -163,12 +193,20 @@ export function AnimationWorkspace() {
     () => (keyTarget ? keyValuesOf(keyTarget) : new Map<string, string>()),
     [keyTarget],
   );
-  // Without a script there is nowhere to keep a key, so none is made.
-  const canAddKey = script !== null && keyTarget !== null && addKeyValues.size > 0;
+  const canAddKey = keyTarget !== null && addKeyValues.size > 0;
   const addKey = useCallback(() => {
-    if (!canAddKey || !keyTarget || !script) return;
-    insertRequested({ path: targetPathFor(root, script, keyTarget), values: addKeyValues }, recordWrite);
+    if (!canAddKey || !keyTarget) return;
+    insertRequested({ path: animationPathFor(root, script, keyTarget), values: addKeyValues }, recordWrite);
   }, [canAddKey, keyTarget, script, root, addKeyValues, insertRequested]);
+
+  // A hand-written script's tweens are copied into the maker's script on request, never edited in place.
+  const imports = useMemo(
+    () => (handWritten ? importableTweens(root, handWritten, script, tweens) : []),
+    [root, handWritten, script, tweens],
+  );
+  const importTweens = () => {
+    if (imports.length > 0) controller.update((state) => withTweens(state, [...state.tweens, ...imports]));
+  };
 
   // Playback on display frames.
   useEffect(() => {
@@ -210,11 +248,6 @@ export function AnimationWorkspace() {
   const [lowerHeight, setLowerHeight] = useState(LowerPaneStart);
   const splitDrag = useRef<{ pointerId: number; startY: number; startHeight: number } | null>(null);
 
-  const createScript = () => {
-    const editor = editorStore.getState();
-    editor.insertObjectInto(editor.selectedObjectId ?? editor.rootObject.id, 'LocalScript');
-  };
-
   const viewport = (
     <div className="an-viewport" data-testid="animation-viewport">
       <PreviewCanvas
@@ -231,17 +264,20 @@ export function AnimationWorkspace() {
         <span className="an-viewport__script">{script ? script.name : t('anim_no_script')}</span>
       </div>
       {!narrow ? <div className="an-viewport__hint">{t('anim_shortcuts')}</div> : null}
-      {script === null ? (
-        <div className="an-noscript" role="region" aria-label={t('anim_no_script')}>
-          <div className="an-noscript__card">
-            <FileCode2 aria-hidden="true" />
-            <h3>{t('anim_no_script')}</h3>
-            <p>{t('anim_no_script_hint')}</p>
-            <button type="button" className="tv-btn tv-btn--primary" onClick={createScript}>
-              <Plus aria-hidden="true" />
-              {`${t('create')} LocalScript`}
-            </button>
-          </div>
+      {script === null && imports.length === 0 ? (
+        <p className="an-notice" role="note">
+          <FileCode2 aria-hidden="true" />
+          {t('anim_no_script_hint')}
+        </p>
+      ) : null}
+      {handWritten && imports.length > 0 ? (
+        <div className="an-notice" role="region" aria-label={t('anim_import_tweens')}>
+          <FileCode2 aria-hidden="true" />
+          <p>{t('anim_import_notice', { name: handWritten.name, count: imports.length })}</p>
+          <button type="button" className="tv-btn tv-btn--primary" onClick={importTweens}>
+            <Import aria-hidden="true" />
+            {t('anim_import_tweens')}
+          </button>
         </div>
       ) : null}
     </div>

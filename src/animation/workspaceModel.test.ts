@@ -3,13 +3,15 @@ import type { UiObject } from '../model/tree.ts';
 import type { PropertyValue } from '../model/values.ts';
 import { makeColor3, makeUDim2 } from '../model/values.ts';
 import { buildChains } from './timeline.ts';
-import { makeTween, type TweenRecord } from '../luau/tweenScript.ts';
+import { generateTweenScript, makeTween, parseTweens, type TweenRecord } from '../luau/tweenScript.ts';
 import {
   advancePlayback,
   gestureAutoKey,
   propertyAutoKey,
   channelTooltip,
-  chooseAnimationScript,
+  AnimationScriptName,
+  chooseAnimationScripts,
+  importableTweens,
   curveMarker,
   deleteSelectedKey,
   displayLiteral,
@@ -73,28 +75,76 @@ const state = (patch: Partial<AnimationState> = {}): AnimationState => ({
   ...patch,
 });
 
-describe('chooseAnimationScript', () => {
+describe('chooseAnimationScripts', () => {
+  const generated = generateTweenScript(parseTweens(TWEEN_SOURCE));
   const plain = obj('LocalScript', 'Plain', { Source: 'print(1)' });
   const tweening = obj('LocalScript', 'Tweening', { Source: TWEEN_SOURCE });
+  const made = obj('LocalScript', 'Made', { Source: generated });
+  const own = obj('LocalScript', AnimationScriptName, { Source: generateTweenScript([]) });
+  const blank = obj('LocalScript', 'Blank', { Source: '' });
   const module = obj('ModuleScript', 'Module', { Source: TWEEN_SOURCE });
-  const frame = obj('Frame', 'Frame', {}, [plain, tweening]);
-  const root = obj('ScreenGui', 'Screen', {}, [module, frame]);
+  const frame = obj('Frame', 'Frame', {}, [plain, tweening, made, blank]);
+  const root = obj('ScreenGui', 'Screen', {}, [module, frame, own]);
+  const withoutOwn = obj('ScreenGui', 'Screen', {}, [obj('Frame', 'F', {}, [plain, tweening, made])]);
+  const handOnly = obj('ScreenGui', 'Screen', {}, [obj('Frame', 'F', {}, [plain, tweening])]);
 
-  it.each<[string, string | null, string | null, string | null]>([
-    ['the requested LocalScript wins over the selection', plain.id, tweening.id, plain.id],
-    ['a requested object that is not a LocalScript is passed over', module.id, plain.id, plain.id],
-    ['the selected LocalScript', null, plain.id, plain.id],
-    ['else the first LocalScript holding tweens', null, frame.id, tweening.id],
-    ['a missing requested id falls through', 'gone', null, tweening.id],
-  ])('%s', (_, requested, selected, expected) => {
-    expect(chooseAnimationScript(root, selected, requested)?.id ?? null).toBe(expected);
+  it.each<[string, UiObject, string | null, string | null, string | null, string | null]>([
+    ['the requested generated script wins over the selection', root, made.id, blank.id, made.id, tweening.id],
+    ['a selected empty script is written', root, null, blank.id, blank.id, tweening.id],
+    [
+      'a requested object that is not a LocalScript is passed over',
+      root,
+      module.id,
+      made.id,
+      made.id,
+      tweening.id,
+    ],
+    ['a selected hand-written script is only offered', root, null, tweening.id, own.id, tweening.id],
+    ['a hand-written script without tweens is offered nothing', root, null, plain.id, own.id, tweening.id],
+    ['without a choice the own script', root, null, frame.id, own.id, tweening.id],
+    ['else the first generated script with tweens', withoutOwn, 'gone', null, made.id, tweening.id],
+    ['none the maker may write', handOnly, null, null, null, tweening.id],
+    ['an empty design', obj('ScreenGui', 'Empty'), null, null, null, null],
+  ])('%s', (_, tree, requested, selected, script, handWritten) => {
+    const chosen = chooseAnimationScripts(tree, selected, requested);
+    expect(chosen.script?.id ?? null).toBe(script);
+    expect(chosen.handWritten?.id ?? null).toBe(handWritten);
+  });
+});
+
+describe('importing hand-written tweens', () => {
+  const hand = obj('LocalScript', 'Hover', {
+    Source: [
+      'local TweenService = game:GetService("TweenService")',
+      'local guiObject = script.Parent',
+      'local info = TweenInfo.new(0.35)',
+      'local a = TweenService:Create(guiObject, info, { Position = guiObject.Position + UDim2.fromOffset(0, -8), BackgroundTransparency = 0.08 })',
+      'local b = TweenService:Create(script.Parent.Title, info, { TextColor3 = Color3.fromRGB(1, 2, 3) })',
+      'local c = TweenService:Create(script.Parent.Gone, info, { Rotation = 5 })',
+      'local d = TweenService:Create(someVariable, info, { Rotation = 5 })',
+      'a:Play() b:Play() c:Play() d:Play()',
+    ].join('\n'),
+  });
+  const title = obj('TextLabel', 'Title');
+  const card = obj('Frame', 'Card', {}, [hand, title]);
+  const root = obj('ScreenGui', 'Screen', {}, [card]);
+
+  it('names targets from the root, keeps only self-contained values, and skips what it cannot reach', () => {
+    const found = importableTweens(root, hand, null, []);
+    expect(found.map((tween) => [tween.targetPath, [...tween.goal], tween.info.duration])).toEqual([
+      ['script.Parent.Card', [['BackgroundTransparency', '0.08']], 0.35],
+      ['script.Parent.Card.Title', [['TextColor3', 'Color3.fromRGB(1, 2, 3)']], 0.35],
+    ]);
+    // What the edited script already holds is not offered again.
+    expect(importableTweens(root, hand, null, found)).toEqual([]);
   });
 
-  it('takes the first LocalScript when none holds tweens, and none when there is none', () => {
-    const first = obj('LocalScript', 'First', { Source: '' });
-    const tree = obj('ScreenGui', 'S', {}, [obj('Frame', 'F', {}, [first]), obj('LocalScript', 'Second')]);
-    expect(chooseAnimationScript(tree, null, null)?.id).toBe(first.id);
-    expect(chooseAnimationScript(obj('ScreenGui', 'Empty'), null, null)).toBeNull();
+  it('leaves out targets the edited script cannot name', () => {
+    const inside = obj('LocalScript', 'Inside');
+    const titled = obj('TextLabel', 'Title');
+    const sibling = obj('Frame', 'Sibling', {}, [inside]);
+    const tree = obj('ScreenGui', 'Screen', {}, [obj('Frame', 'Card', {}, [hand, titled]), sibling]);
+    expect(importableTweens(tree, hand, inside, [])).toEqual([]);
   });
 });
 
@@ -441,14 +491,16 @@ describe('auto-key requests', () => {
       values: new Map([['Text', '"Hello \\"you\\""']]),
     });
     // An object outside the script's parent is named by the parent itself.
-    expect(propertyAutoKey(root, script, outside.id, 'Rotation', 15)?.path).toBe('script.Parent');
+    expect(propertyAutoKey(root, script, outside.id, 'Rotation', 15)?.path).toBe('script.Parent'); // Before the maker's own script exists, paths start at the root it will be made under.
+    expect(propertyAutoKey(root, null, title.id, 'Rotation', 15)?.path).toBe(
+      'script.Parent.Holder.Card.Title',
+    );
   });
 
   it.each<[string, string, PropertyValue, UiObject | null]>([
     ['a script', script.id, 'x', script],
     ['an object that is gone', 'gone', 1, script],
     ['a value without a literal', card.id, null, script],
-    ['no script to hold the key', card.id, 1, null],
   ])('keys nothing for %s', (_, id, value, chosen) => {
     expect(propertyAutoKey(root, chosen, id, 'Rotation', value)).toBeNull();
   });

@@ -25,8 +25,10 @@ import {
   formatGoalValue,
   formatTweenNumber,
   normaliseTargetPath,
+  isGeneratedTweenScript,
   parseTweens,
-  targetPathFor,
+  resolveTargetPath,
+  targetPathBelow,
   type TweenRecord,
 } from '../luau/tweenScript.ts';
 import { clamp } from '../model/numbers.ts';
@@ -96,19 +98,106 @@ function localScripts(root: UiObject): UiObject[] {
   return found;
 }
 
-/** The requested script, else the selected one, else the first holding tweens, else the first of all. */
-export function chooseAnimationScript(
+/** The name of the script the maker makes for itself when the design holds none it may rewrite. */
+export const AnimationScriptName = 'Animations';
+
+export interface AnimationScripts {
+  /**
+   * The script the tab reads and writes: one whose text the maker generated (or an empty one); null
+   * until the first key makes the maker's own script.
+   */
+  readonly script: UiObject | null;
+  /** A hand-written script with tweens: never rewritten, its tweens can be copied into the maker's. */
+  readonly handWritten: UiObject | null;
+}
+
+const ownsText = (node: UiObject): boolean => isGeneratedTweenScript(scriptSource(node));
+const hasTweens = (node: UiObject): boolean => parseTweens(scriptSource(node)).length > 0;
+
+/**
+ * The requested or selected script when the maker wrote it; else its own "Animations" script; else the
+ * first generated script holding tweens. A hand-written script is only ever offered for import.
+ */
+export function chooseAnimationScripts(
   root: UiObject,
   selectedId: string | null,
   requestedId: string | null,
-): UiObject | null {
+): AnimationScripts {
+  let chosen: UiObject | null = null;
   for (const id of [requestedId, selectedId]) {
-    if (id === null) continue;
-    const node = findObject(root, id);
-    if (node && node.className === 'LocalScript') return node;
+    const node = id !== null ? findObject(root, id) : null;
+    if (node && node.className === 'LocalScript') {
+      chosen = node;
+      break;
+    }
   }
   const scripts = localScripts(root);
-  return scripts.find((node) => parseTweens(scriptSource(node)).length > 0) ?? scripts[0] ?? null;
+  const script =
+    chosen && ownsText(chosen)
+      ? chosen
+      : (scripts.find((node) => node.name === AnimationScriptName && ownsText(node)) ??
+        scripts.find((node) => ownsText(node) && hasTweens(node)) ??
+        null);
+  const handWritten =
+    chosen && !ownsText(chosen) && hasTweens(chosen)
+      ? chosen
+      : (scripts.find((node) => !ownsText(node) && hasTweens(node)) ?? null);
+  return { script, handWritten };
+}
+
+/** The object a script's paths start from; the maker's script, once made, goes under the root. */
+export function pathParentOf(root: UiObject, script: UiObject | null): UiObject {
+  return (script && findParent(root, script.id)) ?? root;
+}
+
+/** The path naming the target from the edited script (or from the script the first key will make). */
+export function animationPathFor(root: UiObject, script: UiObject | null, target: UiObject): string {
+  return targetPathBelow(root, pathParentOf(root, script), target);
+}
+
+/** Goal texts that mean the same in any script: plain numbers, booleans, strings and value constructors. */
+function selfContained(literal: string): boolean {
+  const text = literal.trim();
+  return (
+    /^-?\d+(\.\d+)?$/.test(text) ||
+    text === 'true' ||
+    text === 'false' ||
+    /^"(?:[^"\\]|\\.)*"$/.test(text) ||
+    parseUDim2Literal(text) !== undefined ||
+    parseColorLiteral(text) !== undefined
+  );
+}
+
+const sameTween = (a: TweenRecord, b: TweenRecord): boolean =>
+  a.targetPath === b.targetPath &&
+  a.playMethod === b.playMethod &&
+  JSON.stringify(a.info) === JSON.stringify(b.info) &&
+  JSON.stringify([...a.goal]) === JSON.stringify([...b.goal]);
+
+/**
+ * The hand-written script's tweens as the edited script would hold them, leaving out those it holds
+ * already. A target is named again from the edited script's place; a target the edited script cannot
+ * reach, and goal values that lean on the other script's variables, are left out.
+ */
+export function importableTweens(
+  root: UiObject,
+  handWritten: UiObject,
+  script: UiObject | null,
+  current: readonly TweenRecord[],
+): TweenRecord[] {
+  const parent = pathParentOf(root, script);
+  const found: TweenRecord[] = [];
+  for (const tween of parseTweens(scriptSource(handWritten))) {
+    const target = resolveTargetPath(root, handWritten, tween.targetPath);
+    if (!target) continue;
+    const path = targetPathBelow(root, parent, target);
+    if (path === 'script.Parent' && target.id !== parent.id) continue;
+    const goal = [...tween.goal].filter(([, literal]) => selfContained(literal));
+    if (goal.length === 0) continue;
+    const copy: TweenRecord = { ...tween, targetPath: path, goal: new Map(goal) };
+    if (![...current, ...found].some((other) => sameTween(other, copy))) found.push(copy);
+  }
+  return found;
 }
 
 /** The object Add key records: the selection unless it is a script, else the script's parent. */
@@ -118,7 +207,7 @@ export function keyTargetOf(
   script: UiObject | null,
 ): UiObject | null {
   const selected = selectedId !== null ? findObject(root, selectedId) : null;
-  if (selected && selected.className !== 'LocalScript') return selected;
+  if (selected) return selected.className === 'LocalScript' ? findParent(root, selected.id) : selected;
   if (!script) return null;
   return findParent(root, script.id);
 }
@@ -514,10 +603,10 @@ export function propertyAutoKey(
   value: PropertyValue,
 ): KeyRequest | null {
   const object = findObject(root, objectId);
-  if (!object || object.className === 'LocalScript' || !script) return null;
+  if (!object || object.className === 'LocalScript') return null;
   const literal = formatGoalValue(value);
   if (literal === undefined) return null;
-  return { path: targetPathFor(root, script, object), values: new Map([[property, literal]]) };
+  return { path: animationPathFor(root, script, object), values: new Map([[property, literal]]) };
 }
 
 /**
@@ -532,12 +621,12 @@ export function gestureAutoKey(
   size: UDim2 | undefined,
 ): KeyRequest | null {
   const object = findObject(root, objectId);
-  if (!object || object.className === 'LocalScript' || !script) return null;
+  if (!object || object.className === 'LocalScript') return null;
   const values = new Map<string, string>();
   const positionLiteral = formatGoalValue(position);
   const sizeLiteral = formatGoalValue(size);
   if (positionLiteral !== undefined) values.set('Position', positionLiteral);
   if (sizeLiteral !== undefined) values.set('Size', sizeLiteral);
   const chosen = values.size > 0 ? values : keyValuesOf(object);
-  return chosen.size > 0 ? { path: targetPathFor(root, script, object), values: chosen } : null;
+  return chosen.size > 0 ? { path: animationPathFor(root, script, object), values: chosen } : null;
 }

@@ -406,8 +406,10 @@ export const en: TextTable = {
   anim_dope_sheet: 'Dope Sheet',
   anim_inspector: 'Inspector',
   anim_viewport_tab: 'Viewport',
-  anim_no_script: 'No animation script',
-  anim_no_script_hint: 'Add a LocalScript to hold the animation, then add keys to it.',
+  anim_no_script: 'No animation script yet',
+  anim_no_script_hint: 'The first key makes a LocalScript named Animations to hold the animation.',
+  anim_import_notice: '{name} holds {count} hand-written tween(s). The maker never rewrites that script; copy them into its own Animations script to edit them here. The original stays as it is, so remove its tweens yourself if they should not play twice.',
+  anim_import_tweens: 'Import tweens',
   anim_empty_sheet: 'No keyframes yet',
   anim_empty_sheet_hint:
     'Select an object and press I or Add key to record its current values at the playhead.',

@@ -402,6 +402,8 @@ export const textKeys = [
   'anim_viewport_tab',
   'anim_no_script',
   'anim_no_script_hint',
+  'anim_import_notice',
+  'anim_import_tweens',
   'anim_empty_sheet',
   'anim_empty_sheet_hint',
   'anim_select_key',

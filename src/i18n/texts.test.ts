@@ -18,8 +18,8 @@ import {
 const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1] ?? '');
 
 describe('text tables', () => {
-  it('list 441 distinct keys', () => {
-    expect(textKeys).toHaveLength(441);
+  it('list 443 distinct keys', () => {
+    expect(textKeys).toHaveLength(443);
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
 

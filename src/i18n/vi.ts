@@ -409,7 +409,9 @@ export const vi: TextTable = {
   anim_inspector: 'Bảng chi tiết',
   anim_viewport_tab: 'Khung xem',
   anim_no_script: 'Chưa có script hoạt ảnh',
-  anim_no_script_hint: 'Thêm một LocalScript để chứa hoạt ảnh, rồi thêm khóa vào đó.',
+  anim_no_script_hint: 'Khóa đầu tiên sẽ tạo một LocalScript tên Animations để chứa hoạt ảnh.',
+  anim_import_notice: '{name} có {count} tween viết tay. Trình tạo hoạt ảnh không bao giờ ghi đè script đó; hãy chép chúng vào script Animations của nó để sửa tại đây. Bản gốc được giữ nguyên, nên hãy tự xóa tween ở đó nếu không muốn chúng chạy hai lần.',
+  anim_import_tweens: 'Nhập tween',
   anim_empty_sheet: 'Chưa có khung hình khóa nào',
   anim_empty_sheet_hint:
     'Chọn một đối tượng rồi nhấn I hoặc Thêm khóa để ghi lại giá trị hiện tại tại đầu phát.',

@@ -8,6 +8,7 @@ import {
   formatGoalValue,
   formatTweenNumber,
   generateTweenScript,
+  isGeneratedTweenScript,
   makeTween,
   normaliseTargetPath,
   parseGoalTable,
@@ -300,6 +301,21 @@ describe('round trip', () => {
       }),
       { numRuns: 25 },
     );
+  });
+});
+
+describe('isGeneratedTweenScript', () => {
+  const generated = generateTweenScript([makeTween('script.Parent.Title', [['Rotation', '5']])]);
+  it.each<[string, string, boolean]>([
+    ['an empty text', '', true],
+    ['white space only', '  \n', true],
+    ['a generated text', generated, true],
+    ['the generated text for no tweens', generateTweenScript([]), true],
+    ['hand-written code', 'print("my important code")', false],
+    ['a generated text with a line added', `${generated}print("mine")\n`, false],
+    ['a generated text with a comment edited', generated.replace('-- Tween 1', '-- slide in'), false],
+  ])('%s: %s', (_, text, expected) => {
+    expect(isGeneratedTweenScript(text)).toBe(expected);
   });
 });
 

@@ -264,6 +264,14 @@ export function generateTweenScript(tweens: readonly TweenRecord[]): string {
   return lines.map((line) => `${line}\n`).join('');
 }
 
+/**
+ * Whether the text is the maker's own: empty, or exactly what the generator writes for the tweens read
+ * from it. Only such a script may be rewritten; anything else holds code someone wrote.
+ */
+export function isGeneratedTweenScript(source: string): boolean {
+  return source.trim() === '' || generateTweenScript(parseTweens(source)) === source;
+}
+
 // ---- goal literals ----
 
 const SHORT_ESCAPES: Readonly<Record<string, string>> = {
@@ -344,6 +352,11 @@ export function targetPathFor(root: UiObject, script: UiObject | null, target: U
   const scriptPath = pathToNode(root, script.id);
   const parent = scriptPath && scriptPath.length >= 2 ? scriptPath[scriptPath.length - 2] : undefined;
   if (!parent) return 'script.Parent';
+  return targetPathBelow(root, parent, target);
+}
+
+/** The path that names `target` from a script whose parent is `parent` (a script not made yet, say). */
+export function targetPathBelow(root: UiObject, parent: UiObject, target: UiObject): string {
   const targetPath = pathToNode(root, target.id);
   if (!targetPath) return 'script.Parent';
   const at = targetPath.findIndex((node) => node.id === parent.id);
