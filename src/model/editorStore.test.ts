@@ -706,6 +706,24 @@ describe('tree actions', () => {
     expect(state().insertObjectInto('missing', 'Frame')).toBeNull();
   });
 
+  it('steps each insert away from the last one inserted into the same parent', () => {
+    const { state } = setupStore();
+    const position = (id: string | null) => findObject(state().rootObject, id!)?.properties.get('Position');
+    const first = state().insertObjectInto('root', 'Frame');
+    const second = state().insertObjectInto('root', 'Frame');
+    const elsewhere = state().insertObjectInto('B', 'Frame');
+    const third = state().insertObjectInto('root', 'Frame');
+    expect([first, second, third, elsewhere].map(position)).toEqual([
+      makeUDim2(0.1, 0, 0.1, 0),
+      makeUDim2(0.15, 0, 0.15, 0),
+      makeUDim2(0.2, 0, 0.2, 0),
+      makeUDim2(0.1, 0, 0.1, 0),
+    ]);
+    state().deleteObject(third!);
+    state().deleteObject(second!);
+    expect(position(state().insertObjectInto('root', 'Frame'))).toEqual(makeUDim2(0.1, 0, 0.1, 0));
+  });
+
   it('insertObject goes under the primary object, or the root when there is none', () => {
     const { state } = setupStore();
     state().selectObject('A2');

@@ -47,6 +47,7 @@ import { subscribeWithSelector } from 'zustand/middleware';
 import { createStore } from 'zustand/vanilla';
 import type { Notice } from '../i18n/index.ts';
 import { createObject } from './classes.ts';
+import { placedAfter } from './insertPlacement.ts';
 import type { Clock, TimerHandle, Timers } from './clock.ts';
 import { readProjectDocument, readStoredRoot, writeProjectDocument } from './document.ts';
 import {
@@ -513,6 +514,9 @@ export function createEditorStore(deps: EditorStoreDeps) {
 
       const has = (id: string): boolean => findObject(get().rootObject, id) !== null;
 
+      /** Per parent, the object inserted into it last this run: the next insert steps away from it. */
+      const lastInserted = new Map<string, string>();
+
       /** Rewrites the object's Position and Size against the size of what it is laid out in. */
       const convertUnits = (
         id: string,
@@ -683,8 +687,13 @@ export function createEditorStore(deps: EditorStoreDeps) {
 
         insertObjectInto(parentId, className) {
           if (!has(parentId)) return null;
-          const object = createObject(className);
-          commitTree(addChild(get().rootObject, parentId, object), { selectedObjectId: object.id });
+          const root = get().rootObject;
+          const previousId = lastInserted.get(parentId);
+          const previous = previousId === undefined ? null : findObject(root, previousId);
+          const stillThere = previous !== null && findParent(root, previous.id)?.id === parentId;
+          const object = placedAfter(createObject(className), stillThere ? previous : null);
+          lastInserted.set(parentId, object.id);
+          commitTree(addChild(root, parentId, object), { selectedObjectId: object.id });
           return object.id;
         },
 

@@ -1,0 +1,29 @@
+import { expect, test, type Page } from '@playwright/test';
+import { clickCanvas, createProject, openEditorWith, udim2 } from './canvasSupport.ts';
+import { storedProjects, storedRoot } from './support.ts';
+
+/** The Positions of the root's saved children, in order. */
+async function storedPositions(page: Page, projectName: string): Promise<unknown[]> {
+  const record = (await storedProjects(page)).find((r) => r.name === projectName);
+  return record ? storedRoot(record).children.map((child) => child.properties.Position) : [];
+}
+
+test.describe('inserting objects', () => {
+  test('three frames inserted in a row step apart instead of stacking', async ({ page }) => {
+    await openEditorWith(page);
+    await createProject(page, 'Insert steps');
+    const add = page.getByRole('button', { name: 'Add frame', exact: true });
+    for (let i = 0; i < 3; i++) {
+      await clickCanvas(page, 1200, 680);
+      await add.click();
+    }
+    await expect
+      .poll(() => storedPositions(page, 'Insert steps'), { timeout: 8000 })
+      .toEqual([
+        udim2(0.3, 0, 0.3, 0),
+        udim2(0.1, 0, 0.1, 0),
+        udim2(0.15, 0, 0.15, 0),
+        udim2(0.2, 0, 0.2, 0),
+      ]);
+  });
+});
