@@ -31,6 +31,7 @@ import {
 } from '../layout/layout.ts';
 import {
   boxLook,
+  gradientOver,
   groupOpacity,
   groupTint,
   imageLook,
@@ -319,8 +320,8 @@ function DrawnObject({ node, left, top, width, height, laid, preview }: ObjectVi
     top: box.top,
     width: box.width,
     height: box.height,
-    backgroundColor: look.fill ?? undefined,
-    backgroundImage: mods.gradient ?? undefined,
+    backgroundColor: mods.gradient ? undefined : (look.fill ?? undefined),
+    backgroundImage: gradientOver(mods.gradient, look.fillColor, look.fillOpacity) ?? undefined,
     borderRadius: radius,
     boxShadow: shadows.length > 0 ? shadows.join(', ') : undefined,
     transform: transform?.transform,
@@ -586,8 +587,16 @@ function TextContent({ look, mods }: { look: TextLook; mods: ModifierStyle }) {
     opacity: look.opacity !== 1 ? look.opacity : undefined,
   };
   const outline = mods.textOutline;
+  // A gradient paints the glyphs too: the ramp spans the text area and shows only through the letters.
+  const glyphPaint = gradientOver(mods.gradient, look.colorValue, 1);
+  if (glyphPaint) {
+    style.backgroundImage = glyphPaint;
+    style.backgroundClip = 'text';
+    style.WebkitBackgroundClip = 'text';
+    style.color = 'transparent';
+  }
   return (
-    <div className="cv-text" style={style}>
+    <div className="cv-text" style={style} data-paint={glyphPaint ? 'gradient' : undefined}>
       <span
         className="cv-text__block"
         style={outline ? { WebkitTextStroke: `${outline.thickness}px ${outline.color}` } : undefined}

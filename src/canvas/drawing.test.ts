@@ -3,6 +3,7 @@ import type { PropertyValue } from '../model/values.ts';
 import {
   boxLook,
   fontFor,
+  gradientOver,
   groupOpacity,
   groupTint,
   imageSource,
@@ -35,6 +36,45 @@ describe('fontFor', () => {
     expect(face.family.startsWith(family)).toBe(true);
     expect(face.weight).toBe(weight);
     expect(face.italic).toBe(italic);
+  });
+});
+
+describe('gradientOver', () => {
+  const whiteToBlack = node('UIGradient', { Color: '0:255,255,255;1:0,0,0', Transparency: '0:0;1:0.5' });
+  const paint = (gradient: ReturnType<typeof node>, w = 100, h = 100) =>
+    modifierStyle(node('Frame', {}, [gradient]), false, w, h).gradient;
+
+  it('multiplies each stop with the object colour and its opacity', () => {
+    expect(gradientOver(paint(whiteToBlack), c3(0, 0, 255), 0.8)).toBe(
+      'linear-gradient(90deg, rgba(0, 0, 255, 0.8) 0%, rgba(0, 0, 0, 0.4) 100%)',
+    );
+    const grey = node('UIGradient', { Color: '0:255,255,255;1:128,128,128' });
+    expect(gradientOver(paint(grey), c3(200, 100, 50), 1)).toContain('rgba(100, 50, 25, 1) 100%');
+  });
+
+  it('draws nothing without a colour or with a transparent object', () => {
+    expect(gradientOver(paint(whiteToBlack), undefined, 1)).toBeNull();
+    expect(gradientOver(paint(whiteToBlack), c3(1, 2, 3), 0)).toBeNull();
+    expect(gradientOver(null, c3(1, 2, 3), 1)).toBeNull();
+  });
+
+  it.each([
+    ['half the width to the right at rotation 0', 0, v2(0.5, 0), 200, 100, 50],
+    ['down at rotation 90', 90, v2(0, 0.25), 100, 100, 25],
+    ['sideways at rotation 90 not at all', 90, v2(0.5, 0), 100, 100, 0],
+  ])('moves a linear ramp by its Offset: %s', (_label, rotation, offset, w, h, percent) => {
+    const gradient = node('UIGradient', { Color: '0:255,0,0;1:0,0,255', Rotation: rotation, Offset: offset });
+    const stops = paint(gradient, w, h)?.stops ?? [];
+    expect((stops[0]?.position ?? NaN) * 100).toBeCloseTo(percent, 6);
+    expect((stops[1]?.position ?? NaN) * 100).toBeCloseTo(100 + percent, 6);
+  });
+
+  it('multiplies a stroke ring gradient with the stroke colour', () => {
+    const stroke = node('UIStroke', { Color: c3(0, 255, 0) }, [
+      node('UIGradient', { Color: '0:255,255,255;1:0,0,0' }),
+    ]);
+    const ring = modifierStyle(node('Frame', {}, [stroke]), false, 10, 10).rings[0];
+    expect(ring?.paint).toContain('rgba(0, 255, 0, 1) 0%');
   });
 });
 
@@ -123,8 +163,8 @@ describe('modifierStyle', () => {
     const style = modifierStyle(node('Frame', {}, children), false, 10, 10);
     expect(style.insets).toEqual({ top: 6, right: 7, bottom: 0, left: 0 });
     expect(style.scale).toBe(2);
-    expect(style.gradient).toContain('rgba(255, 0, 0, 1)');
-    expect(style.gradient).toContain('linear-gradient(90deg');
+    expect(style.gradient).toMatchObject({ kind: 'linear', rotation: 0 });
+    expect(style.gradient?.stops[0]?.color).toMatchObject({ r: 255, g: 0, b: 0 });
   });
 
   it('lays preview overrides over a modifier', () => {

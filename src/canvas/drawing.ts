@@ -2,7 +2,15 @@
 // renderer can apply directly. Pure: the view in ObjectView.tsx only turns these records into styles.
 import type { UiObject } from '../model/tree.ts';
 import type { Color3, PropertyValue } from '../model/values.ts';
-import { colorAt, gradientObjectPaint, paintToCss, parseColorSequence } from '../model/sequences.ts';
+import {
+  colorAt,
+  gradientObjectPaint,
+  multiplyPaint,
+  paintToCss,
+  parseColorSequence,
+  placeLinearOffset,
+  type GradientPaint,
+} from '../model/sequences.ts';
 import { pathOutline, readControlPoints } from '../model/controlPoints.ts';
 import { clamp } from '../model/numbers.ts';
 import {
@@ -95,8 +103,8 @@ export interface ModifierStyle {
   readonly radii: Radii | null;
   readonly rings: readonly StrokeRing[];
   readonly textOutline: TextOutline | null;
-  /** CSS background image of the last enabled gradient. */
-  readonly gradient: string | null;
+  /** The last enabled gradient, placed on the box, before it meets the object's own colours. */
+  readonly gradient: GradientPaint | null;
   /** Topmost first, as CSS lists box shadows. */
   readonly shadows: readonly Shadow[];
   readonly insets: Insets;
@@ -190,7 +198,7 @@ export function modifierStyle(
   let radii: Radii | null = null;
   const rings: StrokeRing[] = [];
   let textOutline: TextOutline | null = null;
-  let gradient: string | null = null;
+  let gradient: GradientPaint | null = null;
   const shadows: { shadow: Shadow; z: number }[] = [];
   let insets = NO_INSETS;
   let scale = 1;
@@ -202,7 +210,7 @@ export function modifierStyle(
         radii = cornerRadii(child) ?? radii;
         break;
       case 'UIGradient':
-        if (enabled(child)) gradient = paintToCss(gradientObjectPaint(child));
+        if (enabled(child)) gradient = placeLinearOffset(gradientObjectPaint(child), w, h);
         break;
       case 'UIStroke': {
         const transparency = asNumber(get('Transparency')) ?? 0;
@@ -213,14 +221,18 @@ export function modifierStyle(
         const mode = asString(get('ApplyStrokeMode')) ?? 'Contextual';
         if (mode !== 'Border' && isText) {
           const outlineColor = strokeGradient
-            ? colorAt(parseColorSequence(strokeGradient.properties.get('Color')), 0.5)
+            ? multiplied(colorAt(parseColorSequence(strokeGradient.properties.get('Color')), 0.5), color)
             : color;
           textOutline = { thickness, color: rgba(outlineColor) };
         } else {
           rings.push({
             thickness,
             color: rgba(color),
-            paint: strokeGradient ? paintToCss(gradientObjectPaint(strokeGradient)) : null,
+            paint: strokeGradient
+              ? paintToCss(
+                  multiplyPaint(placeLinearOffset(gradientObjectPaint(strokeGradient), w, h), color, 1),
+                )
+              : null,
             opacity: clamp(1 - transparency, 0, 1),
           });
         }
@@ -255,6 +267,24 @@ export function modifierStyle(
   return { radii, rings, textOutline, gradient, shadows: shadows.map((s) => s.shadow), insets, scale };
 }
 
+function multiplied(a: Color3, b: Color3): Color3 {
+  const channel = (x: number, y: number) => Math.round((x * y) / 255);
+  return { type: 'Color3', r: channel(a.r, b.r), g: channel(a.g, b.g), b: channel(a.b, b.b) };
+}
+
+/**
+ * A gradient over an object's colour, as CSS: the object's colour and opacity multiplied into every
+ * stop. Nothing when there is no gradient, no colour or nothing left to see.
+ */
+export function gradientOver(
+  gradient: GradientPaint | null,
+  color: Color3 | undefined,
+  opacity: number,
+): string | null {
+  if (!gradient || !color || opacity <= 0) return null;
+  return paintToCss(multiplyPaint(gradient, color, opacity));
+}
+
 export function radiiCss(radii: Radii | null): string | undefined {
   if (!radii) return undefined;
   return `${radii.topLeft}px ${radii.topRight}px ${radii.bottomRight}px ${radii.bottomLeft}px`;
@@ -268,6 +298,9 @@ export function shadowsCss(shadows: readonly Shadow[]): string[] {
 
 export interface BoxLook {
   readonly fill: string | null;
+  /** BackgroundColor3 and its opacity, which a gradient multiplies. */
+  readonly fillColor: Color3 | undefined;
+  readonly fillOpacity: number;
   readonly border: { readonly size: number; readonly color: string } | null;
   readonly rotation: number;
   readonly clips: boolean;
@@ -280,6 +313,8 @@ export function boxLook(className: string, get: PropertyLookup): BoxLook {
   const borderSize = asNumber(get('BorderSizePixel')) ?? 0;
   return {
     fill: fillColor && transparency < 1 ? rgba(fillColor, 1 - transparency) : null,
+    fillColor,
+    fillOpacity: clamp(1 - transparency, 0, 1),
     border:
       borderSize > 0
         ? {
@@ -296,6 +331,8 @@ export function boxLook(className: string, get: PropertyLookup): BoxLook {
 export interface TextLook {
   readonly text: string;
   readonly color: string;
+  /** The text colour a gradient multiplies. */
+  readonly colorValue: Color3;
   readonly size: number;
   readonly opacity: number;
   readonly font: FontFace;
@@ -316,6 +353,7 @@ export function textLook(className: string, get: PropertyLookup, boxHeight: numb
   return {
     text: placeholder ? (asString(get('PlaceholderText')) ?? '') : text,
     color: rgba(color),
+    colorValue: color,
     size: scaled ? Math.max(0.6 * boxHeight, 6) : (asNumber(get('TextSize')) ?? 14),
     opacity: clamp(1 - (asNumber(get('TextTransparency')) ?? 0), 0, 1),
     font: fontFor(asString(get('Font')) ?? ''),

@@ -6,7 +6,8 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { ArrowLeftRight, RotateCw } from 'lucide-react';
-import { findObject } from '../model/tree.ts';
+import { findObject, findParent } from '../model/tree.ts';
+import { imageClasses, textClasses } from '../model/classes.ts';
 import type { Color3 } from '../model/values.ts';
 import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
 import { ColorField, ColorWheel } from './ColorPicker.tsx';
@@ -40,7 +41,13 @@ import {
   type GradientEdit,
   type GradientMode,
 } from './gradientEditor.ts';
-import { gradientPaint, paintToCss, type ColorKeypoint } from '../model/sequences.ts';
+import {
+  gradientBase,
+  gradientPaint,
+  multiplyPaint,
+  paintToCss,
+  type ColorKeypoint,
+} from '../model/sequences.ts';
 import './gradientEditor.css';
 
 export const GRADIENT_PANEL_WIDTH = 340;
@@ -61,7 +68,17 @@ export function GradientEditorPanel() {
     const node = findObject(state.rootObject, id);
     return node && node.className === 'UIGradient' ? node : null;
   });
+  // The parent node keeps its identity while unchanged, so this selection is stable between renders.
+  const parent = useEditor((state) => {
+    const id = state.activeGradientId;
+    return id === null ? null : findParent(state.rootObject, id);
+  });
   if (!gradient) return null;
+  const base = gradientBase(
+    parent,
+    textClasses.has(parent?.className ?? ''),
+    imageClasses.has(parent?.className ?? ''),
+  );
   const color = gradient.properties.get('Color');
   const alpha = gradient.properties.get('Transparency');
   const rotation = gradient.properties.get('Rotation');
@@ -84,6 +101,7 @@ export function GradientEditorPanel() {
         color={typeof color === 'string' ? color : ''}
         alpha={typeof alpha === 'string' ? alpha : ''}
         rotation={typeof rotation === 'number' && Number.isFinite(rotation) ? rotation : 0}
+        base={base}
         onChange={write}
       />
     </FloatingPanel>
@@ -94,12 +112,14 @@ export interface GradientEditorProps {
   readonly color: string;
   readonly alpha: string;
   readonly rotation: number;
+  /** The colour the gradient multiplies where it is drawn; the preview shows the product. */
+  readonly base?: { readonly color: Color3; readonly opacity: number };
   readonly onChange: (change: GradientChange) => void;
 }
 
 type Drag = { readonly kind: 'stop'; index: number } | { readonly kind: 'strip' };
 
-export function GradientEditor({ color, alpha, rotation, onChange }: GradientEditorProps) {
+export function GradientEditor({ color, alpha, rotation, base, onChange }: GradientEditorProps) {
   const t = useT();
   const language = useEditor((s) => s.language);
   const texts = gradientEditorTexts(language);
@@ -113,6 +133,8 @@ export function GradientEditor({ color, alpha, rotation, onChange }: GradientEdi
   const edit = useEditSession();
 
   const ramps = readRamps(color, alpha);
+  const ownPaint = gradientPaint(ramps.colors, ramps.alphas, rotation);
+  const previewPaint = base ? multiplyPaint(ownPaint, base.color, base.opacity) : ownPaint;
   const stops = stopsOf(ramps, mode);
   const index = usedIndex(selected, stops.length);
   // Window listeners of a running drag read the newest values through this.
@@ -247,10 +269,7 @@ export function GradientEditor({ color, alpha, rotation, onChange }: GradientEdi
   return (
     <div className="tv-grad">
       <div className="tv-grad__preview tv-grad-checker" role="img" aria-label={t('gradient_preview')}>
-        <span
-          data-testid="gradient-preview"
-          style={{ background: paintToCss(gradientPaint(ramps.colors, ramps.alphas, rotation)) }}
-        />
+        <span data-testid="gradient-preview" style={{ background: paintToCss(previewPaint) }} />
       </div>
 
       <div className="tv-grad__header">

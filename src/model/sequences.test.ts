@@ -11,6 +11,7 @@ import {
   formatColorSequence,
   formatSequenceNumber,
   formatTransparencySequence,
+  gradientBase,
   gradientObjectPaint,
   gradientPaint,
   moveKeypoint,
@@ -279,6 +280,56 @@ describe('gradient paints', () => {
       expect(paintToCss(paint)).toMatch(/^radial-gradient\(circle farthest-corner at /);
     }
     expect(paint.stops[0]).toEqual({ position: 0, color: makeColor3(255, 255, 255), opacity: 1 });
+  });
+});
+
+describe('gradientBase', () => {
+  const blue = makeColor3(0, 0, 255);
+  const red = makeColor3(255, 0, 0);
+  it.each<[string, string, Record<string, PropertyValue>, boolean, boolean, unknown]>([
+    [
+      'a shown background',
+      'Frame',
+      { BackgroundColor3: blue, BackgroundTransparency: 0.25 },
+      false,
+      false,
+      { color: blue, opacity: 0.75 },
+    ],
+    [
+      'a hidden background of a label: its text colour',
+      'TextLabel',
+      { BackgroundColor3: blue, BackgroundTransparency: 1, TextColor3: red },
+      true,
+      false,
+      { color: red, opacity: 1 },
+    ],
+    [
+      'a hidden background of an image: its image colour',
+      'ImageLabel',
+      { BackgroundTransparency: 1, ImageColor3: red },
+      false,
+      true,
+      { color: red, opacity: 1 },
+    ],
+    [
+      'a stroke: its colour and transparency',
+      'UIStroke',
+      { Color: red, Transparency: 0.5 },
+      false,
+      false,
+      { color: red, opacity: 0.5 },
+    ],
+    [
+      'a frame without a shown colour: white',
+      'Frame',
+      { BackgroundTransparency: 1 },
+      false,
+      false,
+      { color: makeColor3(255, 255, 255), opacity: 1 },
+    ],
+  ])('under %s', (_label, className, properties, isText, isImage, expected) => {
+    const parent = withProperties(createObject(className), properties);
+    expect(gradientBase(parent, isText, isImage)).toEqual(expected);
   });
 });
 

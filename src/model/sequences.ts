@@ -4,7 +4,7 @@
  * the paint the canvas draws, and performs the keypoint edits of the gradient editor.
  */
 import type { UiObject } from './tree.ts';
-import { isVector2, makeColor3, type Color3, type PropertyValue } from './values.ts';
+import { isColor3, isVector2, makeColor3, type Color3, type PropertyValue } from './values.ts';
 import { clamp, readLeadingInteger, readLeadingNumber } from './numbers.ts';
 
 export interface ColorKeypoint {
@@ -258,6 +258,9 @@ export interface LinearPaint {
   readonly kind: 'linear';
   readonly rotation: number;
   readonly stops: readonly PaintStop[];
+  /** The gradient's Offset, in fractions of the box; moves the ramp along its line. */
+  readonly offsetX?: number;
+  readonly offsetY?: number;
 }
 
 /** Circles around (centerX, centerY), fractions of the box, out to the farthest corner. */
@@ -300,10 +303,53 @@ export function gradientObjectPaint(gradient: UiObject): GradientPaint {
   const rotationValue = gradient.properties.get('Rotation');
   const rotation = typeof rotationValue === 'number' ? rotationValue : 0;
   const type = gradient.properties.get('Type') ?? 'Linear';
-  if (type !== 'Radial') return gradientPaint(colors, transparencies, rotation);
   const offset = gradient.properties.get('Offset');
   const [ox, oy] = isVector2(offset) ? [offset.x, offset.y] : [0, 0];
+  if (type !== 'Radial') {
+    const paint = gradientPaint(colors, transparencies, rotation);
+    return ox === 0 && oy === 0 ? paint : { ...paint, offsetX: ox, offsetY: oy };
+  }
   return { kind: 'radial', centerX: 0.5 + ox, centerY: 0.5 + oy, stops: paintStops(colors, transparencies) };
+}
+
+/**
+ * The gradient laid on an object's own colour the way Roblox composes them: each stop's colour is
+ * multiplied channel by channel with the object's colour and its opacity with the object's opacity, so
+ * a white stop shows the object's colour and a black one black.
+ */
+export function multiplyPaint(paint: GradientPaint, color: Color3, opacity: number): GradientPaint {
+  const stops = paint.stops.map((stop) => ({
+    position: stop.position,
+    color: makeColor3(
+      Math.round((stop.color.r * color.r) / 255),
+      Math.round((stop.color.g * color.g) / 255),
+      Math.round((stop.color.b * color.b) / 255),
+    ),
+    opacity: Math.round(stop.opacity * clamp(opacity, 0, 1) * 1000) / 1000,
+  }));
+  return { ...paint, stops };
+}
+
+/**
+ * A linear paint's Offset turned into a shift of its stops for a box of w × h: the offset's projection on
+ * the ramp's direction, as a fraction of the ramp's length (the CSS gradient line, see paintToCss).
+ */
+export function placeLinearOffset(paint: GradientPaint, w: number, h: number): GradientPaint {
+  if (paint.kind !== 'linear') return paint;
+  const ox = paint.offsetX ?? 0;
+  const oy = paint.offsetY ?? 0;
+  if (ox === 0 && oy === 0) return paint;
+  const angle = (paint.rotation * Math.PI) / 180;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const length = Math.abs(w * cos) + Math.abs(h * sin);
+  if (length === 0) return paint;
+  const shift = (ox * w * cos + oy * h * sin) / length;
+  return {
+    kind: 'linear',
+    rotation: paint.rotation,
+    stops: paint.stops.map((stop) => ({ ...stop, position: stop.position + shift })),
+  };
 }
 
 function cssStop(stop: PaintStop): string {
@@ -425,4 +471,35 @@ export function setKeypointTransparency(
   return keypoints.map((keypoint, i) =>
     i === index ? { ...keypoint, transparency: clamp(transparency, 0, 1) } : keypoint,
   );
+}
+
+/**
+ * The colour a gradient under `parent` multiplies, for previews outside the canvas: a stroke's Color, the
+ * background colour of an object that shows its background, else the text or image colour the gradient
+ * then paints. White (the gradient as it is) when the parent has none of them.
+ */
+export function gradientBase(
+  parent: UiObject | null,
+  isText: boolean,
+  isImage: boolean,
+): { readonly color: Color3; readonly opacity: number } {
+  const white = makeColor3(255, 255, 255);
+  if (!parent) return { color: white, opacity: 1 };
+  const get = (name: string) => parent.properties.get(name);
+  const number = (name: string, fallback: number) => {
+    const value = get(name);
+    return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+  };
+  const colour = (name: string) => {
+    const value = get(name);
+    return isColor3(value) ? value : undefined;
+  };
+  if (parent.className === 'UIStroke')
+    return { color: colour('Color') ?? white, opacity: clamp(1 - number('Transparency', 0), 0, 1) };
+  const background = colour('BackgroundColor3');
+  const backgroundOpacity = clamp(1 - number('BackgroundTransparency', 1), 0, 1);
+  if (background && backgroundOpacity > 0) return { color: background, opacity: backgroundOpacity };
+  if (isText) return { color: colour('TextColor3') ?? white, opacity: 1 };
+  if (isImage) return { color: colour('ImageColor3') ?? white, opacity: 1 };
+  return { color: white, opacity: 1 };
 }

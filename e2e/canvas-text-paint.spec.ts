@@ -1,0 +1,90 @@
+// Text and paint on the canvas as Roblox draws them, checked on what the screen shows.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { createObject } from '../src/model/classes.ts';
+import { writeProjectDocument } from '../src/model/document.ts';
+import type { UiObject } from '../src/model/tree.ts';
+import { makeColor3, makeUDim2, type PropertyValue } from '../src/model/values.ts';
+import { openEditorWith, openProjectFile } from './support.ts';
+
+const DESIGN = 'Paint lab';
+
+function make(
+  className: string,
+  name: string,
+  set: Record<string, PropertyValue>,
+  children: UiObject[] = [],
+): UiObject {
+  const object = createObject(className, name);
+  const properties = new Map(object.properties);
+  for (const [key, value] of Object.entries(set)) properties.set(key, value);
+  return { ...object, properties, children };
+}
+
+async function openDesign(page: Page, children: UiObject[]): Promise<void> {
+  await openEditorWith(page);
+  const root = { ...createObject('ScreenGui', 'PaintGui'), children };
+  await openProjectFile(page, 'paint.tavelin.json', writeProjectDocument(root, DESIGN), DESIGN);
+  await expect(page.getByTestId('canvas-viewport')).toBeVisible();
+}
+
+/** The colour of the screenshot of `element` at fractions (fx, fy) of its size, read in the page. */
+async function pixelsOf(
+  page: Page,
+  element: Locator,
+  points: readonly (readonly [number, number])[],
+): Promise<[number, number, number][]> {
+  const png = (await element.screenshot({ animations: 'disabled' })).toString('base64');
+  return page.evaluate(
+    async ({ png, points }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.drawImage(image, 0, 0);
+      return points.map(([fx, fy]) => {
+        const x = Math.min(image.width - 1, Math.floor(fx * image.width));
+        const y = Math.min(image.height - 1, Math.floor(fy * image.height));
+        const [r, g, b] = context.getImageData(x, y, 1, 1).data;
+        return [r ?? -1, g ?? -1, b ?? -1] as [number, number, number];
+      });
+    },
+    { png, points },
+  );
+}
+
+test('a blue button under a white-to-black gradient is drawn blue to black', async ({ page }) => {
+  const gradient = make('UIGradient', 'Shade', { Color: '0:255,255,255;1:0,0,0', Rotation: 0 });
+  const button = make(
+    'TextButton',
+    'BlueButton',
+    {
+      Text: '',
+      BackgroundColor3: makeColor3(0, 0, 255),
+      BackgroundTransparency: 0,
+      BorderSizePixel: 0,
+      Size: makeUDim2(0, 400, 0, 120),
+      Position: makeUDim2(0, 100, 0, 100),
+    },
+    [gradient],
+  );
+  await openDesign(page, [button]);
+  const drawn = page.getByTestId('canvas-viewport').getByRole('button', { name: 'TextButton BlueButton' });
+  await expect(drawn).toBeVisible();
+  const [left, middle, right] = await pixelsOf(page, drawn, [
+    [0.03, 0.5],
+    [0.5, 0.5],
+    [0.97, 0.5],
+  ]);
+  // Blue where the gradient is white: the gradient multiplies, it does not replace.
+  expect(left?.[0]).toBeLessThan(20);
+  expect(left?.[1]).toBeLessThan(20);
+  expect(left?.[2]).toBeGreaterThan(230);
+  // Half blue in the middle, black at the far end; never white or grey.
+  expect(middle?.[0]).toBeLessThan(20);
+  expect(middle?.[2]).toBeGreaterThan(100);
+  expect(middle?.[2]).toBeLessThan(160);
+  expect(Math.max(...(right ?? [255]))).toBeLessThan(25);
+});
