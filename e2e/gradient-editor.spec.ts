@@ -50,7 +50,8 @@ test.describe('gradient editor', () => {
     await expect(panel(page).getByRole('textbox', { name: 'Hex', exact: true })).toHaveValue('#CBCBCB');
     await expect(panel(page).getByRole('button', { name: 'Delete stop' })).toBeEnabled();
     await expect(panel(page).getByText('Stop Position')).toBeVisible();
-    await expect(panel(page).getByTestId('gradient-preview')).toHaveAttribute('style', /203, 203, 203/);
+    // The preview shows the gradient over the card's own colour (45, 45, 48), multiplied as Roblox does.
+    await expect(panel(page).getByTestId('gradient-preview')).toHaveAttribute('style', /36, 36, 38/);
   });
 
   test('rotation field, rotate, the Sunset preset and flip', async ({ page }) => {
