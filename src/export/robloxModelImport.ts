@@ -371,7 +371,3 @@ export function readModelFile(bytes: Uint8Array, fileName: string): ModelFileRes
   }
 }
 
-/** True when a file name is one of the model file forms the importer opens. */
-export function isModelFileName(fileName: string): boolean {
-  return /\.(rbxmx|rbxm)$/i.test(fileName.trim());
-}

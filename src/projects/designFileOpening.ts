@@ -3,7 +3,8 @@
  * user has seen what stays behind; anything else is read as a Tavelin project document.
  */
 import { writeProjectDocument } from '../model/document.ts';
-import { isModelFileName, readModelFile, type ImportReport } from '../export/robloxModelImport.ts';
+import { isModelFileName } from '../export/modelFileName.ts';
+import type { ImportReport } from '../export/robloxModelImport.ts';
 import type { TextKey } from '../i18n/index.ts';
 
 export type Translate = (key: TextKey, params?: Record<string, string | number>) => string;
@@ -69,6 +70,8 @@ export async function openDesignFile(file: File, deps: OpenDesignFileDeps): Prom
     const opened = deps.importProject(new TextDecoder().decode(bytes));
     return opened ? { kind: 'opened' } : { kind: 'failed', message: t('file_open_failed') };
   }
+  // The readers and Roblox's API tables load on the first model file, not with the first screen.
+  const { readModelFile } = await import('../export/robloxModelImport.ts');
   const result = readModelFile(bytes, file.name);
   if (!result.ok) {
     const reason = t(`model_problem_${result.error.reason}` as TextKey);

@@ -1,4 +1,13 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import {
   Clapperboard,
   Download,
@@ -21,7 +30,6 @@ import { CanvasMenus, openQuickMenu, openRadialMenu } from '../../panels/CanvasM
 import { ExplorerPanel } from '../../panels/Explorer.tsx';
 import { PropertySheet } from '../../panels/PropertySheet.tsx';
 import { openDesignFile } from '../../projects/designFileOpening.ts';
-import { ExportDialog } from '../../export/ExportDialog.tsx';
 import { NewProjectDialog } from '../../projects/NewProjectDialog.tsx';
 import { ShareDialog } from '../../projects/ShareDialog.tsx';
 import { ScriptEditorHost } from '../../scripting/ScriptEditorHost.tsx';
@@ -51,6 +59,11 @@ import {
   type Side,
 } from './layout.ts';
 import './workspace.css';
+
+// Every export form, the model file writer and Roblox's API tables among them, loads when the dialog opens.
+const ExportDialog = lazy(() =>
+  import('../../export/ExportDialog.tsx').then((module) => ({ default: module.ExportDialog })),
+);
 
 export interface WorkspaceProps {
   readonly onExit: () => void;
@@ -398,7 +411,11 @@ export function Workspace({ onExit }: WorkspaceProps) {
           {dialog === 'newProject' ? (
             <NewProjectDialog variant="workspace" onClose={() => setDialog(null)} />
           ) : null}
-          {dialog === 'export' ? <ExportDialog onClose={() => setDialog(null)} /> : null}
+          {dialog === 'export' ? (
+            <Suspense fallback={null}>
+              <ExportDialog onClose={() => setDialog(null)} />
+            </Suspense>
+          ) : null}
           {dialog === 'share' ? <ShareDialog onClose={() => setDialog(null)} /> : null}
           {dialog === 'settings' ? <SettingsDialog onClose={() => setDialog(null)} /> : null}
           <ScriptEditorHost />
