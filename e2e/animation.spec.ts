@@ -184,6 +184,26 @@ test.describe('keying on the animation tab', () => {
     await expect.poll(() => storedSource(page, project)).toBe(afterMove);
   });
 
+  test('a key at frame 0 stays when a second key is added at frame 30', async ({ page }) => {
+    const project = 'Two keys';
+    await startAnimating(page, project);
+    await addKey(page);
+    await expect.poll(() => chainKeyTimes(page)).toEqual([0]);
+    await scrubTo(page, 1);
+    await expect(readout(page)).toContainText('F30');
+    await page.keyboard.press('i');
+    await expect.poll(() => chainKeyTimes(page)).toEqual([0, 1]);
+    const saved = await waitForSource(page, project, (source) => spans(source).length === 3);
+    // The key at 0 is a tween lasting nothing, then one runs to the key at 1, then the tail.
+    expect(spans(saved).map(([start, end]) => [start, end])).toEqual([
+      [0, 0],
+      [0, 1],
+      [1, 1.5],
+    ]);
+    await chainKey(page, 0).click();
+    await expect(page.getByTestId('key-frame')).toHaveText('F0');
+  });
+
   test('the keyboard drives the playhead without nudging the selection, and I adds a key', async ({
     page,
   }) => {

@@ -136,18 +136,49 @@ describe('setKey', () => {
     expect(spans(setKey(tweens, time, pos('N'), T))).toEqual(expected);
   });
 
-  it('turns a key at 0 into a single later key when a second key is set', () => {
-    const first = setKey([], 0, pos('A'), T);
-    expect(keyTimes(first)).toEqual([0]);
-    const second = setKey(first, 1, new Map([['Size', 'S']]), T);
-    expect(spans(second)).toEqual([
-      [0, 1, 'A'],
-      [1, 1.5, undefined],
+  it.each<[string, number, [number, number, string | undefined][]]>([
+    // The key at 0 is held by a tween that lasts nothing: it sets A at once, then B runs to the new key.
+    [
+      'a key at 0',
+      0,
+      [
+        [0, 0, 'A'],
+        [0, 1, 'N'],
+        [1, 1.5, 'N'],
+      ],
+    ],
+    [
+      'a lone key later on',
+      0.4,
+      [
+        [0, 0.4, 'A'],
+        [0.4, 1, 'N'],
+        [1, 1.5, 'N'],
+      ],
+    ],
+  ])('keeps %s when a later key is set, and adds the new one', (_name, firstTime, expected) => {
+    const first = setKey([], firstTime, pos('A'), T);
+    expect(keyTimes(first)).toEqual([firstTime]);
+    const second = setKey(first, 1, pos('N'), T);
+    expect(spans(second)).toEqual(expected);
+    expect(keyTimes(second)).toEqual([firstTime, 1]);
+    const keys = buildChains(second)[0]?.keys ?? [];
+    expect(keys.map((key) => key.values.get('Position'))).toEqual(['A', 'N']);
+    // Every tween but the tail does something: each goes to a key of its own.
+    expect(second.length).toBe(3);
+  });
+
+  it('moves and deletes the key at 0 that a lasting-nothing tween holds', () => {
+    const two = setKey(setKey([], 0, pos('A'), T), 1, pos('N'), T);
+    expect(keyTimes(moveKey(two, T, 0, 0.3))).toEqual([0.3, 1]);
+    expect(spans(moveKey(two, T, 0, 0.3))).toEqual([
+      [0, 0.3, 'A'],
+      [0.3, 1, 'N'],
+      [1, 1.5, 'N'],
     ]);
-    expect(keyTimes(second)).toEqual([1]);
-    expect([...(buildChains(second)[0]?.keys[0]?.values ?? [])]).toEqual([
-      ['Position', 'A'],
-      ['Size', 'S'],
+    expect(spans(deleteKey(two, 0, T))).toEqual([
+      [0, 1, 'N'],
+      [1, 1.5, 'N'],
     ]);
   });
 
@@ -444,7 +475,7 @@ describe('edits keep a chain well formed', () => {
     }),
   );
 
-  it('never writes a tween shorter than the minimum or starting before 0', () => {
+  it('never writes a tween shorter than the minimum (but for a key at 0) or starting before 0', () => {
     fc.assert(
       fc.property(fc.array(op, { maxLength: 12 }), (ops) => {
         let tweens: readonly TweenRecord[] = [];
@@ -455,7 +486,9 @@ describe('edits keep a chain well formed', () => {
             const at = times[step.index % times.length] as number;
             tweens = step.kind === 'delete' ? deleteKey(tweens, at, T) : moveKey(tweens, T, at, step.to);
           }
-          for (const tween of tweens) expect(tween.info.duration).toBeGreaterThanOrEqual(0.05 - 1e-9);
+          // The one exception is the tween that holds a key at 0 and so lasts nothing.
+          for (const tween of tweens.filter((t) => t.info.delayTime > 0 || t.info.duration > 0))
+            expect(tween.info.duration).toBeGreaterThanOrEqual(0.05 - 1e-9);
           for (const tween of tweens) expect(tween.info.delayTime).toBeGreaterThanOrEqual(0);
         });
       }),

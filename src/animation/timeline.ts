@@ -239,11 +239,24 @@ export function setKey(
   }
 
   if (t > startOf(last) + TimeEpsilon) {
+    const lastKey = startOf(last);
     const stretched: TweenRecord = {
-      ...withTiming(last, { duration: cleanTime(Math.max(MinTweenDuration, t - startOf(last))) }),
+      ...withTiming(last, { duration: cleanTime(Math.max(MinTweenDuration, t - lastKey)) }),
       goal: mergedGoal(last.goal, values),
     };
-    return [...others, ...mine.slice(0, -1), stretched, newTween(target, t, t + TailDuration, values)];
+    // The tail becomes the segment to the new key; its own key lives on only in a tween arriving at
+    // it. A lone tail (the first key of a chain) has none, so one is made: from 0, and lasting nothing
+    // when that key is at 0, so that it sets the key's values at once.
+    const kept = mine.slice(0, -1);
+    const arriving = kept.some((tween) => same(endOf(tween), lastKey))
+      ? []
+      : [
+          {
+            ...newTween(target, 0, lastKey, last.goal),
+            info: { ...defaultTweenTiming, duration: cleanTime(lastKey) },
+          },
+        ];
+    return [...others, ...arriving, ...kept, stretched, newTween(target, t, t + TailDuration, values)];
   }
 
   let split = false;
@@ -341,7 +354,8 @@ export function moveKey(
     const endHits = near(endOf(tween), from, KeyTolerance);
     const startHits = near(startOf(tween), from, KeyTolerance);
     if (!endHits && !startHits) return tween;
-    const start = startHits ? to : startOf(tween);
+    // A tween that lasts nothing (the one holding a key at 0) arrives at its key: only its end moves.
+    const start = startHits && !endHits ? to : startOf(tween);
     const end = endHits ? to : endOf(tween);
     return withTiming(tween, {
       delayTime: cleanTime(Math.max(0, start)),
