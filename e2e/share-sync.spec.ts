@@ -65,10 +65,12 @@ test('two people edit one shared project: updates arrive, conflicts show, the la
   await expect(bobDialog.getByTestId('link-copied')).toHaveCount(0, { timeout: 3000 });
   await bobDialog.getByRole('button', { name: 'Close' }).click();
 
-  // Bob's edit reaches Alice's canvas within a poll, with the notice naming the project's owner.
+  // Both follow the service's live stream; Bob's edit reaches Alice with the notice naming Bob.
+  await expect(alice.getByTestId('sync-channel')).toHaveText('Live');
+  await expect(bob.getByTestId('sync-channel')).toHaveText('Live');
   await setText(bob, 'TitleText', 'Hello from Bob');
   await expect(canvas(alice)).toContainText('Hello from Bob', { timeout: 10_000 });
-  await expect(notice(alice)).toHaveText(`Updated from alice-${run}`);
+  await expect(notice(alice)).toHaveText(`Updated from bob-${run}`);
   await expect(syncBadge(alice)).toHaveText('Synced');
   const aliceRecord = (await storedProjects(alice)).find((record) => record.sharedId === id);
   expect(titleIn(aliceRecord?.rootJson ?? '')).toBe('Hello from Bob');
@@ -91,7 +93,7 @@ test('two people edit one shared project: updates arrive, conflicts show, the la
   await expect(canvas(alice)).toContainText('Alice wins');
   await expect(canvas(alice)).not.toContainText('Bob was here');
   const conflictDialog = await openShareDialog(alice);
-  await expect(conflictDialog.getByTestId('share-status')).toHaveText(`Updated from alice-${run}`);
+  await expect(conflictDialog.getByTestId('share-status')).toHaveText(`Updated from bob-${run}`);
   await expect(conflictDialog.getByTestId('share-status')).toHaveClass(/is-amber/);
   await alice.screenshot({ path: shotPath('share-dialog-conflict') });
   await conflictDialog.getByRole('button', { name: 'Close' }).click();

@@ -6,6 +6,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { ServiceConfig } from './config.ts';
 import { openStorage, type Storage } from './db/database.ts';
+import { inProcessEvents, postgresEvents, type ProjectEvents } from './projectEvents.ts';
 import { errorHandler, originRules } from './http.ts';
 import { registerLimits } from './limits.ts';
 import { securityHeaders } from './securityHeaders.ts';
@@ -14,12 +15,15 @@ import { assetRoutes } from './routes/assets.ts';
 import { authRoutes } from './routes/auth.ts';
 import { healthRoutes } from './routes/health.ts';
 import { projectRoutes } from './routes/projects.ts';
+import { projectStreamRoutes } from './routes/projectStream.ts';
 import { siteRoutes } from './routes/site.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     readonly config: ServiceConfig;
     readonly storage: Storage;
+    /** New versions of shared projects, told to the clients that have them open. */
+    readonly projectEvents: ProjectEvents;
     /** Milliseconds since 1970; tests pass their own clock. */
     readonly now: () => number;
   }
@@ -69,7 +73,15 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   app.decorate('config', config);
   app.decorate('storage', storage);
   app.decorate('now', options.now ?? Date.now);
-  app.addHook('onClose', async () => storage.close());
+  const projectEvents =
+    storage.engine === 'postgres' && config.databaseUrl !== null
+      ? await postgresEvents(config.databaseUrl, (message, error) => app.log.warn({ err: error }, message))
+      : inProcessEvents();
+  app.decorate('projectEvents', projectEvents);
+  app.addHook('onClose', async () => {
+    await projectEvents.close();
+    await storage.close();
+  });
 
   errorHandler(app);
   securityHeaders(app);
@@ -81,6 +93,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(healthRoutes);
   await app.register(authRoutes);
   await app.register(projectRoutes);
+  await app.register(projectStreamRoutes);
   await app.register(assetRoutes);
   await app.register(aiRoutes);
   await app.register(siteRoutes);

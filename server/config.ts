@@ -51,6 +51,8 @@ export interface ServiceConfig {
   readonly readRateLimit: number;
   /** Whole-document reads by visitors who are not signed in. */
   readonly documentRateLimit: number;
+  /** Live update streams one account may hold open at once (tabs and devices together). */
+  readonly eventStreamsPerAccount: number;
   /** JSON objects and arrays one project document may hold; each costs validation time. */
   readonly maxProjectObjects: number;
   /** OpenAI-style endpoint behind the hosted AI route; the route answers 503 while it is unset. */
@@ -205,6 +207,11 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     signInRateLimit: readPositive('TAVELIN_SIGNIN_RATE_LIMIT', env.TAVELIN_SIGNIN_RATE_LIMIT, 20),
     readRateLimit: readPositive('TAVELIN_READ_RATE_LIMIT', env.TAVELIN_READ_RATE_LIMIT, 600),
     documentRateLimit: readPositive('TAVELIN_DOCUMENT_RATE_LIMIT', env.TAVELIN_DOCUMENT_RATE_LIMIT, 60),
+    eventStreamsPerAccount: readPositive(
+      'TAVELIN_EVENT_STREAMS_PER_ACCOUNT',
+      env.TAVELIN_EVENT_STREAMS_PER_ACCOUNT,
+      16,
+    ),
     maxProjectObjects: readPositive('TAVELIN_MAX_PROJECT_OBJECTS', env.TAVELIN_MAX_PROJECT_OBJECTS, 100_000),
     aiUpstreamUrl: optionalBase('AI_UPSTREAM_URL', text(env.AI_UPSTREAM_URL)),
     aiUpstreamKey: text(env.AI_UPSTREAM_KEY),

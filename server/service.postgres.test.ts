@@ -2,6 +2,7 @@ import { describe, it } from 'vitest';
 import { missingPostgresMessage, runningInCi, testDatabaseUrl } from './test/pg.ts';
 import { serviceSuite } from './test/serviceSuite.ts';
 import { shareSuite } from './test/shareSuite.ts';
+import { eventsSuite } from './test/eventsSuite.ts';
 
 if (testDatabaseUrl === null && runningInCi) {
   describe('PostgreSQL service tests', () => {
@@ -17,5 +18,6 @@ if (testDatabaseUrl === null && runningInCi) {
   describe.skipIf(testDatabaseUrl === null)('on PostgreSQL', () => {
     serviceSuite('postgres');
     shareSuite('postgres');
+    eventsSuite('postgres');
   });
 }

@@ -16,6 +16,8 @@ export interface StoredProject {
   readonly ownerName: string;
   readonly ownerLogin: string;
   readonly updatedAt: number;
+  /** Display name of the writer of the stored version (the owner's for versions from before it was kept). */
+  readonly updatedBy: string;
   readonly published: boolean;
   /** What the reference the project was found by grants. */
   readonly access: ProjectAccess;
@@ -31,6 +33,7 @@ export async function insertProject(
     description: string;
     payload: string;
     now: number;
+    writer: string;
   },
 ): Promise<void> {
   await db
@@ -44,6 +47,7 @@ export async function insertProject(
       description: project.description,
       payload: project.payload,
       published: 0,
+      updated_by_name: project.writer,
       created_at: project.now,
       updated_at: project.now,
     })
@@ -62,6 +66,7 @@ function projectLookup(db: Kysely<Database>, keyHash: string, ref: string) {
       'projects.name',
       'projects.description',
       'projects.updated_at',
+      'projects.updated_by_name',
       'projects.published',
       'users.login',
       'users.name as owner_name',
@@ -102,6 +107,7 @@ export async function findProject(db: Kysely<Database>, ref: string): Promise<St
     ownerName: row.owner_name ?? row.login,
     ownerLogin: row.login,
     updatedAt: Number(row.updated_at),
+    updatedBy: row.updated_by_name ?? row.owner_name ?? row.login,
     published: Number(row.published) === 1,
     access: row.edit_key_hash === keyHash ? 'edit' : 'view',
   };
@@ -142,11 +148,13 @@ export async function updateProject(
   id: string,
   changes: { name?: string; description?: string; payload?: string },
   now: number,
+  writer: string,
 ): Promise<number | undefined> {
   const row = await db
     .updateTable('projects')
     .set((eb) => ({
       ...changes,
+      updated_by_name: writer,
       updated_at: eb
         .case()
         .when('updated_at', '<', now)

@@ -47,6 +47,8 @@ export interface ProjectsTable {
   description: string;
   payload: string;
   published: ColumnType<number, number | undefined, number>;
+  /** Display name of whoever wrote the stored version; null for versions from before it was kept. */
+  updated_by_name: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: Millis;
   updated_at: Millis;
 }

@@ -60,6 +60,7 @@ function projectView(project: StoredProject, ref: string) {
     ownerName: project.ownerName,
     ownerLogin: project.ownerLogin,
     updatedAt: project.updatedAt,
+    updatedBy: project.updatedBy,
     published: project.published,
     editable: project.access === 'edit',
   };
@@ -132,14 +133,19 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
   }
 
   /** Signed in and holding the edit key, or null once the refusal has been sent. */
-  async function editing(req: FastifyRequest<RefParams>, reply: FastifyReply): Promise<StoredProject | null> {
-    if (!(await signedIn(req, reply))) return null;
+  async function editing(
+    req: FastifyRequest<RefParams>,
+    reply: FastifyReply,
+  ): Promise<{ project: StoredProject; account: Account } | null> {
+    const account = await signedIn(req, reply);
+    if (!account) return null;
     const project = await named(req, reply);
-    if (project && project.access !== 'edit') {
+    if (!project) return null;
+    if (project.access !== 'edit') {
       fail(reply, 403, 'This link lets you look at the project, not change it');
       return null;
     }
-    return project;
+    return { project, account };
   }
 
   /** Signed in as the owner, or null once the refusal has been sent. */
@@ -174,7 +180,16 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     const publicId = randomId(16);
     const { editKey, editKeyHash } = newEditKey();
     const now = app.now();
-    await insertProject(db, { publicId, editKeyHash, ownerId: account.id, name, description, payload, now });
+    await insertProject(db, {
+      publicId,
+      editKeyHash,
+      ownerId: account.id,
+      name,
+      description,
+      payload,
+      now,
+      writer: displayName(account),
+    });
     return reply.code(201).send({ id: editKey, publicId, updatedAt: now });
   });
 
@@ -225,13 +240,19 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.patch<RefParams>('/api/projects/:ref', writeLimit, async (req, reply) => {
-    const project = await editing(req, reply);
-    if (!project) return reply;
+    const allowed = await editing(req, reply);
+    if (!allowed) return reply;
+    const { project, account } = allowed;
     const changes = readChanges(app, bodyOf(req));
     polled.forget(project.id);
-    const updatedAt = await updateProject(db, project.id, changes, app.now());
+    const writer = displayName(account);
+    const updatedAt = await updateProject(db, project.id, changes, app.now(), writer);
     polled.forget(project.id);
     if (updatedAt === undefined) return fail(reply, 404, 'No such project');
+    // The version is stored whether or not the notice goes out; clients that miss it find it by polling.
+    await app.projectEvents
+      .publish({ projectId: project.id, updatedAt, by: writer })
+      .catch((error: unknown) => req.log.warn({ err: error }, 'telling open clients of a new version failed'));
     return { updatedAt };
   });
 
@@ -297,6 +318,8 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 }
+
+const displayName = (account: Account): string => account.name ?? account.login;
 
 function isMetaOnly(value: unknown): boolean {
   return value === '1' || value === 'true';

@@ -37,6 +37,8 @@ export function testClock(start = Date.UTC(2026, 0, 1)): TestClock {
 export interface TestApp {
   readonly app: FastifyInstance;
   readonly clock: TestClock;
+  /** Another service process on the same database and clock, closed with this one. */
+  sibling(): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
 
@@ -82,10 +84,17 @@ export async function startApp(
     }
   }
   const app = await buildApp(config, { now: () => clock.now });
+  const siblings: FastifyInstance[] = [];
   return {
     app,
     clock,
+    async sibling() {
+      const other = await buildApp(config, { now: () => clock.now });
+      siblings.push(other);
+      return other;
+    },
     async close() {
+      for (const other of siblings) await other.close();
       await app.close();
       await database?.drop();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -295,6 +295,7 @@ export function serviceSuite(engine: EngineName): void {
         ownerName: 'ann',
         ownerLogin: 'ann',
         updatedAt: created.updatedAt,
+        updatedBy: 'ann',
         published: false,
       };
       for (const [ref, editable] of [

@@ -79,6 +79,8 @@ export const en: TextTable = {
   collab_updated: 'Updated from {name}',
   collab_stop: 'Stop syncing',
   collab_stop_done: 'Syncing stopped. This project is only on this device now.',
+  collab_live: 'Live',
+  collab_polling: 'Live updates unavailable — checking every 4 s',
   shared_project_loading: 'Opening shared project…',
   share_open_failed: 'Could not open the shared project.',
   kit_loading: 'Opening UI kit…',

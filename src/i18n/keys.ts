@@ -78,6 +78,8 @@ export const textKeys = [
   'collab_updated',
   'collab_stop',
   'collab_stop_done',
+  'collab_live',
+  'collab_polling',
   'shared_project_loading',
   'share_open_failed',
   'kit_loading',

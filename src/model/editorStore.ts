@@ -111,6 +111,8 @@ export const copyOffsetPx = 16;
 export type { Notice };
 export type { EditId };
 
+export type CollabChannel = 'off' | 'live' | 'polling';
+
 export type CollabState = 'off' | 'saved' | 'saving' | 'conflict' | 'error';
 export type WorkspaceTab = 'design' | 'animation';
 export type PropertyObserver = (objectId: string, property: string, value: PropertyValue) => void;
@@ -171,6 +173,12 @@ export interface EditorFields extends EditorSettings {
   readonly collabMessage: Notice | null;
   /** The latest app-wide notice (a file saved, a start link refused, another tab's edit kept); each one is a new object. */
   readonly notice: Notice | null;
+  /**
+   * How the sync loop hears of a collaborator's version: "live" while the service's stream of the open
+   * project is open (versions arrive at once), "polling" while it falls back to asking every few
+   * seconds, "off" while the loop is not running.
+   */
+  readonly collabChannel: CollabChannel;
   readonly propertyObserver: PropertyObserver | null;
   /** Projects whose latest edits the library refused; their writes are being retried. */
   readonly unsavedProjects: readonly UnsavedProject[];
@@ -557,6 +565,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
         canRedo: false,
         isPreviewMode: false,
         ...notSharedFields,
+        collabChannel: 'off',
         propertyObserver: null,
         notice: null,
         unsavedProjects: [],

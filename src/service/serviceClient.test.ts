@@ -128,6 +128,7 @@ describe('shared projects', () => {
     ownerName: 'Ann',
     ownerLogin: 'ann',
     updatedAt: 1700000000000,
+    updatedBy: 'bob',
     published: true,
   };
 
@@ -380,5 +381,66 @@ describe('hosted AI availability', () => {
     const { client, sent } = fakeService(appPage, { status: 200, body: { hostedAi: true } });
     expect(await client.hostedAiAvailable()).toBe(true);
     expect(sent[0]?.url).toBe('https://svc.example.com/api/health');
+  });
+});
+
+describe('live project stream', () => {
+  function streamClient(pageContext: PageContext) {
+    const opened: { url: string; withCredentials: boolean }[] = [];
+    const listeners = new Map<string, (event: { data?: unknown }) => void>();
+    const stream = {
+      readyState: 1,
+      closed: false,
+      addEventListener: (type: string, listener: (event: { data?: unknown }) => void) =>
+        listeners.set(type, listener),
+      close() {
+        stream.closed = true;
+      },
+    };
+    const client = createServiceClient({
+      config,
+      page: pageContext,
+      navigate: () => {},
+      fetch: () => Promise.reject(new Error('no requests expected')),
+      eventStream: (url, options) => {
+        opened.push({ url, ...options });
+        return stream;
+      },
+    });
+    const fire = (type: string, data?: unknown) => listeners.get(type)?.({ data });
+    return { client, opened, stream, fire };
+  }
+
+  it('opens the events address of the reference and reports what the stream says', () => {
+    const { client, opened, stream, fire } = streamClient(appPage);
+    const seen: unknown[] = [];
+    const close = client.watchSharedProject('key/1', {
+      onOpen: () => seen.push('open'),
+      onVersion: (version) => seen.push(version),
+      onError: (closed) => seen.push(closed ? 'closed' : 'retrying'),
+    });
+    expect(opened).toEqual([
+      { url: 'https://svc.example.com/api/projects/key%2F1/events', withCredentials: true },
+    ]);
+    fire('open');
+    fire('version', '{"updatedAt":12,"by":"Bob"}');
+    // Malformed events are ignored rather than taken for a version.
+    fire('version', 'not json');
+    fire('version', '{"updatedAt":"soon"}');
+    fire('error');
+    stream.readyState = 2;
+    fire('error');
+    expect(seen).toEqual(['open', { updatedAt: 12, by: 'Bob' }, 'retrying', 'closed']);
+    close?.();
+    expect(stream.closed).toBe(true);
+  });
+
+  it('sends no credentials across sites from the site itself and gives null without EventSource', () => {
+    const { client, opened } = streamClient(sitePage);
+    const watch = { onOpen: () => {}, onVersion: () => {}, onError: () => {} };
+    client.watchSharedProject('k', watch);
+    expect(opened[0]).toEqual({ url: '/api/projects/k/events', withCredentials: false });
+    const bare = createServiceClient({ config, page: sitePage, navigate: () => {}, fetch });
+    expect(bare.watchSharedProject('k', watch)).toBeNull();
   });
 });

@@ -33,8 +33,29 @@ export interface SharedProject {
   readonly ownerName: string | null;
   readonly ownerLogin: string | null;
   readonly updatedAt: number;
+  /** Display name of whoever wrote this version; null from a service that did not say. */
+  readonly updatedBy: string | null;
   readonly published: boolean;
 }
+
+/** What the service's live stream of one project says. */
+export interface ProjectWatch {
+  /** The stream is open: versions from now on are told at once. */
+  onOpen(): void;
+  /** A new version was stored. */
+  onVersion(version: { updatedAt: number; by: string }): void;
+  /** The stream dropped; `closed` says the browser gave up on it rather than trying again itself. */
+  onError(closed: boolean): void;
+}
+
+/** The part of the browser's EventSource that the live stream uses. */
+export interface EventStream {
+  readonly readyState: number;
+  addEventListener(type: string, listener: (event: { data?: unknown }) => void): void;
+  close(): void;
+}
+
+export type EventStreamFactory = (url: string, options: { withCredentials: boolean }) => EventStream;
 
 export interface ProjectRating {
   readonly ratingCount: number;
@@ -60,8 +81,12 @@ export interface ServiceClientDeps {
   readonly page: PageContext | null;
   readonly fetch: typeof fetch;
   readonly navigate: (address: string) => void;
+  /** Opens a Server-Sent Events stream; absent where there is no EventSource (node). */
+  readonly eventStream?: EventStreamFactory;
 }
 
+/** EventSource.CLOSED: the browser will not reconnect by itself. */
+const closedState = 2;
 const loopbackHosts = new Set(['localhost', '127.0.0.1']);
 const kitIdPattern = /^[a-z0-9-]{1,64}$/;
 
@@ -123,6 +148,7 @@ function readSharedProject(value: unknown): SharedProject | null {
     ownerName: typeof value.ownerName === 'string' ? value.ownerName : null,
     ownerLogin: typeof value.ownerLogin === 'string' ? value.ownerLogin : null,
     updatedAt: Number.isFinite(updatedAt) ? updatedAt : 0,
+    updatedBy: typeof value.updatedBy === 'string' && value.updatedBy !== '' ? value.updatedBy : null,
     published: value.published === true,
   };
   return typeof value.payload === 'string' ? { ...project, payload: value.payload } : project;
@@ -269,6 +295,32 @@ export function createServiceClient(deps: ServiceClientDeps) {
       return { ...project, payload: await document.text() };
     },
 
+    /**
+     * Follows the project's live stream until the returned function is called; null when this browser
+     * has no way to open one.
+     */
+    watchSharedProject(id: string, watch: ProjectWatch): (() => void) | null {
+      if (!deps.eventStream) return null;
+      const stream = deps.eventStream(serviceUrl(projectPath(id, '/events')), {
+        withCredentials: credentials === 'include',
+      });
+      stream.addEventListener('open', () => watch.onOpen());
+      stream.addEventListener('version', (event) => {
+        let data: unknown;
+        try {
+          data = typeof event.data === 'string' ? JSON.parse(event.data) : null;
+        } catch {
+          return;
+        }
+        if (!isRecord(data)) return;
+        const updatedAt = Number(data.updatedAt);
+        if (!Number.isFinite(updatedAt)) return;
+        watch.onVersion({ updatedAt, by: typeof data.by === 'string' ? data.by : '' });
+      });
+      stream.addEventListener('error', () => watch.onError(stream.readyState === closedState));
+      return () => stream.close();
+    },
+
     /** `keepalive` lets the request finish after the page closed (for bodies the browser allows it). */
     async updateSharedProject(
       id: string,
@@ -361,6 +413,9 @@ export function serviceClient(): ServiceClient {
     navigate: (address) => {
       if (typeof location !== 'undefined') location.assign(address);
     },
+    ...(typeof EventSource === 'undefined'
+      ? {}
+      : { eventStream: (url: string, options: { withCredentials: boolean }) => new EventSource(url, options) }),
   });
   return appClient;
 }
@@ -379,6 +434,8 @@ export const fetchSharedProject: ServiceClient['fetchSharedProject'] = (id, meta
   serviceClient().fetchSharedProject(id, metaOnly);
 export const updateSharedProject: ServiceClient['updateSharedProject'] = (id, changes, options) =>
   serviceClient().updateSharedProject(id, changes, options);
+export const watchSharedProject: ServiceClient['watchSharedProject'] = (id, watch) =>
+  serviceClient().watchSharedProject(id, watch);
 export const renewShareKey: ServiceClient['renewShareKey'] = (id) => serviceClient().renewShareKey(id);
 export const deleteSharedProject: ServiceClient['deleteSharedProject'] = (id) =>
   serviceClient().deleteSharedProject(id);

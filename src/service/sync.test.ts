@@ -6,8 +6,8 @@ import { createMemoryProjectRepository, type ProjectRecord } from '../model/proj
 import { createSettingsStore } from '../model/settings.ts';
 import { memoryStorage, testProfileFor } from '../model/store/fakes.ts';
 import { findObject, type UiObject } from '../model/tree.ts';
-import { LoginRequired, type SharedProject } from './serviceClient.ts';
-import { createSyncLoop, pollIntervalMs, type SyncService } from './sync.ts';
+import { LoginRequired, type ProjectWatch, type SharedProject } from './serviceClient.ts';
+import { channelRetryMs, createSyncLoop, pollIntervalMs, type SyncService } from './sync.ts';
 
 interface ServiceCopy {
   name: string;
@@ -15,6 +15,8 @@ interface ServiceCopy {
   payload: string;
   updatedAt: number;
   ownerLogin: string;
+  /** Who wrote the version; unset for versions the owner made. */
+  updatedBy?: string;
 }
 
 /**
@@ -26,7 +28,8 @@ function fakeService() {
   let stamp = 10_000;
   let serial = 0;
   const calls: string[] = [];
-  const faults = { down: false, signedOut: false, notOwner: false };
+  const faults = { down: false, signedOut: false, notOwner: false, streams: false };
+  const streams: { id: string; watch: ProjectWatch; open: boolean }[] = [];
   // A held call waits here until the test lets it go; `holdKind` limits the hold to one kind of call.
   let hold: Promise<void> | null = null;
   let holdKind: string | null = null;
@@ -44,6 +47,7 @@ function fakeService() {
     ownerName: null,
     ownerLogin: copy.ownerLogin,
     updatedAt: copy.updatedAt,
+    updatedBy: copy.updatedBy ?? copy.ownerLogin,
     published: false,
   });
   const service: SyncService = {
@@ -68,7 +72,7 @@ function fakeService() {
       if (faults.signedOut) throw new LoginRequired();
       const copy = copies.get(id);
       if (!copy) throw new Error('update shared project failed: 404');
-      Object.assign(copy, changes, { updatedAt: ++stamp });
+      Object.assign(copy, changes, { updatedAt: ++stamp, updatedBy: copy.ownerLogin });
       return stamp;
     },
     async renewShareKey(id) {
@@ -89,8 +93,27 @@ function fakeService() {
       if (!copies.delete(id)) throw new Error('delete shared project failed: 404');
     },
     shareLink: (id) => `https://tavelin.test/share/${id}`,
+    watchSharedProject(id, watch) {
+      if (!faults.streams) return null;
+      const stream = { id, watch, open: true };
+      streams.push(stream);
+      return () => {
+        stream.open = false;
+      };
+    },
   };
   return {
+    /** Live streams the loop opened; `open` turns false once the loop closed one. */
+    streams,
+    /** The service announces the project's current version on its open streams. */
+    announce(id: string) {
+      const copy = copies.get(id)!;
+      for (const stream of streams) {
+        if (stream.open && stream.id === id) {
+          stream.watch.onVersion({ updatedAt: copy.updatedAt, by: copy.updatedBy ?? '' });
+        }
+      }
+    },
     service,
     copies,
     calls,
@@ -102,6 +125,7 @@ function fakeService() {
       const root = readStoredRoot(copy.payload)!;
       copy.payload = writeProjectDocument(renamed(root, from, to), copy.name, 1280, 720);
       copy.updatedAt = ++stamp;
+      copy.updatedBy = 'collaborator';
     },
     holdCalls(kind: string | null = null) {
       let release = () => {};
@@ -437,7 +461,8 @@ describe('polling the service', () => {
     expect(h.names(h.state().rootObject)).toEqual(['Theirs']);
     expect(h.state()).toMatchObject({
       collabState: 'saved',
-      collabMessage: { key: 'collab_updated', params: { name: 'owner' } },
+      // The writer of the version is named, not the owner of the project.
+      collabMessage: { key: 'collab_updated', params: { name: 'collaborator' } },
       sharedUpdatedAt: h.fake.copies.get(sharedId)!.updatedAt,
       sharedOwnerName: 'owner',
     });
@@ -461,7 +486,7 @@ describe('polling the service', () => {
     await h.run(500);
     expect(h.fake.count('full')).toBe(0);
     expect(h.state().collabState).toBe('conflict');
-    expect(h.state().collabMessage).toEqual({ key: 'collab_updated', params: { name: 'owner' } });
+    expect(h.state().collabMessage).toEqual({ key: 'collab_updated', params: { name: 'collaborator' } });
     expect(h.names(h.state().rootObject)).toEqual(['Mine']);
     await h.run(2000);
     expect(h.names(h.serviceRoot(sharedId))).toEqual(['Mine']);
@@ -572,5 +597,75 @@ describe('polling the service', () => {
     expect(h.state().rootObject.name).toBe('TheirGui');
     expect(h.state().collabState).toBe('saved');
     expect(findObject(h.state().rootObject, h.state().rootObject.id)).not.toBeNull();
+  });
+});
+
+describe('the live stream', () => {
+  const liveSetup = () => {
+    const h = setup();
+    h.fake.faults.streams = true;
+    return h;
+  };
+
+  it('pulls an announced version at once and polls no more while the stream is open', async () => {
+    const h = liveSetup();
+    const { sharedId } = await h.share();
+    expect(h.fake.streams.map((s) => s.id)).toEqual([sharedId]);
+    h.fake.streams[0]!.watch.onOpen();
+    await h.run(0);
+    expect(h.state().collabChannel).toBe('live');
+    const metaBefore = h.fake.count('meta');
+    h.fake.collaboratorRenames(sharedId, 'Panel', 'Theirs');
+    h.fake.announce(sharedId);
+    await h.run(0);
+    expect(h.names(h.state().rootObject)).toEqual(['Theirs']);
+    expect(h.state().collabMessage).toEqual({ key: 'collab_updated', params: { name: 'collaborator' } });
+    const afterPull = h.fake.count('meta');
+    expect(afterPull).toBe(metaBefore + 1);
+    await h.run(pollIntervalMs * 3);
+    expect(h.fake.count('meta')).toBe(afterPull);
+  });
+
+  it('ignores an announcement of the version it already has', async () => {
+    const h = liveSetup();
+    const { sharedId } = await h.share();
+    h.fake.streams[0]!.watch.onOpen();
+    await h.run(0);
+    const before = h.fake.count('meta');
+    h.fake.announce(sharedId);
+    await h.run(0);
+    expect(h.fake.count('meta')).toBe(before);
+  });
+
+  it('falls back to the poll when the stream drops and opens it again after the browser gave up', async () => {
+    const h = liveSetup();
+    const { sharedId } = await h.share();
+    const first = h.fake.streams[0]!;
+    first.watch.onOpen();
+    await h.run(0);
+    first.watch.onError(false);
+    expect(h.state().collabChannel).toBe('polling');
+    const before = h.fake.count('meta');
+    await h.run(pollIntervalMs);
+    expect(h.fake.count('meta')).toBe(before + 1);
+    first.watch.onError(true);
+    await h.run(channelRetryMs);
+    expect(h.fake.streams.map((s) => [s.id, s.open])).toEqual([
+      [sharedId, true],
+      [sharedId, true],
+    ]);
+    h.fake.streams[1]!.watch.onOpen();
+    await h.run(0);
+    expect(h.state().collabChannel).toBe('live');
+  });
+
+  it('follows the open project and closes the stream when sharing stops', async () => {
+    const h = liveSetup();
+    const { sharedId } = await h.share();
+    h.fake.streams[0]!.watch.onOpen();
+    await h.run(0);
+    await h.loop.stopSharing();
+    expect(h.fake.streams.map((s) => [s.id, s.open])).toEqual([[sharedId, false]]);
+    expect(h.state().collabChannel).toBe('off');
   });
 });

@@ -25,6 +25,8 @@ export const pushDelayMs = 900;
 export const pollIntervalMs = 4000;
 /** A push that failed for another reason than sign-in is tried again this much later. */
 export const pushRetryDelayMs = 4000;
+/** A live stream the browser gave up on (refused, or the service went away) is opened again this much later. */
+export const channelRetryMs = 15_000;
 
 export type SyncService = Pick<
   ServiceClient,
@@ -34,7 +36,8 @@ export type SyncService = Pick<
   | 'shareLink'
   | 'renewShareKey'
   | 'deleteSharedProject'
->;
+> &
+  Partial<Pick<ServiceClient, 'watchSharedProject'>>;
 
 export interface SyncDeps {
   readonly store: StoreApi<EditorState>;
@@ -70,9 +73,18 @@ export interface SyncLoop {
   pushBeforeLeaving(changed: boolean): void;
   pollShared(): Promise<void>;
   /** Bookkeeping, for tests and diagnostics. */
-  readonly status: () => { polling: boolean; pushPending: boolean; dirty: boolean; applying: boolean };
+  readonly status: () => {
+    polling: boolean;
+    pushPending: boolean;
+    dirty: boolean;
+    applying: boolean;
+    live: boolean;
+  };
 }
 
+/** Who wrote the version: the service says so; versions from before it did are the owner's. */
+const writerOf = (project: SharedProject): string =>
+  project.updatedBy ?? project.ownerName ?? project.ownerLogin ?? '';
 const ownerOf = (project: SharedProject): string => project.ownerName ?? project.ownerLogin ?? '';
 
 export function createSyncLoop(deps: SyncDeps): SyncLoop {
@@ -94,6 +106,11 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
   let pushAgain = false;
   let pushSerial = 0;
   let polling = false;
+  // A version was announced while a poll or push was under way: look again once it is done.
+  let checkAgain = false;
+  let channel: { sharedId: string; close: () => void } | null = null;
+  let channelRetry: TimerHandle | null = null;
+  let live = false;
 
   /** True while the same shared project is open as when an operation started. */
   const stillOpen = (projectId: string, sharedId: string): boolean => {
@@ -101,8 +118,66 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
     return state.currentProjectId === projectId && state.sharedId === sharedId;
   };
 
+  const setLive = (value: boolean): void => {
+    live = value;
+    const collabChannel = pollTimer === null ? 'off' : value ? 'live' : 'polling';
+    if (get().collabChannel !== collabChannel) store.setState({ collabChannel });
+  };
+
+  /** Looks for a newer version now, or right after the poll or push under way. */
+  const checkNow = (): void => {
+    if (polling || pushing) checkAgain = true;
+    else void loop.pollShared();
+  };
+
+  const closeChannel = (): void => {
+    if (channelRetry !== null) timers.clearTimeout(channelRetry);
+    channelRetry = null;
+    channel?.close();
+    channel = null;
+    setLive(false);
+  };
+
+  /** Keeps the live stream on the shared project that is open, if any. */
+  const followChannel = (): void => {
+    const sharedId = get().sharedId;
+    if (channel !== null && channel.sharedId === sharedId) return;
+    closeChannel();
+    if (!sharedId || pollTimer === null || !service.watchSharedProject) return;
+    const opened = { sharedId, close: () => {} };
+    const mine = (): boolean => channel === opened;
+    channel = opened;
+    const close =
+      service.watchSharedProject(sharedId, {
+        onOpen: () => {
+          if (!mine()) return;
+          setLive(true);
+          // Versions stored while the stream was down were not announced.
+          checkNow();
+        },
+        onVersion: ({ updatedAt }) => {
+          if (mine() && updatedAt > (get().sharedUpdatedAt ?? 0)) checkNow();
+        },
+        onError: (closed) => {
+          if (!mine()) return;
+          setLive(false);
+          if (!closed) return;
+          // The browser will not try again by itself; the poll carries on meanwhile.
+          channel = null;
+          channelRetry = timers.setTimeout(() => {
+            channelRetry = null;
+            followChannel();
+          }, channelRetryMs);
+        },
+      }) ?? null;
+    if (close === null) {
+      if (mine()) channel = null;
+    } else opened.close = close;
+  };
+
   const watchChanges = (): (() => void) =>
     store.subscribe((state, previous) => {
+      if (state.sharedId !== previous.sharedId) followChannel();
       if (applying) return;
       if (state.currentProjectId !== previous.currentProjectId) {
         // Opening another project is not an edit: its stored copy is what the poll compares against.
@@ -159,7 +234,7 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
       if (get().collabState !== 'conflict') {
         set({
           collabState: 'conflict',
-          collabMessage: { key: 'collab_updated', params: { name: ownerOf(full) } },
+          collabMessage: { key: 'collab_updated', params: { name: writerOf(full) } },
         });
       }
     };
@@ -195,7 +270,7 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
     }
     if (get().currentProjectId !== projectId) return;
     dirty = false;
-    set({ collabState: 'saved', collabMessage: { key: 'collab_updated', params: { name: ownerOf(full) } } });
+    set({ collabState: 'saved', collabMessage: { key: 'collab_updated', params: { name: writerOf(full) } } });
   }
 
   const loop: SyncLoop = {
@@ -311,7 +386,12 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
     startSync() {
       if (pollTimer !== null) return;
       unwatch = watchChanges();
-      pollTimer = timers.setInterval(() => void loop.pollShared(), pollIntervalMs);
+      // While the live stream is open, versions are announced and the poll has nothing to find.
+      pollTimer = timers.setInterval(() => {
+        if (!live) void loop.pollShared();
+      }, pollIntervalMs);
+      setLive(false);
+      followChannel();
       void loop.pollShared();
     },
 
@@ -320,6 +400,7 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
       if (pushTimer !== null) timers.clearTimeout(pushTimer);
       pollTimer = null;
       pushTimer = null;
+      closeChannel();
       unwatch?.();
       unwatch = null;
       dirty = false;
@@ -370,6 +451,9 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
         if (pushAgain) {
           pushAgain = false;
           void loop.pushShared();
+        } else if (checkAgain) {
+          checkAgain = false;
+          void loop.pollShared();
         }
       }
     },
@@ -416,7 +500,7 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
           if (get().collabState !== 'conflict') {
             set({
               collabState: 'conflict',
-              collabMessage: { key: 'collab_updated', params: { name: ownerOf(meta) } },
+              collabMessage: { key: 'collab_updated', params: { name: writerOf(meta) } },
             });
           }
           return;
@@ -430,10 +514,20 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
         }
       } finally {
         polling = false;
+        if (checkAgain) {
+          checkAgain = false;
+          void loop.pollShared();
+        }
       }
     },
 
-    status: () => ({ polling: pollTimer !== null, pushPending: pushTimer !== null, dirty, applying }),
+    status: () => ({
+      polling: pollTimer !== null,
+      pushPending: pushTimer !== null,
+      dirty,
+      applying,
+      live,
+    }),
   };
   return loop;
 }

@@ -16,6 +16,7 @@ import {
   createSharedProject,
   deleteSharedProject,
   fetchSharedProject,
+  watchSharedProject,
   renewShareKey,
   shareLink,
   updateSharedProject,
@@ -37,6 +38,7 @@ export function createBrowserAppStores(): AppStores {
       shareLink,
       renewShareKey,
       deleteSharedProject,
+      watchSharedProject,
     },
     profileFor: profileForTier,
     editor: {

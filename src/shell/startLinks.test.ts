@@ -37,6 +37,7 @@ const shared = (overrides: Partial<SharedProject> = {}): SharedProject => ({
   ownerName: null,
   ownerLogin: 'octo',
   updatedAt: 4_000,
+  updatedBy: null,
   published: false,
   ...overrides,
 });

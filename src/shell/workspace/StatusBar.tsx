@@ -17,6 +17,7 @@ export function StatusBar({ windowWidth }: { windowWidth: number }) {
   const root = useEditor((s) => s.rootObject);
   const primary = useEditor((s) => s.selectedObject());
   const collabState = useEditor((s) => s.collabState);
+  const collabChannel = useEditor((s) => s.collabChannel);
   const showFps = useEditor((s) => s.showFps);
   const tier = useEditor((s) => s.renderProfile().tier);
   const count = collectDescendants(root).length + 1;
@@ -41,6 +42,14 @@ export function StatusBar({ windowWidth }: { windowWidth: number }) {
           <span className={`tv-status__badge${warn ? ' is-warn' : ''}`} data-testid="sync-badge">
             <span className={`tv-dot ${dot}`} aria-hidden="true" />
             {t(syncLabels[collabState] ?? 'collab_status')}
+          </span>
+        ) : null}
+        {collabState !== 'off' && collabChannel !== 'off' ? (
+          <span
+            className={`tv-status__badge${collabChannel === 'polling' ? ' is-warn' : ''}`}
+            data-testid="sync-channel"
+          >
+            {t(collabChannel === 'live' ? 'collab_live' : 'collab_polling')}
           </span>
         ) : null}
         {showFps ? <FpsCounter /> : null}

@@ -1,0 +1,193 @@
+import http from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  createProject,
+  projectDocument,
+  signIn,
+  startApp,
+  write,
+  type EngineName,
+  type TestApp,
+} from './harness.ts';
+
+interface Stream {
+  readonly status: number;
+  /** Resolves with the data of the next event of that name. */
+  next(name: string): Promise<Record<string, unknown>>;
+  close(): void;
+}
+
+/** Opens the live stream of a project on a listening service, as a browser's EventSource would. */
+function openStream(base: string, ref: string, headers: Record<string, string>): Promise<Stream> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(`${base}/api/projects/${ref}/events`, { headers }, (res) => {
+      const events: { name: string; data: Record<string, unknown> }[] = [];
+      const waiting: { name: string; done: (data: Record<string, unknown>) => void }[] = [];
+      let buffer = '';
+      const settle = (): void => {
+        for (const wait of [...waiting]) {
+          const index = events.findIndex((e) => e.name === wait.name);
+          if (index < 0) continue;
+          const [found] = events.splice(index, 1);
+          waiting.splice(waiting.indexOf(wait), 1);
+          wait.done(found!.data);
+        }
+      };
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        buffer += chunk;
+        let end;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const name = /^event: (.*)$/m.exec(block)?.[1];
+          const data = /^data: (.*)$/m.exec(block)?.[1];
+          if (name && data) events.push({ name, data: JSON.parse(data) as Record<string, unknown> });
+        }
+        settle();
+      });
+      res.on('error', () => undefined);
+      resolve({
+        status: res.statusCode ?? 0,
+        next: (name) =>
+          new Promise((done) => {
+            waiting.push({ name, done });
+            settle();
+          }),
+        close: () => req.destroy(),
+      });
+    });
+    req.on('error', reject);
+  });
+}
+
+async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+/** Pushed notices of new versions: who hears them, who may listen, and how many streams one account holds. */
+export function eventsSuite(engine: EngineName): void {
+  describe(`live version notices (${engine})`, () => {
+    let t: TestApp;
+    let base: string;
+    let ann: string;
+    let bob: string;
+    const streams: Stream[] = [];
+    beforeAll(async () => {
+      t = await startApp(engine, { TAVELIN_EVENT_STREAMS_PER_ACCOUNT: '3' });
+      base = await listen(t.app);
+      ann = await signIn(t.app, 'ann');
+      bob = await signIn(t.app, 'bob');
+    });
+    afterAll(async () => {
+      for (const stream of streams) stream.close();
+      await t.close();
+    });
+    const follow = async (ref: string, cookie: string, extra: Record<string, string> = {}) => {
+      const stream = await openStream(base, ref, { cookie, ...extra });
+      streams.push(stream);
+      return stream;
+    };
+
+    it('tells every open client of the project about a new version, naming its writer', async () => {
+      const { editKey, id, updatedAt } = await createProject(t.app, ann, 'Live');
+      const annStream = await follow(editKey, ann);
+      const viewer = await follow(id, bob);
+      expect([annStream.status, viewer.status]).toEqual([200, 200]);
+      expect(await annStream.next('ready')).toEqual({ updatedAt });
+      await viewer.next('ready');
+      t.clock.advance(1000);
+      const patched = await t.app.inject(
+        write('PATCH', `/api/projects/${editKey}`, { payload: projectDocument('Live', 'Bob was here') }, bob),
+      );
+      const stored = patched.json<{ updatedAt: number }>().updatedAt;
+      for (const stream of [annStream, viewer]) {
+        expect(await stream.next('version')).toEqual({ updatedAt: stored, by: 'bob' });
+      }
+      const meta = await t.app.inject(`/api/projects/${editKey}?meta=1`);
+      expect(meta.json()).toMatchObject({ updatedAt: stored, updatedBy: 'bob', ownerLogin: 'ann' });
+    });
+
+    it("keeps one project's notices from the clients of another", async () => {
+      const first = await createProject(t.app, ann, 'First');
+      const second = await createProject(t.app, ann, 'Second');
+      const quiet = await follow(first.editKey, bob);
+      await quiet.next('ready');
+      t.clock.advance(1000);
+      await t.app.inject(write('PATCH', `/api/projects/${second.editKey}`, { name: 'Second!' }, ann));
+      await t.app.inject(write('PATCH', `/api/projects/${first.editKey}`, { name: 'First!' }, ann));
+      // The first notice the stream gets is the one of its own project.
+      const notice = await quiet.next('version');
+      const meta = (await t.app.inject(`/api/projects/${first.editKey}?meta=1`)).json<{
+        updatedAt: number;
+      }>();
+      expect(notice).toEqual({ updatedAt: meta.updatedAt, by: 'ann' });
+    });
+
+    it.each([
+      ['no session', {}, 401],
+      ['another site', { origin: 'https://evil.example' }, 403],
+      ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }, 403],
+    ])('refuses a stream with %s', async (_case, headers, status) => {
+      const { editKey } = await createProject(t.app, ann, 'Guarded');
+      const cookie = status === 401 ? '' : ann;
+      const stream = await follow(editKey, cookie, headers as Record<string, string>);
+      expect(stream.status).toBe(status);
+    });
+
+    it('answers 404 for a reference that names nothing', async () => {
+      expect((await follow('nothing-here', ann)).status).toBe(404);
+      expect((await follow('..%2Fx', ann)).status).toBe(404);
+    });
+
+    it('holds a bounded number of streams per account and frees a slot when one closes', async () => {
+      const { editKey } = await createProject(t.app, ann, 'Crowded');
+      const carol = await signIn(t.app, 'carol');
+      const held = [await follow(editKey, carol), await follow(editKey, carol), await follow(editKey, carol)];
+      expect(held.map((s) => s.status)).toEqual([200, 200, 200]);
+      expect((await follow(editKey, carol)).status).toBe(429);
+      // Another account is not held back by carol's streams.
+      expect((await follow(editKey, bob)).status).toBe(200);
+      held[0]!.close();
+      await expect
+        .poll(async () => {
+          const again = await follow(editKey, carol);
+          return again.status;
+        })
+        .toBe(200);
+    });
+  });
+
+  describe.runIf(engine === 'postgres')('live version notices across service processes', () => {
+    let t: TestApp;
+    const streams: Stream[] = [];
+    afterAll(async () => {
+      for (const stream of streams) stream.close();
+      await t?.close();
+    });
+
+    it('brings a write through one process to a client connected to the other', async () => {
+      t = await startApp(engine);
+      const other = await t.sibling();
+      const ann = await signIn(t.app, 'ann');
+      const bob = await signIn(other, 'bob');
+      const { editKey } = await createProject(t.app, ann, 'Spread');
+      const stream = await openStream(await listen(other), editKey, { cookie: bob });
+      streams.push(stream);
+      expect(stream.status).toBe(200);
+      await stream.next('ready');
+      t.clock.advance(1000);
+      const patched = await t.app.inject(
+        write('PATCH', `/api/projects/${editKey}`, { name: 'Spread!' }, ann),
+      );
+      expect(await stream.next('version')).toEqual({
+        updatedAt: patched.json<{ updatedAt: number }>().updatedAt,
+        by: 'ann',
+      });
+    });
+  });
+}
