@@ -217,10 +217,6 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     aiUpstreamKey: text(env.AI_UPSTREAM_KEY),
     aiDefaultModel: text(env.AI_DEFAULT_MODEL),
     aiRateLimit: readPositive('TAVELIN_AI_RATE_LIMIT', env.TAVELIN_AI_RATE_LIMIT, 60),
-    aiAccountRateLimit: readPositive(
-      'TAVELIN_AI_ACCOUNT_RATE_LIMIT',
-      env.TAVELIN_AI_ACCOUNT_RATE_LIMIT,
-      60,
-    ),
+    aiAccountRateLimit: readPositive('TAVELIN_AI_ACCOUNT_RATE_LIMIT', env.TAVELIN_AI_ACCOUNT_RATE_LIMIT, 60),
   };
 }

@@ -252,7 +252,9 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     // The version is stored whether or not the notice goes out; clients that miss it find it by polling.
     await app.projectEvents
       .publish({ projectId: project.id, updatedAt, by: writer })
-      .catch((error: unknown) => req.log.warn({ err: error }, 'telling open clients of a new version failed'));
+      .catch((error: unknown) =>
+        req.log.warn({ err: error }, 'telling open clients of a new version failed'),
+      );
     return { updatedAt };
   });
 

@@ -415,7 +415,9 @@ export function serviceClient(): ServiceClient {
     },
     ...(typeof EventSource === 'undefined'
       ? {}
-      : { eventStream: (url: string, options: { withCredentials: boolean }) => new EventSource(url, options) }),
+      : {
+          eventStream: (url: string, options: { withCredentials: boolean }) => new EventSource(url, options),
+        }),
   });
   return appClient;
 }
