@@ -88,3 +88,30 @@ test('a blue button under a white-to-black gradient is drawn blue to black', asy
   expect(middle?.[2]).toBeLessThan(160);
   expect(Math.max(...(right ?? [255]))).toBeLessThan(25);
 });
+
+test('a rich-text label shows bold and coloured spans and none of its tags', async ({ page }) => {
+  const label = make('TextLabel', 'RichLabel', {
+    Text: 'Plain <b>Bold</b> and <font color="#FF0000">Red</font>, 1 &lt; 2',
+    RichText: true,
+    TextSize: 24,
+    Size: makeUDim2(0, 500, 0, 80),
+    Position: makeUDim2(0, 100, 0, 100),
+  });
+  const raw = make('TextLabel', 'RawLabel', {
+    Text: 'Shown <b>as written',
+    RichText: true,
+    Size: makeUDim2(0, 500, 0, 80),
+    Position: makeUDim2(0, 100, 0, 250),
+  });
+  await openDesign(page, [label, raw]);
+  const viewport = page.getByTestId('canvas-viewport');
+  const drawn = viewport.getByRole('button', { name: 'TextLabel RichLabel' });
+  await expect(drawn).toHaveText('Plain Bold and Red, 1 < 2');
+  await expect(drawn).not.toContainText('<b>');
+  await expect(drawn.locator('.cv-rich', { hasText: 'Bold' })).toHaveCSS('font-weight', '700');
+  await expect(drawn.locator('.cv-rich', { hasText: 'Red' })).toHaveCSS('color', 'rgb(255, 0, 0)');
+  await expect(drawn.locator('.cv-rich', { hasText: 'Plain' })).toHaveCSS('font-weight', '400');
+  // Markup Roblox cannot read is shown as the text it is.
+  await expect(viewport.getByRole('button', { name: 'TextLabel RawLabel' })).toHaveText('Shown <b>as written');
+  await page.screenshot({ path: test.info().outputPath('rich-text.png') });
+});

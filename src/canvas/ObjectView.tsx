@@ -9,6 +9,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -17,6 +18,7 @@ import {
 import type { StoreApi } from 'zustand';
 import { useStore } from 'zustand';
 import type { UiObject } from '../model/tree.ts';
+import { parseRichText } from '../model/richText.ts';
 import type { PropertyValue } from '../model/values.ts';
 import { imageClasses, structuralClasses, textClasses } from '../model/classes.ts';
 import { isNonVisualClass } from './geometry.ts';
@@ -38,6 +40,7 @@ import {
   modifierStyle,
   pathLook,
   radiiCss,
+  richSpanCss,
   shadowsCss,
   stackedChildren,
   textLook,
@@ -601,10 +604,20 @@ function TextContent({ look, mods }: { look: TextLook; mods: ModifierStyle }) {
         className="cv-text__block"
         style={outline ? { WebkitTextStroke: `${outline.thickness}px ${outline.color}` } : undefined}
       >
-        {look.text}
+        {look.rich ? <RichSpans text={look.text} /> : look.text}
       </span>
     </div>
   );
+}
+
+/** Rich text as styled React elements: the markup is read, never handed to the page as HTML. */
+function RichSpans({ text }: { text: string }) {
+  const spans = useMemo(() => parseRichText(text).spans, [text]);
+  return spans.map((span, index) => (
+    <span key={index} className="cv-rich" style={richSpanCss(span.style)}>
+      {span.text}
+    </span>
+  ));
 }
 
 function useThumbnail(assetId: string | null): string | null {

@@ -9,6 +9,7 @@ import {
   imageSource,
   modifierStyle,
   pathLook,
+  richSpanCss,
   stackedChildren,
   textLook,
 } from './drawing.ts';
@@ -240,5 +241,29 @@ describe('box, text, image and path looks', () => {
     expect(groupTint('Frame', lookup({ GroupColor3: c3(255, 0, 0) }))).toBeNull();
     expect(groupOpacity('CanvasGroup', lookup({ GroupTransparency: 0.5 }))).toBe(0.5);
     expect(groupOpacity('CanvasGroup', lookup({ GroupTransparency: 3 }))).toBe(0);
+  });
+});
+
+describe('richSpanCss', () => {
+  it.each<[string, Parameters<typeof richSpanCss>[0], ReturnType<typeof richSpanCss>]>([
+    ['plain', {}, {}],
+    ['bold under a weight keeps the weight', { bold: true, weight: 300 }, { fontWeight: 300 }],
+    ['lines together', { underline: true, strike: true }, { textDecorationLine: 'underline line-through' }],
+    ['a face in its family', { face: 'Code' }, { fontFamily: 'ui-monospace, Consolas, monospace' }],
+    [
+      'stroke and mark with their transparencies',
+      {
+        stroke: { color: c3(0, 162, 255), thickness: 2, transparency: 0.25, joins: 'miter' },
+        mark: { color: c3(255, 255, 0), transparency: 0.5 },
+      },
+      { WebkitTextStroke: '2px rgba(0, 162, 255, 0.75)', backgroundColor: 'rgba(255, 255, 0, 0.5)' },
+    ],
+    [
+      'cases',
+      { uppercase: true, smallCaps: true },
+      { textTransform: 'uppercase', fontVariantCaps: 'small-caps' },
+    ],
+  ])('%s', (_label, style, css) => {
+    expect(richSpanCss(style)).toEqual(css);
   });
 });

@@ -13,6 +13,7 @@ import {
 } from '../model/sequences.ts';
 import { pathOutline, readControlPoints } from '../model/controlPoints.ts';
 import { clamp } from '../model/numbers.ts';
+import type { RichStyle } from '../model/richText.ts';
 import {
   asBoolean,
   asColor3,
@@ -337,6 +338,8 @@ export interface TextLook {
   readonly opacity: number;
   readonly font: FontFace;
   readonly wrapped: boolean;
+  /** RichText: the markup is read into styled spans. */
+  readonly rich: boolean;
   readonly alignX: 'left' | 'center' | 'right';
   readonly alignY: 'top' | 'center' | 'bottom';
 }
@@ -358,9 +361,44 @@ export function textLook(className: string, get: PropertyLookup, boxHeight: numb
     opacity: clamp(1 - (asNumber(get('TextTransparency')) ?? 0), 0, 1),
     font: fontFor(asString(get('Font')) ?? ''),
     wrapped: asBoolean(get('TextWrapped')) ?? true,
+    rich: !placeholder && (asBoolean(get('RichText')) ?? false),
     alignX: xAlign === 'Left' ? 'left' : xAlign === 'Right' ? 'right' : 'center',
     alignY: yAlign === 'Top' ? 'top' : yAlign === 'Bottom' ? 'bottom' : 'center',
   };
+}
+
+/** CSS for one rich-text span, laid over the label's own text style. */
+export interface RichSpanCss {
+  fontWeight?: number;
+  fontStyle?: 'italic';
+  fontFamily?: string;
+  fontSize?: number;
+  color?: string;
+  opacity?: number;
+  textDecorationLine?: string;
+  textTransform?: 'uppercase';
+  fontVariantCaps?: 'small-caps';
+  WebkitTextStroke?: string;
+  backgroundColor?: string;
+}
+
+export function richSpanCss(style: RichStyle): RichSpanCss {
+  const css: RichSpanCss = {};
+  if (style.face) css.fontFamily = fontFor(style.face).family;
+  if (style.bold) css.fontWeight = 700;
+  if (style.weight !== undefined) css.fontWeight = style.weight;
+  if (style.italic) css.fontStyle = 'italic';
+  if (style.size !== undefined) css.fontSize = style.size;
+  if (style.color) css.color = rgba(style.color);
+  if (style.transparency !== undefined) css.opacity = 1 - style.transparency;
+  const lines = [style.underline ? 'underline' : '', style.strike ? 'line-through' : ''].filter(Boolean);
+  if (lines.length > 0) css.textDecorationLine = lines.join(' ');
+  if (style.uppercase) css.textTransform = 'uppercase';
+  if (style.smallCaps) css.fontVariantCaps = 'small-caps';
+  if (style.stroke && style.stroke.transparency < 1)
+    css.WebkitTextStroke = `${style.stroke.thickness}px ${rgba(style.stroke.color, 1 - style.stroke.transparency)}`;
+  if (style.mark) css.backgroundColor = rgba(style.mark.color, 1 - style.mark.transparency);
+  return css;
 }
 
 export type ImageSource =
