@@ -27,3 +27,23 @@ test.describe('inserting objects', () => {
       ]);
   });
 });
+
+test.describe('selecting', () => {
+  test('Ctrl+A selects the objects beside the selection, outlines each and leaves the page text alone', async ({
+    page,
+  }) => {
+    await openEditorWith(page);
+    await createProject(page, 'Select all');
+    const add = page.getByRole('button', { name: 'Add frame', exact: true });
+    for (let i = 0; i < 2; i++) {
+      await clickCanvas(page, 1200, 680);
+      await add.click();
+    }
+    await clickCanvas(page, 1200, 680);
+    await page.keyboard.press('Control+a');
+    await expect(page.getByText('3 selected', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('selection-outline')).toHaveCount(1);
+    await expect(page.getByTestId('selection-member')).toHaveCount(2);
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+  });
+});

@@ -86,6 +86,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
   const storedRoot = useStore(store, (s) => s.rootObject);
   const rootObject = props.previewRoot ?? storedRoot;
   const selectedObjectId = useStore(store, (s) => s.selectedObjectId);
+  const selection = useStore(store, (s) => s.selection);
   const isPreviewMode = useStore(store, (s) => s.isPreviewMode);
   const showGrid = useStore(store, (s) => s.showGrid);
   const gridSize = useStore(store, (s) => s.gridSize);
@@ -374,6 +375,17 @@ export function CanvasViewport(props: CanvasViewportProps) {
     return parentBox ? { box: parentBox, handles: false } : null;
   }, [isPreviewMode, selectedObjectId, rootObject, screenWidth, screenHeight, layoutOptions]);
 
+  // Every other member of a multi-selection gets an outline of its own; the primary one has the handles.
+  const memberBoxes = useMemo(() => {
+    if (isPreviewMode || selection.length < 2) return [];
+    const screen = { width: screenWidth, height: screenHeight };
+    return selection.flatMap((id) => {
+      if (id === selectedObjectId || id === rootObject.id) return [];
+      const box = boxOf(rootObject, id, screen, layoutOptions);
+      return box ? [{ id, box }] : [];
+    });
+  }, [isPreviewMode, selection, selectedObjectId, rootObject, screenWidth, screenHeight, layoutOptions]);
+
   // React sends events from portals (the zoom control's list) through the viewport too: only presses on
   // the viewport's own elements count, and never those on its controls.
   const ownTarget = (target: EventTarget) =>
@@ -444,6 +456,20 @@ export function CanvasViewport(props: CanvasViewportProps) {
               preview={isPreviewMode}
             />
           </div>
+          {memberBoxes.map(({ id, box }) => (
+            <div
+              key={id}
+              className="cv-selection is-member"
+              data-testid="selection-member"
+              style={{
+                left: box.left,
+                top: box.top,
+                width: box.width,
+                height: box.height,
+                outlineWidth: 1 / zoom,
+              }}
+            />
+          ))}
           {overlay ? (
             <div ref={overlayRef} className="cv-overlay" aria-hidden={false}>
               <CornerHandlesLayer store={store} zoom={zoom} layout={layoutOptions} />

@@ -129,7 +129,7 @@ describe('keys by tab', () => {
     ['0', false, undefined],
     ['9', true, 'view.zoomFit'],
     ['Home', false, 'view.zoomFit'],
-    ['a', true, undefined],
+    ['a', true, 'selection.siblings'],
   ] as const)('the zoom key %s with ctrl %s runs %s in the design tab', (key, ctrlKey, id) => {
     expect(findBinding(press(key, { ctrlKey }), 'design')?.command.id).toBe(id);
   });

@@ -365,6 +365,14 @@ export const commands = {
       s.selectObject(s.rootObject.id);
     },
   }),
+  selectAll: command({
+    id: 'selection.siblings',
+    label: 'select_all',
+    scope: 'design',
+    keys: [ctrl('a')],
+    enabled: (context) => !state(context).isPreviewMode,
+    run: (context) => state(context).selectSiblings(),
+  }),
   nudge: stepCommand({
     id: 'transform.nudge',
     label: 'position',

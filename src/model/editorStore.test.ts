@@ -643,6 +643,18 @@ describe('project actions', () => {
 });
 
 describe('selection', () => {
+  it.each([
+    ['nothing', null, ['A', 'B', 'C'], 'C'],
+    ['the root', 'root', ['A', 'B', 'C'], 'C'],
+    ['a nested object', 'A1', ['A1', 'A2'], 'A2'],
+    ['a top-level object', 'B', ['A', 'B', 'C'], 'C'],
+  ] as const)('selecting all with %s selected takes its siblings', (_label, primary, selection, last) => {
+    const { state } = setupStore();
+    state().selectObject(primary);
+    state().selectSiblings();
+    expect(state()).toMatchObject({ selection, selectedObjectId: last });
+  });
+
   it('selectObject, toggleSelection, selectAll and clearSelection', () => {
     const { state } = setupStore();
     state().setMultiSelectMode(true);

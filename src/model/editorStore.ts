@@ -16,7 +16,8 @@
  * Actions, by theme:
  * - projects: refreshProjects, createNewProject, loadProject, deleteProject, importProject, exportProject,
  *   saveProjectToLocal
- * - selection: selectObject, toggleSelection, selectRange, setMultiSelectMode, selectAll, clearSelection
+ * - selection: selectObject, toggleSelection, selectRange, setMultiSelectMode, selectAll,
+ *   selectSiblings, clearSelection
  * - tree: insertObject, insertObjectInto, deleteObject, deleteSelection, renameObject, updateProperty,
  *   updateProperties, beginTransformGesture, updateTransform, endTransformGesture,
  *   cancelTransformGesture, moveSelection,
@@ -212,6 +213,8 @@ export interface SelectionActions {
   selectRange(id: string): void;
   setMultiSelectMode(flag: boolean): void;
   selectAll(): void;
+  /** Selects the primary object's siblings (the root's children when the root or nothing is selected). */
+  selectSiblings(): void;
   clearSelection(): void;
 }
 

@@ -1,6 +1,7 @@
 /** The selection slice of the editor store: the primary object, the selected set and multi-select mode. */
 import type { SelectionActions } from '../editorStore.ts';
-import { collectDescendants } from '../tree.ts';
+import { structuralClasses } from '../classes.ts';
+import { collectDescendants, findParent } from '../tree.ts';
 import { rangeSelection } from './editing.ts';
 import type { SliceGet, SliceSet } from './slices.ts';
 
@@ -27,6 +28,20 @@ export function selectionSlice(set: SliceSet, get: SliceGet): SelectionActions {
 
     selectAll() {
       const ids = collectDescendants(get().rootObject).map((node) => node.id);
+      set({ selection: ids, selectedObjectId: ids[ids.length - 1] ?? null, multiSelectMode: true });
+    },
+
+    selectSiblings() {
+      const { rootObject, selectedObjectId } = get();
+      const parent =
+        selectedObjectId === null || selectedObjectId === rootObject.id
+          ? rootObject
+          : (findParent(rootObject, selectedObjectId) ?? rootObject);
+      // Layouts, corners and the like have no box of their own to select on the canvas.
+      const ids = parent.children
+        .filter((child) => !structuralClasses.has(child.className))
+        .map((child) => child.id);
+      if (ids.length === 0) return;
       set({ selection: ids, selectedObjectId: ids[ids.length - 1] ?? null, multiSelectMode: true });
     },
 
