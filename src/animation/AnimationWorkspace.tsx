@@ -16,6 +16,7 @@ import { generateTweenScript, parseTweens, type TweenRecord } from '../luau/twee
 import {
   advancePlayback,
   animationPathFor,
+  baseTransformToKeep,
   AnimationScriptName,
   chooseAnimationScripts,
   importableTweens,
@@ -182,8 +183,12 @@ export function AnimationWorkspace() {
   const onGestureKey = useCallback(
     (id: string, position: UDim2 | undefined, size: UDim2 | undefined) => {
       if (!store.getState().autoKey) return;
-      const root = editorStore.getState().rootObject;
-      insertRequested(gestureAutoKey(root, chosenScript(), id, position, size), followWrite);
+      const editor = editorStore.getState();
+      insertRequested(gestureAutoKey(editor.rootObject, chosenScript(), id, position, size), followWrite);
+      // Recording after the first frame writes the key alone: the object's own Position and Size go
+      // back to what the gesture found, inside its undo step, so the animation still starts from them.
+      const base = baseTransformToKeep(editor.transformGestureStart(), id, store.getState().time);
+      if (base) editor.updateTransform(id, base.position, base.size);
     },
     [editorStore, store, insertRequested, chosenScript],
   );

@@ -10,6 +10,7 @@ import {
   propertyAutoKey,
   channelTooltip,
   AnimationScriptName,
+  baseTransformToKeep,
   chooseAnimationScripts,
   importableTweens,
   curveMarker,
@@ -521,5 +522,21 @@ describe('auto-key requests', () => {
     );
     expect(gestureAutoKey(root, script, script.id, position, undefined)).toBeNull();
     expect(gestureAutoKey(root, script, outside.id, undefined, undefined)).toBeNull();
+  });
+});
+
+describe('the base kept by a recorded gesture', () => {
+  const position = makeUDim2(0.5, 10, 0, 20);
+  const size = makeUDim2(0, 100, 0, 50);
+  const box = obj('Frame', 'Box', { Position: position, Size: size });
+  const start = obj('ScreenGui', 'Screen', {}, [box]);
+
+  it.each<[string, UiObject | null, string, number, boolean]>([
+    ['after the first frame the gesture start comes back', start, box.id, 1, true],
+    ['at frame 0 the design takes the new values', start, box.id, 0, false],
+    ['no gesture running', null, box.id, 1, false],
+    ['an object the gesture start lacks', start, 'gone', 1, false],
+  ])('%s', (_, tree, id, time, kept) => {
+    expect(baseTransformToKeep(tree, id, time)).toEqual(kept ? { position, size } : null);
   });
 });

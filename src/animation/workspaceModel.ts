@@ -5,7 +5,7 @@
  * everything else here lives only while the workspace tab is open.
  */
 import { findObject, findParent, getProperty, type UiObject } from '../model/tree.ts';
-import type { PropertyValue, UDim2 } from '../model/values.ts';
+import { isUDim2, type PropertyValue, type UDim2 } from '../model/values.ts';
 import { ease, type TweenTiming } from '../model/easing.ts';
 import {
   allKeyTimes,
@@ -629,4 +629,20 @@ export function gestureAutoKey(
   if (sizeLiteral !== undefined) values.set('Size', sizeLiteral);
   const chosen = values.size > 0 ? values : keyValuesOf(object);
   return chosen.size > 0 ? { path: animationPathFor(root, script, object), values: chosen } : null;
+}
+
+/**
+ * The design's own Position and Size to put back after an auto-keyed gesture: those of the tree the
+ * gesture started from, unless the key went to the first frame (which is the design's starting state).
+ */
+export function baseTransformToKeep(
+  gestureStart: UiObject | null,
+  objectId: string,
+  keyTime: number,
+): { position: UDim2; size: UDim2 } | null {
+  if (!gestureStart || keyTime < TimeEpsilon) return null;
+  const object = findObject(gestureStart, objectId);
+  const position = object ? getProperty(object, 'Position') : undefined;
+  const size = object ? getProperty(object, 'Size') : undefined;
+  return isUDim2(position) && isUDim2(size) ? { position, size } : null;
 }

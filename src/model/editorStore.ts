@@ -232,6 +232,8 @@ export interface TreeActions {
   updateProperties(id: string, writes: readonly (readonly [string, PropertyValue])[]): void;
   /** Opens the edit of a move, resize or pinch: what it changes until it ends is one undo step. */
   beginTransformGesture(id: string): void;
+  /** The tree as the running move, resize or pinch found it; null when none runs. */
+  transformGestureStart(): UiObject | null;
   updateTransform(id: string, position: UDim2, size: UDim2): void;
   endTransformGesture(): void;
   /** Ends the running gesture by putting back the tree from before it; records nothing. */
@@ -381,6 +383,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
   let pasteTarget: string | null = null;
   /** The open edit of the running transform gesture, or null. */
   let gesture: EditId | null = null;
+  let gestureStart: UiObject | null = null;
   let autosaveTimer: TimerHandle | null = null;
   let refreshGeneration = 0;
   /** Another tab's write of the open project, heard while an edit was open: taken in when it ends. */
@@ -764,8 +767,11 @@ export function createEditorStore(deps: EditorStoreDeps) {
 
         beginTransformGesture(id) {
           if (gesture !== null || !has(id)) return;
-          gesture = history.begin(get().rootObject);
+          gestureStart = get().rootObject;
+          gesture = history.begin(gestureStart);
         },
+
+        transformGestureStart: () => (gesture !== null ? gestureStart : null),
 
         updateTransform(id, position, size) {
           const root = get().rootObject;
@@ -785,6 +791,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
           if (gesture === null) return;
           history.end(gesture, get().rootObject);
           gesture = null;
+          gestureStart = null;
           syncFlags();
           autosave();
           takeInDeferred();
@@ -794,6 +801,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
           if (gesture === null) return;
           const start = history.cancel(gesture);
           gesture = null;
+          gestureStart = null;
           restore(start, false);
           takeInDeferred();
         },
