@@ -7,7 +7,13 @@ import { createSettingsStore } from '../model/settings.ts';
 import { memoryStorage, testProfileFor } from '../model/store/fakes.ts';
 import { findObject, type UiObject } from '../model/tree.ts';
 import { LoginRequired, type ProjectWatch, type SharedProject } from './serviceClient.ts';
-import { channelRetryMs, createSyncLoop, pollIntervalMs, type SyncService } from './sync.ts';
+import {
+  channelRetryMs,
+  createSyncLoop,
+  pollIntervalMs,
+  pushRetryDelayMs,
+  type SyncService,
+} from './sync.ts';
 
 interface ServiceCopy {
   name: string;
@@ -315,19 +321,37 @@ describe('sharing a project', () => {
 });
 
 describe('pushing local saves', () => {
-  it('two quick edits cause one push, about 1.9 s after the second', async () => {
+  it('pushes an edit once editing settles, and at most every 300 ms while editing goes on', async () => {
     const h = setup();
     const { sharedId, frame } = await h.share();
     h.state().renameObject(frame, 'One');
-    await h.run(500);
+    await h.run(100);
     h.state().renameObject(frame, 'Two');
-    await h.run(1800);
+    await h.run(100);
     expect(h.fake.count('push')).toBe(0);
-    await h.run(200);
+    await h.run(50);
     expect(h.fake.count('push')).toBe(1);
     expect(h.names(h.serviceRoot(sharedId))).toEqual(['Two']);
     expect(h.state().sharedUpdatedAt).toBe(h.fake.copies.get(sharedId)!.updatedAt);
-    expect(h.state().collabState).toBe('saved');
+    expect(h.state()).toMatchObject({ collabState: 'saved' });
+    expect(h.loop.status().dirty).toBe(false);
+    // An edit goes out once: the autosave that follows holds what already went out.
+    await h.run(2000);
+    const before = h.fake.count('push');
+    h.state().renameObject(frame, 'Three');
+    await h.run(2000);
+    expect(h.fake.count('push')).toBe(before + 1);
+
+    // A gesture that changes the design every 50 ms for 1.2 s sends a few pushes a second, then the last state.
+    for (let step = 0; step < 24; step++) {
+      h.state().renameObject(frame, `Step ${step}`);
+      await h.run(50);
+    }
+    const during = h.fake.count('push') - before - 1;
+    expect(during).toBeGreaterThanOrEqual(3);
+    expect(during).toBeLessThanOrEqual(5);
+    await h.run(200);
+    expect(h.names(h.serviceRoot(sharedId))).toEqual(['Step 23']);
     expect(h.loop.status().dirty).toBe(false);
   });
 
@@ -335,11 +359,20 @@ describe('pushing local saves', () => {
     const h = setup();
     const { frame } = await h.share();
     const projectId = h.state().currentProjectId;
+    h.fake.faults.down = true;
     h.state().renameObject(frame, 'Sent');
     await h.run(1000);
     expect((await h.repository.getById(projectId))?.sharedUnsent).toBe(true);
-    await h.run(1000);
-    expect(h.fake.count('push')).toBe(1);
+    h.fake.faults.down = false;
+    await h.run(pushRetryDelayMs);
+    expect(h.names(h.serviceRoot(h.state().sharedId!))).toEqual(['Sent']);
+    expect(await h.repository.getById(projectId)).toMatchObject({
+      sharedUnsent: false,
+      sharedUpdatedAt: h.state().sharedUpdatedAt,
+    });
+    // An edit pushed before its autosave: the save that follows is marked as sent too.
+    h.state().renameObject(frame, 'Early');
+    await h.run(1500);
     expect(await h.repository.getById(projectId)).toMatchObject({
       sharedUnsent: false,
       sharedUpdatedAt: h.state().sharedUpdatedAt,
@@ -364,7 +397,7 @@ describe('pushing local saves', () => {
     const h = setup();
     const { frame } = await h.share();
     h.state().renameObject(frame, 'Slow');
-    await h.run(1850);
+    await h.run(100);
     const release = h.fake.holdCalls();
     await h.run(100);
     expect(h.state().collabState).toBe('saving');
@@ -479,11 +512,11 @@ describe('polling the service', () => {
   it('marks a conflict when both sides changed, and the next push wins', async () => {
     const h = setup();
     const { sharedId, frame } = await h.share();
-    // The edit waits for its autosave when the poll finds the collaborator's version.
+    // The poll finds the collaborator's version while the edit waits to go out.
     await h.run(pollIntervalMs - 500);
     h.state().renameObject(frame, 'Mine');
     h.fake.collaboratorRenames(sharedId, 'Panel', 'Theirs');
-    await h.run(500);
+    await h.loop.pollShared();
     expect(h.fake.count('full')).toBe(0);
     expect(h.state().collabState).toBe('conflict');
     expect(h.state().collabMessage).toEqual({ key: 'collab_updated', params: { name: 'collaborator' } });
@@ -517,7 +550,8 @@ describe('polling the service', () => {
     const h = setup();
     await h.share();
     h.store.setState({ collabState: 'error', collabMessage: { key: 'collab_error' } });
-    if (c.dirty) h.loop.schedulePush();
+    // An edit whose push has not started yet.
+    if (c.dirty) h.state().renameObject(h.state().rootObject.children[0]!.id, 'Waiting');
     await h.loop.pollShared();
     expect(h.state().collabState).toBe(c.expected);
     expect(h.state().collabMessage).toEqual({ key: 'collab_error' });

@@ -20,8 +20,13 @@ import {
 import type { ProjectRecord, ProjectRepository } from '../model/projectRepository.ts';
 import { LoginRequired, type ServiceClient, type SharedProject } from './serviceClient.ts';
 
-/** Quiet time after a save before it is pushed; with the autosave delay, about 1.9 s after editing stops. */
-export const pushDelayMs = 900;
+/** Quiet time after an edit before it is pushed, so one gesture or a burst of typing goes out once. */
+export const pushSettleMs = 150;
+/**
+ * The longest an edit waits while editing goes on without a pause (a resize, a held key): pushes then go
+ * out at most this often, a few per second.
+ */
+export const pushGapMs = 300;
 export const pollIntervalMs = 4000;
 /** A push that failed for another reason than sign-in is tried again this much later. */
 export const pushRetryDelayMs = 4000;
@@ -191,8 +196,27 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
       ) {
         dirty = true;
         edits++;
+        // The edit goes out from the store itself, without waiting for the autosave.
+        if (state.sharedId) armSoonPush();
       }
     });
+
+  // When the oldest edit that no push has taken yet was made, or null when there is none.
+  let waitingSince: number | null = null;
+  // What the last push that went through sent, so the save that follows can be marked as sent.
+  let lastSent: {
+    projectId: string;
+    sharedId: string;
+    sent: { name: string; payload: string };
+    updatedAt: number;
+  } | null = null;
+
+  /** Pushes once editing settles, but never later than `pushGapMs` after the oldest edit still waiting. */
+  const armSoonPush = (): void => {
+    const now = clock.now();
+    waitingSince ??= now;
+    armPush(Math.max(0, Math.min(pushSettleMs, waitingSince + pushGapMs - now)));
+  };
 
   const armPush = (delay: number): void => {
     if (pushTimer !== null) timers.clearTimeout(pushTimer);
@@ -407,10 +431,19 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
     },
 
     schedulePush() {
-      if (!get().sharedId) return;
+      const state = get();
+      if (!state.sharedId) return;
+      if (unwatch !== null && !dirty && pushTimer === null && !pushing) {
+        // The edits this save holds already went out as they were made; the record only has to say so.
+        const sent = lastSent;
+        if (sent && stillOpen(sent.projectId, sent.sharedId)) {
+          void markSent(sent.projectId, sent.sharedId, sent.sent, sent.updatedAt);
+        }
+        return;
+      }
       dirty = true;
       edits++;
-      armPush(pushDelayMs);
+      armSoonPush();
     },
 
     async pushShared(options = {}) {
@@ -424,12 +457,14 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
       }
       pushing = true;
       pushSerial++;
+      waitingSince = null;
       const projectId = state.currentProjectId;
       const editsBefore = edits;
       set({ collabState: 'saving' });
       try {
         const sent = { name: state.currentProjectName, payload: state.exportProject() };
         const updatedAt = await service.updateSharedProject(sharedId, sent, options);
+        lastSent = { projectId, sharedId, sent, updatedAt };
         void markSent(projectId, sharedId, sent, updatedAt);
         if (stillOpen(projectId, sharedId)) {
           set({ sharedUpdatedAt: updatedAt, collabState: 'saved', collabMessage: null });
