@@ -77,8 +77,10 @@ function comparable(node: StandInNode, sortChildren: boolean): unknown {
   );
   const children = node.children.map((child) => comparable(child, sortChildren));
   if (sortChildren) {
+    // By name, and for siblings of one name by everything else, so equal trees sort alike.
+    const keyOf = (child: unknown) => `${(child as { name: string }).name}\u0000${JSON.stringify(child)}`;
     children.sort((a, b) => {
-      const [x, y] = [(a as { name: string }).name, (b as { name: string }).name];
+      const [x, y] = [keyOf(a), keyOf(b)];
       return x < y ? -1 : x > y ? 1 : 0;
     });
   }
