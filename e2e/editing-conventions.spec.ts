@@ -47,3 +47,15 @@ test.describe('selecting', () => {
     expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
   });
 });
+
+test.describe('status line', () => {
+  test('reminds only of keys the shortcut table runs', async ({ page }) => {
+    await openEditorWith(page);
+    await createProject(page, 'Status hints');
+    const hints = page.getByTestId('status-hints');
+    await expect(hints).toHaveText(
+      'Del Delete · Ctrl+Z Undo · Ctrl+D Duplicate · Ctrl+A Select All · Ctrl+G Group selection',
+    );
+    await expect(hints).not.toContainText('G drag');
+  });
+});

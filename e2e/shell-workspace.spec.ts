@@ -361,6 +361,6 @@ test.describe('workspace frame', () => {
     await expect
       .poll(async () => (await page.getByRole('button', { name: 'Preview' }).boundingBox())?.width)
       .toBeLessThan(40);
-    await expect(page.getByText('G drag · Del delete')).toHaveCount(0);
+    await expect(page.getByTestId('status-hints')).toHaveCount(0);
   });
 });

@@ -8,6 +8,7 @@ import { commands, isEnabled, labelOf, primaryUsable } from './registry.ts';
 import {
   bindingsOf,
   findBinding,
+  statusHints,
   hintOf,
   isTypingTarget,
   keyConflicts,
@@ -534,5 +535,17 @@ describe('typing targets', () => {
     [null, false],
   ])('%o is typing: %s', (target, typing) => {
     expect(isTypingTarget(target)).toBe(typing);
+  });
+});
+
+describe('status line reminders', () => {
+  it('names only keys that the shortcut table runs', () => {
+    const hints = statusHints();
+    expect(hints.map((h) => h.hint)).toEqual(['Del', 'Ctrl+Z', 'Ctrl+D', 'Ctrl+A', 'Ctrl+G']);
+    for (const { hint } of hints) {
+      const parts = hint.split('+');
+      const key = parts.at(-1) === 'Del' ? 'Delete' : parts.at(-1)!.toLowerCase();
+      expect(findBinding(press(key, { ctrlKey: parts.includes('Ctrl') }))).not.toBeNull();
+    }
   });
 });

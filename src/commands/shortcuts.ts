@@ -6,6 +6,7 @@
  */
 import { commands, isEnabled, type Step } from './registry.ts';
 import type { Command, CommandContext, CommandInfo, CommandScope, KeyChord } from './types.ts';
+import type { TextKey } from '../i18n/index.ts';
 
 export interface KeyPress {
   readonly key: string;
@@ -117,4 +118,23 @@ export function isTypingTarget(target: EventTarget | null): boolean {
     return !['checkbox', 'radio', 'button', 'submit', 'reset', 'color', 'file'].includes(type);
   }
   return element.closest('[contenteditable=""], [contenteditable="true"], [role="textbox"]') !== null;
+}
+
+/** The commands the status line reminds of, in the order it shows them. */
+const statusCommands: readonly CommandInfo[] = [
+  commands.delete,
+  commands.undo,
+  commands.duplicate,
+  commands.selectAll,
+  commands.group,
+];
+
+/** The status line's reminders: each command's key as the menus show it, with its label. */
+export function statusHints(
+  list: readonly CommandInfo[] = statusCommands,
+): Array<{ hint: string; label: TextKey }> {
+  return list.flatMap((command) => {
+    const hint = hintOf(command);
+    return hint !== null && typeof command.label === 'string' ? [{ hint, label: command.label }] : [];
+  });
 }

@@ -394,7 +394,6 @@ export const en: TextTable = {
   exit_fullscreen: 'Exit Fullscreen',
   objects: 'objects',
   nothing_selected: 'Nothing selected',
-  status_hint: 'G drag · Del delete · Ctrl+Z undo · arrows nudge · space play in Animation',
   frame: 'Frame',
   frame_prev: 'Previous frame',
   frame_next: 'Next frame',

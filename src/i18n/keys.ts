@@ -388,7 +388,6 @@ export const textKeys = [
   'exit_fullscreen',
   'objects',
   'nothing_selected',
-  'status_hint',
   'frame',
   'frame_prev',
   'frame_next',

@@ -18,8 +18,8 @@ import {
 const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1] ?? '');
 
 describe('text tables', () => {
-  it('list 445 distinct keys', () => {
-    expect(textKeys).toHaveLength(445);
+  it('list 444 distinct keys', () => {
+    expect(textKeys).toHaveLength(444);
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
 
@@ -71,7 +71,6 @@ describe('text tables', () => {
     ['share_public_note', 'Anyone with the link can open and edit this project.'],
     ['menu_sign_in_for_ai', 'AI is available in the Android app.'],
     ['anim_shortcuts', 'Space play · I add key · , . step frame · PgUp/PgDn keys · Home/End ends'],
-    ['status_hint', 'G drag · Del delete · Ctrl+Z undo · arrows nudge · space play in Animation'],
     ['export_luau', 'Export Roblox Luau Script'],
     ['script_save', 'Save & Close'],
     [

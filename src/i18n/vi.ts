@@ -396,7 +396,6 @@ export const vi: TextTable = {
   exit_fullscreen: 'Thoát toàn màn hình',
   objects: 'đối tượng',
   nothing_selected: 'Chưa chọn gì',
-  status_hint: 'G kéo · Del xóa · Ctrl+Z hoàn tác · phím mũi tên dịch chuyển · Space phát trong Hoạt ảnh',
   frame: 'Khung hình',
   frame_prev: 'Khung hình trước',
   frame_next: 'Khung hình sau',

@@ -1,3 +1,4 @@
+import { statusHints } from '../../commands/shortcuts.ts';
 import { collectDescendants } from '../../model/tree.ts';
 import type { CollabState } from '../../model/editorStore.ts';
 import { useEditor, useT } from '../../state/AppStoresProvider.tsx';
@@ -35,7 +36,11 @@ export function StatusBar({ windowWidth }: { windowWidth: number }) {
         {primary ? `${primary.className} · ${primary.name}` : t('nothing_selected')}
       </span>
       {windowWidth >= BUTTON_LABELS_MIN_WIDTH ? (
-        <span className="tv-status__hint">{t('status_hint')}</span>
+        <span className="tv-status__hint" data-testid="status-hints">
+          {statusHints()
+            .map(({ hint, label }) => `${hint} ${t(label)}`)
+            .join(' · ')}
+        </span>
       ) : null}
       <span className="tv-status__right">
         {collabState !== 'off' ? (
