@@ -338,7 +338,9 @@ test.describe('workspace frame', () => {
 
     await page.getByRole('tab', { name: 'Animation' }).click();
     await expect(page.getByRole('tab', { name: 'Animation' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('button', { name: 'Dex Explorer' })).toBeVisible();
+    // The explorer toggle keeps its name on this tab.
+    await expect(page.getByRole('button', { name: 'Explorer', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Dex Explorer' })).toHaveCount(0);
     await expect(right).toHaveCount(0);
     await page.getByRole('tab', { name: 'Design' }).click();
     await expect(page.getByTestId('tier-badge')).toHaveText(/^(low|medium|high|ultra)$/);

@@ -271,7 +271,6 @@ export const en: TextTable = {
   offset_scale: 'Offset → Scale',
   scale_offset: 'Scale → Offset',
   explorer: 'Explorer',
-  dex_explorer: 'Dex Explorer',
   canvas: 'Canvas',
   no_selection: 'Select an object to edit its properties',
   new_project: 'New Project',

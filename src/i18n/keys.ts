@@ -265,7 +265,6 @@ export const textKeys = [
   'offset_scale',
   'scale_offset',
   'explorer',
-  'dex_explorer',
   'canvas',
   'no_selection',
   'new_project',

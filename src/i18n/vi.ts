@@ -273,7 +273,6 @@ export const vi: TextTable = {
   offset_scale: 'Offset → Scale',
   scale_offset: 'Scale → Offset',
   explorer: 'Trình duyệt đối tượng',
-  dex_explorer: 'Dex Explorer',
   canvas: 'Khung vẽ',
   no_selection: 'Chọn một đối tượng để sửa thuộc tính',
   new_project: 'Dự án mới',

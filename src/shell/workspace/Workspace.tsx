@@ -21,7 +21,6 @@ import {
   Play,
   Settings,
   Share2,
-  SquareDashedMousePointer,
 } from 'lucide-react';
 import { AnimationWorkspace } from '../../animation/AnimationWorkspace.tsx';
 import { AssistantWorkspaceEntry } from '../../assistant/AssistantIndicators.tsx';
@@ -298,9 +297,9 @@ export function Workspace({ onExit }: WorkspaceProps) {
               {!isPreview && tab === 'animation' ? (
                 <HeaderButton
                   pressed={animExplorerShown}
-                  title={t('dex_explorer')}
-                  icon={<SquareDashedMousePointer />}
-                  label={t('dex_explorer')}
+                  title={t('explorer')}
+                  icon={<Layers />}
+                  label={t('explorer')}
                   onClick={() => setAnimExplorerShown((shown) => !shown)}
                 />
               ) : null}
