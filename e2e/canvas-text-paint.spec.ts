@@ -5,6 +5,7 @@ import { writeProjectDocument } from '../src/model/document.ts';
 import type { UiObject } from '../src/model/tree.ts';
 import { makeColor3, makeUDim2, type PropertyValue } from '../src/model/values.ts';
 import { openEditorWith, openProjectFile } from './support.ts';
+import { createProject } from './canvasSupport.ts';
 
 const DESIGN = 'Paint lab';
 
@@ -112,6 +113,46 @@ test('a rich-text label shows bold and coloured spans and none of its tags', asy
   await expect(drawn.locator('.cv-rich', { hasText: 'Red' })).toHaveCSS('color', 'rgb(255, 0, 0)');
   await expect(drawn.locator('.cv-rich', { hasText: 'Plain' })).toHaveCSS('font-weight', '400');
   // Markup Roblox cannot read is shown as the text it is.
-  await expect(viewport.getByRole('button', { name: 'TextLabel RawLabel' })).toHaveText('Shown <b>as written');
+  await expect(viewport.getByRole('button', { name: 'TextLabel RawLabel' })).toHaveText(
+    'Shown <b>as written',
+  );
   await page.screenshot({ path: test.info().outputPath('rich-text.png') });
 });
+
+const SCALED_IN_TEMPLATE: Record<string, readonly string[]> = {
+  'Empty Screen': [],
+  'Main Menu Dashboard': ['TextLabel GameLogo'],
+  'Item Shop Grid': [],
+  'Player HUD Status': [],
+};
+
+for (const [template, expected] of Object.entries(SCALED_IN_TEMPLATE)) {
+  test(`TextScaled text stays inside its box in ${template}`, async ({ page }) => {
+    await openEditorWith(page);
+    await createProject(page, `Scaled ${template}`, template);
+    const viewport = page.getByTestId('canvas-viewport');
+    await expect(viewport.locator('.cv-obj').first()).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    const overflows = await viewport.evaluate((element) =>
+      [...element.querySelectorAll('[data-scaled="true"]')].map((block) => {
+        const owner = block.closest('.cv-obj') as HTMLElement;
+        const range = document.createRange();
+        range.selectNodeContents(block);
+        const text = range.getBoundingClientRect();
+        const box = owner.getBoundingClientRect();
+        return {
+          name: owner.getAttribute('aria-label'),
+          outside: Math.max(
+            box.left - text.left,
+            text.right - box.right,
+            box.top - text.top,
+            text.bottom - box.bottom,
+          ),
+        };
+      }),
+    );
+    expect(overflows.map((o) => o.name)).toEqual(expect.arrayContaining([...expected]));
+    for (const overflow of overflows) expect(overflow.outside, overflow.name ?? '').toBeLessThanOrEqual(1);
+    await page.screenshot({ path: test.info().outputPath('template.png') });
+  });
+}

@@ -19,6 +19,7 @@ import type { StoreApi } from 'zustand';
 import { useStore } from 'zustand';
 import type { UiObject } from '../model/tree.ts';
 import { parseRichText } from '../model/richText.ts';
+import { scaledSizes } from './textMeasure.ts';
 import type { PropertyValue } from '../model/values.ts';
 import { imageClasses, structuralClasses, textClasses } from '../model/classes.ts';
 import { isNonVisualClass } from './geometry.ts';
@@ -397,7 +398,18 @@ function DrawnObject({ node, left, top, width, height, laid, preview }: ObjectVi
         }
       }}
     >
-      {isText ? <TextContent look={textLook(node.className, get, box.height)} mods={mods} /> : null}
+      {isText ? (
+        <TextContent
+          look={textLook(
+            node.className,
+            get,
+            box.width - mods.insets.left - mods.insets.right,
+            box.height - mods.insets.top - mods.insets.bottom,
+            scaledSizes.size,
+          )}
+          mods={mods}
+        />
+      ) : null}
       {imageClasses.has(node.className) ? <ImageContent look={imageLook(get)} radius={radius} /> : null}
       {node.className === 'Path2D' ? <PathContent get={get} width={box.width} height={box.height} /> : null}
       {mods.rings.map((ring, index) => (
@@ -602,6 +614,7 @@ function TextContent({ look, mods }: { look: TextLook; mods: ModifierStyle }) {
     <div className="cv-text" style={style} data-paint={glyphPaint ? 'gradient' : undefined}>
       <span
         className="cv-text__block"
+        data-scaled={look.scaled ? 'true' : undefined}
         style={outline ? { WebkitTextStroke: `${outline.thickness}px ${outline.color}` } : undefined}
       >
         {look.rich ? <RichSpans text={look.text} /> : look.text}

@@ -17,6 +17,7 @@ import { node, u2, v2 } from '../testing/testNodes.ts';
 
 const c3 = (r: number, g: number, b: number) => ({ type: 'Color3', r, g, b }) as const;
 const udim = (scale: number, offset: number) => ({ type: 'UDim', scale, offset }) as const;
+const noFit = () => 1;
 const lookup = (props: Record<string, PropertyValue>) => (name: string) => props[name];
 
 describe('fontFor', () => {
@@ -188,19 +189,31 @@ describe('box, text, image and path looks', () => {
     expect(boxLook('Frame', lookup({ Visible: 'no' })).visible).toBe(true);
   });
 
-  it.each([
-    [50, 30],
-    [8, 6],
-  ])('TextScaled in a box %s high draws %s-pixel text', (height, size) => {
-    expect(textLook('TextLabel', lookup({ TextScaled: true, TextSize: 99 }), height).size).toBe(size);
+  it('sizes TextScaled text by the fit of the shown text in the text area, and TextSize otherwise', () => {
+    const asked: unknown[] = [];
+    const fit = (...args: unknown[]) => {
+      asked.push(args);
+      return 17;
+    };
+    const rich = lookup({
+      TextScaled: true,
+      TextSize: 99,
+      Text: '<b>Go</b> now',
+      RichText: true,
+      TextWrapped: false,
+    });
+    expect(textLook('TextLabel', rich, 120, 40, fit).size).toBe(17);
+    expect(asked).toEqual([['Go now', fontFor(''), 120, 40, false]]);
+    expect(textLook('TextLabel', lookup({ TextSize: 99 }), 120, 40, fit).size).toBe(99);
+    expect(textLook('TextLabel', lookup({}), 120, 40, fit).size).toBe(14);
   });
 
   it('shows the placeholder of an empty TextBox in its colour', () => {
-    const look = textLook('TextBox', lookup({ Text: '', PlaceholderText: 'Enter text...' }), 20);
+    const look = textLook('TextBox', lookup({ Text: '', PlaceholderText: 'Enter text...' }), 20, 20, noFit);
     expect(look).toMatchObject({ text: 'Enter text...', color: 'rgba(178, 178, 178, 1)' });
-    expect(textLook('TextLabel', lookup({ Text: '', PlaceholderText: 'x' }), 20).text).toBe('');
+    expect(textLook('TextLabel', lookup({ Text: '', PlaceholderText: 'x' }), 20, 20, noFit).text).toBe('');
     expect(
-      textLook('TextLabel', lookup({ TextXAlignment: 'Left', TextYAlignment: 'Bottom' }), 20),
+      textLook('TextLabel', lookup({ TextXAlignment: 'Left', TextYAlignment: 'Bottom' }), 20, 20, noFit),
     ).toMatchObject({
       alignX: 'left',
       alignY: 'bottom',

@@ -13,7 +13,7 @@ import {
 } from '../model/sequences.ts';
 import { pathOutline, readControlPoints } from '../model/controlPoints.ts';
 import { clamp } from '../model/numbers.ts';
-import type { RichStyle } from '../model/richText.ts';
+import { parseRichText, type RichStyle } from '../model/richText.ts';
 import {
   asBoolean,
   asColor3,
@@ -335,6 +335,8 @@ export interface TextLook {
   /** The text colour a gradient multiplies. */
   readonly colorValue: Color3;
   readonly size: number;
+  /** TextScaled: the size was fitted to the text area. */
+  readonly scaled: boolean;
   readonly opacity: number;
   readonly font: FontFace;
   readonly wrapped: boolean;
@@ -344,24 +346,53 @@ export interface TextLook {
   readonly alignY: 'top' | 'center' | 'bottom';
 }
 
-export function textLook(className: string, get: PropertyLookup, boxHeight: number): TextLook {
-  const text = asString(get('Text')) ?? '';
-  const placeholder = className === 'TextBox' && text === '';
+/** The TextScaled size of a text in an area, by the real face (textFit.ts). */
+export type ScaledSize = (
+  text: string,
+  font: FontFace,
+  width: number,
+  height: number,
+  wrapped: boolean,
+) => number;
+
+/** How a text object's text looks in its text area (the box less the padding) of `width` × `height`. */
+export function textLook(
+  className: string,
+  get: PropertyLookup,
+  width: number,
+  height: number,
+  scaledSize: ScaledSize,
+): TextLook {
+  const written = asString(get('Text')) ?? '';
+  const placeholder = className === 'TextBox' && written === '';
   const color = placeholder
     ? (asColor3(get('PlaceholderColor3')) ?? { type: 'Color3', r: 178, g: 178, b: 178 })
     : (asColor3(get('TextColor3')) ?? { type: 'Color3', r: 255, g: 255, b: 255 });
+  const text = placeholder ? (asString(get('PlaceholderText')) ?? '') : written;
+  const rich = !placeholder && (asBoolean(get('RichText')) ?? false);
+  const font = fontFor(asString(get('Font')) ?? '');
+  const wrapped = asBoolean(get('TextWrapped')) ?? true;
   const scaled = asBoolean(get('TextScaled')) ?? false;
+  // Rich text is fitted by the text it shows, its tags left out.
+  const shown = rich
+    ? parseRichText(text)
+        .spans.map((span) => span.text)
+        .join('')
+    : text;
   const xAlign = asString(get('TextXAlignment'));
   const yAlign = asString(get('TextYAlignment'));
   return {
-    text: placeholder ? (asString(get('PlaceholderText')) ?? '') : text,
+    text,
     color: rgba(color),
     colorValue: color,
-    size: scaled ? Math.max(0.6 * boxHeight, 6) : (asNumber(get('TextSize')) ?? 14),
+    size: scaled
+      ? scaledSize(shown, font, Math.max(0, width), Math.max(0, height), wrapped)
+      : (asNumber(get('TextSize')) ?? 14),
+    scaled,
     opacity: clamp(1 - (asNumber(get('TextTransparency')) ?? 0), 0, 1),
-    font: fontFor(asString(get('Font')) ?? ''),
-    wrapped: asBoolean(get('TextWrapped')) ?? true,
-    rich: !placeholder && (asBoolean(get('RichText')) ?? false),
+    font,
+    wrapped,
+    rich,
     alignX: xAlign === 'Left' ? 'left' : xAlign === 'Right' ? 'right' : 'center',
     alignY: yAlign === 'Top' ? 'top' : yAlign === 'Bottom' ? 'bottom' : 'center',
   };

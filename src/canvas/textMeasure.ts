@@ -1,0 +1,27 @@
+// The browser's measure of text in a real face, for TextScaled: one off-screen 2-D canvas context.
+import type { FontFace } from './drawing.ts';
+import { cachedScaledSize, REFERENCE_SIZE, type TextMeasure } from './textFit.ts';
+
+let context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
+
+function measuringContext() {
+  if (context !== undefined) return context;
+  if (typeof OffscreenCanvas !== 'undefined') context = new OffscreenCanvas(1, 1).getContext('2d');
+  else if (typeof document !== 'undefined') context = document.createElement('canvas').getContext('2d');
+  else context = null;
+  return context;
+}
+
+/** Without a canvas (outside a browser) an average glyph is taken as 0.55 of the size. */
+const measureInFace: TextMeasure = (text, font: FontFace) => {
+  const target = measuringContext();
+  if (!target) return text.length * 0.55 * REFERENCE_SIZE;
+  target.font = `${font.italic ? 'italic ' : ''}${font.weight} ${REFERENCE_SIZE}px ${font.family}`;
+  return target.measureText(text).width;
+};
+
+export const scaledSizes = cachedScaledSize(measureInFace);
+
+// A face that arrives later measures differently: sizes worked out with its fallback are forgotten.
+if (typeof document !== 'undefined' && document.fonts)
+  document.fonts.addEventListener('loadingdone', () => scaledSizes.forget());
