@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { clickCanvas, createProject, openEditorWith } from './canvasSupport.ts';
-import { FRAME_POINT, chainKey, scrubTo, startAnimating } from './animationSupport.ts';
+import { FRAME_POINT, chainKey, chainKeyTimes, scrubTo, startAnimating } from './animationSupport.ts';
 
 const SHOTS = process.env.TAVELIN_SHOTS_DIR;
 
@@ -68,6 +68,27 @@ test.describe('animation workspace layout', () => {
     await expect(channels).toHaveCount(0);
     await toggle.click();
     await expect(channels).toHaveCount(count);
+  });
+
+  test('a long animation opens zoomed out far enough to show it whole', async ({ page }) => {
+    await startAnimating(page, 'Long');
+    await page.getByRole('button', { name: 'Add key' }).click();
+    const time = page.getByTestId('key-inspector').getByRole('textbox', { name: 'Time (s)' });
+    await time.fill('12');
+    await time.press('Enter');
+    await expect.poll(() => chainKeyTimes(page)).toEqual([12]);
+    // Opening the tab again reads the script afresh.
+    await page.getByRole('tab', { name: 'Design' }).click();
+    await page.getByRole('tab', { name: 'Animation' }).click();
+    await expect.poll(() => chainKeyTimes(page)).toEqual([12]);
+    const ruler = await page.getByTestId('animation-ruler').boundingBox();
+    const sheet = await page.locator('.an-sheet__scroll').boundingBox();
+    if (!ruler || !sheet) throw new Error('no ruler');
+    expect(ruler.x + ruler.width).toBeLessThanOrEqual(sheet.x + sheet.width);
+    // The end key is on screen without scrolling.
+    const end = await chainKey(page, 12).boundingBox();
+    expect((end?.x ?? Infinity) + (end?.width ?? 0)).toBeLessThanOrEqual(sheet.x + sheet.width);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/long-zoom.png` });
   });
 
   test('narrow: one pane at a time under a tab strip, with the transport bar always there', async ({

@@ -11,7 +11,7 @@ import type { UDim2 } from '../model/values.ts';
 import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
 import { useCommandSurface } from '../commands/CommandHost.tsx';
 import type { AnimationSurface } from '../commands/types.ts';
-import { buildChains, allKeyTimes } from './timeline.ts';
+import { buildChains, allKeyTimes, timelineLength } from './timeline.ts';
 import { generateTweenScript, parseTweens, type TweenRecord } from '../luau/tweenScript.ts';
 import {
   advancePlayback,
@@ -30,6 +30,7 @@ import {
   keyTargetOf,
   keyValuesOf,
   LowerPaneStart,
+  openingZoom,
   lowerPaneHeight,
   reparsed,
   scriptSource,
@@ -80,6 +81,8 @@ export function AnimationWorkspace() {
   const playing = useStore(store, (s) => s.playing);
   const autoKey = useStore(store, (s) => s.autoKey);
 
+  // The dope sheet's visible time width, measured by the sheet (its layout effects run before ours).
+  const sheetWidth = useRef(0);
   // The source last read or written, so that our own writes are not read back as outside changes.
   const seen = useRef<{ id: string | null; source: string } | null>(null);
   const scriptRef = useRef(scriptId);
@@ -88,7 +91,14 @@ export function AnimationWorkspace() {
   useLayoutEffect(() => {
     if (seen.current && seen.current.id === scriptId && seen.current.source === source) return;
     seen.current = { id: scriptId, source };
-    store.setState((state) => reparsed(state, parseTweens(source)), true);
+    const read = parseTweens(source);
+    store.setState(
+      (state) => ({
+        ...reparsed(state, read),
+        pxPerSecond: openingZoom(timelineLength(read), sheetWidth.current),
+      }),
+      true,
+    );
   }, [store, scriptId, source]);
 
   // The first key of a design without a script the maker may rewrite: its own LocalScript under the
@@ -297,7 +307,9 @@ export function AnimationWorkspace() {
       wide={!narrow}
     />
   );
-  const sheet = <DopeSheet controller={controller} chains={chains} keyTimes={keyTimes} />;
+  const sheet = (
+    <DopeSheet controller={controller} chains={chains} keyTimes={keyTimes} visibleWidth={sheetWidth} />
+  );
   const inspector = <KeyInspector controller={controller} chains={chains} script={script} />;
 
   return (

@@ -1,6 +1,6 @@
 // The dope sheet: a ruler to scrub on, a summary row, one row per animated object with its tween bars
 // and key diamonds, and below an expanded object one row per animated property. Diamonds drag in time.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useStore } from 'zustand';
 import { ChevronRight, KeyRound } from 'lucide-react';
 import { useT } from '../state/AppStoresProvider.tsx';
@@ -31,6 +31,8 @@ export interface DopeSheetProps {
   readonly controller: AnimationController;
   readonly chains: readonly TweenChain[];
   readonly keyTimes: readonly number[];
+  /** Receives the width the time area can show without scrolling. */
+  readonly visibleWidth?: RefObject<number>;
 }
 
 interface KeyDrag {
@@ -43,7 +45,7 @@ interface KeyDrag {
   readonly write: ScriptWrite;
 }
 
-export function DopeSheet({ controller, chains, keyTimes }: DopeSheetProps) {
+export function DopeSheet({ controller, chains, keyTimes, visibleWidth }: DopeSheetProps) {
   const t = useT();
   const { store, update } = controller;
   const tweens = useStore(store, (s) => s.tweens);
@@ -63,6 +65,19 @@ export function DopeSheet({ controller, chains, keyTimes }: DopeSheetProps) {
     const byKey = new Map(chains.map((chain) => [chain.key, chain]));
     return order.current.map((key) => byKey.get(key)).filter((chain): chain is TweenChain => !!chain);
   }, [chains]);
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const scroll = scrollRef.current;
+    if (!scroll || !visibleWidth) return;
+    const measure = () => {
+      visibleWidth.current = Math.max(0, scroll.clientWidth - LABEL_WIDTH - 2 * TIME_INSET);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroll);
+    return () => observer.disconnect();
+  }, [visibleWidth]);
 
   const width = timeAreaWidth(total, pps);
   const xOf = (seconds: number) => TIME_INSET + seconds * pps;
@@ -168,7 +183,7 @@ export function DopeSheet({ controller, chains, keyTimes }: DopeSheetProps) {
 
   return (
     <div className="an-sheet" data-testid="dope-sheet" aria-label={t('anim_dope_sheet')} role="region">
-      <div className="an-sheet__scroll">
+      <div className="an-sheet__scroll" ref={scrollRef}>
         <div className="an-sheet__content" style={{ width: LABEL_WIDTH + width + 2 * TIME_INSET }}>
           <div className="an-sheet__head">
             <div className="an-label an-label--head">{t('anim_channels')}</div>

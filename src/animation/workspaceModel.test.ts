@@ -10,6 +10,7 @@ import {
   propertyAutoKey,
   channelTooltip,
   AnimationScriptName,
+  openingZoom,
   baseTransformToKeep,
   chooseAnimationScripts,
   importableTweens,
@@ -538,5 +539,17 @@ describe('the base kept by a recorded gesture', () => {
     ['an object the gesture start lacks', start, 'gone', 1, false],
   ])('%s', (_, tree, id, time, kept) => {
     expect(baseTransformToKeep(tree, id, time)).toEqual(kept ? { position, size } : null);
+  });
+});
+
+describe('the opening zoom', () => {
+  it.each<[string, number, number, number]>([
+    ['a short animation keeps the usual zoom', 2.5, 800, 80],
+    ['a long one opens at the closest level that shows it whole', 15, 800, 40],
+    ['one that fits at 60', 12, 800, 60],
+    ['one longer than any level shows opens at the farthest', 60, 800, 40],
+    ['an unmeasured sheet keeps the usual zoom', 60, 0, 80],
+  ])('%s', (_, total, width, expected) => {
+    expect(openingZoom(total, width)).toBe(expected);
   });
 });

@@ -308,6 +308,16 @@ export function moveKeyTo(state: AnimationState, chainKey: string, from: number,
   return next;
 }
 
+/**
+ * The zoom a freshly read animation opens at: the usual level when the whole timeline fits the visible
+ * width, else the closest level out that shows it whole (the farthest one when none does).
+ */
+export function openingZoom(total: number, visibleWidth: number): number {
+  if (!(visibleWidth > 0) || total * DefaultPxPerSecond <= visibleWidth) return DefaultPxPerSecond;
+  const wider = ZoomSteps.filter((level) => level < DefaultPxPerSecond).reverse();
+  return wider.find((level) => total * level <= visibleWidth) ?? ZoomSteps[0];
+}
+
 /** One step along the zoom levels; a level that is not one of them goes back to the default. */
 export function zoomStep(pxPerSecond: number, direction: -1 | 1): number {
   const at = ZoomSteps.indexOf(pxPerSecond as (typeof ZoomSteps)[number]);
