@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { clickCanvas, createProject, openEditorWith, udim2 } from './canvasSupport.ts';
+import { openSettings } from './settingsSupport.ts';
 import { storedProjects, storedRoot } from './support.ts';
 
 /** The Positions of the root's saved children, in order. */
@@ -58,4 +59,27 @@ test.describe('status line', () => {
     );
     await expect(hints).not.toContainText('G drag');
   });
+});
+
+test.describe('property sheet labels', () => {
+  for (const [language, labels] of [
+    ['en', ['Enabled', 'Reset On Spawn', 'Ignore GUI Inset', 'Display Order']],
+    ['vi', ['Bật', 'Đặt lại khi hồi sinh', 'Bỏ qua vùng lề GUI', 'Thứ tự hiển thị']],
+  ] as const) {
+    test(`the ScreenGui rows carry their own names (${language})`, async ({ page }) => {
+      await openEditorWith(page);
+      await createProject(page, `Sheet ${language}`);
+      if (language === 'vi') {
+        const dialog = await openSettings(page);
+        await dialog.getByRole('button', { name: 'Tiếng Việt' }).click();
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      }
+      await clickCanvas(page, 1200, 680);
+      const sheet = page.getByTestId('property-sheet');
+      await expect(sheet).toHaveAttribute('data-class', 'ScreenGui');
+      for (const label of labels) await expect(sheet.getByText(label, { exact: true })).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`sheet-${language}.png`) });
+    });
+  }
 });

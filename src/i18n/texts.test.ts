@@ -18,8 +18,8 @@ import {
 const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1] ?? '');
 
 describe('text tables', () => {
-  it('list 443 distinct keys', () => {
-    expect(textKeys).toHaveLength(443);
+  it('list 452 distinct keys', () => {
+    expect(textKeys).toHaveLength(452);
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
 

@@ -7,6 +7,7 @@ import {
   type PropertyDescriptor,
   type PropertyKind,
 } from './classCatalogue.ts';
+import { translator } from '../i18n/index.ts';
 import { robloxEnumValue, writablePropertyType } from './robloxApi.ts';
 import { isColor3, isUDim, isUDim2, isVector2, type PropertyValue } from './values.ts';
 
@@ -89,5 +90,29 @@ describe('class catalogue', () => {
       expect(list.filter((name) => !known.has(name))).toEqual([]);
       expect(new Set(list).size).toBe(list.length);
     }
+  });
+});
+
+describe('sheet row labels', () => {
+  it('give every row of a class its own label', () => {
+    for (const entry of classCatalogue) {
+      const labels = entry.properties.flatMap((p) => (p.sheet ? [p.sheet.label] : []));
+      expect(new Set(labels).size, entry.name).toBe(labels.length);
+    }
+  });
+
+  it.each([
+    ['ScreenGui', 'Enabled', 'Enabled', 'Bật'],
+    ['ScreenGui', 'ResetOnSpawn', 'Reset On Spawn', 'Đặt lại khi hồi sinh'],
+    ['ScreenGui', 'IgnoreGuiInset', 'Ignore GUI Inset', 'Bỏ qua vùng lề GUI'],
+    ['ScreenGui', 'DisplayOrder', 'Display Order', 'Thứ tự hiển thị'],
+    ['TextLabel', 'RichText', 'Rich Text', 'Chữ định dạng (RichText)'],
+    ['UIStroke', 'Enabled', 'Enabled', 'Bật'],
+    ['UIPadding', 'PaddingLeft', 'Padding Left', 'Đệm trái'],
+  ])('names %s.%s "%s" and "%s"', (className, property, english, vietnamese) => {
+    const label = classCatalogue
+      .find((c) => c.name === className)
+      ?.properties.find((p) => p.name === property)?.sheet?.label;
+    expect(label && [translator('en')(label), translator('vi')(label)]).toEqual([english, vietnamese]);
   });
 });

@@ -284,7 +284,7 @@ function textBlock(
       'Center',
       row('text_settings', 8, 'vertical_alignment', 'enum', { options: alignmentY }),
     ),
-    prop('RichText', 'bool', { default: false, sheet: row('text_settings', 9, 'text', 'boolean') }),
+    prop('RichText', 'bool', { default: false, sheet: row('text_settings', 9, 'rich_text', 'boolean') }),
   ];
 }
 
@@ -352,8 +352,8 @@ const source = (text: string) =>
     sheet: row('class', 0, 'edit_script', 'source'),
   });
 
-const padding = (name: string, at: number) =>
-  prop(name, 'UDim', { default: makeUDim2(0, 8, 0, 8), sheet: row('class', at, 'padding', 'udim2') });
+const padding = (name: string, at: number, label: TextKey) =>
+  prop(name, 'UDim', { default: makeUDim2(0, 8, 0, 8), sheet: row('class', at, label, 'udim2') });
 
 const radius = (name: string, at: number, label: TextKey) =>
   prop(name, 'UDim', { default: makeUDim(0, 8), sheet: row('class', at, label, 'udim') });
@@ -365,10 +365,13 @@ export const classCatalogue: readonly ClassDescriptor[] = [
     role: 'structure',
     icon: { glyph: 'SG', color: '#0a84ff', artwork: 'screen-gui' },
     properties: [
-      prop('ResetOnSpawn', 'bool', { default: true, sheet: row('class', 1, 'active', 'boolean') }),
-      prop('Enabled', 'bool', { default: true, sheet: row('class', 0, 'visible', 'boolean') }),
-      prop('IgnoreGuiInset', 'bool', { default: true, sheet: row('class', 2, 'padding', 'boolean') }),
-      prop('DisplayOrder', 'int', { default: 999, sheet: row('class', 3, 'z_index', 'number') }),
+      prop('ResetOnSpawn', 'bool', { default: true, sheet: row('class', 1, 'reset_on_spawn', 'boolean') }),
+      prop('Enabled', 'bool', { default: true, sheet: row('class', 0, 'enabled', 'boolean') }),
+      prop('IgnoreGuiInset', 'bool', {
+        default: true,
+        sheet: row('class', 2, 'ignore_gui_inset', 'boolean'),
+      }),
+      prop('DisplayOrder', 'int', { default: 999, sheet: row('class', 3, 'display_order', 'number') }),
       enumProp('ZIndexBehavior', 'ZIndexBehavior', 'Sibling'),
     ],
   },
@@ -584,10 +587,10 @@ export const classCatalogue: readonly ClassDescriptor[] = [
     role: 'modifier',
     icon: { glyph: 'PD', color: '#8e96a3', drawn: true },
     properties: [
-      padding('PaddingTop', 0),
-      padding('PaddingBottom', 1),
-      padding('PaddingLeft', 2),
-      padding('PaddingRight', 3),
+      padding('PaddingTop', 0, 'padding_top'),
+      padding('PaddingBottom', 1, 'padding_bottom'),
+      padding('PaddingLeft', 2, 'padding_left'),
+      padding('PaddingRight', 3, 'padding_right'),
     ],
   },
   {
@@ -628,7 +631,7 @@ export const classCatalogue: readonly ClassDescriptor[] = [
         'Round',
         row('class', 3, 'line_join_mode', 'enum', { options: ['Round', 'Bevel', 'Miter'] }),
       ),
-      prop('Enabled', 'bool', { default: true, sheet: row('class', 2, 'shadow_enabled', 'boolean') }),
+      prop('Enabled', 'bool', { default: true, sheet: row('class', 2, 'enabled', 'boolean') }),
       carried(prop('ZIndex', 'int', { sheet: row('class', 4, 'z_index', 'number') })),
     ],
   },
