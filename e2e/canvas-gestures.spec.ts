@@ -345,6 +345,35 @@ test.describe('touch', () => {
     await cdp.detach();
   }
 
+  test('handles are at least 24 pixels under a finger and a wobble on one resizes nothing', async ({
+    page,
+  }) => {
+    await openEditorWith(page, { snapToGrid: 'false', showAlignmentGuides: 'false' });
+    await createProject(page, 'Touch handles');
+    await atActualSize(page);
+    const start = await toWindow(page, FRAME_POINT.x, FRAME_POINT.y);
+    await page.touchscreen.tap(start.x, start.y);
+    const handle = page.locator('.cv-handle[data-handle="e"]');
+    await expect(handle).toBeVisible();
+    const box = (await handle.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
+    const cdp = await page.context().newCDPSession(page);
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const drag = async (by: number) => {
+      const point = (dx: number) => [{ x: at.x + dx, y: at.y, id: 0, radiusX: 2, radiusY: 2, force: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+      for (let i = 1; i <= 4; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point((by * i) / 4) });
+        await page.evaluate(() => new Promise(requestAnimationFrame));
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await drag(3);
+    await drag(20);
+    await cdp.detach();
+    await expectStored(page, 'Touch handles', 'MainFrame', 'Size', udim2(0.4, 20, 0.4, 0));
+  });
+
   test('a pinch outside the selection zooms the view', async ({ page }) => {
     await openEditorWith(page);
     await createProject(page, 'Pinch view');

@@ -36,7 +36,14 @@ import {
   type RendererContext,
 } from './ObjectView.tsx';
 import { CornerHandlesLayer, GradientDialLayer } from './handles/CanvasHandles.tsx';
-import { EDGE_HANDLES, HANDLES, edgeBarLength, handleSize, type HandleId } from './resize.ts';
+import {
+  EDGE_HANDLES,
+  HANDLES,
+  TOUCH_HANDLE_MIN,
+  edgeBarLength,
+  handleSize,
+  type HandleId,
+} from './resize.ts';
 import { zoomControlValue, zoomOptions } from './view.ts';
 import type { AlignmentGuide } from './snapping.ts';
 import type { OverrideMap } from './props.ts';
@@ -479,6 +486,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
                 handles={overlay.handles}
                 edgeMode={edgeResize}
                 base={snapshot.pointerKind === 'touch' ? 44 : 14}
+                touch={snapshot.pointerKind === 'touch'}
                 onHandle={(handle, event) => {
                   event.stopPropagation();
                   interaction.pressHandle(handle, pointerInput(event));
@@ -555,6 +563,7 @@ function SelectionMarks({
   handles,
   edgeMode,
   base,
+  touch,
   onHandle,
 }: {
   box: CanvasBox;
@@ -562,9 +571,10 @@ function SelectionMarks({
   handles: boolean;
   edgeMode: boolean;
   base: number;
+  touch: boolean;
   onHandle: (handle: HandleId, event: React.PointerEvent) => void;
 }) {
-  const size = handleSize(base, box) / zoom;
+  const size = handleSize(base, box, touch ? TOUCH_HANDLE_MIN : undefined) / zoom;
   return (
     <>
       <div

@@ -206,6 +206,22 @@ describe('resize', () => {
     expect(t.state().canUndo).toBe(false);
   });
 
+  it('waits for a finger to move a few pixels before resizing, then follows it from the press', () => {
+    const t = setup({ guides: false, grid: false });
+    t.state().selectObject('B');
+    const finger = { pointerType: 'touch' };
+    t.interaction.pressHandle('e', pointer(300, 125, finger));
+    t.interaction.pointerMove(pointer(303, 127, finger));
+    t.flush();
+    t.interaction.pointerUp(pointer(303, 127, finger));
+    expect(t.size('B')).toEqual(makeUDim2(0, 100, 0, 50));
+    t.interaction.pressHandle('e', pointer(300, 125, finger));
+    t.interaction.pointerMove(pointer(312, 125, finger));
+    t.flush();
+    t.interaction.pointerUp(pointer(312, 125, finger));
+    expect(t.size('B')).toEqual(makeUDim2(0, 112, 0, 50));
+  });
+
   it('uses plain rounding when a guide snapped and the grid otherwise', () => {
     const t = setup();
     t.state().selectObject('B');

@@ -38,6 +38,7 @@ import {
   movingEdgeY,
   resizeByHandle,
   scaleAboutCentre,
+  TOUCH_RESIZE_SLOP,
   type HandleId,
   type Modifiers,
 } from './resize.ts';
@@ -162,6 +163,8 @@ export interface TransformGesture {
   /** A list places the object: a resize changes its Size only, since the list ignores its Position. */
   readonly laid?: boolean;
   snappedToGuide: boolean;
+  /** The pointer has moved far enough for a touch resize to start. */
+  pastSlop?: boolean;
   appliedShiftX: number;
   appliedShiftY: number;
   modifiers: Modifiers;
@@ -446,6 +449,8 @@ export class CanvasInteraction {
     const node = findObject(state.rootObject, id);
     if (!node || structuralClasses.has(node.className)) return false;
     if (this.pointers.has(p.pointerId)) return true;
+    // The handles drawn for the selection this press makes are sized for the pointer that made it.
+    this.pointerKind = p.pointerType === 'mouse' ? 'mouse' : 'touch';
     this.startLongPress(id, p.x, p.y);
     if (!isSelected && state.lockSelection) {
       // The selection is held: a press on another object neither selects nor moves it.
@@ -520,6 +525,7 @@ export class CanvasInteraction {
     const id = state.selectedObjectId;
     if (id === null) return;
     this.notice = null;
+    this.pointerKind = p.pointerType === 'mouse' ? 'mouse' : 'touch';
     const placement = placementOf(state.rootObject, id, this.screen(), this.layout())?.placement ?? 'free';
     if (placement === 'grid') {
       // A grid gives its cells their size: resizing one would change nothing on the screen.
@@ -670,6 +676,15 @@ export class CanvasInteraction {
       case 'moving':
       case 'resizing': {
         const { gesture } = mode;
+        // A finger wobbles as it lands: a resize waits until it has clearly moved.
+        if (
+          mode.kind === 'resizing' &&
+          this.pointerKind === 'touch' &&
+          !gesture.pastSlop &&
+          Math.hypot(p.x - gesture.startX, p.y - gesture.startY) < TOUCH_RESIZE_SLOP
+        )
+          return;
+        gesture.pastSlop = true;
         gesture.lastX = p.x;
         gesture.lastY = p.y;
         gesture.modifiers = modifiersOf(p);

@@ -167,8 +167,9 @@ describe('handle layout and move shift', () => {
     [14, { left: 0, top: 0, width: 100, height: 12 }, 10],
     [44, { left: 0, top: 0, width: 60, height: 300 }, 30],
     [14, { left: 0, top: 0, width: 600, height: 300 }, 14],
-  ])('base %s on %j gives %s', (base, box, expected) => {
-    expect(handleSize(base, box)).toBe(expected);
+    [44, { left: 0, top: 0, width: 30, height: 20 }, 24, 24],
+  ])('base %s on %j gives %s', (base, box, expected, floor?: number) => {
+    expect(handleSize(base, box, floor)).toBe(expected);
   });
 
   it.each([

@@ -60,10 +60,16 @@ export function displaceEdges(box: CanvasBox, handle: HandleId, dx: number, dy: 
 }
 
 /** Handle size in window pixels: the base for the pointer kind, shrunk for small boxes, never below 10. */
-export function handleSize(base: number, box: CanvasBox | null): number {
+export function handleSize(base: number, box: CanvasBox | null, floor = 10): number {
   if (!box) return base;
-  return Math.max(10, Math.min(base, Math.min(box.width, box.height) / 2));
+  return Math.max(floor, Math.min(base, Math.min(box.width, box.height) / 2));
 }
+
+/** The smallest handle a finger gets, however small the object. */
+export const TOUCH_HANDLE_MIN = 24;
+
+/** How far in window pixels a finger moves on a handle before the resize starts. */
+export const TOUCH_RESIZE_SLOP = 6;
 
 /** Length in window pixels of an edge bar for an edge of the given canvas length. */
 export function edgeBarLength(edgeLength: number): number {
