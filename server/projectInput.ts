@@ -76,3 +76,16 @@ export function readChanges(app: FastifyInstance, body: Body): ProjectChanges {
   if (Object.keys(changes).length === 0) throw new BadRequest('Nothing to change: send name or payload');
   return changes;
 }
+
+/**
+ * The version a write was made on, when the client names one: the write is then refused if another
+ * version has been stored since, so the client can merge instead of overwriting it.
+ */
+export function readBaseVersion(body: Body): number | undefined {
+  const base = body.baseUpdatedAt;
+  if (base === undefined || base === null) return undefined;
+  if (typeof base !== 'number' || !Number.isSafeInteger(base) || base < 0) {
+    throw new BadRequest('baseUpdatedAt must be a version time');
+  }
+  return base;
+}

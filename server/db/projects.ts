@@ -140,7 +140,8 @@ export async function deleteProject(db: Kysely<Database>, id: string): Promise<v
 }
 
 /**
- * Applies the changes and moves `updated_at` to now, or one past the stored value when the clock has
+ * Applies the changes (only while the stored version is still `baseUpdatedAt`, when that is given)
+ * and moves `updated_at` to now, or one past the stored value when the clock has
  * not moved on, in one statement, so every update gets a strictly larger time even under concurrency.
  */
 export async function updateProject(
@@ -149,6 +150,7 @@ export async function updateProject(
   changes: { name?: string; description?: string; payload?: string },
   now: number,
   writer: string,
+  baseUpdatedAt?: number,
 ): Promise<number | undefined> {
   const row = await db
     .updateTable('projects')
@@ -163,6 +165,7 @@ export async function updateProject(
         .end(),
     }))
     .where('id', '=', id)
+    .$if(baseUpdatedAt !== undefined, (q) => q.where('updated_at', '=', baseUpdatedAt as number))
     .returning('updated_at')
     .executeTakeFirst();
   return row ? Number(row.updated_at) : undefined;

@@ -21,7 +21,14 @@ import {
 import { createDocumentCache } from '../documentCache.ts';
 import type { GallerySort } from '../pages.ts';
 import { createRecentLookups } from '../recentLookups.ts';
-import { bodyOf, readChanges, readDescription, readName, readPayload } from '../projectInput.ts';
+import {
+  bodyOf,
+  readBaseVersion,
+  readChanges,
+  readDescription,
+  readName,
+  readPayload,
+} from '../projectInput.ts';
 
 /**
  * Shared projects. A project is named in the address by a reference of one of two kinds: its edit key,
@@ -243,12 +250,22 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     const allowed = await editing(req, reply);
     if (!allowed) return reply;
     const { project, account } = allowed;
-    const changes = readChanges(app, bodyOf(req));
+    const body = bodyOf(req);
+    const changes = readChanges(app, body);
+    const base = readBaseVersion(body);
     polled.forget(project.id);
     const writer = displayName(account);
-    const updatedAt = await updateProject(db, project.id, changes, app.now(), writer);
+    const updatedAt = await updateProject(db, project.id, changes, app.now(), writer, base);
     polled.forget(project.id);
-    if (updatedAt === undefined) return fail(reply, 404, 'No such project');
+    if (updatedAt === undefined) {
+      const current = base === undefined ? undefined : await findProject(db, req.params.ref);
+      if (!current) return fail(reply, 404, 'No such project');
+      return reply.code(409).send({
+        error: 'Someone else stored a newer version; merge it and send again',
+        updatedAt: current.updatedAt,
+        updatedBy: current.updatedBy,
+      });
+    }
     // The version is stored whether or not the notice goes out; clients that miss it find it by polling.
     await app.projectEvents
       .publish({ projectId: project.id, updatedAt, by: writer })

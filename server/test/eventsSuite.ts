@@ -139,6 +139,37 @@ export function eventsSuite(engine: EngineName): void {
       expect(stream.status).toBe(status);
     });
 
+    it('refuses a write made on an older version with 409 and the newer version, so the writer can merge', async () => {
+      const { editKey, updatedAt } = await createProject(t.app, ann, 'Merged');
+      t.clock.advance(1000);
+      const bobWrite = await t.app.inject(
+        write('PATCH', `/api/projects/${editKey}`, { name: 'Bob', baseUpdatedAt: updatedAt }, bob),
+      );
+      expect(bobWrite.statusCode).toBe(200);
+      const bobVersion = bobWrite.json<{ updatedAt: number }>().updatedAt;
+      t.clock.advance(1000);
+      const stale = await t.app.inject(
+        write('PATCH', `/api/projects/${editKey}`, { name: 'Ann', baseUpdatedAt: updatedAt }, ann),
+      );
+      expect(stale.statusCode).toBe(409);
+      expect(stale.json()).toMatchObject({ updatedAt: bobVersion, updatedBy: 'bob' });
+      const meta = (await t.app.inject(`/api/projects/${editKey}?meta=1`)).json<Record<string, unknown>>();
+      expect(meta).toMatchObject({ name: 'Bob', updatedAt: bobVersion });
+      const rebased = await t.app.inject(
+        write('PATCH', `/api/projects/${editKey}`, { name: 'Ann', baseUpdatedAt: bobVersion }, ann),
+      );
+      expect(rebased.statusCode).toBe(200);
+      // Without a base the write replaces whatever is stored, as older app versions expect.
+      const blind = await t.app.inject(write('PATCH', `/api/projects/${editKey}`, { name: 'Blind' }, bob));
+      expect(blind.statusCode).toBe(200);
+      for (const bad of ['soon', -1, 1.5]) {
+        const refused = await t.app.inject(
+          write('PATCH', `/api/projects/${editKey}`, { name: 'X', baseUpdatedAt: bad }, bob),
+        );
+        expect(refused.statusCode).toBe(400);
+      }
+    });
+
     it('answers 404 for a reference that names nothing', async () => {
       expect((await follow('nothing-here', ann)).status).toBe(404);
       expect((await follow('..%2Fx', ann)).status).toBe(404);

@@ -81,6 +81,7 @@ export const en: TextTable = {
   collab_stop_done: 'Syncing stopped. This project is only on this device now.',
   collab_live: 'Live',
   collab_polling: 'Live updates unavailable — checking every 4 s',
+  collab_merged_conflict: 'You and {name} both changed {property} of {object}; your later change is kept.',
   shared_project_loading: 'Opening shared project…',
   share_open_failed: 'Could not open the shared project.',
   kit_loading: 'Opening UI kit…',

@@ -80,6 +80,7 @@ export const textKeys = [
   'collab_stop_done',
   'collab_live',
   'collab_polling',
+  'collab_merged_conflict',
   'shared_project_loading',
   'share_open_failed',
   'kit_loading',

@@ -18,8 +18,8 @@ import {
 const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1] ?? '');
 
 describe('text tables', () => {
-  it('list 452 distinct keys', () => {
-    expect(textKeys).toHaveLength(452);
+  it('list 453 distinct keys', () => {
+    expect(textKeys).toHaveLength(453);
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
 
@@ -47,7 +47,7 @@ describe('text tables', () => {
 
   it('uses only the placeholders the texts are written with', () => {
     const used = new Set(textKeys.flatMap((key) => [...placeholdersOf(en[key]), ...placeholdersOf(vi[key])]));
-    expect([...used].sort()).toEqual(['attributes', 'count', 'list', 'n', 'name', 'objects', 'properties', 'reason', 'tags']);
+    expect([...used].sort()).toEqual(['attributes', 'count', 'list', 'n', 'name', 'object', 'objects', 'properties', 'property', 'reason', 'tags']);
   });
 
   it('translates the Vietnamese table rather than copying the English one', () => {

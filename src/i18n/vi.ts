@@ -82,6 +82,7 @@ export const vi: TextTable = {
   collab_stop_done: 'Đã dừng đồng bộ. Dự án giờ chỉ còn trên thiết bị này.',
   collab_live: 'Trực tiếp',
   collab_polling: 'Không có cập nhật trực tiếp — kiểm tra mỗi 4 giây',
+  collab_merged_conflict: 'Bạn và {name} cùng đổi {property} của {object}; thay đổi sau của bạn được giữ.',
   shared_project_loading: 'Đang mở dự án được chia sẻ…',
   share_open_failed: 'Không mở được dự án được chia sẻ.',
   kit_loading: 'Đang mở bộ UI…',

@@ -67,6 +67,14 @@ export interface SharedProjectChanges {
   readonly payload: string;
 }
 
+/** Raised when a write made on an older version is refused: someone else stored a newer one. */
+export class VersionConflict extends Error {
+  constructor() {
+    super('a newer version is stored');
+    this.name = 'VersionConflict';
+  }
+}
+
 /** Raised when a write is refused with 401; callers offer the GitHub sign-in. */
 export class LoginRequired extends Error {
   constructor() {
@@ -195,6 +203,7 @@ export function createServiceClient(deps: ServiceClientDeps) {
   /** Shared status rule of the write calls: 401 signs the account out and raises LoginRequired. */
   async function write(path: string, method: string, body: unknown, failure: string, keepalive = false) {
     const response = await call(path, { method, body, keepalive });
+    if (response.status === 409) throw new VersionConflict();
     if (response.status === 401) {
       account = null;
       throw new LoginRequired();
@@ -321,16 +330,23 @@ export function createServiceClient(deps: ServiceClientDeps) {
       return () => stream.close();
     },
 
-    /** `keepalive` lets the request finish after the page closed (for bodies the browser allows it). */
+    /**
+     * `keepalive` lets the request finish after the page closed (for bodies the browser allows it).
+     * With `baseUpdatedAt` the service refuses the write (VersionConflict) when a newer version is stored.
+     */
     async updateSharedProject(
       id: string,
       changes: SharedProjectChanges,
-      options: { keepalive?: boolean } = {},
+      options: { keepalive?: boolean; baseUpdatedAt?: number } = {},
     ): Promise<number> {
       const data = await write(
         projectPath(id),
         'PATCH',
-        { name: changes.name, payload: changes.payload },
+        {
+          name: changes.name,
+          payload: changes.payload,
+          ...(options.baseUpdatedAt === undefined ? {} : { baseUpdatedAt: options.baseUpdatedAt }),
+        },
         'update shared project failed',
         options.keepalive,
       );

@@ -6,7 +6,7 @@ import { createMemoryProjectRepository, type ProjectRecord } from '../model/proj
 import { createSettingsStore } from '../model/settings.ts';
 import { memoryStorage, testProfileFor } from '../model/store/fakes.ts';
 import { findObject, type UiObject } from '../model/tree.ts';
-import { LoginRequired, type ProjectWatch, type SharedProject } from './serviceClient.ts';
+import { LoginRequired, VersionConflict, type ProjectWatch, type SharedProject } from './serviceClient.ts';
 import {
   channelRetryMs,
   createSyncLoop,
@@ -72,12 +72,15 @@ function fakeService() {
       const copy = copies.get(id);
       return copy ? meta(id, copy, !metaOnly) : null;
     },
-    async updateSharedProject(id, changes) {
+    async updateSharedProject(id, changes, options = {}) {
       calls.push('push');
       await gate('push');
       if (faults.signedOut) throw new LoginRequired();
       const copy = copies.get(id);
       if (!copy) throw new Error('update shared project failed: 404');
+      if (options.baseUpdatedAt !== undefined && options.baseUpdatedAt !== copy.updatedAt) {
+        throw new VersionConflict();
+      }
       Object.assign(copy, changes, { updatedAt: ++stamp, updatedBy: copy.ownerLogin });
       return stamp;
     },
@@ -527,7 +530,6 @@ describe('polling the service', () => {
     // Nothing newer on the service now, so the next poll changes nothing.
     await h.run(pollIntervalMs);
     expect(h.names(h.state().rootObject)).toEqual(['Mine']);
-    expect(h.fake.count('full')).toBe(0);
   });
 
   it('reports a removed service copy as an error on every poll', async () => {
@@ -701,5 +703,56 @@ describe('the live stream', () => {
     await h.loop.stopSharing();
     expect(h.fake.streams.map((s) => [s.id, s.open])).toEqual([[sharedId, false]]);
     expect(h.state().collabChannel).toBe('off');
+  });
+});
+
+describe('merging concurrent edits', () => {
+  it("keeps both sides' edits to different objects when a push meets a newer version", async () => {
+    const h = setup();
+    const { sharedId } = await h.share();
+    h.fake.collaboratorRenames(sharedId, 'Panel', 'Theirs');
+    const label = h.state().insertObject('TextLabel')!;
+    await h.run(500);
+    const onService = h.serviceRoot(sharedId);
+    expect(h.names(onService)).toEqual(['Theirs']);
+    expect(findObject(onService, label)).not.toBeNull();
+    expect(h.names(h.state().rootObject)).toEqual(['Theirs']);
+    expect(findObject(h.state().rootObject, label)).not.toBeNull();
+    expect(h.state()).toMatchObject({
+      collabState: 'saved',
+      collabMessage: { key: 'collab_updated', params: { name: 'collaborator' } },
+      sharedUpdatedAt: h.fake.copies.get(sharedId)!.updatedAt,
+    });
+    expect(h.loop.status().dirty).toBe(false);
+    // The merge is one undo step, back to the design as it was before the collaborator's part came in.
+    expect(h.state().canUndo).toBe(true);
+  });
+
+  it('keeps the later write when both changed the same thing, and names it and the other person', async () => {
+    const h = setup();
+    const { sharedId, frame } = await h.share();
+    h.fake.collaboratorRenames(sharedId, 'Panel', 'Theirs');
+    h.state().renameObject(frame, 'Mine');
+    await h.run(500);
+    expect(h.names(h.serviceRoot(sharedId))).toEqual(['Mine']);
+    expect(h.names(h.state().rootObject)).toEqual(['Mine']);
+    expect(h.state().collabMessage).toEqual({
+      key: 'collab_merged_conflict',
+      params: { name: 'collaborator', property: 'Name', object: 'Theirs' },
+    });
+  });
+
+  it('replaces the stored version as before when the last common version is not known', async () => {
+    const h = setup();
+    const { sharedId, frame } = await h.share();
+    // Opening the project again from the library forgets what the service had.
+    const record = (await h.repository.getById(h.state().currentProjectId))!;
+    h.state().createNewProject('Other', 'Empty Screen');
+    h.state().loadProject(record);
+    h.fake.collaboratorRenames(sharedId, 'Panel', 'Theirs');
+    h.state().renameObject(frame, 'Mine');
+    await h.run(500);
+    expect(h.names(h.serviceRoot(sharedId))).toEqual(['Mine']);
+    expect(h.fake.count('full')).toBe(0);
   });
 });

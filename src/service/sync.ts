@@ -18,7 +18,10 @@ import {
   type SharingFields,
 } from '../model/editorStore.ts';
 import type { ProjectRecord, ProjectRepository } from '../model/projectRepository.ts';
-import { LoginRequired, type ServiceClient, type SharedProject } from './serviceClient.ts';
+import { readStoredRoot, writeProjectDocument } from '../model/document.ts';
+import { findObject, type UiObject } from '../model/tree.ts';
+import { mergeTrees, type MergeConflict } from '../model/treeMerge.ts';
+import { LoginRequired, VersionConflict, type ServiceClient, type SharedProject } from './serviceClient.ts';
 
 /** Quiet time after an edit before it is pushed, so one gesture or a burst of typing goes out once. */
 export const pushSettleMs = 150;
@@ -90,6 +93,21 @@ export interface SyncLoop {
 /** Who wrote the version: the service says so; versions from before it did are the owner's. */
 const writerOf = (project: SharedProject): string =>
   project.updatedBy ?? project.ownerName ?? project.ownerLogin ?? '';
+/** What the user is told after a merge: the first property both sides changed, or who the changes came from. */
+function mergeNotice(
+  conflicts: readonly MergeConflict[],
+  name: string,
+  theirs: UiObject,
+): SharingFields['collabMessage'] {
+  const clash = conflicts.find((conflict) => conflict.kind === 'property' || conflict.kind === 'name');
+  if (clash?.kind === 'property' || clash?.kind === 'name') {
+    const object = findObject(theirs, clash.id)?.name ?? '';
+    const property = clash.kind === 'property' ? clash.property : 'Name';
+    return { key: 'collab_merged_conflict', params: { name, property, object } };
+  }
+  return { key: 'collab_updated', params: { name } };
+}
+
 const ownerOf = (project: SharedProject): string => project.ownerName ?? project.ownerLogin ?? '';
 
 export function createSyncLoop(deps: SyncDeps): SyncLoop {
@@ -188,6 +206,7 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
         // Opening another project is not an edit: its stored copy is what the poll compares against.
         dirty = false;
         edits++;
+        base = null;
         return;
       }
       if (
@@ -200,6 +219,17 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
         if (state.sharedId) armSoonPush();
       }
     });
+
+  /**
+   * The last version both this copy and the service had (pushed or pulled): the base that a
+   * collaborator's newer version is merged against. Null when it is not known (a project opened from
+   * the library may hold edits that never went out); writes are then not made conditional.
+   */
+  let base: { sharedId: string; updatedAt: number; tree: UiObject } | null = null;
+  let mergedJustNow = false;
+  const setBase = (sharedId: string, updatedAt: number, tree: UiObject): void => {
+    base = { sharedId, updatedAt, tree };
+  };
 
   // When the oldest edit that no push has taken yet was made, or null when there is none.
   let waitingSince: number | null = null;
@@ -294,7 +324,66 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
     }
     if (get().currentProjectId !== projectId) return;
     dirty = false;
+    setBase(full.id, full.updatedAt, get().rootObject);
     set({ collabState: 'saved', collabMessage: { key: 'collab_updated', params: { name: writerOf(full) } } });
+  }
+
+  /**
+   * A push was refused because a collaborator stored a newer version: their version and the open design
+   * are merged against the last version both had, the result is opened in place and sent next. On the
+   * same property changed on both sides this copy's value wins, since its write comes later.
+   */
+  async function mergeNewer(projectId: string, sharedId: string, known: UiObject): Promise<boolean> {
+    const full = await service.fetchSharedProject(sharedId);
+    const theirs = full && typeof full.payload === 'string' ? readStoredRoot(full.payload) : null;
+    if (!full || !theirs || !stillOpen(projectId, sharedId)) return false;
+    const state = get();
+    const merged = mergeTrees(known, state.rootObject, theirs);
+    const now = clock.now();
+    const stored = await repository.getById(projectId);
+    if (!stillOpen(projectId, sharedId)) return false;
+    const current = get();
+    // An edit made while the version downloaded is merged in on the next round.
+    if (current.rootObject !== state.rootObject) return false;
+    await repository.put({
+      id: projectId,
+      name: current.currentProjectName,
+      description: current.currentProjectDescription,
+      createdAt: stored?.createdAt ?? now,
+      updatedAt: now,
+      screenWidth: current.screenWidth,
+      screenHeight: current.screenHeight,
+      rootJson: writeProjectDocument(
+        merged.tree,
+        current.currentProjectName,
+        current.screenWidth,
+        current.screenHeight,
+      ),
+      sharedId,
+      sharedOwnerName: ownerOf(full) || null,
+      sharedUpdatedAt: full.updatedAt,
+      sharedUnsent: true,
+    });
+    const readBack = await repository.getById(projectId);
+    if (!readBack || !stillOpen(projectId, sharedId) || get().rootObject !== state.rootObject) return false;
+    const selection = current.selection;
+    applying = true;
+    try {
+      get().loadProject(readBack);
+      const tree = get().rootObject;
+      const kept = selection.filter((id) => findObject(tree, id) !== null);
+      if (kept.length > 0)
+        store.setState({ selection: kept, selectedObjectId: kept[kept.length - 1] ?? null });
+    } finally {
+      applying = false;
+    }
+    setBase(sharedId, full.updatedAt, theirs);
+    mergedJustNow = true;
+    set({
+      sharedUpdatedAt: full.updatedAt,
+      collabMessage: mergeNotice(merged.conflicts, writerOf(full), theirs),
+    });
+    return true;
   }
 
   const loop: SyncLoop = {
@@ -335,6 +424,7 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
         collabState: 'saved',
         collabMessage: null,
       });
+      setBase(id, updatedAt, state.rootObject);
       try {
         const stored = await repository.getById(projectId);
         // Written from the store as it is now, so edits made while the request ran are kept.
@@ -415,6 +505,11 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
         if (!live) void loop.pollShared();
       }, pollIntervalMs);
       setLive(false);
+      const opened = get();
+      // Just opened from the service (or shared from here): what is open is what the service has.
+      if (opened.sharedId && opened.sharedUpdatedAt !== null && !dirty && base === null) {
+        setBase(opened.sharedId, opened.sharedUpdatedAt, opened.rootObject);
+      }
       followChannel();
       void loop.pollShared();
     },
@@ -461,18 +556,45 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
       const projectId = state.currentProjectId;
       const editsBefore = edits;
       set({ collabState: 'saving' });
+      const known = base !== null && base.sharedId === sharedId ? base : null;
       try {
         const sent = { name: state.currentProjectName, payload: state.exportProject() };
-        const updatedAt = await service.updateSharedProject(sharedId, sent, options);
+        // A push sent as the page closes cannot merge afterwards: it replaces what is stored.
+        const conditional = known !== null && !options.keepalive;
+        const updatedAt = await service.updateSharedProject(
+          sharedId,
+          sent,
+          conditional ? { ...options, baseUpdatedAt: known.updatedAt } : options,
+        );
         lastSent = { projectId, sharedId, sent, updatedAt };
+        if (stillOpen(projectId, sharedId)) setBase(sharedId, updatedAt, state.rootObject);
         void markSent(projectId, sharedId, sent, updatedAt);
         if (stillOpen(projectId, sharedId)) {
-          set({ sharedUpdatedAt: updatedAt, collabState: 'saved', collabMessage: null });
+          // The notice of a merge this push completes stays up.
+          set({
+            sharedUpdatedAt: updatedAt,
+            collabState: 'saved',
+            collabMessage: mergedJustNow ? get().collabMessage : null,
+          });
+          mergedJustNow = false;
           // Only what was sent is on the service; a change made meanwhile still has to go.
           if (edits === editsBefore) dirty = false;
         }
       } catch (error) {
-        if (stillOpen(projectId, sharedId)) {
+        if (error instanceof VersionConflict && known !== null && stillOpen(projectId, sharedId)) {
+          dirty = true;
+          let merged = false;
+          try {
+            merged = await mergeNewer(projectId, sharedId, known.tree);
+          } catch (failure) {
+            applying = false;
+            log.warn('Merging the newer shared version failed', failure);
+          }
+          // The merged design goes out on top of the version it took in; a merge that could not be
+          // made is tried again a little later.
+          if (merged) pushAgain = true;
+          else if (pushTimer === null) armPush(pushRetryDelayMs);
+        } else if (stillOpen(projectId, sharedId)) {
           if (error instanceof LoginRequired) {
             set({ collabState: 'error', collabMessage: { key: 'login_github' } });
           } else {
