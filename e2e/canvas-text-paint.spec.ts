@@ -5,7 +5,7 @@ import { writeProjectDocument } from '../src/model/document.ts';
 import type { UiObject } from '../src/model/tree.ts';
 import { makeColor3, makeUDim2, type PropertyValue } from '../src/model/values.ts';
 import { openEditorWith, openProjectFile } from './support.ts';
-import { createProject } from './canvasSupport.ts';
+import { clickCanvas, createProject, dragCanvas, storedObject } from './canvasSupport.ts';
 
 const DESIGN = 'Paint lab';
 
@@ -156,3 +156,43 @@ for (const [template, expected] of Object.entries(SCALED_IN_TEMPLATE)) {
     await page.screenshot({ path: test.info().outputPath('template.png') });
   });
 }
+
+test('after a free move and a free resize at a fractional zoom the stored offsets are whole', async ({
+  page,
+}) => {
+  await openEditorWith(page, { showAlignmentGuides: 'false' });
+  await createProject(page, 'Whole offsets');
+  // The fitted view is not at 100 %, so window pixels are fractions of canvas pixels.
+  await clickCanvas(page, 640, 420);
+  await expect(page.getByTestId('selection-outline')).toBeVisible();
+  await page.keyboard.down('Control');
+  await dragCanvas(page, { x: 640, y: 420 }, { x: 13, y: 7 });
+  const handle = await page.locator('.cv-handle[data-handle="se"]').boundingBox();
+  if (!handle) throw new Error('no se handle');
+  const x = handle.x + handle.width / 2;
+  const y = handle.y + handle.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(x + (11 * i) / 5, y + (9 * i) / 5);
+  await page.mouse.up();
+  await page.keyboard.up('Control');
+  type Stored = { offsetX: number; offsetY: number; scaleX: number };
+  // Both the move and the resize are saved: each changes an offset from 0.
+  await expect
+    .poll(
+      async () => {
+        const frame = await storedObject(page, 'Whole offsets', 'MainFrame');
+        const position = frame?.properties.Position as Stored | undefined;
+        const size = frame?.properties.Size as Stored | undefined;
+        return (position?.offsetX ?? 0) !== 0 && (size?.offsetX ?? 0) !== 0;
+      },
+      { timeout: 8000 },
+    )
+    .toBe(true);
+  const frame = await storedObject(page, 'Whole offsets', 'MainFrame');
+  const position = frame?.properties.Position as Stored;
+  const size = frame?.properties.Size as Stored;
+  // At this zoom the drags were fractions of canvas pixels; what is stored is whole.
+  for (const value of [position.offsetX, position.offsetY, size.offsetX, size.offsetY])
+    expect(Number.isInteger(value)).toBe(true);
+});

@@ -810,6 +810,23 @@ describe('tree actions', () => {
     expect(observer).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps offsets and integer properties whole when transforms and properties are committed', () => {
+    const { state } = setupStore();
+    const observer = vi.fn();
+    state().setPropertyObserver(observer);
+    state().updateTransform('C', makeUDim2(0.5, 37.8, 0, -75.6), makeUDim2(0, 100.4, 0.25, 49.5));
+    const node = () => findObject(state().rootObject, 'C');
+    expect(node()?.properties.get('Position')).toEqual(makeUDim2(0.5, 38, 0, -76));
+    expect(node()?.properties.get('Size')).toEqual(makeUDim2(0, 100, 0.25, 50));
+    state().updateProperties('C', [
+      ['ZIndex', 2.7],
+      ['BackgroundTransparency', 0.25],
+    ]);
+    expect(node()?.properties.get('ZIndex')).toBe(3);
+    expect(node()?.properties.get('BackgroundTransparency')).toBe(0.25);
+    expect(observer).toHaveBeenCalledWith('C', 'ZIndex', 3);
+  });
+
   it('updateTransform outside a gesture records and reports Position then Size', () => {
     const { state } = setupStore();
     const observer = vi.fn();

@@ -44,6 +44,7 @@
  * in the versions other tabs announce, and keeps retrying a write the storage refused, listing the
  * project in `unsavedProjects` until one is accepted.
  */
+import { wholeNumbered, wholeUDim2 } from './wholeNumbers.ts';
 import { subscribeWithSelector } from 'zustand/middleware';
 import { createStore } from 'zustand/vanilla';
 import type { Notice } from '../i18n/index.ts';
@@ -746,7 +747,8 @@ export function createEditorStore(deps: EditorStoreDeps) {
           const before = get().rootObject;
           // The observer's own writes (an animation key made from this edit) join the edit's step.
           get().editInOneStep(() => {
-            for (const [property, value] of writes) {
+            for (const [property, written] of writes) {
+              const value = wholeNumbered(property, written);
               if (property === 'Name' && typeof value === 'string') {
                 get().renameObject(id, value);
                 continue;
@@ -773,7 +775,9 @@ export function createEditorStore(deps: EditorStoreDeps) {
 
         transformGestureStart: () => (gesture !== null ? gestureStart : null),
 
-        updateTransform(id, position, size) {
+        updateTransform(id, exactPosition, exactSize) {
+          const position = wholeUDim2(exactPosition);
+          const size = wholeUDim2(exactSize);
           const root = get().rootObject;
           const next = updateObject(root, id, (node) =>
             setProperty(setProperty(node, 'Position', position), 'Size', size),
