@@ -59,7 +59,8 @@ const rowCases: readonly RowCase[] = [
     className: 'TextLabel',
     prop: 'TextSize',
     before: 14,
-    after: 22.5,
+    // TextSize is kept a whole number: 22.5 is stored as 23.
+    after: 23,
     edit: async (page) => {
       await field(page, 'Text Size').fill('22.5');
       await field(page, 'Text Size').press('Enter');
