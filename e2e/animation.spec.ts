@@ -235,10 +235,18 @@ test.describe('keying on the animation tab', () => {
     expect(eo).toBeGreaterThan((ox ?? 0) + 50);
     // The object is drawn where the key has it at the playhead, not back at the start.
     const shown = await frameBox(page);
+    const outline = page.getByTestId('selection-outline');
+    // The selection box is drawn where the object is shown, at the playhead and after scrubbing.
+    await expect
+      .poll(async () => Math.round((await outline.boundingBox())?.x ?? 0))
+      .toBe(Math.round(shown.x));
     await page.getByRole('button', { name: 'Jump to start' }).click();
     await expect(readout(page)).toContainText('F0');
     const start = await frameBox(page);
     expect(shown.x).toBeGreaterThan(start.x + 30);
+    await expect
+      .poll(async () => Math.round((await outline.boundingBox())?.x ?? 0))
+      .toBe(Math.round(start.x));
   });
 
   test('the keyboard drives the playhead without nudging the selection, and I adds a key', async ({

@@ -47,7 +47,7 @@ import {
 import { zoomControlValue, zoomOptions } from './view.ts';
 import type { AlignmentGuide } from './snapping.ts';
 import type { OverrideMap } from './props.ts';
-import { OverrideStore } from './overrides.ts';
+import { OverrideStore, placedAsShown } from './overrides.ts';
 import './canvas.css';
 
 export interface CanvasViewportProps {
@@ -369,18 +369,20 @@ export function CanvasViewport(props: CanvasViewportProps) {
   // ---- overlays ----
   const scrolls = useStore(marks, (m) => m.scrolls);
   const layoutOptions = useMemo(() => ({ runLayouts, read: scrollReader(scrolls) }), [runLayouts, scrolls]);
+  // The marks follow an object where a preview (a tween, the animation playhead) shows it.
+  const shownRoot = useMemo(() => placedAsShown(rootObject, overrides), [rootObject, overrides]);
   const overlay = useMemo(() => {
     if (isPreviewMode || selectedObjectId === null) return null;
     const node = findObject(rootObject, selectedObjectId);
     if (!node || structuralClasses.has(node.className)) return null;
     const screen = { width: screenWidth, height: screenHeight };
-    const own = boxOf(rootObject, selectedObjectId, screen, layoutOptions);
+    const own = boxOf(shownRoot, selectedObjectId, screen, layoutOptions);
     if (own) return { box: own, handles: selectedObjectId !== rootObject.id };
     const parent = findParent(rootObject, selectedObjectId);
     if (!parent || parent.id === rootObject.id) return null;
-    const parentBox = boxOf(rootObject, parent.id, screen, layoutOptions);
+    const parentBox = boxOf(shownRoot, parent.id, screen, layoutOptions);
     return parentBox ? { box: parentBox, handles: false } : null;
-  }, [isPreviewMode, selectedObjectId, rootObject, screenWidth, screenHeight, layoutOptions]);
+  }, [isPreviewMode, selectedObjectId, rootObject, shownRoot, screenWidth, screenHeight, layoutOptions]);
 
   // Every other member of a multi-selection gets an outline of its own; the primary one has the handles.
   const memberBoxes = useMemo(() => {
@@ -388,10 +390,19 @@ export function CanvasViewport(props: CanvasViewportProps) {
     const screen = { width: screenWidth, height: screenHeight };
     return selection.flatMap((id) => {
       if (id === selectedObjectId || id === rootObject.id) return [];
-      const box = boxOf(rootObject, id, screen, layoutOptions);
+      const box = boxOf(shownRoot, id, screen, layoutOptions);
       return box ? [{ id, box }] : [];
     });
-  }, [isPreviewMode, selection, selectedObjectId, rootObject, screenWidth, screenHeight, layoutOptions]);
+  }, [
+    isPreviewMode,
+    selection,
+    selectedObjectId,
+    rootObject,
+    shownRoot,
+    screenWidth,
+    screenHeight,
+    layoutOptions,
+  ]);
 
   // React sends events from portals (the zoom control's list) through the viewport too: only presses on
   // the viewport's own elements count, and never those on its controls.

@@ -8,6 +8,7 @@ import {
   OverrideStore,
   drawnOverrideIds,
   drawnOverridesOf,
+  placedAsShown,
   samePropertyValue,
   stabilizeOverrides,
 } from './overrides.ts';
@@ -200,5 +201,30 @@ describe('OverrideStore', () => {
     store.set(map({}));
     expect(card.calls.count).toBe(2);
     expect(store.map.size).toBe(0);
+  });
+});
+
+describe('placedAsShown', () => {
+  const box = node('Frame', {
+    Position: u2(0, 10, 0, 10),
+    Size: u2(0, 50, 0, 50),
+    BackgroundTransparency: 0,
+  });
+  const root = node('ScreenGui', {}, [box]);
+
+  it('writes the placing overrides into the tree and leaves the rest', () => {
+    const placed = placedAsShown(
+      root,
+      map({ [box.id]: { Position: u2(0, 90, 0, 10), BackgroundTransparency: 0.5 } }),
+    );
+    const shown = placed.children[0];
+    expect(shown?.properties.get('Position')).toEqual(u2(0, 90, 0, 10));
+    expect(shown?.properties.get('Size')).toEqual(u2(0, 50, 0, 50));
+    expect(shown?.properties.get('BackgroundTransparency')).toBe(0);
+  });
+
+  it('gives the tree itself back when nothing moves or sizes an object', () => {
+    expect(placedAsShown(root, map({ [box.id]: { BackgroundTransparency: 0.5 } }))).toBe(root);
+    expect(placedAsShown(root, new Map())).toBe(root);
   });
 });

@@ -2,7 +2,7 @@
 // something moves; the renderer keeps every entry that did not change as the very object it had, so each drawn
 // object can compare its own inputs by identity and only the objects that really changed draw again.
 // Entries are values: a producer hands over new maps and never changes one it has handed over.
-import type { UiObject } from '../model/tree.ts';
+import { setProperty, updateObject, type UiObject } from '../model/tree.ts';
 import type { PropertyValue } from '../model/values.ts';
 import { modifierClasses } from '../model/classes.ts';
 import type { OverrideMap } from './props.ts';
@@ -155,4 +155,26 @@ export class OverrideStore {
       }
     };
   }
+}
+
+const PLACING = ['Position', 'Size', 'AnchorPoint'] as const;
+
+/**
+ * The tree with the overrides that move or size objects written in, so the selection marks are drawn
+ * where a preview shows an object rather than where the design keeps it. Without such overrides the
+ * tree itself comes back.
+ */
+export function placedAsShown(root: UiObject, overrides: OverrideMap): UiObject {
+  let placed = root;
+  for (const [id, entry] of overrides) {
+    const writes = PLACING.flatMap((name) => {
+      const value = entry.get(name);
+      return value === undefined ? [] : [[name, value] as const];
+    });
+    if (writes.length === 0) continue;
+    placed = updateObject(placed, id, (node) =>
+      writes.reduce((next, [name, value]) => setProperty(next, name, value), node),
+    );
+  }
+  return placed;
 }
