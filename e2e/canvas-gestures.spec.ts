@@ -34,10 +34,10 @@ test.describe('moving objects', () => {
     await openEditorWith(page, { showAlignmentGuides: 'false' });
     await createProject(page, 'Move test');
     await atActualSize(page);
-    const frame = page.getByRole('button', { name: 'Frame MainFrame', exact: true });
-    await expect(frame).toHaveAttribute('aria-pressed', 'false');
+    const frame = page.getByRole('group', { name: 'Frame MainFrame', exact: true });
+    await expect(frame).toHaveAttribute('aria-current', 'false');
     await selectMainFrame(page);
-    await expect(frame).toHaveAttribute('aria-pressed', 'true');
+    await expect(frame).toHaveAttribute('aria-current', 'true');
 
     await dragCanvas(page, FRAME_POINT, { x: 43, y: 27 });
     await expectStored(page, 'Move test', 'MainFrame', 'Position', udim2(0.3, 40, 0.3, 30));
@@ -61,10 +61,10 @@ test.describe('moving objects', () => {
     await openEditorWith(page, { showAlignmentGuides: 'false', snapToGrid: 'false' });
     await createProject(page, 'First drag');
     await atActualSize(page);
-    const frame = page.getByRole('button', { name: 'Frame MainFrame', exact: true });
-    await expect(frame).toHaveAttribute('aria-pressed', 'false');
+    const frame = page.getByRole('group', { name: 'Frame MainFrame', exact: true });
+    await expect(frame).toHaveAttribute('aria-current', 'false');
     await dragCanvas(page, FRAME_POINT, { x: 50, y: 20 });
-    await expect(frame).toHaveAttribute('aria-pressed', 'true');
+    await expect(frame).toHaveAttribute('aria-current', 'true');
     await expectStored(page, 'First drag', 'MainFrame', 'Position', udim2(0.3, 50, 0.3, 20));
   });
 
@@ -73,7 +73,7 @@ test.describe('moving objects', () => {
     await createProject(page, 'Live move');
     await atActualSize(page);
     await selectMainFrame(page);
-    const frame = page.getByRole('button', { name: 'Frame MainFrame', exact: true });
+    const frame = page.getByRole('group', { name: 'Frame MainFrame', exact: true });
     const before = await frame.boundingBox();
     await dragCanvas(
       page,
@@ -99,7 +99,7 @@ test.describe('moving objects', () => {
     // A second frame beside MainFrame: the tool inserts it under the root at 128, 72 (384 x 216).
     await clickCanvas(page, 1000, 650);
     await page.getByRole('button', { name: 'Add frame', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Frame Frame', exact: true })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Frame Frame', exact: true })).toBeVisible();
     await selectMainFrame(page);
 
     // MainFrame's left edge (384) dragged to 131: 3 pixels from the new frame's left edge at 128.
@@ -148,7 +148,7 @@ test.describe('resizing', () => {
     await atActualSize(page);
     await selectMainFrame(page);
     await expect(page.locator('.cv-handle')).toHaveCount(8);
-    const frame = page.getByRole('button', { name: 'Frame MainFrame', exact: true });
+    const frame = page.getByRole('group', { name: 'Frame MainFrame', exact: true });
 
     await dragHandle(page, 'e', { x: 20, y: 0 }, async () => {
       await expect.poll(async () => (await frame.boundingBox())?.width).toBeCloseTo(532, 0);
@@ -303,8 +303,8 @@ test.describe('menu requests', () => {
     await listen(page);
     const point = await toWindow(page, FRAME_POINT.x, FRAME_POINT.y);
     await page.mouse.click(point.x, point.y, { button: 'right' });
-    await expect(page.getByRole('button', { name: 'Frame MainFrame', exact: true })).toHaveAttribute(
-      'aria-pressed',
+    await expect(page.getByRole('group', { name: 'Frame MainFrame', exact: true })).toHaveAttribute(
+      'aria-current',
       'true',
     );
     const viewport = await page.getByTestId('canvas-viewport').boundingBox();

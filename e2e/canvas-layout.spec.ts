@@ -96,8 +96,8 @@ test.describe('layouts on the canvas', () => {
     await submitNewProject(page, 'Reorder', 'Main Menu Dashboard');
     await expect(page.getByTestId('header-project-name')).toHaveText('Reorder');
     await clickCanvas(page, play.x, play.y);
-    await expect(page.getByRole('button', { name: 'TextButton PlayButton' })).toHaveAttribute(
-      'aria-pressed',
+    await expect(page.getByRole('group', { name: 'TextButton PlayButton' })).toHaveAttribute(
+      'aria-current',
       'true',
     );
     await dragCanvas(
@@ -117,7 +117,7 @@ test.describe('layouts on the canvas', () => {
     await expectStored(page, 'Reorder', 'PlayButton', 'LayoutOrder', 3);
     // PLAY is drawn last now, below SETTINGS; the other two moved up.
     const top = async (name: string) =>
-      (await page.getByRole('button', { name: `TextButton ${name}` }).boundingBox())?.y ?? Number.NaN;
+      (await page.getByRole('group', { name: `TextButton ${name}` }).boundingBox())?.y ?? Number.NaN;
     expect(await top('ShopButton')).toBeLessThan(await top('SettingsButton'));
     expect(await top('SettingsButton')).toBeLessThan(await top('PlayButton'));
     await expect(page.locator('[data-testid="layout-place"]')).toHaveText(['1', '2', '3']);
@@ -135,7 +135,7 @@ test.describe('layouts on the canvas', () => {
     await submitNewProject(page, 'Raw', 'Main Menu Dashboard');
     await expect(page.getByTestId('header-project-name')).toHaveText('Raw');
     const box = async (name: string) =>
-      page.getByRole('button', { name: `TextButton ${name}` }).boundingBox();
+      page.getByRole('group', { name: `TextButton ${name}` }).boundingBox();
     const laidPlay = await box('PlayButton');
     const laidShop = await box('ShopButton');
     expect(laidShop!.y).toBeGreaterThan(laidPlay!.y + laidPlay!.height);
@@ -181,7 +181,7 @@ test.describe('layouts on the canvas', () => {
     await submitNewProject(page, 'Scroll', 'Item Shop Grid');
     await expect(page.getByTestId('header-project-name')).toHaveText('Scroll');
     const scroller = page.locator('.cv-obj[data-class="ScrollingFrame"]');
-    const card = page.getByRole('button', { name: 'Frame ItemCard_4' });
+    const card = page.getByRole('group', { name: 'Frame ItemCard_4' });
     const frameBox = (await scroller.boundingBox())!;
     const before = (await card.boundingBox())!;
     // Selected, the frame takes the wheel: its canvas moves, not the view.

@@ -22,7 +22,7 @@ test.describe('commands on the canvas', () => {
     await openEditorWith(page);
     await createProject(page, 'Palette');
     const remove = palette(page).getByRole('button', { name: 'Delete selected' });
-    const frame = page.getByRole('button', { name: 'Frame MainFrame', exact: true });
+    const frame = page.getByRole('group', { name: 'Frame MainFrame', exact: true });
     await expect(page.getByTestId('object-count')).toHaveText('4 objects');
 
     // A new project starts with the root selected.
@@ -30,7 +30,7 @@ test.describe('commands on the canvas', () => {
     expect(await editMenuDelete(page)).toBe('true');
 
     await clickCanvas(page, 640, 420);
-    await expect(frame).toHaveAttribute('aria-pressed', 'true');
+    await expect(frame).toHaveAttribute('aria-current', 'true');
     await expect(remove).toBeEnabled();
     expect(await editMenuDelete(page)).toBe('false');
     await page.screenshot({ path: test.info().outputPath('palette.png') });

@@ -137,7 +137,7 @@ test.describe('settings dialog', () => {
     // A second frame under the root at 128, 72, beside MainFrame.
     await clickCanvas(page, 1000, 650);
     await page.getByRole('button', { name: 'Add frame', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Frame Frame', exact: true })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Frame Frame', exact: true })).toBeVisible();
     await clickCanvas(page, FRAME_POINT.x, FRAME_POINT.y);
     await expect(page.getByTestId('status-selection')).toHaveText('Frame · MainFrame');
 

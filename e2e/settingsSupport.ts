@@ -14,7 +14,7 @@ export async function startWorkspace(
   await waitForProjects(page);
   await submitNewProject(page, name);
   await expect(page.getByTestId('tier-badge')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Frame MainFrame', exact: true })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Frame MainFrame', exact: true })).toBeVisible();
 }
 
 /** Back into the workspace after a reload: the saved project is opened from the browser. */

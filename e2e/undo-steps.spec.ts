@@ -170,8 +170,8 @@ test.describe('Escape during a canvas drag', () => {
     await page.keyboard.press('Control+0');
     await expect.poll(async () => (await viewState(page)).zoom).toBe(1);
     await clickCanvas(page, 640, 420);
-    const frame = page.getByRole('button', { name: 'Frame MainFrame', exact: true });
-    await expect(frame).toHaveAttribute('aria-pressed', 'true');
+    const frame = page.getByRole('group', { name: 'Frame MainFrame', exact: true });
+    await expect(frame).toHaveAttribute('aria-current', 'true');
     const before = await frame.boundingBox();
     if (!before) throw new Error('no frame');
     await expect(undoButton(page)).toBeDisabled();
@@ -203,7 +203,7 @@ test.describe('Escape during a canvas drag', () => {
     await expect.poll(async () => (await frame.boundingBox())?.width).toBeCloseTo(before.width, 0);
 
     // Escape belonged to the gesture: the frame stays selected, and there is nothing to undo or save.
-    await expect(frame).toHaveAttribute('aria-pressed', 'true');
+    await expect(frame).toHaveAttribute('aria-current', 'true');
     await expect(undoButton(page)).toBeDisabled();
     await expectStored(page, 'Escape test', 'MainFrame', 'Position', udim2(0.3, 0, 0.3, 0));
     await expectStored(page, 'Escape test', 'MainFrame', 'Size', udim2(0.4, 0, 0.4, 0));

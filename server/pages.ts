@@ -11,7 +11,7 @@ a{color:#7cc4ff}
 header{display:flex;align-items:center;justify-content:space-between;gap:16px;padding:20px max(32px,calc((100% - 1080px) / 2 + 32px));border-bottom:1px solid #1d1d26}
 header h1{margin:0;font-size:22px;font-weight:650;letter-spacing:.01em}
 header p{margin:2px 0 0;color:#9a9aae;font-size:14px}
-.button{display:inline-block;padding:9px 16px;border-radius:10px;background:#2f7cf6;color:#fff;text-decoration:none;font-weight:600}
+.button{display:inline-block;padding:9px 16px;border-radius:10px;background:#2563eb;color:#fff;text-decoration:none;font-weight:600}
 .button.secondary{background:#1b1b24;color:#e8e8ef;border:1px solid #2a2a36}
 main{max-width:1080px;margin:0 auto;padding:8px 32px 48px}
 .tabs{display:flex;gap:8px;margin:0 0 20px}

@@ -354,9 +354,10 @@ function DrawnObject({ node, left, top, width, height, laid, preview }: ObjectVi
       data-placement={laid ? 'laid' : undefined}
       style={style}
       tabIndex={preview || structural ? undefined : 0}
-      role={preview ? undefined : 'button'}
+      // A group, not a button: objects hold other objects, and a button may hold no controls.
+      role={preview ? undefined : 'group'}
       aria-label={preview ? undefined : `${node.className} ${node.name}`}
-      aria-pressed={preview ? undefined : selected}
+      aria-current={preview ? undefined : selected ? 'true' : 'false'}
       onPointerDown={(event) => {
         if (structural || event.button !== 0) return;
         if (preview) {

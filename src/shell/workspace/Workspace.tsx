@@ -247,11 +247,13 @@ export function Workspace({ onExit }: WorkspaceProps) {
               {windowWidth >= PROJECT_NAME_MIN_WIDTH ? (
                 <div className="tv-header__names">
                   <span className="tv-header__product">Tavelin</span>
-                  <span className="tv-header__project" data-testid="header-project-name">
+                  <h1 className="tv-header__project" data-testid="header-project-name">
                     {projectName}
-                  </span>
+                  </h1>
                 </div>
-              ) : null}
+              ) : (
+                <h1 className="tv-visually-hidden">{projectName}</h1>
+              )}
             </div>
             <MenuBar context={context} t={t} />
             <div className="tv-tabs" role="tablist" aria-label={t('workspace_tabs')}>
@@ -354,7 +356,7 @@ export function Workspace({ onExit }: WorkspaceProps) {
             </div>
           </header>
 
-          <div className="tv-main">
+          <main className="tv-main">
             {leftShown ? (
               <>
                 {!docked && tab === 'animation' ? (
@@ -402,7 +404,7 @@ export function Workspace({ onExit }: WorkspaceProps) {
                 </aside>
               </>
             ) : null}
-          </div>
+          </main>
 
           <StatusBar windowWidth={windowWidth} />
           {tab === 'design' ? <CanvasMenus context={context} /> : null}

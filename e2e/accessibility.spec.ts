@@ -1,0 +1,106 @@
+// axe-core audits of every screen: the landing page, the project browser, the workspace's design and
+// animation tabs and the dialogs, under both the normal and the low-quality background tier.
+import { createRequire } from 'node:module';
+import { expect, test, type Page } from '@playwright/test';
+import { openSettings } from './settingsSupport.ts';
+import { createProject, openEditorWith, presetSettings } from './support.ts';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+// The app's policy forbids inline scripts; the audit script belongs to the test, not to the page.
+test.use({ bypassCSP: true });
+
+/** Page-structure rules axe rates moderate that every screen must still pass. */
+const structureRules = ['landmark-one-main', 'page-has-heading-one', 'region'];
+
+interface AxeResult {
+  violations: Array<{
+    id: string;
+    impact?: string | null;
+    nodes: Array<{ target: unknown[]; failureSummary?: string }>;
+  }>;
+}
+
+/** The serious and critical findings, and the page-structure ones, of an axe-core run over the page. */
+async function findings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  const result = await page.evaluate(() =>
+    (window as unknown as { axe: { run: (context: Document) => Promise<AxeResult> } }).axe.run(document),
+  );
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || structureRules.includes(v.id))
+    .flatMap((v) => v.nodes.map((node) => `${v.id} ${JSON.stringify(node.target)}: ${node.failureSummary}`));
+}
+
+async function expectClean(page: Page, where: string): Promise<void> {
+  expect.soft(await findings(page), where).toEqual([]);
+}
+
+for (const tier of ['high', 'low'] as const) {
+  test.describe(`under the ${tier} background tier`, () => {
+    test('the project browser and its dialogs', async ({ page }) => {
+      await openEditorWith(page, { qualityOverride: tier });
+      await expectClean(page, 'project browser, empty');
+
+      await page.getByRole('button', { name: 'New Project', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'New Project' })).toBeVisible();
+      await expectClean(page, 'new project dialog');
+      await page.keyboard.press('Escape');
+
+      await page.getByRole('button', { name: 'Open from file' }).click();
+      await expect(page.getByRole('dialog', { name: 'Open from file' })).toBeVisible();
+      await expectClean(page, 'open from file dialog');
+      await page.keyboard.press('Escape');
+
+      await createProject(page, 'Audit');
+      await page.getByRole('menuitem', { name: 'File' }).click();
+      await page
+        .getByRole('menu', { name: 'File' })
+        .getByRole('menuitem', { name: 'Back to Main Menu' })
+        .click();
+      await expect(page.getByTestId('project-card')).toHaveCount(1);
+      await expectClean(page, 'project browser with a project');
+
+      await page.getByTestId('project-card').getByRole('button', { name: 'Delete project' }).click();
+      await expect(page.getByRole('dialog', { name: 'Delete project' })).toBeVisible();
+      await expectClean(page, 'delete confirmation');
+    });
+
+    test('the workspace, its animation tab and its dialogs', async ({ page }) => {
+      await openEditorWith(page, { qualityOverride: tier });
+      await createProject(page, 'Audit');
+      await expectClean(page, 'design tab');
+
+      await page.getByRole('menuitem', { name: 'File' }).click();
+      await expect(page.getByRole('menu', { name: 'File' })).toBeVisible();
+      await expectClean(page, 'file menu');
+      await page
+        .getByRole('menu', { name: 'File' })
+        .getByRole('menuitem', { name: /^Export/ })
+        .click();
+      await expect(page.getByRole('dialog', { name: 'Export Roblox Luau Script' })).toBeVisible();
+      await expectClean(page, 'export dialog');
+      await page.keyboard.press('Escape');
+
+      await openSettings(page);
+      await expectClean(page, 'settings dialog');
+      await page.keyboard.press('Escape');
+
+      await page.getByRole('button', { name: 'Share', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'Share project' })).toBeVisible();
+      await expectClean(page, 'share dialog');
+      await page.keyboard.press('Escape');
+
+      await page.getByRole('tablist', { name: 'Workspace tabs' }).first().getByRole('tab').nth(1).click();
+      await expect(page.getByTestId('animation-workspace')).toBeVisible();
+      await expectClean(page, 'animation tab');
+    });
+  });
+}
+
+test('the landing page', async ({ page }) => {
+  await presetSettings(page);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await expectClean(page, 'landing page');
+});
