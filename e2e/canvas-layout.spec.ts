@@ -134,8 +134,7 @@ test.describe('layouts on the canvas', () => {
     await openEditorWith(page);
     await submitNewProject(page, 'Raw', 'Main Menu Dashboard');
     await expect(page.getByTestId('header-project-name')).toHaveText('Raw');
-    const box = async (name: string) =>
-      page.getByRole('group', { name: `TextButton ${name}` }).boundingBox();
+    const box = async (name: string) => page.getByRole('group', { name: `TextButton ${name}` }).boundingBox();
     const laidPlay = await box('PlayButton');
     const laidShop = await box('ShopButton');
     expect(laidShop!.y).toBeGreaterThan(laidPlay!.y + laidPlay!.height);

@@ -27,7 +27,7 @@ test.describe('the canvas draws the starter templates', () => {
         'Player HUD Status': ['Frame HUDContainer', 'Frame HPBarFill', 'TextLabel HPLabel'],
       };
       for (const label of expected[template] ?? []) {
-        await expect(viewport.getByRole('button', { name: label, exact: true })).toBeVisible();
+        await expect(viewport.getByRole('group', { name: label, exact: true })).toBeVisible();
       }
       if (shots) await page.screenshot({ path: `${shots}/workspace-${template.replace(/ /g, '_')}.png` });
     });

@@ -76,7 +76,7 @@ test('in the editor, storage that refuses writes shows the notice over the works
   await expect.poll(async () => (await storedProjects(page)).some((r) => r.name === 'Full disk')).toBe(true);
 
   await page.evaluate(() => ((window as unknown as { refuseWrites: number }).refuseWrites = 2));
-  await page.getByTestId('canvas-viewport').getByText('My Custom GUI').click();
+  await page.getByTestId('canvas-viewport').getByRole('group', { name: 'TextLabel TitleText' }).click();
   await expect(page.getByTestId('status-selection')).toHaveText('TextLabel · TitleText');
   for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
 

@@ -239,7 +239,7 @@ test.describe('workspace shortcuts', () => {
     expect(offsets(frame?.properties.Size)).toEqual([10, 20]);
 
     // Select the title (the frame's last child) and move it toward the start of its siblings.
-    await page.getByText('My Custom GUI').click();
+    await page.getByRole('group', { name: 'TextLabel TitleText' }).click();
     await expect(page.getByTestId('status-selection')).toHaveText('TextLabel · TitleText');
     await page.keyboard.press('Control+]');
     const reordered = await waitForStored(
