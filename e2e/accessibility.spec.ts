@@ -9,6 +9,8 @@ const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 // The app's policy forbids inline scripts; the audit script belongs to the test, not to the page.
 test.use({ bypassCSP: true });
+// Each audit walks the whole page, and the workspace tests run seven of them over a busy page.
+test.describe.configure({ timeout: 180_000 });
 
 /** Page-structure rules axe rates moderate that every screen must still pass. */
 const structureRules = ['landmark-one-main', 'page-has-heading-one', 'region'];
@@ -81,15 +83,18 @@ for (const tier of ['high', 'low'] as const) {
       await expect(page.getByRole('dialog', { name: 'Export Roblox Luau Script' })).toBeVisible();
       await expectClean(page, 'export dialog');
       await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
 
       await openSettings(page);
       await expectClean(page, 'settings dialog');
       await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
 
       await page.getByRole('button', { name: 'Share', exact: true }).click();
       await expect(page.getByRole('dialog', { name: 'Share project' })).toBeVisible();
       await expectClean(page, 'share dialog');
       await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
 
       await page.getByRole('tablist', { name: 'Workspace tabs' }).first().getByRole('tab').nth(1).click();
       await expect(page.getByTestId('animation-workspace')).toBeVisible();

@@ -72,7 +72,7 @@ test('a blue button under a white-to-black gradient is drawn blue to black', asy
     [gradient],
   );
   await openDesign(page, [button]);
-  const drawn = page.getByTestId('canvas-viewport').getByRole('button', { name: 'TextButton BlueButton' });
+  const drawn = page.getByTestId('canvas-viewport').getByRole('group', { name: 'TextButton BlueButton' });
   await expect(drawn).toBeVisible();
   const [left, middle, right] = await pixelsOf(page, drawn, [
     [0.03, 0.5],
@@ -106,14 +106,14 @@ test('a rich-text label shows bold and coloured spans and none of its tags', asy
   });
   await openDesign(page, [label, raw]);
   const viewport = page.getByTestId('canvas-viewport');
-  const drawn = viewport.getByRole('button', { name: 'TextLabel RichLabel' });
+  const drawn = viewport.getByRole('group', { name: 'TextLabel RichLabel' });
   await expect(drawn).toHaveText('Plain Bold and Red, 1 < 2');
   await expect(drawn).not.toContainText('<b>');
   await expect(drawn.locator('.cv-rich', { hasText: 'Bold' })).toHaveCSS('font-weight', '700');
   await expect(drawn.locator('.cv-rich', { hasText: 'Red' })).toHaveCSS('color', 'rgb(255, 0, 0)');
   await expect(drawn.locator('.cv-rich', { hasText: 'Plain' })).toHaveCSS('font-weight', '400');
   // Markup Roblox cannot read is shown as the text it is.
-  await expect(viewport.getByRole('button', { name: 'TextLabel RawLabel' })).toHaveText(
+  await expect(viewport.getByRole('group', { name: 'TextLabel RawLabel' })).toHaveText(
     'Shown <b>as written',
   );
   await page.screenshot({ path: test.info().outputPath('rich-text.png') });
