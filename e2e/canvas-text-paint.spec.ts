@@ -113,9 +113,7 @@ test('a rich-text label shows bold and coloured spans and none of its tags', asy
   await expect(drawn.locator('.cv-rich', { hasText: 'Red' })).toHaveCSS('color', 'rgb(255, 0, 0)');
   await expect(drawn.locator('.cv-rich', { hasText: 'Plain' })).toHaveCSS('font-weight', '400');
   // Markup Roblox cannot read is shown as the text it is.
-  await expect(viewport.getByRole('group', { name: 'TextLabel RawLabel' })).toHaveText(
-    'Shown <b>as written',
-  );
+  await expect(viewport.getByRole('group', { name: 'TextLabel RawLabel' })).toHaveText('Shown <b>as written');
   await page.screenshot({ path: test.info().outputPath('rich-text.png') });
 });
 
