@@ -86,7 +86,7 @@ test('two people edit one shared project: updates arrive, conflicts show, the la
     .poll(async () => titleIn((await serviceCopy(baseURL!, id)).payload), { timeout: 10_000 })
     .toBe('Bob was here');
   await expect(syncBadge(alice)).toHaveText(
-    'New changes from a collaborator — your next save will overwrite them.',
+    'New changes from a collaborator — they are merged with yours when your change goes out.',
     { timeout: 10_000 },
   );
   // Her design is not replaced while her own change waits.

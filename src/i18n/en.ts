@@ -74,7 +74,7 @@ export const en: TextTable = {
   collab_saved: 'Synced',
   collab_saving: 'Saving…',
   collab_syncing: 'Syncing',
-  collab_conflict: 'New changes from a collaborator — your next save will overwrite them.',
+  collab_conflict: 'New changes from a collaborator — they are merged with yours when your change goes out.',
   collab_error: 'Sync error — will retry',
   collab_updated: 'Updated from {name}',
   collab_stop: 'Stop syncing',

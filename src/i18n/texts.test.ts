@@ -65,7 +65,7 @@ describe('text tables', () => {
     ['anim_channel_count', '{count} channels'],
     ['anim_key_count', '{count} keys'],
     ['file_open_failed', 'That file is not a Tavelin project.'],
-    ['collab_conflict', 'New changes from a collaborator — your next save will overwrite them.'],
+    ['collab_conflict', 'New changes from a collaborator — they are merged with yours when your change goes out.'],
     ['collab_error', 'Sync error — will retry'],
     ['collab_saving', 'Saving…'],
     ['share_public_note', 'Anyone with the link can open and edit this project.'],

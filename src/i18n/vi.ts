@@ -75,7 +75,7 @@ export const vi: TextTable = {
   collab_saved: 'Đã đồng bộ',
   collab_saving: 'Đang lưu…',
   collab_syncing: 'Đang đồng bộ',
-  collab_conflict: 'Có thay đổi mới từ người cộng tác — lần lưu tiếp theo của bạn sẽ ghi đè lên chúng.',
+  collab_conflict: 'Có thay đổi mới từ người cộng tác — chúng được gộp với thay đổi của bạn khi gửi đi.',
   collab_error: 'Lỗi đồng bộ — sẽ thử lại',
   collab_updated: 'Đã cập nhật từ {name}',
   collab_stop: 'Dừng đồng bộ',

@@ -8,7 +8,7 @@ describe('sync state as shown', () => {
   it.each<[CollabState, string, string, string]>([
     ['saving', 'Saving…', 'green', 'green'],
     ['saved', 'Synced', 'green', 'green'],
-    ['conflict', 'New changes from a collaborator — your next save will overwrite them.', 'amber', 'amber'],
+    ['conflict', 'New changes from a collaborator — they are merged with yours when your change goes out.', 'amber', 'amber'],
     ['error', 'Sync error — will retry', 'red', 'amber'],
     ['off', 'Collab', 'green', 'green'],
   ])('%s reads %j in %s with a %s dot', (state, label, text, dot) => {
