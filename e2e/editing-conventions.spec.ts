@@ -83,3 +83,19 @@ test.describe('property sheet labels', () => {
     });
   }
 });
+
+test('in Vietnamese the anchor presets, unit conversions and the explorer filter are translated', async ({
+  page,
+}) => {
+  await openEditorWith(page);
+  await createProject(page, 'Texts vi');
+  const dialog = await openSettings(page);
+  await dialog.getByRole('button', { name: 'Tiếng Việt' }).click();
+  await page.keyboard.press('Escape');
+  await clickCanvas(page, 640, 420);
+  const sheet = page.getByTestId('property-sheet');
+  await expect(sheet).toHaveAttribute('data-class', 'Frame');
+  for (const text of ['Trên trái', 'Giữa', 'Dưới phải', 'Độ lệch → Tỉ lệ'])
+    await expect(sheet.getByText(text, { exact: true })).toBeVisible();
+  await expect(page.getByPlaceholder('Lọc…')).toBeVisible();
+});

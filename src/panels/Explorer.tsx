@@ -183,7 +183,7 @@ export function ExplorerPanel({ context }: { context: CommandContext }) {
         <Search aria-hidden="true" />
         <input
           type="search"
-          placeholder="Filter…"
+          placeholder={t('explorer_filter')}
           aria-label={t('explorer')}
           value={filter}
           spellCheck={false}

@@ -185,15 +185,15 @@ function TransformCommands({ object, t }: { object: UiObject; t: Translator }) {
     <>
       <div className="tv-sheet__subhead">{t('anchor_preset')}</div>
       <div className="tv-anchor-grid" role="group" aria-label={t('anchor_preset')}>
-        {anchorPresetCells.map(([preset, cell]) => {
+        {anchorPresetCells.map(([preset, cell, label]) => {
           const dot = anchorGlyphDot(cell);
           return (
             <button
               key={preset}
               type="button"
               className={`tv-anchor${preset === current ? ' is-current' : ''}`}
-              title={preset}
-              aria-label={preset}
+              title={t(label)}
+              aria-label={t(label)}
               aria-pressed={preset === current}
               onClick={() => state().applyAnchorPreset(object.id, preset)}
             >
@@ -201,7 +201,7 @@ function TransformCommands({ object, t }: { object: UiObject; t: Translator }) {
                 <rect x="1.5" y="1.5" width="13" height="13" rx="3" fill="none" stroke="currentColor" />
                 <circle cx={dot.cx} cy={dot.cy} r="2" fill="currentColor" />
               </svg>
-              <span>{preset}</span>
+              <span>{t(label)}</span>
             </button>
           );
         })}

@@ -83,13 +83,13 @@ export function udimShown(value: PropertyValue | undefined): UDim {
 }
 
 /** The sheet's anchor presets in their order, with the cell each one marks. */
-export const anchorPresetCells: ReadonlyArray<readonly [string, string]> = [
-  ['Top Left', '0,0'],
-  ['Top Center', '1,0'],
-  ['Top Right', '2,0'],
-  ['Center', '1,1'],
-  ['Bottom Left', '0,2'],
-  ['Bottom Right', '2,2'],
+export const anchorPresetCells: ReadonlyArray<readonly [string, string, TextKey]> = [
+  ['Top Left', '0,0', 'anchor_top_left'],
+  ['Top Center', '1,0', 'anchor_top_center'],
+  ['Top Right', '2,0', 'anchor_top_right'],
+  ['Center', '1,1', 'anchor_center'],
+  ['Bottom Left', '0,2', 'anchor_bottom_left'],
+  ['Bottom Right', '2,2', 'anchor_bottom_right'],
 ];
 
 /** Rounds halves upward, as the anchor grid wants (Math.round does, for positive and negative halves alike). */
