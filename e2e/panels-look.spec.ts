@@ -29,7 +29,7 @@ test.describe('panel screenshots', () => {
       for (const title of sections) {
         await expect(sheet(page).getByRole('button', { name: title, exact: true })).toBeVisible();
       }
-      await page.getByRole('complementary', { name: 'PROPERTIES' }).screenshot({
+      await page.getByRole('complementary', { name: 'Properties' }).screenshot({
         path: shotPath(`sheet-${className.toLowerCase()}`),
       });
     }

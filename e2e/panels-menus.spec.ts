@@ -215,8 +215,8 @@ test.describe('radial menu', () => {
     await page.setViewportSize({ width: 800, height: 600 });
     await page.getByRole('button', { name: 'Explorer', exact: true }).click();
     await expect(explorer(page)).toHaveCount(0);
-    if ((await page.getByRole('complementary', { name: 'PROPERTIES' }).count()) > 0) {
-      await page.getByRole('button', { name: 'PROPERTIES', exact: true }).click();
+    if ((await page.getByRole('complementary', { name: 'Properties' }).count()) > 0) {
+      await page.getByRole('button', { name: 'Properties', exact: true }).click();
     }
     const frame = await canvasBox(page, 'MainFrame', id);
     // Inside the frame, clear of its corner handle and of the title across its top quarter.

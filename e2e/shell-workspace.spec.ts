@@ -302,7 +302,7 @@ test.describe('workspace frame', () => {
   test('splitters resize the side panels within their limits; header buttons hide them', async ({ page }) => {
     await startIn(page, 'Splitters');
     const left = page.getByRole('complementary', { name: 'Explorer' });
-    const right = page.getByRole('complementary', { name: 'PROPERTIES' });
+    const right = page.getByRole('complementary', { name: 'Properties' });
     expect((await left.boundingBox())?.width).toBe(224);
     expect((await right.boundingBox())?.width).toBe(268);
 
@@ -323,7 +323,7 @@ test.describe('workspace frame', () => {
 
     await page.getByRole('button', { name: 'Explorer' }).click();
     await expect(left).toHaveCount(0);
-    await page.getByRole('button', { name: 'PROPERTIES', exact: true }).click();
+    await page.getByRole('button', { name: 'Properties', exact: true }).click();
     await expect(right).toHaveCount(0);
     await page.getByRole('button', { name: 'Explorer' }).click();
     await expect(left).toBeVisible();

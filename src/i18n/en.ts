@@ -19,7 +19,7 @@ export const en: TextTable = {
   menu_duplicate: 'Duplicate',
   menu_no_results: 'No projects match your search.',
   menu_sign_in_for_ai: 'AI is available in the Android app.',
-  properties: 'PROPERTIES',
+  properties: 'Properties',
   basic: 'Basic Properties',
   name: 'Name',
   parent: 'Parent',

@@ -19,7 +19,7 @@ export const vi: TextTable = {
   menu_duplicate: 'Nhân bản',
   menu_no_results: 'Không có dự án nào khớp với tìm kiếm.',
   menu_sign_in_for_ai: 'AI có sẵn trong ứng dụng Android.',
-  properties: 'THUỘC TÍNH',
+  properties: 'Thuộc tính',
   basic: 'Thuộc tính cơ bản',
   name: 'Tên',
   parent: 'Cha',
