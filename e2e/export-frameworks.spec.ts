@@ -1,26 +1,7 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { newProject, personContext, runTag, shotPath } from './shareSupport.ts';
+import { cliExport, newProject, personContext, runTag, shotPath } from './shareSupport.ts';
 import { storedProjects } from './shellSupport.ts';
-
-const repoRoot = path.resolve(import.meta.dirname, '..');
-
-function cliExport(document: string, format: string): string {
-  const result = spawnSync(
-    process.execPath,
-    [path.join(repoRoot, 'cli', 'tavelin.js'), 'export', '-', '--format', format],
-    {
-      input: document,
-      encoding: 'utf8',
-      cwd: repoRoot,
-    },
-  );
-  expect(result.stderr).toBe('');
-  expect(result.status).toBe(0);
-  return result.stdout;
-}
 
 test('the export dialog offers React-Luau, Fusion and roblox-ts, copies them and downloads them by name', async ({
   browser,

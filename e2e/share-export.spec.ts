@@ -1,28 +1,8 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
-import { newProject, personContext, runTag, shotPath } from './shareSupport.ts';
+import { cliExport, newProject, personContext, runTag, shotPath } from './shareSupport.ts';
 import { backToMenu, storedProjects } from './shellSupport.ts';
-
-const repoRoot = path.resolve(import.meta.dirname, '..');
-
-/** What `tavelin export` prints for a project document in one form. */
-function cliExport(document: string, format: string): string {
-  const result = spawnSync(
-    process.execPath,
-    [path.join(repoRoot, 'cli', 'tavelin.js'), 'export', '-', '--format', format, '--language', 'en'],
-    {
-      input: document,
-      encoding: 'utf8',
-      cwd: repoRoot,
-    },
-  );
-  expect(result.stderr).toBe('');
-  expect(result.status).toBe(0);
-  return result.stdout;
-}
 
 test('the export dialog shows the four texts the command line prints, copies them and downloads them by name', async ({
   browser,

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -150,4 +150,18 @@ export class ServiceInstance {
     child.kill('SIGKILL');
     await exited;
   }
+}
+
+const repoRoot = path.resolve(import.meta.dirname, '..');
+
+/** What `tavelin export` prints for a project document in one form, with its notes in English as the tests' editor. */
+export function cliExport(document: string, format: string): string {
+  const result = spawnSync(
+    process.execPath,
+    [path.join(repoRoot, 'cli', 'tavelin.js'), 'export', '-', '--format', format, '--language', 'en'],
+    { input: document, encoding: 'utf8', cwd: repoRoot },
+  );
+  expect(result.stderr).toBe('');
+  expect(result.status).toBe(0);
+  return result.stdout;
 }
