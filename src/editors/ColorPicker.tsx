@@ -338,7 +338,18 @@ export function ColorField({ color, onChange, label }: ColorFieldProps) {
   const popoverRef = useRef<HTMLDivElement>(null);
   const popoverId = useId();
 
-  useOutsidePress(open, () => setOpen(false), [buttonRef, popoverRef]);
+  // Escape hands the focus back to the swatch instead of losing it with the popover.
+  const close = (by: 'press' | 'escape') => {
+    setOpen(false);
+    if (by === 'escape') buttonRef.current?.focus();
+  };
+  useOutsidePress(open, close, [buttonRef, popoverRef]);
+
+  // Opening moves the focus into the editor, which is portalled away from the swatch in the tab order.
+  const placed = placement !== null;
+  useEffect(() => {
+    if (open && placed) popoverRef.current?.querySelector<HTMLElement>('input, button, [tabindex]')?.focus();
+  }, [open, placed]);
 
   useLayoutEffect(() => {
     if (!open) return;

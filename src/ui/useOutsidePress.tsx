@@ -6,7 +6,7 @@ import { useEffect, useRef, type RefObject } from 'react';
  */
 export function useOutsidePress(
   open: boolean,
-  close: () => void,
+  close: (by: 'press' | 'escape') => void,
   inside: ReadonlyArray<RefObject<HTMLElement | null>>,
 ): void {
   const closeRef = useRef(close);
@@ -24,12 +24,12 @@ export function useOutsidePress(
         const element = ref.current;
         return element !== null && target !== null && element.contains(target);
       });
-      if (!isInside) closeRef.current();
+      if (!isInside) closeRef.current('press');
     };
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.stopPropagation();
-        closeRef.current();
+        closeRef.current('escape');
       }
     };
     window.addEventListener('pointerdown', onPress, true);

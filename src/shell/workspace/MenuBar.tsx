@@ -64,7 +64,7 @@ export function MenuBar({ context, t }: MenuBarProps) {
 
   return (
     <div ref={barRef} className="tv-menubar" role="menubar" aria-label={t('main_menu')}>
-      {menuBar.map((menu) => (
+      {menuBar.map((menu, index) => (
         <MenuButton
           key={menu.id}
           menu={menu}
@@ -75,7 +75,21 @@ export function MenuBar({ context, t }: MenuBarProps) {
           onToggle={() => setOpen((current) => (current === menu.id ? null : menu.id))}
         >
           {open === menu.id ? (
-            <MenuList menu={menu} context={context} t={t} listRef={listRef} onDone={() => setOpen(null)} />
+            <MenuList
+              menu={menu}
+              context={context}
+              t={t}
+              listRef={listRef}
+              onDone={() => {
+                // The focus goes back to the menu's button before the item runs, so a dialog it opens
+                // returns the focus there when it closes instead of to an item that is gone.
+                if (listRef.current?.contains(document.activeElement))
+                  barRef.current
+                    ?.querySelectorAll<HTMLElement>('.tv-menubar__button')
+                    [index]?.focus({ preventScroll: true });
+                setOpen(null);
+              }}
+            />
           ) : null}
         </MenuButton>
       ))}
