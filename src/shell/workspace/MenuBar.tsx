@@ -83,10 +83,9 @@ export function MenuBar({ context, t }: MenuBarProps) {
               onDone={() => {
                 // The focus goes back to the menu's button before the item runs, so a dialog it opens
                 // returns the focus there when it closes instead of to an item that is gone.
+                const buttons = barRef.current?.querySelectorAll<HTMLElement>('.tv-menubar__button');
                 if (listRef.current?.contains(document.activeElement))
-                  barRef.current
-                    ?.querySelectorAll<HTMLElement>('.tv-menubar__button')
-                    [index]?.focus({ preventScroll: true });
+                  buttons?.[index]?.focus({ preventScroll: true });
                 setOpen(null);
               }}
             />
