@@ -248,13 +248,14 @@ export function setKey(
     // it. A lone tail (the first key of a chain) has none, so one is made: from 0, and lasting nothing
     // when that key is at 0, so that it sets the key's values at once.
     const kept = mine.slice(0, -1);
+    const arrivingTween = newTween(target, 0, lastKey, last.goal);
     const arriving = kept.some((tween) => same(endOf(tween), lastKey))
       ? []
       : [
-          {
-            ...newTween(target, 0, lastKey, last.goal),
-            info: { ...defaultTweenTiming, duration: cleanTime(lastKey) },
-          },
+          // A key within the time tolerance of 0 is at 0: its tween lasts nothing rather than a sliver.
+          lastKey <= TimeEpsilon
+            ? { ...arrivingTween, info: { ...defaultTweenTiming, duration: 0 } }
+            : arrivingTween,
         ];
     return [...others, ...arriving, ...kept, stretched, newTween(target, t, t + TailDuration, values)];
   }
