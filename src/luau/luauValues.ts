@@ -154,3 +154,14 @@ export function assetCacheName(url: string): string {
   const extension = EXTENSION.test(candidate) ? candidate : 'png';
   return `tavelin_asset_${hash31(url).toString(16)}.${extension}`;
 }
+
+const reservedWords = new Set(
+  'and break do else elseif end false for function if in local nil not or repeat return then true until while'.split(
+    ' ',
+  ),
+);
+
+/** Whether a text can stand as a Luau name as written: letters, digits and "_", not a reserved word. */
+export function isLuauName(text: string): boolean {
+  return /^[A-Za-z_][A-Za-z0-9_]*$/.test(text) && !reservedWords.has(text);
+}

@@ -5,7 +5,14 @@
 import { classCatalogue } from '../model/classCatalogue.ts';
 import { uiCornerRadiusNames } from '../model/classes.ts';
 import { isColor3, isUDim, isUDim2, isVector2, type PropertyValue, type UDim2 } from '../model/values.ts';
-import { compactNumber, floatLiteral, luauString, plainNumber, udim2Literal } from './luauValues.ts';
+import {
+  compactNumber,
+  floatLiteral,
+  isLuauName,
+  luauString,
+  plainNumber,
+  udim2Literal,
+} from './luauValues.ts';
 import { colorSequenceLiteral, numberSequenceLiteral } from './sequenceLiterals.ts';
 
 /** Properties whose strings name an Enum item, whatever the class: every Enum property of the catalogue. */
@@ -41,15 +48,8 @@ export function takesUDim2AsUDim(className: string, property: string): boolean {
   return udimFromUDim2.get(className)?.has(property) ?? false;
 }
 
-const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
-const RESERVED = new Set(
-  'and break do else elseif end false for function if in local nil not or repeat return then true until while'.split(
-    ' ',
-  ),
-);
-
 function enumLiteral(prefix: string, item: string): string {
-  if (IDENTIFIER.test(item) && !RESERVED.has(item)) return prefix + item;
+  if (isLuauName(item)) return prefix + item;
   // An item that is not a plain name (or is a reserved word) is indexed as a string, so a document's text
   // can never become code or a syntax error.
   return `${prefix.slice(0, -1)}[${luauString(item)}]`;

@@ -2,20 +2,13 @@
  * Pieces the two Luau framework exports share: property values written as the script export writes
  * them, table keys, the banner and the list of the design's scripts.
  */
-import { lineCommentText, longComment, luauString } from '../../luau/luauValues.ts';
+import { isLuauName, lineCommentText, longComment, luauString } from '../../luau/luauValues.ts';
 import { propertyLiteral } from '../../luau/propertyLiteral.ts';
 import type { Element, ScriptListing } from './elementTree.ts';
 
-const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
-const RESERVED = new Set(
-  'and break do else elseif end false for function if in local nil not or repeat return then true until while'.split(
-    ' ',
-  ),
-);
-
 /** `Name` as a table key, or `["1st"]` where the name is not a plain identifier. */
 export function tableKey(name: string): string {
-  return IDENTIFIER.test(name) && !RESERVED.has(name) ? name : `[${luauString(name)}]`;
+  return isLuauName(name) ? name : `[${luauString(name)}]`;
 }
 
 /** `Key = value,` lines of an element's properties at the given indent; multi-line values keep that indent. */
