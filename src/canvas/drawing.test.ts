@@ -149,7 +149,7 @@ describe('modifierStyle', () => {
     expect(style.shadows.map((s) => s.color)).toEqual(['rgba(2, 2, 2, 0.5)', 'rgba(1, 1, 1, 0.5)']);
   });
 
-  it('takes the last padding, the last scale other than 1 and the last enabled gradient', () => {
+  it('takes the first padding (as the content box does), the last scale other than 1 and the last enabled gradient', () => {
     const children = [
       node('UIPadding', { PaddingTop: u2(0, 1, 0, 2), PaddingLeft: u2(0, 3, 0, 4) }),
       node('UIPadding', {
@@ -163,10 +163,22 @@ describe('modifierStyle', () => {
       node('UIGradient', { Enabled: false, Color: '0,255,0 to 0,255,0' }),
     ];
     const style = modifierStyle(node('Frame', {}, children), false, 10, 10);
-    expect(style.insets).toEqual({ top: 6, right: 7, bottom: 0, left: 0 });
+    expect(style.insets).toEqual({ top: 2, right: 0, bottom: 0, left: 3 });
     expect(style.scale).toBe(2);
     expect(style.gradient).toMatchObject({ kind: 'linear', rotation: 0 });
     expect(style.gradient?.stops[0]?.color).toMatchObject({ r: 255, g: 0, b: 0 });
+  });
+
+  it('measures padding scales against the object itself, in UDim or the UDim2 halves older designs store', () => {
+    const children = [
+      node('UIPadding', { PaddingTop: udim(0.1, 2), PaddingRight: udim(0.25, 0), PaddingBottom: u2(0, 9, 0.5, 1) }),
+    ];
+    expect(modifierStyle(node('TextLabel', {}, children), true, 200, 40).insets).toEqual({
+      top: 6,
+      right: 50,
+      bottom: 21,
+      left: 0,
+    });
   });
 
   it('lays preview overrides over a modifier', () => {

@@ -12,6 +12,7 @@ import {
   type GradientPaint,
 } from '../model/sequences.ts';
 import { pathOutline, readControlPoints } from '../model/controlPoints.ts';
+import { paddingInsets, storedProperty, type Insets } from '../layout/layout.ts';
 import { clamp } from '../model/numbers.ts';
 import { parseRichText, type RichStyle } from '../model/richText.ts';
 import {
@@ -91,13 +92,6 @@ export interface Shadow {
   readonly blur: number;
   readonly spread: number;
   readonly color: string;
-}
-
-export interface Insets {
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-  readonly left: number;
 }
 
 export interface ModifierStyle {
@@ -242,19 +236,10 @@ export function modifierStyle(
       case 'UIShadow':
         if (enabled(child)) shadows.push({ shadow: shadowOf(child, w, h), z: asNumber(get('ZIndex')) ?? -1 });
         break;
-      case 'UIPadding': {
-        const side = (name: string, axis: 'x' | 'y') => {
-          const value = asUDim2(get(name));
-          return value ? (axis === 'x' ? value.offsetX : value.offsetY) : 0;
-        };
-        insets = {
-          top: side('PaddingTop', 'y'),
-          right: side('PaddingRight', 'x'),
-          bottom: side('PaddingBottom', 'y'),
-          left: side('PaddingLeft', 'x'),
-        };
+      case 'UIPadding':
+        // The first UIPadding counts, as it does for the children's content box.
+        if (insets === NO_INSETS) insets = paddingInsets(child, storedProperty, w, h);
         break;
-      }
       case 'UIScale': {
         const value = asNumber(get('Scale')) ?? 1;
         if (value !== 1) scale = value;

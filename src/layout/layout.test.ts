@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { UiObject } from '../model/tree.ts';
 import type { PropertyValue, UDim } from '../model/values.ts';
 import { node, u2, v2, SCREEN } from '../testing/testNodes.ts';
-import { arrangeChildren, layoutTree, type LayoutOptions } from './layout.ts';
+import { arrangeChildren, layoutTree, scaleReference, type LayoutOptions } from './layout.ts';
 
 const ud = (scale: number, offset: number): UDim => ({ type: 'UDim', scale, offset });
 
@@ -445,5 +445,33 @@ describe('nesting and switching off', () => {
     const read: LayoutOptions['read'] = (object, name) =>
       object.id === 'A' && name === 'LayoutOrder' ? 5 : object.properties.get(name);
     expect(placed(root, ['B', 'C', 'A'], { read }).map((box) => box[1])).toEqual([0, 20, 50]);
+  });
+});
+
+describe('scaleReference', () => {
+  const padding = node('UIPadding', { PaddingLeft: ud(0, 10), PaddingRight: ud(0.1, 0), PaddingTop: ud(0, 20) });
+  const target = (id: string, props: Record<string, PropertyValue> = {}) =>
+    node('Frame', { Size: u2(0.5, 0, 0.5, 0), ...props }, [], id, id);
+  const root = node('ScreenGui', {}, [
+    node('Frame', { Size: u2(0, 400, 0, 300) }, [padding, target('padded')]),
+    node('Frame', { Size: u2(0, 400, 0, 300) }, [node('UIScale', { Scale: 2 }), target('scaled')]),
+    node('ScrollingFrame', { Size: u2(0, 200, 0, 100), CanvasSize: u2(0, 0, 3, 0) }, [target('scrolled')]),
+    node('Folder', {}, [target('inFolder')]),
+    target('top'),
+  ]);
+
+  it.each([
+    ['the screen for a child of the root', 'top', { width: 1280, height: 720 }],
+    ['the content box inside a UIPadding, its scales against the parent', 'padded', { width: 350, height: 280 }],
+    ['the parent in its own pixels under a UIScale', 'scaled', { width: 400, height: 300 }],
+    ['the canvas of a scrolling frame', 'scrolled', { width: 200, height: 300 }],
+    ['what a folder passes through', 'inFolder', { width: 1280, height: 720 }],
+    ['the screen for an object that is not there', 'missing', { width: 1280, height: 720 }],
+  ])('%s', (_label, id, extent) => {
+    expect(scaleReference(root, SCREEN, id)).toEqual(extent);
+  });
+
+  it('measures against the plain box when layouts are switched off', () => {
+    expect(scaleReference(root, SCREEN, 'padded', { runLayouts: false })).toEqual({ width: 400, height: 300 });
   });
 });

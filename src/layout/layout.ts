@@ -215,6 +215,23 @@ function paddingOf(value: PropertyValue | undefined, half: 'x' | 'y', extent: nu
   return udim ? udim.scale * extent + udim.offset : 0;
 }
 
+export interface Insets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+/** A UIPadding's four sides in pixels of a box of the given size: scales count against that box. */
+export function paddingInsets(padding: UiObject, read: PropertyReader, width: number, height: number): Insets {
+  return {
+    top: paddingOf(read(padding, 'PaddingTop'), 'y', height),
+    right: paddingOf(read(padding, 'PaddingRight'), 'x', width),
+    bottom: paddingOf(read(padding, 'PaddingBottom'), 'y', height),
+    left: paddingOf(read(padding, 'PaddingLeft'), 'x', width),
+  };
+}
+
 /**
  * The rectangle a container's children are measured against, in the container's coordinates: its own box,
  * or a scrolling frame's canvas shifted by the canvas position, shrunk by the container's first UIPadding.
@@ -237,10 +254,7 @@ export function contentFrame(
   }
   const padding = modifiersOf(container).padding;
   if (!padding) return { left: area.left, top: area.top, width: area.width, height: area.height, canvas };
-  const left = paddingOf(read(padding, 'PaddingLeft'), 'x', area.width);
-  const right = paddingOf(read(padding, 'PaddingRight'), 'x', area.width);
-  const top = paddingOf(read(padding, 'PaddingTop'), 'y', area.height);
-  const bottom = paddingOf(read(padding, 'PaddingBottom'), 'y', area.height);
+  const { left, right, top, bottom } = paddingInsets(padding, read, area.width, area.height);
   return {
     left: area.left + left,
     top: area.top + top,
@@ -440,6 +454,8 @@ export interface PlacedObject {
   readonly frame: Box;
   /** Screen pixels per design pixel at this object (the product of the UIScales above and on it). */
   readonly scale: number;
+  /** Screen pixels per design pixel in the parent: the UIScales above the object, not its own. */
+  readonly parentScale: number;
   readonly placement: Placement;
 }
 
@@ -502,6 +518,7 @@ export function walkLayout(
         parentBox: box,
         frame,
         scale: childK,
+        parentScale: k,
         placement: local.placement,
       });
       if (answer !== 'skip' && child.children.length > 0)
@@ -527,6 +544,34 @@ export function layoutTree(
     options,
   );
   return placed;
+}
+
+/**
+ * The size in the parent's own pixels that an object's Position and Size scales are fractions of: the
+ * parent's content box (its UIPadding and a scrolling canvas counted), the screen for the root's children.
+ * An object that is not placed (inside something without a box) measures against the screen.
+ */
+export function scaleReference(
+  root: UiObject,
+  screen: Extent,
+  id: string,
+  options: LayoutOptions = {},
+): Extent {
+  let found: Extent | null = null;
+  walkLayout(
+    root,
+    screen,
+    (placed) => {
+      if (found) return 'skip';
+      if (placed.node.id !== id) return undefined;
+      // The frame is in screen pixels: undo the UIScales above the object.
+      const k = placed.parentScale;
+      found = k > 0 ? { width: placed.frame.width / k, height: placed.frame.height / k } : { width: 0, height: 0 };
+      return 'skip';
+    },
+    options,
+  );
+  return found ?? { width: screen.width, height: screen.height };
 }
 
 /** Whether the parent's list or grid places the child, so that the child's Position does not count. */

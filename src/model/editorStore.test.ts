@@ -1093,22 +1093,24 @@ describe('duplicate, group and ungroup', () => {
 });
 
 describe('offset and scale conversion', () => {
-  it('converts a root child against the screen size', () => {
+  const screen = { width: 1280, height: 720 };
+
+  it('converts Position and Size against the size it is given', () => {
     const { state } = setupStore();
-    state().convertScaleToOffset('A');
+    state().convertScaleToOffset('A', screen);
     expect(prop(state().rootObject, 'A', 'Position')).toEqual(makeUDim2(0, 128, 0, 72));
     expect(prop(state().rootObject, 'A', 'Size')).toEqual(makeUDim2(0, 512, 0, 288));
-    state().convertOffsetToScale('C');
+    state().convertOffsetToScale('C', screen);
     expect(prop(state().rootObject, 'C', 'Position')).toEqual(makeUDim2(400 / 1280, 0, 300 / 720, 0));
-  });
-
-  it('converts a nested object against its parent\u2019s measured size', () => {
-    const { state } = setupStore();
-    state().convertOffsetToScale('A1');
+    state().convertOffsetToScale('A1', { width: 512, height: 288 });
     expect(prop(state().rootObject, 'A1', 'Position')).toEqual(makeUDim2(10 / 512, 0, 20 / 288, 0));
     expect(prop(state().rootObject, 'A1', 'Size')).toEqual(makeUDim2(0.5, 0, 0.5, 0));
-    state().convertScaleToOffset('A1');
-    expect(prop(state().rootObject, 'A1', 'Size')).toEqual(makeUDim2(0, 256, 0, 144));
+  });
+
+  it('keeps the offset of an axis that has nothing to measure against', () => {
+    const { state } = setupStore();
+    state().convertOffsetToScale('C', { width: 0, height: 720 });
+    expect(prop(state().rootObject, 'C', 'Position')).toEqual(makeUDim2(0, 400, 300 / 720, 0));
   });
 
   it('cuts offsets toward zero and leaves non-UDim2 values alone', () => {
@@ -1118,7 +1120,7 @@ describe('offset and scale conversion', () => {
         node('F', 'Frame', { Position: makeUDim2(-0.001, 0, 0.0013, 0), Size: 'odd', Rotation: 5 }),
       ]),
     });
-    state().convertScaleToOffset('F');
+    state().convertScaleToOffset('F', screen);
     const f = findObject(state().rootObject, 'F')!;
     expect(getProperty(f, 'Position')).toEqual(makeUDim2(0, -1, 0, 0));
     expect(getProperty(f, 'Size')).toBe('odd');

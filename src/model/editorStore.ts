@@ -81,7 +81,6 @@ import {
   convertPositionAndSize,
   groupMembers,
   offsetToScale,
-  referenceSize,
   scaleToOffset,
   targetsOf,
   ungroupMembers,
@@ -252,8 +251,9 @@ export interface TreeActions {
   duplicateObject(id: string): void;
   groupSelection(): void;
   ungroupObject(id: string): void;
-  convertOffsetToScale(id: string): void;
-  convertScaleToOffset(id: string): void;
+  /** `reference` is the size the object's scales are fractions of (the layout module measures it). */
+  convertOffsetToScale(id: string, reference: { readonly width: number; readonly height: number }): void;
+  convertScaleToOffset(id: string, reference: { readonly width: number; readonly height: number }): void;
   applyAnchorPreset(id: string, presetName: string): void;
 }
 
@@ -535,11 +535,11 @@ export function createEditorStore(deps: EditorStoreDeps) {
       /** Rewrites the object's Position and Size against the size of what it is laid out in. */
       const convertUnits = (
         id: string,
+        { width, height }: { readonly width: number; readonly height: number },
         convert: (value: UDim2, width: number, height: number) => UDim2,
       ): void => {
         const state = get();
         if (!has(id)) return;
-        const { width, height } = referenceSize(state.rootObject, id, state.screenWidth, state.screenHeight);
         commitTree(
           updateObject(state.rootObject, id, (node) =>
             convertPositionAndSize(node, (value) => convert(value, width, height)),
@@ -944,12 +944,12 @@ export function createEditorStore(deps: EditorStoreDeps) {
           commitTree(ungrouped.tree, { selection: ids, selectedObjectId: ids[0] ?? null });
         },
 
-        convertOffsetToScale(id) {
-          convertUnits(id, offsetToScale);
+        convertOffsetToScale(id, reference) {
+          convertUnits(id, reference, offsetToScale);
         },
 
-        convertScaleToOffset(id) {
-          convertUnits(id, scaleToOffset);
+        convertScaleToOffset(id, reference) {
+          convertUnits(id, reference, scaleToOffset);
         },
 
         applyAnchorPreset(id, presetName) {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  absoluteSize,
   addChild,
   cloneWithFreshIds,
   collectDescendants,
@@ -19,7 +18,7 @@ import {
   withProperties,
   type UiObject,
 } from './tree.ts';
-import { makeUDim2, makeVector2, type PropertyValue } from './values.ts';
+import { makeUDim2, type PropertyValue } from './values.ts';
 
 function node(
   id: string,
@@ -268,50 +267,6 @@ describe('property helpers', () => {
     expect([...setProperty(base, '__proto__', 5).properties.keys()]).toEqual(['A', 'B', '__proto__']);
     expect(setProperty(base, 'A', 1)).toBe(base);
     expect(getProperty(base, 'missing')).toBeUndefined();
-  });
-});
-
-describe('absoluteSize', () => {
-  const frame = (id: string, size: PropertyValue, children: UiObject[] = []): UiObject =>
-    node(id, children, [['Size', size]]);
-
-  it.each([
-    ['a node inside a frame directly under the root', 'inner', 256, 144],
-    ['a negative offset clamped to one pixel', 'thin', 1, 144],
-    ['a folder passing its parent size through', 'inFolder', 384, 216],
-    ['the frame under the root', 'outer', 512, 288],
-    ['the root itself', 'root', 1280, 720],
-  ])('%s', (_label, id, width, height) => {
-    const tree = node(
-      'root',
-      [
-        frame('outer', makeUDim2(0.4, 0, 0.4, 0), [
-          frame('inner', makeUDim2(0.5, 0, 0.5, 0)),
-          frame('thin', makeUDim2(0, -50, 0.5, 0)),
-          node('folder', [frame('inFolder', makeUDim2(0.75, 0, 0.75, 0))], [], 'Folder'),
-        ]),
-      ],
-      [['Size', makeUDim2(0.5, 0, 0.5, 0)]],
-      'ScreenGui',
-    );
-    expect(absoluteSize(tree, findObject(tree, id) as UiObject, 1280, 720)).toEqual({ width, height });
-  });
-
-  it('ignores anchor points and treats a non-UDim2 size like no size', () => {
-    const tree = node('root', [
-      node(
-        'f',
-        [node('g', [], [['Size', makeVector2(1, 1)]])],
-        [
-          ['Size', makeUDim2(0, 100, 0, 50)],
-          ['AnchorPoint', makeVector2(0.5, 0.5)],
-        ],
-      ),
-    ]);
-    expect(absoluteSize(tree, findObject(tree, 'g') as UiObject, 1280, 720)).toEqual({
-      width: 100,
-      height: 50,
-    });
   });
 });
 

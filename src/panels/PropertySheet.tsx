@@ -15,7 +15,7 @@ import { ColorField } from '../editors/ColorPicker.tsx';
 import { HexColorInput } from '../editors/HexColorInput.tsx';
 import { Dropdown } from '../ui/Dropdown.tsx';
 import { findParent, type UiObject } from '../model/tree.ts';
-import { placedByLayout } from '../layout/layout.ts';
+import { placedByLayout, scaleReference } from '../layout/layout.ts';
 import {
   isColor3,
   isUDim2,
@@ -181,6 +181,13 @@ function TransformCommands({ object, t }: { object: UiObject; t: Translator }) {
   const editorStore = useEditorStore();
   const current = currentAnchorPreset(object.properties.get('AnchorPoint'));
   const state = editorStore.getState;
+  // Measured at the click, against what the canvas lays the object out in.
+  const reference = () => {
+    const s = state();
+    return scaleReference(s.rootObject, { width: s.screenWidth, height: s.screenHeight }, object.id, {
+      runLayouts: s.runLayouts,
+    });
+  };
   return (
     <>
       <div className="tv-sheet__subhead">{t('anchor_preset')}</div>
@@ -210,14 +217,14 @@ function TransformCommands({ object, t }: { object: UiObject; t: Translator }) {
         <button
           type="button"
           className="tv-btn tv-btn--sm"
-          onClick={() => state().convertOffsetToScale(object.id)}
+          onClick={() => state().convertOffsetToScale(object.id, reference())}
         >
           {t('offset_scale')}
         </button>
         <button
           type="button"
           className="tv-btn tv-btn--sm"
-          onClick={() => state().convertScaleToOffset(object.id)}
+          onClick={() => state().convertScaleToOffset(object.id, reference())}
         >
           {t('scale_offset')}
         </button>

@@ -4,7 +4,7 @@
  * decide about history, autosave and notification.
  */
 import { createObject } from '../classes.ts';
-import { absoluteSize, findObject, findParent, objectDepth, updateObject, type UiObject } from '../tree.ts';
+import { findObject, findParent, objectDepth, updateObject, type UiObject } from '../tree.ts';
 import { isUDim2, makeUDim2, makeVector2, type PropertyValue, type UDim2, type Vector2 } from '../values.ts';
 
 /**
@@ -36,23 +36,12 @@ export function anchorPresetFor(name: string): AnchorPreset {
   return anchorPresets.get(name) ?? (anchorPresets.get('Top Left') as AnchorPreset);
 }
 
-/**
- * The size that an object's scales are fractions of: the screen for children of the root (the root's own
- * properties never count), otherwise the parent's measured size.
- */
-export function referenceSize(
-  tree: UiObject,
-  id: string,
-  screenWidth: number,
-  screenHeight: number,
-): { width: number; height: number } {
-  const parent = findParent(tree, id);
-  if (!parent || parent.id === tree.id) return { width: screenWidth, height: screenHeight };
-  return absoluteSize(tree, parent, screenWidth, screenHeight);
-}
-
+/** An axis with nothing to measure against (a zero-sized parent) keeps its value. */
 export function offsetToScale(value: UDim2, width: number, height: number): UDim2 {
-  return makeUDim2(value.scaleX + value.offsetX / width, 0, value.scaleY + value.offsetY / height, 0);
+  const [scaleX, offsetX] = width > 0 ? [value.scaleX + value.offsetX / width, 0] : [value.scaleX, value.offsetX];
+  const [scaleY, offsetY] =
+    height > 0 ? [value.scaleY + value.offsetY / height, 0] : [value.scaleY, value.offsetY];
+  return makeUDim2(scaleX, offsetX, scaleY, offsetY);
 }
 
 export function scaleToOffset(value: UDim2, width: number, height: number): UDim2 {
