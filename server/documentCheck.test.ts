@@ -27,6 +27,8 @@ describe('project document check', () => {
     ['not JSON', '{"objects":[{}]'],
     ['a bare list', '[{}]'],
     ['children that are not a list', '{"objects":[{"children":{"a":"x"}}]}'],
+    ['a locked object', '{"objects":[{"children":[{"className":"Frame","locked":true}]}]}'],
+    ['a lock that is not true, read as unlocked', '{"objects":[{"locked":"yes","children":[]}]}'],
   ])('agrees with the editor’s reader on %s', (_label, text) => {
     expect(checkProjectDocument(text, limit).ok).toBe(readProjectDocument(text) !== null);
   });

@@ -13,7 +13,7 @@ import {
 import { createStore, useStore, type StoreApi } from 'zustand';
 import type { EditorState } from '../model/editorStore.ts';
 import type { UDim2 } from '../model/values.ts';
-import { findObject, findParent, type UiObject } from '../model/tree.ts';
+import { findObject, findParent, lockedOnCanvas, type UiObject } from '../model/tree.ts';
 import { structuralClasses } from '../model/classes.ts';
 import { useEditorStoreOr } from '../state/AppStoresProvider.tsx';
 import { translator, type TextKey } from '../i18n/index.ts';
@@ -377,7 +377,12 @@ export function CanvasViewport(props: CanvasViewportProps) {
     if (!node || structuralClasses.has(node.className)) return null;
     const screen = { width: screenWidth, height: screenHeight };
     const own = boxOf(shownRoot, selectedObjectId, screen, layoutOptions);
-    if (own) return { box: own, handles: selectedObjectId !== rootObject.id };
+    // A locked object shows where it is but offers no handles: the canvas does not resize it.
+    if (own)
+      return {
+        box: own,
+        handles: selectedObjectId !== rootObject.id && !lockedOnCanvas(rootObject, selectedObjectId),
+      };
     const parent = findParent(rootObject, selectedObjectId);
     if (!parent || parent.id === rootObject.id) return null;
     const parentBox = boxOf(shownRoot, parent.id, screen, layoutOptions);

@@ -333,7 +333,8 @@ function DrawnObject({ node, left, top, width, height, laid, preview }: ObjectVi
     overflow: look.clips || (runLayouts && scrolling) ? 'hidden' : undefined,
     opacity: opacity !== 1 ? opacity : undefined,
     filter: filters.length > 0 ? filters.join(' ') : undefined,
-    pointerEvents: preview ? (interactive ? 'auto' : 'none') : undefined,
+    // A locked object lets presses through to what lies beneath; its descendants inherit that.
+    pointerEvents: preview ? (interactive ? 'auto' : 'none') : node.locked ? 'none' : undefined,
     cursor: preview ? (isButton ? 'pointer' : 'default') : undefined,
   };
 
@@ -353,7 +354,7 @@ function DrawnObject({ node, left, top, width, height, laid, preview }: ObjectVi
       data-class={node.className}
       data-placement={laid ? 'laid' : undefined}
       style={style}
-      tabIndex={preview || structural ? undefined : 0}
+      tabIndex={preview || structural || node.locked ? undefined : 0}
       // A group, not a button: objects hold other objects, and a button may hold no controls.
       role={preview ? undefined : 'group'}
       aria-label={preview ? undefined : `${node.className} ${node.name}`}

@@ -91,6 +91,25 @@ describe('press and move', () => {
     expect(t.pos('B')).toEqual(makeUDim2(0, 200, 0, 100));
   });
 
+  it.each([
+    ['a locked object', 'B'],
+    ['an object inside a locked one', 'B1'],
+  ])('neither moves nor resizes %s selected in the explorer', (_label, id) => {
+    const t = setup({ guides: false, grid: false });
+    t.state().setObjectLocked('B', true);
+    t.state().selectObject(id);
+    const before = t.state().rootObject;
+    t.interaction.pressObject(id, true, pointer(210, 110));
+    t.interaction.pointerMove(pointer(260, 150));
+    t.flush();
+    t.interaction.pointerUp(pointer(260, 150));
+    t.interaction.pressHandle('e', pointer(300, 125));
+    t.interaction.pointerMove(pointer(340, 125));
+    t.flush();
+    t.interaction.pointerUp(pointer(340, 125));
+    expect(t.state().rootObject).toBe(before);
+  });
+
   it('displaces only on screen during the drag and writes the grid-rounded Position once at release', () => {
     const t = setup({ guides: false });
     t.state().selectObject('B');

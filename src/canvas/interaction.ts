@@ -5,7 +5,7 @@
 import type { EditorState } from '../model/editorStore.ts';
 import type { UDim2 } from '../model/values.ts';
 import { structuralClasses } from '../model/classes.ts';
-import { findObject } from '../model/tree.ts';
+import { findObject, lockedOnCanvas } from '../model/tree.ts';
 import {
   alignTargets,
   boxContains,
@@ -363,7 +363,8 @@ export class CanvasInteraction {
   ): { position: UDim2; size: UDim2; anchorX: number; anchorY: number } | null {
     const state = this.deps.getState();
     const node = findObject(state.rootObject, id);
-    if (!node) return null;
+    // Selected from the explorer, a locked object still shows its box, but the canvas does not move it.
+    if (!node || lockedOnCanvas(state.rootObject, id)) return null;
     const override = this.deps.overrideTransform?.(id);
     const position = override?.position ?? asUDim2(node.properties.get('Position'));
     const size = override?.size ?? asUDim2(node.properties.get('Size'));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { writeProjectDocument } from '../model/document.ts';
 import { buildTemplate } from '../model/templates.ts';
+import { withLock, type UiObject } from '../model/tree.ts';
 import { unzipSync } from 'fflate';
 import {
   exportDownload,
@@ -102,5 +103,33 @@ describe('the forms of the default design', () => {
     const model = exportText('rbxmx', source);
     expect(model.startsWith('<roblox version="4">')).toBe(true);
     expect(model).toContain('<Item class="ScreenGui"');
+  });
+});
+
+describe('locks stay in the designer', () => {
+  const lockAll = (node: UiObject): UiObject =>
+    withLock({ ...node, children: node.children.map(lockAll) }, true);
+  const sourceOf = (root: UiObject): ExportSource => ({
+    root,
+    projectName: 'Held',
+    language: 'en',
+    documentText: () => writeProjectDocument(root, 'Held', 1280, 720),
+  });
+  const plain = sourceOf(buildTemplate('Main Menu Dashboard'));
+  const locked = sourceOf(lockAll(plain.root));
+
+  // The project document is the one form that is the designer's own file, and it keeps the locks.
+  it.each(exportForms.filter((form) => form !== 'json'))(
+    'the %s export of a locked design is the export of the same design unlocked',
+    (form) => {
+      const text = exportText(form, locked);
+      expect(text).toBe(exportText(form, plain));
+      expect(text).not.toMatch(/locked/i);
+      expect(exportDownload(form, locked, text).data).toEqual(exportDownload(form, plain, text).data);
+    },
+  );
+
+  it('keeps the locks in the project document', () => {
+    expect(exportText('json', locked)).toContain('"locked": true');
   });
 });

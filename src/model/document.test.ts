@@ -508,3 +508,32 @@ describe('projectFileName', () => {
     expect(projectFileName(name)).toBe(file);
   });
 });
+
+describe('locks', () => {
+  const lockedChild = (properties: [string, PropertyValue][]): UiObject => ({
+    ...node('Folder', [], [{ ...node('Frame', properties, [], 'obj_2'), locked: true }]),
+  });
+
+  it.each([
+    ['the fast writer', [['Visible', true]] as [string, PropertyValue][]],
+    ['the ordered writer', [['10', 1]] as [string, PropertyValue][]],
+  ])('%s writes a lock after the name and reads it back', (_label, properties) => {
+    const text = writeProjectDocument(lockedChild(properties), 'Locks');
+    expect(text).toContain('"name": "Frame",\n          "locked": true,\n          "properties"');
+    expect(JSON.parse(text).objects[0].locked).toBeUndefined();
+    const root = readProjectDocument(text)?.root as UiObject;
+    expect(root.locked).toBeUndefined();
+    expect(root.children[0]?.locked).toBe(true);
+  });
+
+  it('leaves an unlocked record as it was written before locks existed', () => {
+    const tree = buildTemplate('Main Menu Dashboard');
+    expect(writeProjectDocument(tree, 'Same')).not.toContain('locked');
+    expect('locked' in (readProjectDocument(writeProjectDocument(tree, 'Same'))?.root as object)).toBe(false);
+  });
+
+  it.each([['false'], ['"true"'], ['1'], ['null'], ['{}']])('reads locked: %s as unlocked', (value) => {
+    const root = readRoot(`{"id":"a","className":"Frame","locked":${value}}`) as UiObject;
+    expect('locked' in root).toBe(false);
+  });
+});

@@ -27,6 +27,8 @@ export interface ObjectData {
   readonly id: string;
   readonly className: string;
   readonly name: string;
+  /** Present, and then true, only for an object locked on the canvas. */
+  readonly locked?: true;
   readonly properties: Readonly<Record<string, unknown>>;
   readonly children: readonly ObjectData[];
 }
@@ -145,6 +147,7 @@ function writeObject(node: UiObject, level: number): string {
     JSON.stringify(node.name) +
     ',' +
     inner +
+    (node.locked ? '"locked": true,' + inner : '') +
     '"properties": ' +
     writeProperties(node.properties, level + 1) +
     ',' +
@@ -210,7 +213,9 @@ function toPlain(node: UiObject): unknown {
   }
   const children: unknown[] = [];
   for (const child of node.children) children.push(toPlain(child));
-  return { id: node.id, className: node.className, name: node.name, properties, children };
+  return node.locked
+    ? { id: node.id, className: node.className, name: node.name, locked: true, properties, children }
+    : { id: node.id, className: node.className, name: node.name, properties, children };
 }
 
 /**
@@ -563,7 +568,10 @@ function rebuild(data: unknown, context: ReadContext, depth: number): UiObject {
   if (Array.isArray(childData)) {
     for (const child of childData) children.push(rebuild(child, context, depth + 1));
   }
-  return { id, className, name, properties, children };
+  // Only a literal true locks: older documents have no such member and any other value reads as unlocked.
+  return record.locked === true
+    ? { id, className, name, properties, children, locked: true }
+    : { id, className, name, properties, children };
 }
 
 /**

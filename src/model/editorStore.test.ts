@@ -791,6 +791,22 @@ describe('tree actions', () => {
     expect(c.properties.has('Name')).toBe(false);
   });
 
+  it('locking is one undo step, never applies to the root, and is saved with the project', async () => {
+    const { state, repository, clock } = setupStore();
+    state().setObjectLocked('root', true);
+    state().setObjectLocked('B', false);
+    expect(state().canUndo).toBe(false);
+    state().setObjectLocked('B', true);
+    expect(findObject(state().rootObject, 'B')?.locked).toBe(true);
+    clock.advance(5000);
+    await settle();
+    const stored = await repository.getById(state().currentProjectId);
+    expect(readStoredRoot(stored?.rootJson ?? '')?.children[1]?.locked).toBe(true);
+    state().undo();
+    expect('locked' in findObject(state().rootObject, 'B')!).toBe(false);
+    expect(state().canUndo).toBe(false);
+  });
+
   it('updateProperty keeps an existing key in place, adds a new one last, and tells the observer', () => {
     const { state } = setupStore();
     const observer = vi.fn();

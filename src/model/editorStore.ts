@@ -18,7 +18,8 @@
  *   saveProjectToLocal
  * - selection: selectObject, toggleSelection, selectRange, setMultiSelectMode, selectAll,
  *   selectSiblings, clearSelection
- * - tree: insertObject, insertObjectInto, deleteObject, deleteSelection, renameObject, updateProperty,
+ * - tree: insertObject, insertObjectInto, deleteObject, deleteSelection, renameObject, setObjectLocked,
+ *   updateProperty,
  *   updateProperties, beginTransformGesture, updateTransform, endTransformGesture,
  *   cancelTransformGesture, moveSelection,
  *   nudgeSelected, resizeSelected, reparentObject, moveInHierarchy, copyObject, pasteObject,
@@ -97,6 +98,7 @@ import {
   setProperty,
   swapWithSibling,
   updateObject,
+  withLock,
   type UiObject,
 } from './tree.ts';
 import { isUDim2, makeUDim2, randomHex, type PropertyValue, type UDim2 } from './values.ts';
@@ -226,6 +228,8 @@ export interface TreeActions {
   deleteObject(id: string): void;
   deleteSelection(): void;
   renameObject(id: string, name: string): void;
+  /** Locks or unlocks the object on the canvas, as one undo step; the root cannot be locked. */
+  setObjectLocked(id: string, locked: boolean): void;
   /** "Name" with a text value renames; anything else sets the property. */
   updateProperty(id: string, property: string, value: PropertyValue): void;
   /** Several properties of one object, in order, as one undo step. */
@@ -733,6 +737,13 @@ export function createEditorStore(deps: EditorStoreDeps) {
         renameObject(id, name) {
           if (name.trim() === '' || !has(id)) return;
           commitTree(updateObject(get().rootObject, id, (node) => ({ ...node, name })));
+        },
+
+        setObjectLocked(id, locked) {
+          const root = get().rootObject;
+          if (id === root.id) return;
+          const next = updateObject(root, id, (node) => withLock(node, locked));
+          if (next !== root) commitTree(next);
         },
 
         updateProperty(id, property, value) {

@@ -15,7 +15,9 @@ import {
   setProperty,
   swapWithSibling,
   updateObject,
+  withLock,
   withProperties,
+  lockedOnCanvas,
   type UiObject,
 } from './tree.ts';
 import { makeUDim2, type PropertyValue } from './values.ts';
@@ -281,3 +283,31 @@ export function mutationIsATypeError(tree: UiObject): void {
   // @ts-expect-error records are read-only
   makeUDim2(0, 0, 0, 0).offsetX = 1;
 }
+
+describe('locks', () => {
+  const tree = node('root', [
+    withLock(node('panel', [node('button')]), true),
+    node('free', [withLock(node('icon'), true)]),
+  ]);
+
+  it.each([
+    ['a locked object', 'panel', true],
+    ['an object inside a locked one', 'button', true],
+    ['a locked leaf', 'icon', true],
+    ['the unlocked parent of a locked object', 'free', false],
+    ['the root', 'root', false],
+    ['an absent id', 'nowhere', false],
+  ])('%s: held on the canvas = %s', (_label, id, held) => {
+    expect(lockedOnCanvas(tree, id)).toBe(held);
+  });
+
+  it('stores only true, gives the node back when nothing changes, and copies keep the lock', () => {
+    const panel = findObject(tree, 'panel') as UiObject;
+    expect(withLock(panel, true)).toBe(panel);
+    const unlocked = withLock(panel, false);
+    expect('locked' in unlocked).toBe(false);
+    expect(withLock(unlocked, false)).toBe(unlocked);
+    expect(cloneWithFreshIds(panel).locked).toBe(true);
+    expect('locked' in cloneWithFreshIds(unlocked)).toBe(false);
+  });
+});

@@ -14,6 +14,12 @@ export interface UiObject {
   readonly name: string;
   readonly properties: PropertyMap;
   readonly children: readonly UiObject[];
+  /**
+   * Held still on the canvas: neither it nor anything inside it is picked or moved there, while the
+   * explorer still reaches it. The designer's own state: the document keeps it, no export writes it.
+   * Only `true` is ever stored, so an unlocked object's record is the same as before locks existed.
+   */
+  readonly locked?: true;
 }
 
 /** Properties given to `withProperties`: a map, a list of entries, or a record of names known in advance. */
@@ -180,7 +186,7 @@ export function swapWithSibling(
   });
 }
 
-/** A deep copy with a fresh id for every node and "_Copy" appended to every name. */
+/** A deep copy with a fresh id for every node and "_Copy" appended to every name; locks are kept. */
 export function cloneWithFreshIds(node: UiObject): UiObject {
   return {
     id: newObjectId(),
@@ -188,7 +194,23 @@ export function cloneWithFreshIds(node: UiObject): UiObject {
     name: `${node.name}_Copy`,
     properties: new Map(node.properties),
     children: node.children.map(cloneWithFreshIds),
+    ...(node.locked ? { locked: true as const } : {}),
   };
+}
+
+/** The node locked or unlocked; an unlocked node carries no `locked` field at all. */
+export function withLock(node: UiObject, locked: boolean): UiObject {
+  if ((node.locked === true) === locked) return node;
+  if (locked) return { ...node, locked: true };
+  const { locked: _dropped, ...rest } = node;
+  return rest;
+}
+
+/** Whether the canvas holds the object still: it or one of its ancestors is locked. */
+export function lockedOnCanvas(tree: UiObject, id: string): boolean {
+  const path = pathTo(tree, id);
+  if (path === null) return false;
+  return path.some((ancestor) => ancestor.locked === true) || findObject(tree, id)?.locked === true;
 }
 
 function shiftPosition(node: UiObject, dx: number, dy: number, round: boolean): UiObject {

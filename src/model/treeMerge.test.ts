@@ -8,6 +8,7 @@ import {
   removeObject,
   setProperty,
   updateObject,
+  withLock,
   type UiObject,
 } from './tree.ts';
 import { mergeTrees, type MergeConflict } from './treeMerge.ts';
@@ -177,5 +178,22 @@ describe('mergeTrees', () => {
     const ours = set(base, 'A', 'Visible', false);
     const theirs = addChild(base, 'root', node('A', 'Frame'));
     expect(mergeTrees(base, ours, theirs)).toEqual({ tree: ours, conflicts: [{ kind: 'unkeyed' }] });
+  });
+});
+
+describe('locks in a merge', () => {
+  const lock = (tree: UiObject, id: string, locked: boolean) =>
+    updateObject(tree, id, (n) => withLock(n, locked));
+  const lockedIds = (tree: UiObject): string[] =>
+    [tree, ...tree.children.flatMap((c) => [c, ...c.children])].filter((n) => n.locked).map((n) => n.id);
+
+  it("takes a lock or an unlock made on one side with the other side's edits, and reports nothing", () => {
+    const base = lock(baseTree(), 'C', true);
+    const ours = lock(set(base, 'A', 'Visible', false), 'B', true);
+    const theirs = lock(set(base, 'B', 'Visible', false), 'C', false);
+    const { tree, conflicts } = mergeTrees(base, ours, theirs);
+    expect(conflicts).toEqual([]);
+    expect(lockedIds(tree)).toEqual(['B']);
+    expect(prop(tree, 'B', 'Visible')).toBe(false);
   });
 });

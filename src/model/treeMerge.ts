@@ -135,6 +135,7 @@ function mergeProperties(
 interface MergedObject {
   readonly className: string;
   readonly name: string;
+  readonly locked: boolean;
   readonly properties: ReadonlyMap<string, PropertyValue>;
   /** Parents to try in order: the merged one, then where `ours` and `theirs` have it. */
   readonly parents: readonly string[];
@@ -157,11 +158,20 @@ function mergeObject(
   };
   const className = field('className', 'class');
   const name = field('name', 'name');
+  // A lock is the designer's own aid, not part of the design: when both sides set it differently,
+  // ours holds and nobody needs telling.
+  const locked = pick(
+    b ? b.locked === true : noBase,
+    ours.node.locked === true,
+    theirs.node.locked === true,
+    sameScalar,
+  ).value;
   const parent = pick(base ? base.parent : noBase, ours.parent, theirs.parent, sameScalar);
   if (parent.conflict) conflicts.push({ kind: 'parent', id });
   return {
     className,
     name,
+    locked,
     properties: mergeProperties(id, b, ours.node, theirs.node, conflicts),
     parents: [parent.value, ours.parent, theirs.parent].filter((p): p is string => p !== null),
     ours: ours.node,
@@ -174,6 +184,7 @@ function onlyOneSide(entry: Entry, side: 'ours' | 'theirs'): MergedObject {
   return {
     className: node.className,
     name: node.name,
+    locked: node.locked === true,
     properties: node.properties,
     parents: entry.parent === null ? [] : [entry.parent],
     ours: side === 'ours' ? node : undefined,
@@ -303,13 +314,21 @@ export function mergeTrees(base: UiObject, ours: UiObject, theirs: UiObject): Tr
         side &&
         side.className === object.className &&
         side.name === object.name &&
+        (side.locked === true) === object.locked &&
         side.properties === object.properties &&
         sameChildren(side.children, children)
       ) {
         return side;
       }
     }
-    return { id, className: object.className, name: object.name, properties: object.properties, children };
+    const built = {
+      id,
+      className: object.className,
+      name: object.name,
+      properties: object.properties,
+      children,
+    };
+    return object.locked ? { ...built, locked: true } : built;
   };
 
   return { tree: build(rootId), conflicts };
