@@ -208,9 +208,16 @@ export function withLock(node: UiObject, locked: boolean): UiObject {
 
 /** Whether the canvas holds the object still: it or one of its ancestors is locked. */
 export function lockedOnCanvas(tree: UiObject, id: string): boolean {
-  const path = pathTo(tree, id);
-  if (path === null) return false;
-  return path.some((ancestor) => ancestor.locked === true) || findObject(tree, id)?.locked === true;
+  const visit = (node: UiObject, heldAbove: boolean): boolean | null => {
+    const held = heldAbove || node.locked === true;
+    if (node.id === id) return held;
+    for (const child of node.children) {
+      const found = visit(child, held);
+      if (found !== null) return found;
+    }
+    return null;
+  };
+  return visit(tree, false) ?? false;
 }
 
 function shiftPosition(node: UiObject, dx: number, dy: number, round: boolean): UiObject {
