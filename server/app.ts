@@ -7,9 +7,12 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { ServiceConfig } from './config.ts';
 import { openStorage, type Storage } from './db/database.ts';
 import { inProcessEvents, postgresEvents, type ProjectEvents } from './projectEvents.ts';
+import { createPresenceHub, type PresenceHub } from './presence.ts';
+import { randomId } from './auth.ts';
 import { errorHandler, originRules } from './http.ts';
 import { registerLimits } from './limits.ts';
 import { securityHeaders } from './securityHeaders.ts';
+import { accountProjectRoutes } from './routes/accountProjects.ts';
 import { aiRoutes } from './routes/ai.ts';
 import { assetRoutes } from './routes/assets.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -24,6 +27,8 @@ declare module 'fastify' {
     readonly storage: Storage;
     /** New versions of shared projects, told to the clients that have them open. */
     readonly projectEvents: ProjectEvents;
+    /** Who has which shared project open, with their selections; in memory only. */
+    readonly presence: PresenceHub;
     /** Milliseconds since 1970; tests pass their own clock. */
     readonly now: () => number;
   }
@@ -34,6 +39,12 @@ export interface BuildOptions {
 }
 
 const ONE_YEAR = 60 * 60 * 24 * 365;
+/**
+ * How often a process tells the others that its people are still there, and how long they stay
+ * listed after it fell silent: a crashed process's people vanish from the others within seconds.
+ */
+const presenceBeatMs = 2000;
+const presenceExpireMs = 6000;
 
 /**
  * Request lines without query strings or headers, and with the route's pattern in place of the path
@@ -78,7 +89,17 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
       ? await postgresEvents(config.databaseUrl, (message, error) => app.log.warn({ err: error }, message))
       : inProcessEvents();
   app.decorate('projectEvents', projectEvents);
+  const presence = createPresenceHub({
+    origin: randomId(9),
+    transport: projectEvents.presence,
+    now: Date.now,
+    beatMs: presenceBeatMs,
+    expireMs: presenceExpireMs,
+  });
+  projectEvents.onPresence((message) => presence.receive(message));
+  app.decorate('presence', presence);
   app.addHook('onClose', async () => {
+    presence.close();
     await projectEvents.close();
     await storage.close();
   });
@@ -94,6 +115,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(authRoutes);
   await app.register(projectRoutes);
   await app.register(projectStreamRoutes);
+  await app.register(accountProjectRoutes);
   await app.register(assetRoutes);
   await app.register(aiRoutes);
   await app.register(siteRoutes);

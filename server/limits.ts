@@ -19,6 +19,8 @@ export interface Limits {
   readonly document: LimitHook;
   readonly ai: LimitHook;
   readonly thumbnails: LimitHook;
+  /** Selections told to the others in a shared project; the app sends them debounced. */
+  readonly presence: LimitHook;
 }
 
 declare module 'fastify' {
@@ -29,6 +31,7 @@ declare module 'fastify' {
 
 const minute = 60 * 1000;
 const thumbnailsPerMinute = 240;
+const presencePerMinute = 300;
 
 /** Needs @fastify/rate-limit registered on `app`. */
 export function registerLimits(app: FastifyInstance): void {
@@ -49,5 +52,6 @@ export function registerLimits(app: FastifyInstance): void {
     document: budget(config.documentRateLimit, true),
     ai: budget(config.aiRateLimit),
     thumbnails: budget(thumbnailsPerMinute),
+    presence: budget(presencePerMinute),
   } satisfies Limits);
 }

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import type { PresenceTransport } from './presence.ts';
 
 /** What every open client of a project hears when a new version of it is stored. */
 export interface VersionNotice {
@@ -20,11 +21,16 @@ export type VersionListener = (notice: VersionNotice) => void;
 export interface ProjectEvents {
   publish(notice: VersionNotice): Promise<void>;
   subscribe(projectId: string, listener: VersionListener): () => void;
+  /** Carries presence messages to the other processes; null where there are none. */
+  readonly presence: PresenceTransport | null;
+  /** Where presence messages from the other processes go. */
+  onPresence(receive: (message: string) => void): void;
   close(): Promise<void>;
 }
 
-/** The channel name is fixed here, never built from input. */
+/** The channel names are fixed here, never built from input. */
 const channel = 'tavelin_project_versions';
+const presenceChannel = 'tavelin_project_presence';
 
 function localFanOut() {
   const listeners = new Map<string, Set<VersionListener>>();
@@ -57,6 +63,8 @@ export function inProcessEvents(): ProjectEvents {
       fanOut.deliver(notice);
     },
     subscribe: fanOut.subscribe,
+    presence: null,
+    onPresence() {},
     async close() {},
   };
 }
@@ -91,10 +99,15 @@ export async function postgresEvents(
   let listener: pg.Client | null = null;
   let closed = false;
   let retry: NodeJS.Timeout | null = null;
+  let presenceReceiver: (message: string) => void = () => {};
 
   async function listen(): Promise<void> {
     const client = new pg.Client({ connectionString: databaseUrl });
     client.on('notification', (message) => {
+      if (message.channel === presenceChannel) {
+        if (message.payload) presenceReceiver(message.payload);
+        return;
+      }
       if (message.channel !== channel) return;
       const notice = parseNotice(message.payload);
       if (notice) fanOut.deliver(notice);
@@ -112,6 +125,7 @@ export async function postgresEvents(
     });
     await client.connect();
     await client.query(`LISTEN ${channel}`);
+    await client.query(`LISTEN ${presenceChannel}`);
     if (closed) {
       await client.end();
       return;
@@ -125,6 +139,17 @@ export async function postgresEvents(
       await publisher.query('SELECT pg_notify($1, $2)', [channel, JSON.stringify(notice)]);
     },
     subscribe: fanOut.subscribe,
+    presence: {
+      send(message) {
+        if (closed) return;
+        publisher
+          .query('SELECT pg_notify($1, $2)', [presenceChannel, message])
+          .catch((error: unknown) => warn('project events: sending presence failed', error));
+      },
+    },
+    onPresence(receive) {
+      presenceReceiver = receive;
+    },
     async close() {
       closed = true;
       if (retry !== null) clearTimeout(retry);

@@ -3,6 +3,7 @@ import { missingPostgresMessage, runningInCi, testDatabaseUrl } from './test/pg.
 import { serviceSuite } from './test/serviceSuite.ts';
 import { shareSuite } from './test/shareSuite.ts';
 import { eventsSuite } from './test/eventsSuite.ts';
+import { collabSuite } from './test/collabSuite.ts';
 
 if (testDatabaseUrl === null && runningInCi) {
   describe('PostgreSQL service tests', () => {
@@ -19,5 +20,6 @@ if (testDatabaseUrl === null && runningInCi) {
     serviceSuite('postgres');
     shareSuite('postgres');
     eventsSuite('postgres');
+    collabSuite('postgres');
   });
 }

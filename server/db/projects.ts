@@ -1,5 +1,6 @@
 import { CompiledQuery, sql, type InferResult, type Kysely } from 'kysely';
 import { hashToken } from '../auth.ts';
+import { forgetMembers } from './members.ts';
 import type { Database } from './schema.ts';
 import type { GalleryEntry, GallerySort } from '../pages.ts';
 
@@ -128,13 +129,15 @@ export async function projectDocument(
   return row?.payload;
 }
 
-/** Gives the project a new edit key: links with the old one stop granting anything. */
+/** Gives the project a new edit key: links with the old one, and joins made with it, stop granting anything. */
 export async function replaceEditKey(db: Kysely<Database>, id: string, editKeyHash: string): Promise<void> {
   await db.updateTable('projects').set({ edit_key_hash: editKeyHash }).where('id', '=', id).execute();
+  await forgetMembers(db, id);
 }
 
-/** Removes the project and its ratings. */
+/** Removes the project, its ratings and its joins. */
 export async function deleteProject(db: Kysely<Database>, id: string): Promise<void> {
+  await forgetMembers(db, id);
   await db.deleteFrom('ratings').where('project_id', '=', id).execute();
   await db.deleteFrom('projects').where('id', '=', id).execute();
 }

@@ -60,6 +60,14 @@ export interface RatingsTable {
   updated_at: Millis;
 }
 
+export interface ProjectMembersTable {
+  project_id: string;
+  user_id: string;
+  /** The edit key's hash at the join; the join counts only while it is still the project's key. */
+  edit_key_hash: string;
+  joined_at: Millis;
+}
+
 export interface Database {
   schema_version: SchemaVersionTable;
   users: UsersTable;
@@ -67,4 +75,5 @@ export interface Database {
   oauth_states: OAuthStatesTable;
   projects: ProjectsTable;
   ratings: RatingsTable;
+  project_members: ProjectMembersTable;
 }

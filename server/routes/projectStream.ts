@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { currentAccount } from '../auth.ts';
-import { findProject } from '../db/projects.ts';
+import { currentAccount, hashToken, randomId, type Account } from '../auth.ts';
+import { recordJoin } from '../db/members.ts';
+import { findProject, type StoredProject } from '../db/projects.ts';
 import { siteOrigin } from '../http.ts';
+import { maxSelection, readSelection } from '../presence.ts';
 import type { VersionNotice } from '../projectEvents.ts';
 import { projectRefPattern } from './projects.ts';
 
@@ -29,9 +31,32 @@ function fail(reply: FastifyReply, status: number, error: string) {
 
 const event = (name: string, data: unknown): string => `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
 
+/** Stream ids are 9 random bytes in base64url. */
+const streamIdPattern = /^[A-Za-z0-9_-]{12}$/;
+/** The longest display name shown to the others. */
+const maxShownName = 100;
+
+const shownName = (account: Account): string => (account.name ?? account.login).slice(0, maxShownName);
+
+/** Opening a project through its edit link, signed in, makes it one of the account's projects. */
+async function noteJoin(app: FastifyInstance, project: StoredProject, account: Account, ref: string) {
+  if (project.access !== 'edit' || project.ownerId === account.id) return;
+  await recordJoin(app.storage.db, {
+    projectId: project.id,
+    userId: account.id,
+    editKeyHash: hashToken(ref),
+    now: app.now(),
+  });
+}
+
 /**
  * `GET /api/projects/:ref/events`: a Server-Sent Events stream that says `version` with the time and
- * the writer's name whenever a new version of the project is stored, by this process or another.
+ * the writer's name whenever a new version of the project is stored, by this process or another, and
+ * `presence` with everyone who has the project open and their selections whenever that changes. Its
+ * `ready` event carries the stream's own id, which the client names in its presence posts.
+ *
+ * `POST /api/projects/:ref/presence` says what the stream's holder has selected. Presence lives in
+ * memory (see presence.ts) and goes when the stream closes.
  */
 export async function projectStreamRoutes(app: FastifyInstance): Promise<void> {
   const openPerAccount = new Map<string, number>();
@@ -57,6 +82,12 @@ export async function projectStreamRoutes(app: FastifyInstance): Promise<void> {
         return fail(reply, 429, 'Too many live connections; close some tabs');
       }
       openPerAccount.set(account.id, held + 1);
+      try {
+        await noteJoin(app, project, account, ref);
+      } catch (error) {
+        // The stream matters more than the listing on other devices; the next opening tries again.
+        req.log.warn({ err: error }, 'recording a project join failed');
+      }
 
       reply.hijack();
       const res = reply.raw;
@@ -73,21 +104,43 @@ export async function projectStreamRoutes(app: FastifyInstance): Promise<void> {
         // Proxies such as nginx would otherwise hold events back to fill a buffer.
         'X-Accel-Buffering': 'no',
       });
+      const streamId = randomId(9);
       res.write(`retry: ${reconnectMs}\n`);
-      res.write(event('ready', { updatedAt: project.updatedAt }));
+      res.write(event('ready', { updatedAt: project.updatedAt, you: streamId }));
 
       const send = (notice: VersionNotice): void => {
         res.write(event('version', { updatedAt: notice.updatedAt, by: notice.by }));
       };
       const unsubscribe = app.projectEvents.subscribe(project.id, send);
-      const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), heartbeatMs);
       let ended = false;
+      // A burst of presence changes (people arriving together) goes out as one event.
+      let presenceQueued = false;
+      const sendPresence = (): void => {
+        if (presenceQueued) return;
+        presenceQueued = true;
+        setImmediate(() => {
+          presenceQueued = false;
+          if (!ended) res.write(event('presence', { people: app.presence.list(project.id) }));
+        });
+      };
+      const unsubscribePresence = app.presence.subscribe(project.id, sendPresence);
+      app.presence.join(project.id, {
+        id: streamId,
+        accountId: account.id,
+        login: account.login,
+        name: shownName(account),
+        avatarUrl: account.avatarUrl,
+        selection: [],
+      });
+      const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), heartbeatMs);
       const end = (): void => {
         if (ended) return;
         ended = true;
         open.delete(end);
         clearInterval(heartbeat);
         unsubscribe();
+        unsubscribePresence();
+        app.presence.leave(project.id, streamId);
         const left = (openPerAccount.get(account.id) ?? 1) - 1;
         if (left > 0) openPerAccount.set(account.id, left);
         else openPerAccount.delete(account.id);
@@ -96,6 +149,29 @@ export async function projectStreamRoutes(app: FastifyInstance): Promise<void> {
       open.add(end);
       req.raw.on('close', end);
       res.on('error', end);
+    },
+  );
+
+  app.post<{ Params: { ref: string } }>(
+    '/api/projects/:ref/presence',
+    { onRequest: app.limits.presence },
+    async (req, reply) => {
+      const account = await currentAccount(app, req);
+      if (!account) return fail(reply, 401, 'Sign in to show others what you select');
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const streamId = body.stream;
+      if (typeof streamId !== 'string' || !streamIdPattern.test(streamId)) {
+        return fail(reply, 400, 'stream must be the id the live stream gave');
+      }
+      const selection = readSelection(body.selection);
+      if (selection === null) {
+        return fail(reply, 400, `selection must be a list of at most ${maxSelection} object ids`);
+      }
+      const ref = req.params.ref;
+      const project = projectRefPattern.test(ref) ? await findProject(app.storage.db, ref) : undefined;
+      if (!project) return fail(reply, 404, 'No such project');
+      app.presence.select(project.id, streamId, account.id, selection);
+      return reply.code(204).send();
     },
   );
 }

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { mayEdit } from '../access.ts';
 import { currentAccount, hashToken, randomId, type Account } from '../auth.ts';
 import { acceptsGzip, etagMatches } from '../conditional.ts';
 import {
@@ -33,8 +34,9 @@ import {
 /**
  * Shared projects. A project is named in the address by a reference of one of two kinds: its edit key,
  * which its share link carries and which lets a signed-in holder change it, or its public id, which the
- * gallery shows and which only lets anyone look. Owner-only operations (publishing, a new edit key,
- * deleting) take either kind, since the session proves who is asking.
+ * gallery and view links show and which only lets anyone look. Owner-only operations (publishing, a new
+ * edit key, deleting) take either kind, since the session proves who is asking; so do writes by the
+ * owner and by those who joined through the current edit link (see access.ts).
  */
 
 /** Public ids are 16 random bytes and edit keys 24, in base64url; anything else cannot name a project. */
@@ -58,7 +60,7 @@ function fail(reply: FastifyReply, status: number, error: string) {
  * so an edit key is only ever sent to whoever already has it, and app versions that keep the answer's
  * id as their link go on working; `publicId` is the read-only id; the internal id is never sent.
  */
-function projectView(project: StoredProject, ref: string) {
+function projectView(project: StoredProject, ref: string, editable: boolean) {
   return {
     id: ref,
     publicId: project.publicId,
@@ -69,7 +71,7 @@ function projectView(project: StoredProject, ref: string) {
     updatedAt: project.updatedAt,
     updatedBy: project.updatedBy,
     published: project.published,
-    editable: project.access === 'edit',
+    editable,
   };
 }
 
@@ -148,8 +150,8 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     if (!account) return null;
     const project = await named(req, reply);
     if (!project) return null;
-    if (project.access !== 'edit') {
-      fail(reply, 403, 'This link lets you look at the project, not change it');
+    if (!(await mayEdit(db, project, account))) {
+      fail(reply, 403, 'This is a view-only link: it lets you look at the project, not change it');
       return null;
     }
     return { project, account };
@@ -214,7 +216,8 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
       const metaOnly = isMetaOnly(req.query.meta);
       const project = await named(req, reply, metaOnly);
       if (!project) return reply;
-      const view = projectView(project, req.params.ref);
+      const editable = await mayEdit(db, project, await currentAccount(app, req));
+      const view = projectView(project, req.params.ref, editable);
       const etag = viewTag(metaOnly ? 'm' : 'f', view);
       revalidate(reply, etag);
       if (etagMatches(req, etag)) return reply.code(304).send();

@@ -70,12 +70,19 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
     reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(landingScript),
   );
 
-  app.get<{ Params: { id: string } }>('/share/:id', async (req, reply) => {
-    if (!projectRefPattern.test(req.params.id)) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    }
-    return reply.redirect(`/editor/?project=${encodeURIComponent(req.params.id)}`);
-  });
+  // A share link opens the project for editing (a gallery's read-only id: as the visitor's own copy);
+  // a view link opens it read-only, following its changes.
+  for (const [route, parameter] of [
+    ['/share/:id', 'project'],
+    ['/view/:id', 'view'],
+  ] as const) {
+    app.get<{ Params: { id: string } }>(route, async (req, reply) => {
+      if (!projectRefPattern.test(req.params.id)) {
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      }
+      return reply.redirect(`/editor/?${parameter}=${encodeURIComponent(req.params.id)}`);
+    });
+  }
 
   app.get<{ Params: { file: string } }>('/kits/:file', async (req, reply) => {
     const id = kitFilePattern.exec(req.params.file)?.[1];

@@ -1,5 +1,3 @@
-import http from 'node:http';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   createProject,
@@ -10,64 +8,7 @@ import {
   type EngineName,
   type TestApp,
 } from './harness.ts';
-
-interface Stream {
-  readonly status: number;
-  /** Resolves with the data of the next event of that name. */
-  next(name: string): Promise<Record<string, unknown>>;
-  close(): void;
-}
-
-/** Opens the live stream of a project on a listening service, as a browser's EventSource would. */
-function openStream(base: string, ref: string, headers: Record<string, string>): Promise<Stream> {
-  return new Promise((resolve, reject) => {
-    const req = http.get(`${base}/api/projects/${ref}/events`, { headers }, (res) => {
-      const events: { name: string; data: Record<string, unknown> }[] = [];
-      const waiting: { name: string; done: (data: Record<string, unknown>) => void }[] = [];
-      let buffer = '';
-      const settle = (): void => {
-        for (const wait of [...waiting]) {
-          const index = events.findIndex((e) => e.name === wait.name);
-          if (index < 0) continue;
-          const [found] = events.splice(index, 1);
-          waiting.splice(waiting.indexOf(wait), 1);
-          wait.done(found!.data);
-        }
-      };
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        buffer += chunk;
-        let end;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const block = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const name = /^event: (.*)$/m.exec(block)?.[1];
-          const data = /^data: (.*)$/m.exec(block)?.[1];
-          if (name && data) events.push({ name, data: JSON.parse(data) as Record<string, unknown> });
-        }
-        settle();
-      });
-      res.on('error', () => undefined);
-      resolve({
-        status: res.statusCode ?? 0,
-        next: (name) =>
-          new Promise((done) => {
-            waiting.push({ name, done });
-            settle();
-          }),
-        close: () => req.destroy(),
-      });
-    });
-    req.on('error', reject);
-  });
-}
-
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return `http://127.0.0.1:${address.port}`;
-}
+import { listen, openStream, type Stream } from './streams.ts';
 
 /** Pushed notices of new versions: who hears them, who may listen, and how many streams one account holds. */
 export function eventsSuite(engine: EngineName): void {
@@ -98,7 +39,7 @@ export function eventsSuite(engine: EngineName): void {
       const annStream = await follow(editKey, ann);
       const viewer = await follow(id, bob);
       expect([annStream.status, viewer.status]).toEqual([200, 200]);
-      expect(await annStream.next('ready')).toEqual({ updatedAt });
+      expect(await annStream.next('ready')).toEqual({ updatedAt, you: expect.any(String) });
       await viewer.next('ready');
       t.clock.advance(1000);
       const patched = await t.app.inject(

@@ -41,9 +41,9 @@ export function shareSuite(engine: EngineName): void {
       );
       expect(attack.statusCode).toBe(403);
       expect((await meta(id)).json()).toMatchObject({ name: 'Listed', editable: false });
-      // Even the owner changes the content through the share link, not the public id.
+      // The owner's session proves who is asking, so the owner's other devices may use the public id.
       expect((await t.app.inject(write('PATCH', `/api/projects/${id}`, { name: 'X' }, ann))).statusCode).toBe(
-        403,
+        200,
       );
     });
 
