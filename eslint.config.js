@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import boundaries from 'eslint-plugin-boundaries';
 import { boundariesConfig } from './lint/layers.js';
+import { tavelinPlugin } from './lint/literalText.js';
 
 const layers = boundariesConfig();
 
@@ -35,5 +36,12 @@ export default tseslint.config(
     plugins: { boundaries },
     settings: layers.settings,
     rules: layers.rules,
+  },
+  {
+    // Views show text from the text tables only; a literal word in the markup would stay in one language.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    plugins: { tavelin: tavelinPlugin },
+    rules: { 'tavelin/no-literal-text': 'error' },
   },
 );

@@ -40,7 +40,7 @@ test.describe('gradient dial', () => {
     expect((await centreOf(start)).x).toBeCloseTo(card.x, 0);
     await expect(page.getByTestId('dial-start-label')).toHaveText('0%');
     await expect(page.getByTestId('dial-end-label')).toHaveText('100% • Linear • 0°');
-    await expect(page.getByTestId('dial-hint')).toHaveText('Kéo để đổi góc gradient');
+    await expect(page.getByTestId('dial-hint')).toHaveText('Drag to change the gradient angle');
     const pan = await viewport(page).getAttribute('data-pan');
 
     await dragBetween(page, endAt, { x: centre.x, y: centre.y + 70 });

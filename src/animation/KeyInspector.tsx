@@ -134,16 +134,16 @@ function SelectedKey({
         </span>
         <div className="an-inspector__time">
           <label className="an-field">
-            <span className="an-field__label">{`${t('anim_key_time')} (s)`}</span>
+            <span className="an-field__label">{t('seconds_suffix', { name: t('anim_key_time') })}</span>
             <AnimNumberField
-              label={`${t('anim_key_time')} (s)`}
+              label={t('seconds_suffix', { name: t('anim_key_time') })}
               value={time}
               min={0}
               step={1 / fps}
               onCommit={retime}
             />
           </label>
-          <span className="an-frame-badge" data-testid="key-frame">{`F${Math.round(time * fps)}`}</span>
+          <span className="an-frame-badge" data-testid="key-frame">{t('frame_number', { n: Math.round(time * fps) })}</span>
         </div>
       </div>
 

@@ -74,9 +74,9 @@ export function TransportBar({ controller, surface, canAddKey, onAddKey, wide }:
       </div>
       <div className="an-readout" data-testid="animation-readout">
         <span className="an-readout__frames">
-          <b>{`F${Math.round(time * fps)}`}</b>
+          <b>{t('frame_number', { n: Math.round(time * fps) })}</b>
           <span className="an-readout__sep">/</span>
-          {`F${Math.round(total * fps)}`}
+          {t('frame_number', { n: Math.round(total * fps) })}
         </span>
         {wide ? <span className="an-readout__time">{timeLabel(time, fps)}</span> : null}
       </div>

@@ -42,7 +42,7 @@ export function AssistantWorkspaceEntry({ showLabel }: { showLabel: boolean }) {
         <span className="tv-hbtn__icon" aria-hidden="true">
           <Sparkles />
         </span>
-        {showLabel ? <span>AI</span> : null}
+        {showLabel ? <span>{t('ai_short')}</span> : null}
         {dot ? <span className={`tv-dot ${dot} tv-hbtn__dot`} aria-hidden="true" /> : null}
       </button>
       {open ? <AssistantPanel onClose={() => setOpen(false)} /> : null}

@@ -16,6 +16,7 @@ import type { UDim2 } from '../model/values.ts';
 import { findObject, findParent, lockedOnCanvas, type UiObject } from '../model/tree.ts';
 import { structuralClasses } from '../model/classes.ts';
 import { useEditorStoreOr } from '../state/AppStoresProvider.tsx';
+import type { Translator } from '../i18n/index.ts';
 import { translator, type TextKey } from '../i18n/index.ts';
 import { assetThumbnail as serviceAssetThumbnail } from '../service/serviceClient.ts';
 import { Dropdown } from '../ui/Dropdown.tsx';
@@ -497,6 +498,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
             <div ref={overlayRef} className="cv-overlay" aria-hidden={false}>
               <CornerHandlesLayer store={store} zoom={zoom} layout={layoutOptions} />
               <SelectionMarks
+                t={t}
                 box={overlay.box}
                 zoom={zoom}
                 handles={overlay.handles}
@@ -581,7 +583,9 @@ function SelectionMarks({
   base,
   touch,
   onHandle,
+  t,
 }: {
+  t: Translator;
   box: CanvasBox;
   zoom: number;
   handles: boolean;
@@ -630,7 +634,7 @@ function SelectionMarks({
                 className={`cv-handle${edgeMode ? ' is-bar' : ''}`}
                 data-handle={handle.id}
                 role="button"
-                aria-label={`Resize ${handle.id}`}
+                aria-label={t('resize_handle', { name: handle.id })}
                 style={style}
                 onPointerDown={(event) => {
                   if (event.button !== 0) return;

@@ -33,6 +33,7 @@ import {
   type PropertyReader,
 } from '../layout/layout.ts';
 import {
+  assetAddress,
   boxLook,
   gradientOver,
   groupOpacity,
@@ -670,7 +671,7 @@ function ImageContent({ look, radius }: { look: ImageLook; radius: string | unde
   if (assetId === null) return null;
   return (
     <div className="cv-placeholder" style={{ opacity: look.opacity, borderRadius: radius }}>
-      <span>{`rbxassetid://${assetId}`}</span>
+      <span>{assetAddress(assetId)}</span>
     </div>
   );
 }

@@ -423,6 +423,9 @@ export type ImageSource =
   | { readonly kind: 'url'; readonly url: string };
 
 const ASSET = /^rbxassetid:\/\/(\d+)$/i;
+
+/** The content address of an uploaded asset, as Roblox writes it. */
+export const assetAddress = (id: string): string => `rbxassetid://${id}`;
 const WEB = /^https?:\/\//i;
 
 export function imageSource(value: PropertyValue | undefined): ImageSource {

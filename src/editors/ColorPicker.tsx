@@ -28,6 +28,7 @@ import { placePopover, type PopoverPlacement } from '../ui/popover.ts';
 import { useOutsidePress } from '../ui/useOutsidePress.tsx';
 import { useEditSession } from '../ui/editSession.tsx';
 import './colorPicker.css';
+import { useT } from '../state/AppStoresProvider.tsx';
 
 export interface ColorWheelProps {
   readonly hsv: HsvColor;
@@ -48,6 +49,7 @@ export function ColorWheel({ hsv, onChange, size = EDITOR_WHEEL_SIZE, label }: C
   const rootRef = useRef<HTMLDivElement>(null);
   const drag = useRef<WheelDrag | null>(null);
   const edit = useEditSession();
+  const t = useT();
   const gradientId = useId().replace(/:/g, '');
 
   const offsetOf = (event: React.PointerEvent): { dx: number; dy: number } => {
@@ -124,7 +126,7 @@ export function ColorWheel({ hsv, onChange, size = EDITOR_WHEEL_SIZE, label }: C
         data-part="ring"
         role="slider"
         tabIndex={0}
-        aria-label={`${label} hue`}
+        aria-label={t('color_hue', { name: label })}
         aria-valuemin={0}
         aria-valuemax={360}
         aria-valuenow={Math.round(hsv.h)}
@@ -162,7 +164,7 @@ export function ColorWheel({ hsv, onChange, size = EDITOR_WHEEL_SIZE, label }: C
         data-part="triangle"
         role="slider"
         tabIndex={0}
-        aria-label={`${label} saturation and value`}
+        aria-label={t('color_saturation_value', { name: label })}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(hsv.s * 100)}
@@ -238,6 +240,7 @@ export function ColorEditor({ color, onChange, label }: ColorEditorProps) {
   const hex = colorToHex(color);
   const [hexDraft, setHexDraft] = useState(hex);
   const hexEdit = useEditSession();
+  const t = useT();
   // The HEX field keeps the typed text; only a colour that arrives from elsewhere replaces it.
   const reportedHex = useRef<string | null>(null);
   useEffect(() => {
@@ -280,10 +283,10 @@ export function ColorEditor({ color, onChange, label }: ColorEditorProps) {
         {channel('g', 'G')}
         {channel('b', 'B')}
         <label className="tv-color-editor__channel tv-color-editor__channel--hex">
-          <span>HEX</span>
+          <span>{t('hex_short')}</span>
           <input
             className="tv-color-editor__input"
-            aria-label={`${label} hex`}
+            aria-label={t('color_hex', { name: label })}
             spellCheck={false}
             maxLength={9}
             value={hexDraft}

@@ -91,7 +91,7 @@ export function GradientEditorPanel() {
   };
   return (
     <FloatingPanel
-      title={`UIGradient • ${gradient.name}`}
+      title={`${gradient.className} • ${gradient.name}`}
       onClose={() => editorStore.getState().closeGradientEditor()}
       width={GRADIENT_PANEL_WIDTH}
     >
@@ -364,7 +364,7 @@ export function GradientEditor({ color, alpha, rotation, base, onChange }: Gradi
                 className={`tv-grad__stop${isSelected ? ' is-selected' : ''}${draggedIndex === i ? ' is-dragged' : ''}`}
                 role="slider"
                 tabIndex={0}
-                aria-label={`Stop ${i + 1}`}
+                aria-label={t('gradient_stop_n', { n: i + 1 })}
                 aria-valuemin={0}
                 aria-valuemax={100}
                 aria-valuenow={Math.round(stop.position * 100)}
@@ -382,7 +382,7 @@ export function GradientEditor({ color, alpha, rotation, base, onChange }: Gradi
         <button
           type="button"
           className="tv-btn tv-btn--sm tv-grad__square"
-          aria-label="Add stop"
+          aria-label={t('add_stop')}
           title={t('add_child')}
           disabled={!canAddStop(ramps, mode)}
           onClick={() => applyEdit(addStopAfter(ramps, mode, index))}
@@ -392,7 +392,7 @@ export function GradientEditor({ color, alpha, rotation, base, onChange }: Gradi
         <button
           type="button"
           className="tv-btn tv-btn--sm tv-grad__square"
-          aria-label="Delete stop"
+          aria-label={t('delete_stop')}
           title={t('delete_stop')}
           disabled={!canDeleteStop(ramps, mode)}
           onClick={() => applyEdit(deleteStop(ramps, mode, index))}

@@ -47,7 +47,7 @@ export function PathEditorHost() {
     <PathEditorDialog
       // Another path opens with its own working copy.
       key={path.id}
-      title={`Path2D • ${path.name}`}
+      title={`${path.className} • ${path.name}`}
       initialText={typeof text === 'string' ? text : ''}
       initialClosed={closed === true}
       stroke={isColor3(stroke) ? stroke : { type: 'Color3', r: 0, g: 162, b: 255 }}

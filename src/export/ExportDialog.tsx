@@ -96,7 +96,7 @@ export function ExportDialog({ onClose }: { onClose: () => void }) {
           })}
         </div>
         <span className="tv-export__lines" data-testid="export-lines">
-          {lineCount(text)} lines
+          {t('line_count', { n: lineCount(text) })}
         </span>
         {report ? (
           <span
@@ -133,7 +133,7 @@ export function ExportDialog({ onClose }: { onClose: () => void }) {
           <ul>
             {report.diagnostics.map((finding, index) => (
               <li key={index} className={`tv-export__finding is-${finding.severity}`}>
-                L{finding.line} [{finding.severity}] {finding.message}
+                {t('line_short', { n: finding.line })} [{finding.severity}] {finding.message}
               </li>
             ))}
           </ul>

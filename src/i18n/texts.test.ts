@@ -18,8 +18,8 @@ import {
 const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1] ?? '');
 
 describe('text tables', () => {
-  it('list 460 distinct keys', () => {
-    expect(textKeys).toHaveLength(460);
+  it('list 488 distinct keys', () => {
+    expect(textKeys).toHaveLength(488);
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
 

@@ -285,6 +285,7 @@ const ExplorerRow = memo(function ExplorerRow({
 }) {
   const editorStore = useEditorStore();
   const view = useContext(RowState) as RowContext;
+  const t = useT();
   const [collapsed, setCollapsed] = useState(false);
   const [dropTarget, setDropTarget] = useState(false);
 
@@ -374,7 +375,7 @@ const ExplorerRow = memo(function ExplorerRow({
           <button
             type="button"
             className={`tv-row__toggle${expanded ? ' is-expanded' : ''}`}
-            aria-label={expanded ? 'Collapse' : 'Expand'}
+            aria-label={t(expanded ? 'collapse' : 'expand')}
             tabIndex={-1}
             onClick={(event) => {
               event.stopPropagation();

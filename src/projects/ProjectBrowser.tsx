@@ -172,8 +172,8 @@ export function ProjectBrowser({ onOpenWorkspace, useAiFigure }: ProjectBrowserP
       <header className="tv-browser__header tv-glass">
         <AppIcon size={30} />
         <div className="tv-browser__brand">
-          <span className="tv-browser__name">Tavelin</span>
-          <span className="tv-browser__subtitle">UI Designer</span>
+          <span className="tv-browser__name">{t('app_name')}</span>
+          <span className="tv-browser__subtitle">{t('app_tagline')}</span>
         </div>
         <div className="tv-browser__header-actions">
           <button type="button" className="tv-btn tv-browser__continue" onClick={onOpenWorkspace}>

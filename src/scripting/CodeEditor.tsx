@@ -11,6 +11,7 @@ import {
   registerLuauTokenizer,
 } from './luauLanguage.ts';
 import { styleMarkerOwner, styleMarkers, type MarkerLevel } from './scriptEditorModel.ts';
+import { useT } from '../state/AppStoresProvider.tsx';
 
 export interface CodeEditorHandle {
   selectAll(): void;
@@ -101,6 +102,7 @@ type LoadState = { readonly kind: 'loading' } | { readonly kind: 'ready' } | { r
  * a plain text area takes its place so the script can still be edited and saved.
  */
 export function CodeEditor({ value, onChange, diagnostics, onReady, label }: CodeEditorProps) {
+  const t = useT();
   const containerRef = useRef<HTMLDivElement>(null);
   const fallbackRef = useRef<HTMLTextAreaElement>(null);
   const loadedRef = useRef<Loaded | null>(null);
@@ -212,7 +214,7 @@ export function CodeEditor({ value, onChange, diagnostics, onReady, label }: Cod
   return (
     <div className="tv-code-host" data-state={state.kind}>
       <div ref={containerRef} className="tv-code-host__editor" data-testid="code-editor" />
-      {state.kind === 'loading' ? <div className="tv-code-host__loading">Loading…</div> : null}
+      {state.kind === 'loading' ? <div className="tv-code-host__loading">{t('loading_editor')}</div> : null}
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { CodeEditor, type CodeEditorHandle } from './CodeEditor.tsx';
 import { ScriptAssistantPanel, type ScriptAssistantService } from './ScriptAssistantPanel.tsx';
 import { sameDiagnostics, statusBadge } from './scriptEditorModel.ts';
 import './scriptEditor.css';
+import { useT } from '../state/AppStoresProvider.tsx';
 
 export const scriptEditorLabelKeys = [
   'script_format',
@@ -118,6 +119,7 @@ export function ScriptEditorDialog({
     onClose();
   };
   const apply = useCallback((code: string) => setText(code), []);
+  const t = useT();
 
   return (
     <Modal title={title} onClose={onClose} size="wide" className="tv-script-editor" icon={<FileCode2 />}>
@@ -191,7 +193,7 @@ export function ScriptEditorDialog({
           >
             {report.diagnostics.map((diagnostic, index) => (
               <li key={index} className={`tv-se__diag is-${diagnostic.severity}`}>
-                <span className="tv-se__diag-line">L{diagnostic.line}</span>
+                <span className="tv-se__diag-line">{t('line_short', { n: diagnostic.line })}</span>
                 <span>{diagnostic.message}</span>
               </li>
             ))}

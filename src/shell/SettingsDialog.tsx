@@ -211,7 +211,7 @@ function CanvasPage({ t }: { t: Translator }) {
           onChange={(v) => store().setGridSize(v)}
         />
       </Section>
-      <Section title="Glass">
+      <Section title={t('glass')}>
         <ToggleRow
           label={t('webgl_background')}
           checked={webglBackground}
@@ -297,14 +297,14 @@ function CreditsPage({ t }: { t: Translator }) {
     <Section title={t('credits')}>
       <div className="tv-settings__credit">
         <p className="tv-settings__credit-line">
-          <strong>Tavelin icon pack</strong> {t('credits_tavelin_by')}
+          <strong>{t('credits_icon_pack')}</strong> {t('credits_tavelin_by')}
         </p>
         <p className="tv-settings__credit-line">
-          {t('credits_license')} <OutsideLink href={creditLinks.license}>CC BY-NC 4.0</OutsideLink>
+          {t('credits_license')} <OutsideLink href={creditLinks.license}>{t('credits_license_name')}</OutsideLink>
         </p>
         <p className="tv-settings__credit-links">
-          <OutsideLink href={creditLinks.repository}>GitHub</OutsideLink>
-          <OutsideLink href={creditLinks.forum}>DevForum</OutsideLink>
+          <OutsideLink href={creditLinks.repository}>{t('credits_github')}</OutsideLink>
+          <OutsideLink href={creditLinks.forum}>{t('credits_devforum')}</OutsideLink>
         </p>
       </div>
     </Section>

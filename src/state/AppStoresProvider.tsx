@@ -45,6 +45,12 @@ export function useT(): Translator {
   return useMemo(() => translator(language), [language]);
 }
 
+/** The translator of a given store's language, for views a harness page mounts without the provider. */
+export function useTOf(store: StoreApi<EditorState>): Translator {
+  const language = useStore(store, (state) => state.language);
+  return useMemo(() => translator(language), [language]);
+}
+
 /** The store a view was handed, else the provider's: for views a harness page mounts over a store of its own. */
 export function useEditorStoreOr(given: StoreApi<EditorState> | undefined): StoreApi<EditorState> {
   const stores = useContext(AppStoresContext);

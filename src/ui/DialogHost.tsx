@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useMemo, useRef, useState, type
 import { AlertTriangle, FileUp } from 'lucide-react';
 import type { TextKey } from '../i18n/index.ts';
 import { Modal } from './Modal.tsx';
+import { UiTextProvider } from './uiText.tsx';
 
 export interface ConfirmRequest {
   readonly title: string;
@@ -89,10 +90,12 @@ export function DialogHost({ t, children }: { t: (key: TextKey) => string; child
 
   return (
     <DialogContext.Provider value={service}>
+      <UiTextProvider value={t}>
       {children}
       {pending?.kind === 'confirm' ? <ConfirmDialog pending={pending} t={t} /> : null}
       {pending?.kind === 'prompt' ? <PromptDialog pending={pending} t={t} /> : null}
       {pending?.kind === 'file' ? <FileDialog pending={pending} t={t} /> : null}
+      </UiTextProvider>
     </DialogContext.Provider>
   );
 }

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
 import { X } from 'lucide-react';
+import { useUiText } from './uiText.tsx';
 import {
   FLOATING_PANEL_WIDTH,
   clampPanelPosition,
@@ -30,6 +31,7 @@ export function FloatingPanel({
   children,
   width = FLOATING_PANEL_WIDTH,
 }: FloatingPanelProps) {
+  const closeLabel = useUiText()('close');
   const [position, setPosition] = useState<PanelPosition>(() =>
     panelPositionMemory.positionFor(windowSize(), width),
   );
@@ -87,7 +89,7 @@ export function FloatingPanel({
         <button
           type="button"
           className="tv-btn tv-btn--ghost tv-btn--icon tv-btn--sm"
-          aria-label="Close"
+          aria-label={closeLabel}
           onClick={onClose}
         >
           <X aria-hidden="true" />

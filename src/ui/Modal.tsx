@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
+import { useUiText } from './uiText.tsx';
 import './dialogs.css';
 
 export type ModalSize = 'standard' | 'compact' | 'wide' | 'preferences' | 'gradient';
@@ -32,6 +33,7 @@ export function Modal({
   label,
   icon,
 }: ModalProps) {
+  const closeLabel = useUiText()('close');
   const titleId = useId();
   const panelRef = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
@@ -87,7 +89,7 @@ export function Modal({
           <button
             type="button"
             className="tv-btn tv-btn--ghost tv-btn--icon tv-btn--sm tv-modal__close"
-            aria-label="Close"
+            aria-label={closeLabel}
             onClick={() => closeRef.current()}
           >
             <X aria-hidden="true" />

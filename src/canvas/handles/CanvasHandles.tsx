@@ -12,7 +12,6 @@ import type { LayoutOptions } from '../../layout/layout.ts';
 import {
   DIAL_DOT,
   DIAL_HANDLE_HIT,
-  DIAL_HINT,
   DIAL_HINT_GAP,
   DIAL_LABEL_GAP,
   dialColors,
@@ -35,6 +34,7 @@ import {
   type CornerSpec,
   type CornerTarget,
 } from './cornerHandles.ts';
+import { useTOf } from '../../state/AppStoresProvider.tsx';
 import './handles.css';
 
 /** A handle's drag is one undo step of the store the handles draw. */
@@ -137,6 +137,7 @@ function GradientDial({
   const centreRef = useRef<HTMLSpanElement>(null);
   const drag = useRef<{ handle: DialHandle; pointerId: number } | null>(null);
   const edit = useStoreEdit(store);
+  const t = useTOf(store);
   const { centre, half, start, end } = dialGeometry(target.box, target.rotation);
   const colors = dialColors(target.colorText);
   const theta = (target.rotation * Math.PI) / 180;
@@ -172,7 +173,7 @@ function GradientDial({
         className="cv-dial__handle"
         data-dial-handle={which}
         role="slider"
-        aria-label={which === 'start' ? 'Gradient start handle' : 'Gradient end handle'}
+        aria-label={t(which === 'start' ? 'gradient_start_handle' : 'gradient_end_handle')}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={which === 'start' ? 0 : 100}
@@ -242,7 +243,7 @@ function GradientDial({
         x={centre.x}
         y={centre.y - DIAL_HINT_GAP / zoom}
         zoom={zoom}
-        text={DIAL_HINT}
+        text={t('gradient_dial_hint')}
         testId="dial-hint"
       />
       {handle('start', start)}
@@ -270,6 +271,7 @@ function CornerHandles({
 }) {
   const drag = useRef<CornerDrag | null>(null);
   const edit = useStoreEdit(store);
+  const t = useTOf(store);
   const { box } = target;
 
   const follow = (event: ReactPointerEvent<HTMLElement>) => {
@@ -297,7 +299,7 @@ function CornerHandles({
   const hit = CORNER_HIT / zoom;
   const square = CORNER_SQUARE / zoom;
   return (
-    <div className="cv-corners" role="group" aria-label="Corner radius" data-testid="corner-handles">
+    <div className="cv-corners" role="group" aria-label={t('corner_radius_handles')} data-testid="corner-handles">
       <svg className="cv-corners__diagonals" width="1" height="1" aria-hidden="true">
         <line
           x1={box.left}

@@ -10,8 +10,6 @@ import { boxOf, type CanvasBox, type Point, type ScreenSize } from '../geometry.
 import type { LayoutOptions } from '../../layout/layout.ts';
 
 /** The hint over the dial centre; the same text in both interface languages. */
-export const DIAL_HINT = 'Kéo để đổi góc gradient';
-
 export const DIAL_HANDLE_HIT = 28;
 export const DIAL_DOT = 11;
 /** Window pixels between a handle's point and the centre of its label. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Check } from 'lucide-react';
-import type { Language } from '../../i18n/index.ts';
+import { translate, type Language } from '../../i18n/index.ts';
 import { AppIcon } from '../../ui/AppIcon.tsx';
 import {
   runBootSequence,
@@ -57,8 +57,8 @@ export function BootScreen({ language, onComplete, dependencies }: BootScreenPro
         <div className="tv-boot__title-row">
           <AppIcon size={40} className="tv-boot__icon" />
           <div className="tv-boot__names">
-            <div className="tv-boot__name">Tavelin</div>
-            <div className="tv-boot__subtitle">UI Designer</div>
+            <div className="tv-boot__name">{translate(language, 'app_name')}</div>
+            <div className="tv-boot__subtitle">{translate(language, 'app_tagline')}</div>
           </div>
           <div className="tv-boot__percent" data-testid="boot-progress">
             {progress}%

@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
+import { useT } from '../../state/AppStoresProvider.tsx';
 import { createFpsMeter } from './layout.ts';
 
 /** Counts display frames while shown; stops with it. */
 export function FpsCounter() {
+  const t = useT();
   const [fps, setFps] = useState(0);
   useEffect(() => {
     const meter = createFpsMeter(performance.now());
@@ -16,7 +18,7 @@ export function FpsCounter() {
   }, []);
   return (
     <span className="tv-status__badge tv-status__fps" data-testid="fps-counter">
-      {fps} FPS
+      {t('fps_value', { n: fps })}
     </span>
   );
 }

@@ -246,7 +246,7 @@ export function Workspace({ onExit }: WorkspaceProps) {
               <AppIcon size={22} />
               {windowWidth >= PROJECT_NAME_MIN_WIDTH ? (
                 <div className="tv-header__names">
-                  <span className="tv-header__product">Tavelin</span>
+                  <span className="tv-header__product">{t('app_name')}</span>
                   <h1 className="tv-header__project" data-testid="header-project-name">
                     {projectName}
                   </h1>
