@@ -49,8 +49,8 @@ test.describe('quick menu', () => {
     const lowBox = await menu.boundingBox();
     expect(lowBox?.y).toBeCloseTo(low.y - 150, 0);
     // Centred on the pointer, but never closer than 8 px to the window's left edge.
-    expect(lowBox?.x).toBeCloseTo(Math.max(8, low.x - 105), 0);
-    expect(lowBox?.width).toBeCloseTo(210, 0);
+    expect(lowBox?.x).toBeCloseTo(Math.max(8, low.x - 120), 0);
+    expect(lowBox?.width).toBeCloseTo(240, 0);
     await expect(menu.getByRole('menuitem', { name: 'Duplicate' })).toBeDisabled();
     await expect(menu.getByRole('menuitem', { name: 'Delete' })).toBeDisabled();
     await expect(menu.getByRole('menuitem', { name: 'Paste' })).toBeEnabled();
@@ -62,7 +62,7 @@ test.describe('quick menu', () => {
     await page.waitForTimeout(250);
     const highBox = await menu.boundingBox();
     expect(highBox?.y).toBeCloseTo(high.y + 16, 0);
-    expect(highBox?.x).toBeCloseTo(high.x + 400 - 105, 0);
+    expect(highBox?.x).toBeCloseTo(high.x + 400 - 120, 0);
     // A press on the catcher closes it and reaches nothing beneath.
     await page.mouse.click(5, 890);
     await expect(menu).toHaveCount(0);
@@ -81,17 +81,26 @@ test.describe('quick menu', () => {
     const menu = quickMenu(page);
     await expect(menu.getByRole('heading')).toHaveCount(0);
     await expect(menu.locator('.tv-quick-menu__heading')).toHaveText('Add Child');
-    await expect(menu.locator('.tv-quick-menu__label')).toHaveText([
-      'Fram',
-      'Text',
-      'Text',
-      'Text',
-      'Imag',
-      'Corn',
-      'Stro',
-      'Grad',
-      'List',
+    const labels = menu.locator('.tv-quick-menu__label');
+    await expect(labels).toHaveText([
+      'Frame',
+      'TextLabel',
+      'TextButton',
+      'TextBox',
+      'ImageLabel',
+      'UICorner',
+      'UIStroke',
+      'UIGradient',
+      'UIListLayout',
     ]);
+    // Whole names on screen, not cut by their cells, on a menu the canvas does not show through.
+    const clipped = await labels.evaluateAll((spans) =>
+      spans.filter((span) => span.scrollWidth > span.clientWidth).map((span) => span.textContent),
+    );
+    expect(clipped).toEqual([]);
+    const background = await menu.evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(background).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
+    await menu.screenshot({ path: shotPath('quick-menu-names') });
     await menu.getByRole('menuitem', { name: 'UIStroke' }).click();
     await expect(menu).toHaveCount(0);
     await storedTree(

@@ -32,7 +32,6 @@ import {
   RADIAL_ENTRANCE_MS,
   RADIAL_ITEM_SIZE,
   quickAddClasses,
-  quickAddLabel,
   quickMenuPosition,
   radialCentre,
   radialItemDelay,
@@ -223,7 +222,7 @@ function QuickMenu({ request, context }: { request: CanvasMenuRequest; context: 
               })}
             >
               <ClassIcon className={className} />
-              <span className="tv-quick-menu__label">{quickAddLabel(className)}</span>
+              <span className="tv-quick-menu__label">{className}</span>
             </button>
           ))}
         </div>

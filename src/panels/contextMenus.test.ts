@@ -1,8 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import {
   RADIAL_INSET,
-  quickAddClasses,
-  quickAddLabel,
   quickMenuPosition,
   radialCentre,
   radialItemDelay,
@@ -13,27 +11,13 @@ import {
 
 describe('quick menu', () => {
   it.each([
-    [500, 400, 1280, { left: 395, top: 250 }],
-    [500, 210, 1280, { left: 395, top: 226 }],
-    [500, 211, 1280, { left: 395, top: 61 }],
+    [500, 400, 1280, { left: 380, top: 250 }],
+    [500, 210, 1280, { left: 380, top: 226 }],
+    [500, 211, 1280, { left: 380, top: 61 }],
     [20, 100, 1280, { left: 8, top: 116 }],
-    [1270, 100, 1280, { left: 1062, top: 116 }],
+    [1270, 100, 1280, { left: 1032, top: 116 }],
   ])('at (%d, %d) in a %d-wide window it sits at %o', (x, y, width, expected) => {
     expect(quickMenuPosition(x, y, width)).toEqual(expected);
-  });
-
-  it('labels the quick-add buttons by their first four letters without "UI"', () => {
-    expect(quickAddClasses.map(quickAddLabel)).toEqual([
-      'Fram',
-      'Text',
-      'Text',
-      'Text',
-      'Imag',
-      'Corn',
-      'Stro',
-      'Grad',
-      'List',
-    ]);
   });
 });
 

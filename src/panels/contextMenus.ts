@@ -4,7 +4,7 @@ import type { TextKey } from '../i18n/index.ts';
 import { quickAddMenu } from '../model/classCatalogue.ts';
 import { clamp } from '../model/numbers.ts';
 
-export const QUICK_MENU_WIDTH = 210;
+export const QUICK_MENU_WIDTH = 240;
 export const RADIAL_RADIUS = 112;
 export const RADIAL_ITEM_SIZE = 56;
 /** The ring stays this far inside the window. */
@@ -13,11 +13,6 @@ export const RADIAL_ENTRANCE_MS = 150;
 export const RADIAL_STAGGER_MS = 40;
 
 export const quickAddClasses: readonly string[] = quickAddMenu;
-
-/** A quick-add button's text: the class name without a leading "UI", cut to four letters. */
-export function quickAddLabel(className: string): string {
-  return className.replace(/^UI/, '').slice(0, 4);
-}
 
 /** The quick menu's corner: centred on the pointer across, above the pointer low on the screen, else below. */
 export function quickMenuPosition(
