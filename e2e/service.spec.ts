@@ -101,9 +101,9 @@ test('a published project appears on the landing page with its rating and opens 
   await voter.screenshot({ path: test.info().outputPath('landing-voter.png'), fullPage: true });
 
   const navigation = visitor.waitForRequest((request) =>
-    request.url().includes(`/editor/?project=${publicId}`),
+    request.url().includes(`/editor/?copy=${publicId}`),
   );
-  await card.getByRole('link', { name: 'Open' }).click();
+  await card.getByRole('link', { name: 'Open a copy' }).click();
   await navigation;
   await expect(visitor.getByTestId('header-project-name')).toHaveText(name, { timeout: 20_000 });
   await expect

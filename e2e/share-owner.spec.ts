@@ -77,7 +77,7 @@ test('the owner renews the link, the gallery opens a copy of its own, and the ow
   await expect(dialog.getByText('Listed on the gallery')).toBeVisible();
   await visitor.goto('/');
   const card = visitor.getByRole('article').filter({ hasText: project });
-  const open = card.getByRole('link', { name: 'Open' });
+  const open = card.getByRole('link', { name: 'Open a copy' });
   const href = (await open.getAttribute('href')) ?? '';
   expect(href).not.toContain(secondKey);
   await open.click();

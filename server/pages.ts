@@ -18,12 +18,19 @@ main{max-width:1080px;margin:0 auto;padding:8px 32px 48px}
 .tabs a{padding:6px 12px;border-radius:999px;text-decoration:none;color:#c9c9d6;border:1px solid #2a2a36}
 .tabs a[aria-current=page]{background:#e8e8ef;color:#07070a;border-color:#e8e8ef}
 ul.gallery{list-style:none;margin:0;padding:0;display:grid;grid-template-columns:repeat(auto-fill,minmax(280px,1fr));gap:16px}
-.card{display:flex;flex-direction:column;gap:8px;padding:18px;border-radius:14px;background:#111118;border:1px solid #1f1f2a;height:100%}
+.card{display:flex;flex-direction:column;gap:8px;padding:0 0 18px;overflow:hidden;border-radius:14px;background:#111118;border:1px solid #1f1f2a;height:100%}
+.card>*:not(.picture){margin-left:18px;margin-right:18px}
+.picture{display:block;width:100%;aspect-ratio:16/9;object-fit:cover;background:#0c0c12;border-bottom:1px solid #1f1f2a}
+.picture.none{display:flex;align-items:center;justify-content:center;color:#9a9aae;font-size:13px}
 .card h3{margin:0;font-size:17px;font-weight:620;overflow-wrap:anywhere}
 .owner{color:#9a9aae;font-size:13px}
 .description{margin:0;color:#c9c9d6;font-size:14px;overflow-wrap:anywhere;flex:1}
 .rating{font-size:14px;color:#c9c9d6}
 .stars{color:#ffc94d;letter-spacing:2px;margin-right:6px}
+.search{display:flex;flex-wrap:wrap;gap:8px;margin:0 0 16px}
+.search input{flex:1;min-width:200px;padding:8px 12px;border-radius:10px;border:1px solid #3a3a4a;background:#111118;color:#e8e8ef;font:inherit}
+.search input:focus-visible,.pages a:focus-visible,.button:focus-visible{outline:2px solid #7cc4ff;outline-offset:2px}
+.pages{display:flex;align-items:center;gap:12px;margin:20px 0 0;color:#9a9aae;font-size:14px}
 .empty{color:#9a9aae;padding:40px 0;text-align:center}
 h2{font-size:18px;font-weight:620;margin:28px 0 12px}
 .hint{color:#9a9aae;font-size:14px;margin:-4px 0 14px}
@@ -75,6 +82,8 @@ export interface GalleryEntry {
   readonly updatedAt: number;
   readonly ratingCount: number;
   readonly ratingAverage: number;
+  /** Where the project's picture is served, with its version; null when it has none. */
+  readonly thumbnailUrl: string | null;
 }
 
 export type GallerySort = 'new' | 'top';
@@ -130,10 +139,15 @@ function card(entry: GalleryEntry, viewer: Viewer | null): string {
     entry.ownerName === entry.ownerLogin ? entry.ownerLogin : `${entry.ownerName} (@${entry.ownerLogin})`;
   const description =
     entry.description.trim() === '' ? '' : `<p class="description">${escapeHtml(entry.description)}</p>`;
+  // The name follows as the card's heading, so the picture says only what it is.
+  const picture =
+    entry.thumbnailUrl === null
+      ? '<div class="picture none" aria-hidden="true">No picture</div>'
+      : `<img class="picture" src="${escapeHtml(entry.thumbnailUrl)}" alt="Picture of the design" width="320" height="180" loading="lazy">`;
   return (
-    `<li><article class="card"><h3>${escapeHtml(entry.name)}</h3>` +
+    `<li><article class="card">${picture}<h3>${escapeHtml(entry.name)}</h3>` +
     `<div class="owner">by ${escapeHtml(owner)}</div>${description}${ratingLine(entry)}${voteControl(entry, viewer)}` +
-    `<div><a class="button secondary" href="/share/${encodeURIComponent(entry.id)}">Open</a></div></article></li>`
+    `<div><a class="button secondary" href="/editor/?copy=${encodeURIComponent(entry.id)}">Open a copy</a></div></article></li>`
   );
 }
 
@@ -155,9 +169,55 @@ function kitSection(kits: readonly KitEntry[]): string {
   return `<h2>UI kits</h2><p class="hint">Ready-made designs to start from. Each opens as a new project in the editor.</p><ul class="kits">${items}</ul>`;
 }
 
+/** Gallery pages hold this many entries unless asked for another number. */
+export const galleryPageSize = 24;
+
+/** The gallery page being shown: its order, search, page and page size, and whether another page follows. */
+export interface GalleryView {
+  readonly sort: GallerySort;
+  readonly search: string;
+  readonly page: number;
+  readonly limit: number;
+  readonly more: boolean;
+}
+
+/** The landing page's address for a view of the gallery; what is as by default is left out. */
+export function galleryHref(view: Omit<GalleryView, 'more'>): string {
+  const query = new URLSearchParams();
+  if (view.sort !== 'new') query.set('sort', view.sort);
+  if (view.search !== '') query.set('q', view.search);
+  if (view.page > 1) query.set('page', String(view.page));
+  if (view.limit !== galleryPageSize) query.set('limit', String(view.limit));
+  const text = query.toString();
+  return text === '' ? '/' : `/?${text}`;
+}
+
+function searchForm(view: GalleryView): string {
+  const sort = view.sort === 'new' ? '' : `<input type="hidden" name="sort" value="${view.sort}">`;
+  const limit =
+    view.limit === galleryPageSize ? '' : `<input type="hidden" name="limit" value="${view.limit}">`;
+  return (
+    `<form class="search" role="search" action="/" method="get">${sort}${limit}` +
+    `<input type="search" name="q" value="${escapeHtml(view.search)}" placeholder="Name or owner" aria-label="Search the gallery by name or owner">` +
+    `<button type="submit" class="button secondary">Search</button></form>`
+  );
+}
+
+function pageLinks(view: GalleryView): string {
+  if (view.page === 1 && !view.more) return '';
+  const previous =
+    view.page > 1
+      ? `<a class="button secondary" rel="prev" href="${escapeHtml(galleryHref({ ...view, page: view.page - 1 }))}">Previous</a>`
+      : '';
+  const next = view.more
+    ? `<a class="button secondary" rel="next" href="${escapeHtml(galleryHref({ ...view, page: view.page + 1 }))}">Next</a>`
+    : '';
+  return `<nav class="pages" aria-label="Gallery pages">${previous}<span>Page ${view.page}</span>${next}</nav>`;
+}
+
 export function landingPage(
   entries: readonly GalleryEntry[],
-  sort: GallerySort,
+  view: GalleryView,
   kits: readonly KitEntry[] = [],
   viewer: Viewer | null = null,
 ): string {
@@ -167,17 +227,23 @@ export function landingPage(
       : `<span class="signed-in">Signed in as ${escapeHtml(viewer.login)}</span>` +
         `<button type="button" class="button secondary" id="logout">Log out</button>`;
   const tab = (value: GallerySort, label: string) =>
-    `<a href="/?sort=${value}"${sort === value ? ' aria-current="page"' : ''}>${label}</a>`;
+    `<a href="${escapeHtml(galleryHref({ ...view, sort: value, page: 1 }))}"${view.sort === value ? ' aria-current="page"' : ''}>${label}</a>`;
+  const empty =
+    view.search !== ''
+      ? `<p class="empty">No published project matches “${escapeHtml(view.search)}”.</p>`
+      : view.page > 1
+        ? '<p class="empty">There are no more published projects.</p>'
+        : '<p class="empty">Nothing has been published to the gallery yet.</p>';
   const list =
     entries.length === 0
-      ? '<p class="empty">Nothing has been published to the gallery yet.</p>'
+      ? empty
       : `<ul class="gallery">${entries.map((entry) => card(entry, viewer)).join('')}</ul>`;
   return page(
     'Tavelin UI Designer',
     `<header><div><h1>Tavelin UI Designer</h1><p>Design Roblox screen interfaces in the browser and export them as Luau.</p></div>` +
       `<div class="actions">${account}<a class="button" href="/editor/">Open the editor</a></div></header>` +
-      `<main><h2>Gallery</h2><nav class="tabs" aria-label="Sort">${tab('new', 'Newest')}${tab('top', 'Top rated')}</nav>` +
-      `${list}${kitSection(kits)}</main><script src="/landing.js" defer></script>`,
+      `<main><h2>Gallery</h2>${searchForm(view)}<nav class="tabs" aria-label="Sort">${tab('new', 'Newest')}${tab('top', 'Top rated')}</nav>` +
+      `${list}${pageLinks(view)}${kitSection(kits)}</main><script src="/landing.js" defer></script>`,
   );
 }
 

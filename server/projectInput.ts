@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { checkProjectDocument } from './documentCheck.ts';
 import { BadRequest } from './http.ts';
+import { checkThumbnail, decodeThumbnailText, type ThumbnailType } from './thumbnailImage.ts';
 
 /** Reading and checking what a client sends for a shared project. Every failure is a BadRequest. */
 
@@ -88,4 +89,21 @@ export function readBaseVersion(body: Body): number | undefined {
     throw new BadRequest('baseUpdatedAt must be a version time');
   }
   return base;
+}
+
+export interface ThumbnailUpload {
+  readonly type: ThumbnailType;
+  readonly bytes: Uint8Array;
+}
+
+/** The project's picture when the client sent one (base64 of a PNG or WebP file), else undefined. */
+export function readThumbnail(body: Body): ThumbnailUpload | undefined {
+  const value = body.thumbnail;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new BadRequest('thumbnail must be base64 text of a PNG or WebP image');
+  const bytes = decodeThumbnailText(value);
+  if (typeof bytes === 'string') throw new BadRequest(bytes);
+  const check = checkThumbnail(bytes);
+  if (!check.ok) throw new BadRequest(check.message);
+  return { type: check.type, bytes };
 }

@@ -4,6 +4,7 @@ import { serviceSuite } from './test/serviceSuite.ts';
 import { shareSuite } from './test/shareSuite.ts';
 import { eventsSuite } from './test/eventsSuite.ts';
 import { collabSuite } from './test/collabSuite.ts';
+import { gallerySuite } from './test/gallerySuite.ts';
 
 if (testDatabaseUrl === null && runningInCi) {
   describe('PostgreSQL service tests', () => {
@@ -21,5 +22,6 @@ if (testDatabaseUrl === null && runningInCi) {
     shareSuite('postgres');
     eventsSuite('postgres');
     collabSuite('postgres');
+    gallerySuite('postgres');
   });
 }

@@ -239,15 +239,31 @@ export interface OwnedGalleryEntry extends GalleryEntry {
   readonly ownerId: string;
 }
 
+/** What the gallery is asked for: an order, an optional search and one page of it. */
+export interface GalleryQuery {
+  readonly sort: GallerySort;
+  /** Matched, in any case, as a part of the name, the owner's login or the owner's name; '' matches all. */
+  readonly search: string;
+  readonly offset: number;
+  readonly limit: number;
+}
+
+/** `%`, `_` and the escape itself stand for themselves in the LIKE pattern made of a search. */
+export function likePattern(search: string): string {
+  return `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** One page of the published projects, and whether more follow it. */
 export async function galleryEntries(
   db: Kysely<Database>,
-  sort: GallerySort,
-  limit: number,
-): Promise<OwnedGalleryEntry[]> {
+  query: GalleryQuery,
+): Promise<{ entries: OwnedGalleryEntry[]; more: boolean }> {
+  const pattern = likePattern(query.search);
   const rows = await db
     .selectFrom('projects')
     .innerJoin('users', 'users.id', 'projects.owner_id')
     .leftJoin('ratings', 'ratings.project_id', 'projects.id')
+    .leftJoin('project_thumbnails', 'project_thumbnails.project_id', 'projects.id')
     .select((eb) => [
       'projects.public_id',
       'projects.name',
@@ -256,10 +272,18 @@ export async function galleryEntries(
       'projects.owner_id',
       'users.login',
       'users.name as owner_name',
+      'project_thumbnails.updated_at as thumbnail_at',
       eb.fn.count<number | string>('ratings.stars').as('rating_count'),
       eb.fn.coalesce(eb.fn.avg<number | string>('ratings.stars'), sql<number>`0`).as('rating_average'),
     ])
     .where('projects.published', '=', 1)
+    .$if(query.search !== '', (q) =>
+      q.where((eb) => {
+        const matches = (column: 'projects.name' | 'users.login' | 'users.name') =>
+          sql<boolean>`lower(${eb.ref(column)}) like ${pattern} escape '\\'`;
+        return eb.or([matches('projects.name'), matches('users.login'), matches('users.name')]);
+      }),
+    )
     .groupBy([
       'projects.id',
       'projects.public_id',
@@ -269,9 +293,10 @@ export async function galleryEntries(
       'projects.owner_id',
       'users.login',
       'users.name',
+      'project_thumbnails.updated_at',
     ])
     .$call((q) =>
-      sort === 'top'
+      query.sort === 'top'
         ? q
             .orderBy('rating_average', 'desc')
             .orderBy('rating_count', 'desc')
@@ -279,9 +304,10 @@ export async function galleryEntries(
         : q.orderBy('projects.updated_at', 'desc'),
     )
     .orderBy('projects.public_id')
-    .limit(limit)
+    .limit(query.limit + 1)
+    .offset(query.offset)
     .execute();
-  return rows.map((row) => ({
+  const entries = rows.slice(0, query.limit).map((row) => ({
     id: row.public_id,
     name: row.name,
     description: row.description,
@@ -291,7 +317,12 @@ export async function galleryEntries(
     updatedAt: Number(row.updated_at),
     ratingCount: Number(row.rating_count),
     ratingAverage: roundAverage(row.rating_average),
+    thumbnailUrl:
+      row.thumbnail_at === null
+        ? null
+        : `/api/gallery/${encodeURIComponent(row.public_id)}/thumbnail?v=${Number(row.thumbnail_at)}`,
   }));
+  return { entries, more: rows.length > query.limit };
 }
 
 /** The user's own votes on the given projects, by public id. */

@@ -68,6 +68,14 @@ export interface ProjectMembersTable {
   joined_at: Millis;
 }
 
+export interface ProjectThumbnailsTable {
+  project_id: string;
+  /** "image/png" or "image/webp", read from the image's own header. */
+  media_type: string;
+  image: Buffer;
+  updated_at: Millis;
+}
+
 export interface Database {
   schema_version: SchemaVersionTable;
   users: UsersTable;
@@ -76,4 +84,5 @@ export interface Database {
   projects: ProjectsTable;
   ratings: RatingsTable;
   project_members: ProjectMembersTable;
+  project_thumbnails: ProjectThumbnailsTable;
 }

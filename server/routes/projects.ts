@@ -19,8 +19,9 @@ import {
   type OwnedGalleryEntry,
   type StoredProject,
 } from '../db/projects.ts';
+import { projectThumbnail, storeThumbnail } from '../db/thumbnails.ts';
 import { createDocumentCache } from '../documentCache.ts';
-import type { GallerySort } from '../pages.ts';
+import { galleryPageSize, type GallerySort } from '../pages.ts';
 import { createRecentLookups } from '../recentLookups.ts';
 import {
   bodyOf,
@@ -29,6 +30,8 @@ import {
   readDescription,
   readName,
   readPayload,
+  readThumbnail,
+  type ThumbnailUpload,
 } from '../projectInput.ts';
 
 /**
@@ -41,7 +44,9 @@ import {
 
 /** Public ids are 16 random bytes and edit keys 24, in base64url; anything else cannot name a project. */
 export const projectRefPattern = /^[A-Za-z0-9_-]{1,64}$/;
-const galleryLimit = 100;
+export const galleryMaxPageSize = 60;
+const galleryMaxPage = 10_000;
+const gallerySearchLength = 100;
 /** Bodies of recently read documents kept ready to send, shared by all their readers. */
 const documentCacheBytes = 64 * 1024 * 1024;
 /** Metadata polls of one project within this long share a lookup (see recentLookups.ts). */
@@ -97,14 +102,50 @@ export function gallerySort(value: unknown): GallerySort {
 /** Direction overrides and isolates: in a name they can make the gallery show another text than the stored one. */
 const bidiControls = /[\u202a-\u202e\u2066-\u2069]/g;
 
-/** The published projects as visitors see them, with the names cleaned of direction controls. */
-export async function galleryList(app: FastifyInstance, sort: GallerySort): Promise<OwnedGalleryEntry[]> {
-  const entries = await galleryEntries(app.storage.db, sort, galleryLimit);
-  return entries.map((entry) => ({
-    ...entry,
-    name: entry.name.replace(bidiControls, ''),
-    ownerName: entry.ownerName.replace(bidiControls, ''),
-  }));
+/** One page of the gallery as a visitor asks for it; anything unreadable falls back to the first page. */
+export interface GalleryRequest {
+  readonly sort: GallerySort;
+  readonly search: string;
+  readonly page: number;
+  readonly limit: number;
+}
+
+export type GalleryParams = { sort?: string; q?: string; page?: string; limit?: string };
+
+function wholeIn(value: unknown, low: number, high: number, otherwise: number): number {
+  const n = typeof value === 'string' && /^\d{1,6}$/.test(value) ? Number(value) : NaN;
+  return Number.isInteger(n) ? Math.min(Math.max(n, low), high) : otherwise;
+}
+
+export function galleryRequest(query: GalleryParams): GalleryRequest {
+  const search = typeof query.q === 'string' ? query.q.replace(bidiControls, '').trim() : '';
+  return {
+    sort: gallerySort(query.sort),
+    search: search.slice(0, gallerySearchLength),
+    page: wholeIn(query.page, 1, galleryMaxPage, 1),
+    limit: wholeIn(query.limit, 1, galleryMaxPageSize, galleryPageSize),
+  };
+}
+
+/** A page of published projects as visitors see them, with the names cleaned of direction controls. */
+export async function galleryList(
+  app: FastifyInstance,
+  request: GalleryRequest,
+): Promise<{ entries: OwnedGalleryEntry[]; more: boolean }> {
+  const { entries, more } = await galleryEntries(app.storage.db, {
+    sort: request.sort,
+    search: request.search,
+    offset: (request.page - 1) * request.limit,
+    limit: request.limit,
+  });
+  return {
+    more,
+    entries: entries.map((entry) => ({
+      ...entry,
+      name: entry.name.replace(bidiControls, ''),
+      ownerName: entry.ownerName.replace(bidiControls, ''),
+    })),
+  };
 }
 
 export async function projectRoutes(app: FastifyInstance): Promise<void> {
@@ -173,6 +214,10 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     return project;
   }
 
+  const keepThumbnail = async (projectId: string, thumbnail: ThumbnailUpload | undefined) => {
+    if (thumbnail) await storeThumbnail(db, projectId, thumbnail.type, thumbnail.bytes, app.now());
+  };
+
   /** The stored document text of one version, loaded once however many read it. */
   const documentBody = (project: StoredProject) =>
     documents.get(`${project.id}:${project.updatedAt}`, () =>
@@ -186,6 +231,7 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     const name = readName(body.name);
     const description = readDescription(body.description);
     const payload = readPayload(app, body.payload);
+    const thumbnail = readThumbnail(body);
     const publicId = randomId(16);
     const { editKey, editKeyHash } = newEditKey();
     const now = app.now();
@@ -199,6 +245,7 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
       now,
       writer: displayName(account),
     });
+    await keepThumbnail(publicId, thumbnail);
     return reply.code(201).send({ id: editKey, publicId, updatedAt: now });
   });
 
@@ -255,6 +302,7 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     const { project, account } = allowed;
     const body = bodyOf(req);
     const changes = readChanges(app, body);
+    const thumbnail = readThumbnail(body);
     const base = readBaseVersion(body);
     polled.forget(project.id);
     const writer = displayName(account);
@@ -269,6 +317,7 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
         updatedBy: current.updatedBy,
       });
     }
+    await keepThumbnail(project.id, thumbnail);
     // The version is stored whether or not the notice goes out; clients that miss it find it by polling.
     await app.projectEvents
       .publish({ projectId: project.id, updatedAt, by: writer })
@@ -298,8 +347,10 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
   app.post<RefParams>('/api/projects/:ref/publish', writeLimit, async (req, reply) => {
     const body = bodyOf(req);
     if (typeof body.published !== 'boolean') return fail(reply, 400, 'published must be true or false');
+    const thumbnail = readThumbnail(body);
     const project = await owning(req, reply, 'Only the owner can publish or unpublish');
     if (!project) return reply;
+    await keepThumbnail(project.id, thumbnail);
     await setPublished(db, project.id, body.published);
     polled.forget(project.id);
     return { published: body.published };
@@ -330,13 +381,35 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     return { ...(await ratingSummary(db, project.id)), yourStars: stars };
   });
 
-  app.get<{ Querystring: { sort?: string } }>(
-    '/api/gallery',
+  app.get<{ Querystring: GalleryParams }>('/api/gallery', { onRequest: limits.read }, async (req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const request = galleryRequest(req.query);
+    const { entries, more } = await galleryList(app, request);
+    return {
+      projects: entries.map(({ ownerId: _ownerId, ...entry }) => entry),
+      page: request.page,
+      limit: request.limit,
+      hasMore: more,
+    };
+  });
+
+  // The address of a picture carries its version (`?v=`), so a browser may keep it for good; without
+  // the current version it is checked again every time.
+  app.get<RefParams & { Querystring: { v?: string } }>(
+    '/api/gallery/:ref/thumbnail',
     { onRequest: limits.read },
     async (req, reply) => {
-      reply.header('Cache-Control', 'no-store');
-      const entries = await galleryList(app, gallerySort(req.query.sort));
-      return { projects: entries.map(({ ownerId: _ownerId, ...entry }) => entry) };
+      const project = await named(req, reply);
+      if (!project) return reply;
+      const thumbnail = await projectThumbnail(db, project.id);
+      if (!thumbnail) return fail(reply, 404, 'This project has no thumbnail');
+      const etag = `"t${thumbnail.updatedAt}"`;
+      const current = req.query.v === String(thumbnail.updatedAt);
+      reply
+        .header('ETag', etag)
+        .header('Cache-Control', current ? 'public, max-age=31536000, immutable' : 'public, no-cache');
+      if (etagMatches(req, etag)) return reply.code(304).send();
+      return reply.type(thumbnail.type).send(thumbnail.image);
     },
   );
 }

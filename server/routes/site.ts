@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentAccount } from '../auth.ts';
 import { ownRatings } from '../db/projects.ts';
 import { landingPage, landingScript, type Viewer } from '../pages.ts';
-import { galleryList, gallerySort, projectRefPattern } from './projects.ts';
+import { galleryList, galleryRequest, projectRefPattern, type GalleryParams } from './projects.ts';
 
 const kitFilePattern = /^([a-z0-9-]{1,64})\.tavelin\.json$/;
 
@@ -47,9 +47,9 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
     .map(([id, kit]) => ({ id, name: kit.name }))
     .sort((a, b) => a.name.localeCompare(b.name));
 
-  app.get<{ Querystring: { sort?: string } }>('/', { onRequest: app.limits.read }, async (req, reply) => {
-    const sort = gallerySort(req.query.sort);
-    const entries = await galleryList(app, sort);
+  app.get<{ Querystring: GalleryParams }>('/', { onRequest: app.limits.read }, async (req, reply) => {
+    const request = galleryRequest(req.query);
+    const { entries, more } = await galleryList(app, request);
     const account = await currentAccount(app, req);
     const viewer: Viewer | null = account && {
       login: account.login,
@@ -63,7 +63,7 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
-      .send(landingPage(entries, sort, kitList, viewer));
+      .send(landingPage(entries, { ...request, more }, kitList, viewer));
   });
 
   app.get('/landing.js', async (_req, reply) =>

@@ -544,6 +544,7 @@ export function serviceSuite(engine: EngineName): void {
         updatedAt: expect.any(Number),
         ratingCount: 2,
         ratingAverage: 5,
+        thumbnailUrl: null,
       });
       const top = (await t.app.inject('/api/gallery?sort=top')).json<{ projects: Json[] }>().projects;
       expect(top.map((p) => [p.name, p.ratingCount, p.ratingAverage])).toEqual([
@@ -553,7 +554,7 @@ export function serviceSuite(engine: EngineName): void {
       ]);
     });
 
-    it('renders the same list on the landing page, escaped, with ratings and Open links', async () => {
+    it('renders the same list on the landing page, escaped, with ratings and links that open a copy', async () => {
       const response = await t.app.inject('/');
       expect(response.statusCode).toBe(200);
       expect(response.headers['content-type']).toContain('text/html');
@@ -564,7 +565,7 @@ export function serviceSuite(engine: EngineName): void {
       expect(html).toContain('5.0 · 2 votes');
       expect(html).toContain('3.0 · 1 vote<');
       expect(html).toContain('No ratings yet');
-      expect(html).toContain(`href="/share/${ids['Old but loved']}"`);
+      expect(html).toContain(`href="/editor/?copy=${ids['Old but loved']}">Open a copy</a>`);
       expect(html.indexOf('Unrated')).toBeLessThan(html.indexOf('Old but loved'));
       for (const kit of ['neon-shop', 'battle-hud', 'cozy-settings'])
         expect(html).toContain(`href="/editor/?kit=${kit}"`);
@@ -634,7 +635,12 @@ export function serviceSuite(engine: EngineName): void {
     it('says so when nothing is published', async () => {
       const t = await startApp(engine);
       try {
-        expect((await t.app.inject('/api/gallery')).json()).toEqual({ projects: [] });
+        expect((await t.app.inject('/api/gallery')).json()).toEqual({
+          projects: [],
+          page: 1,
+          limit: 24,
+          hasMore: false,
+        });
         expect((await t.app.inject('/')).body).toContain('Nothing has been published to the gallery yet.');
       } finally {
         await t.close();

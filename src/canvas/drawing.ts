@@ -76,7 +76,9 @@ export interface Radii {
 export interface StrokeRing {
   readonly thickness: number;
   readonly color: string;
-  /** A CSS gradient when the stroke has its own enabled gradient. */
+  /** The stroke's own enabled gradient over its colour, when it has one. */
+  readonly gradient: GradientPaint | null;
+  /** That gradient as CSS. */
   readonly paint: string | null;
   readonly opacity: number;
 }
@@ -220,14 +222,14 @@ export function modifierStyle(
             : color;
           textOutline = { thickness, color: rgba(outlineColor) };
         } else {
+          const ringGradient = strokeGradient
+            ? multiplyPaint(placeLinearOffset(gradientObjectPaint(strokeGradient), w, h), color, 1)
+            : null;
           rings.push({
             thickness,
             color: rgba(color),
-            paint: strokeGradient
-              ? paintToCss(
-                  multiplyPaint(placeLinearOffset(gradientObjectPaint(strokeGradient), w, h), color, 1),
-                )
-              : null,
+            gradient: ringGradient,
+            paint: ringGradient ? paintToCss(ringGradient) : null,
             opacity: clamp(1 - transparency, 0, 1),
           });
         }

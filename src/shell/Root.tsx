@@ -59,8 +59,9 @@ export function Root() {
     startLinkTaken = true;
     const link = readStartLink(location.search);
     void openStartLink(link, {
-      openShared: (id) =>
+      openShared: (id, asCopy) =>
         openSharedProject(id, {
+          asCopy,
           store: editorStore,
           repository: projectRepository,
           fetchSharedProject: (sharedId) => fetchSharedProject(sharedId),

@@ -114,6 +114,20 @@ describe('openSharedProject', () => {
     expect(synced).toEqual([]);
   });
 
+  it('makes an unlinked copy when asked to, even from a link that could edit the original', async () => {
+    const h = setup();
+    const ok = await openSharedProject('srv1', {
+      ...h,
+      fetchSharedProject: async () => shared(),
+      now: () => 1,
+      asCopy: true,
+    });
+    expect(ok).toBe(true);
+    const [record] = await h.repository.all();
+    expect(record?.sharedId ?? null).toBeNull();
+    expect(h.store.getState().sharedId).toBeNull();
+  });
+
   it.each([
     ['missing on the service', null],
     ['without a payload', { ...shared(), payload: undefined }],

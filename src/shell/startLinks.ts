@@ -17,6 +17,8 @@ export interface SharedOpenDeps {
   readonly now: () => number;
   /** Starts following the service copy; absent until live sync is wired. */
   readonly startSync?: () => void;
+  /** Makes the visitor's own unlinked copy even when the reference would let them edit the original. */
+  readonly asCopy?: boolean;
 }
 
 /**
@@ -27,7 +29,7 @@ export interface SharedOpenDeps {
 export async function openSharedProject(id: string, deps: SharedOpenDeps): Promise<boolean> {
   const shared = await deps.fetchSharedProject(id);
   if (!shared || typeof shared.payload !== 'string') return false;
-  const linked = shared.editable;
+  const linked = shared.editable && deps.asCopy !== true;
   const all = await deps.repository.all();
   let record = linked ? all.find((candidate) => candidate.sharedId === shared.id) : undefined;
   if (!record) {
@@ -65,7 +67,7 @@ export async function openSharedProject(id: string, deps: SharedOpenDeps): Promi
 }
 
 export interface StartLinkDeps {
-  readonly openShared: (id: string) => Promise<boolean>;
+  readonly openShared: (id: string, asCopy: boolean) => Promise<boolean>;
   readonly openKit: (id: string) => Promise<boolean>;
   readonly showLoading: (key: TextKey | null) => void;
   readonly notify: (notice: Notice) => void;
@@ -76,12 +78,13 @@ export interface StartLinkDeps {
 /** Carries out a start link; `project` links take precedence and are the only one used. */
 export async function openStartLink(link: StartLink, deps: StartLinkDeps): Promise<void> {
   if (!link) return;
-  const loading: TextKey = link.kind === 'project' ? 'shared_project_loading' : 'kit_loading';
-  const failure: TextKey = link.kind === 'project' ? 'share_open_failed' : 'kit_open_failed';
+  const shared = link.kind !== 'kit';
+  const loading: TextKey = shared ? 'shared_project_loading' : 'kit_loading';
+  const failure: TextKey = shared ? 'share_open_failed' : 'kit_open_failed';
   deps.showLoading(loading);
   let opened = false;
   try {
-    opened = link.kind === 'project' ? await deps.openShared(link.id) : await deps.openKit(link.id);
+    opened = shared ? await deps.openShared(link.id, link.kind === 'copy') : await deps.openKit(link.id);
   } catch {
     opened = false;
   }

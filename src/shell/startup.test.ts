@@ -38,6 +38,8 @@ describe('start links', () => {
     ['?project=abc123', { kind: 'project', id: 'abc123' }],
     ['?kit=neon-hud&project=abc123', { kind: 'project', id: 'abc123' }],
     ['?project=&kit=x', { kind: 'kit', id: 'x' }],
+    ['?copy=pub1&kit=x', { kind: 'copy', id: 'pub1' }],
+    ['?copy=pub1&project=abc123', { kind: 'project', id: 'abc123' }],
     ['?uiScale=2', null],
   ])('%s reads %o', (search, link) => {
     expect(readStartLink(search)).toEqual(link);
