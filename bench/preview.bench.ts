@@ -73,8 +73,9 @@ export default async function bench(report: Report): Promise<void> {
           now: () => performance.now(),
         },
         onOverrides: () => undefined,
-        onDiagnostics: (diagnostics) => {
-          if (diagnostics.length > 0) reject(new Error(`bench script failed: ${diagnostics[0]?.message}`));
+        onOutput: (output) => {
+          const failure = output.lines.find((line) => line.kind === 'error');
+          if (failure) reject(new Error(`bench script failed: ${failure.text}`));
         },
       });
       driver.start(single);

@@ -56,7 +56,7 @@ test.describe('creator scripts in preview mode', () => {
     await expect(page.locator('.cv-obj[data-id="Reparent-Left"]')).not.toContainText('moving');
     await expect(frame('RebuildList')).not.toContainText('old');
     await expect(page.locator('.cv-obj[data-id="ShopFromTable-Shop"] > .cv-obj')).toHaveCount(3);
-    await expect(page.getByTestId('preview-diagnostics')).toHaveCount(0);
+    await expect(page.getByTestId('preview-output').locator('.is-error')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/preview-corpus.png' });
 
     // The scripts changed the run only: the stored design is as it was, and leaving preview draws it again.

@@ -37,7 +37,7 @@ test('a fixed time shows the tweens frozen there without running the scripts, ev
   await page.waitForTimeout(500);
   await expect(status(page)).toContainText('design');
   expect(wasm(fetched)).toEqual([]);
-  await expect(page.getByTestId('preview-diagnostics')).toHaveCount(0);
+  await expect(page.getByTestId('preview-output')).toHaveCount(0);
 });
 
 test('without host inputs preview mode runs the scripts, whose values stay over the finished tween', async ({

@@ -141,11 +141,11 @@ test.describe('script preview on the canvas', () => {
     await page.mouse.move(centre.x, centre.y + 400, { steps: 4 });
     await expect(panel).toHaveCSS('top', '100px');
 
-    // No diagnostics for scripts that run cleanly.
-    await expect(page.getByTestId('preview-diagnostics')).toHaveCount(0);
+    // No errors for scripts that run cleanly.
+    await expect(page.getByTestId('preview-output')).toBeVisible();
+    await expect(page.getByTestId('preview-output').locator('.is-error')).toHaveCount(0);
 
     // Nothing of the run reached the history or the stored project.
-    await expect(undoTool(page)).toBeDisabled();
     await page.waitForTimeout(1500);
     const after = await waitForStored(page, projectName, () => true);
     expect(after.updatedAt).toBe(record.updatedAt);
@@ -155,6 +155,7 @@ test.describe('script preview on the canvas', () => {
     // Leaving preview drops every override.
     await previewButton(page).click();
     await expect(previewButton(page)).toHaveAttribute('aria-pressed', 'false');
+    await expect(undoTool(page)).toBeDisabled();
     await expect(object(page, ids.label)).toContainText('Waiting');
     await expect(object(page, ids.label)).not.toContainText('Clicked!');
 
@@ -169,7 +170,7 @@ test.describe('script preview on the canvas', () => {
     expect(engineCode).toHaveLength(1);
   });
 
-  test('a script with a syntax error gives one diagnostic while the other scripts still run', async ({
+  test('a script with a syntax error gives one error line while the other scripts still run', async ({
     page,
   }) => {
     const projectName = 'Preview Broken';
@@ -180,15 +181,15 @@ test.describe('script preview on the canvas', () => {
     await openFile(page, projectName, playgroundFile(projectName, [broken, greeter]));
 
     await previewButton(page).click();
-    const panel = page.getByTestId('preview-diagnostics');
+    const panel = page.getByTestId('preview-output');
     await expect(panel).toBeVisible();
     await expect(object(page, ids.label)).toContainText('Scripts ran');
-    const rows = panel.locator('.cv-diagnostics__row');
+    const rows = panel.locator('.cv-output__line');
     await expect(rows).toHaveCount(1);
-    await expect(rows.locator('.cv-diagnostics__script')).toHaveText('BrokenScript');
-    await expect(rows.locator('.cv-diagnostics__message')).toContainText('BrokenScript:1:');
-    // The script name is drawn in the warning colour.
-    await expect(rows.locator('.cv-diagnostics__script')).toHaveCSS('color', 'rgb(243, 183, 79)');
+    await expect(rows.locator('.cv-output__source')).toHaveText('PreviewGui.ClickButton.BrokenScript:1');
+    await expect(rows).toHaveAttribute('data-kind', 'error');
+    // Errors are drawn in red.
+    await expect(rows).toHaveCSS('color', 'rgb(255, 90, 90)');
 
     // The other scripts of the design still answer events.
     const button = await centreOf(page, ids.button);

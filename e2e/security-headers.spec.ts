@@ -102,7 +102,7 @@ test('the whole app runs under the page policy without a single violation', asyn
   await expect(preview).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => wasm.length).toBeGreaterThan(0);
   await page.waitForLoadState('networkidle');
-  await expect(page.getByTestId('preview-diagnostics')).toHaveCount(0);
+  await expect(page.getByTestId('preview-output').locator('.is-error')).toHaveCount(0);
   await preview.click();
   await expect(preview).toHaveAttribute('aria-pressed', 'false');
   await page.screenshot({ path: test.info().outputPath('under-policy.png') });

@@ -34,7 +34,11 @@ function isReadonly(member: ts.PropertySignature): boolean {
  * (`Color3`, `UDim2`, …), `Enum.<Name>`, or `Instance:<Class>` for a reference (which may always be nil).
  * Returns undefined for types no design stores (functions, unions of unrelated types).
  */
-function valueType(node: ts.TypeNode, source: ts.SourceFile, classNames: ReadonlySet<string>): string | undefined {
+function valueType(
+  node: ts.TypeNode,
+  source: ts.SourceFile,
+  classNames: ReadonlySet<string>,
+): string | undefined {
   if (node.kind === ts.SyntaxKind.BooleanKeyword) return 'boolean';
   if (node.kind === ts.SyntaxKind.NumberKeyword) return 'number';
   if (node.kind === ts.SyntaxKind.StringKeyword) return 'string';
@@ -80,13 +84,19 @@ function creatableClasses(source: ts.SourceFile): Set<string> {
       ts.isInterfaceDeclaration(statement) && statement.name.text === 'CreatableInstances',
   );
   if (list === undefined) throw new Error('The typings list no creatable classes.');
-  return new Set(list.members.map((member) => memberName(member, source)).filter((name) => name !== undefined));
+  return new Set(
+    list.members.map((member) => memberName(member, source)).filter((name) => name !== undefined),
+  );
 }
 
-function classTable(name: string, interfaces: ReadonlyMap<string, InterfaceInfo>, creatable: ReadonlySet<string>) {
+function classTable(
+  name: string,
+  interfaces: ReadonlyMap<string, InterfaceInfo>,
+  creatable: ReadonlySet<string>,
+) {
   const ancestry: string[] = [];
   const properties: Record<string, string> = {};
-  for (let current: string | undefined = name; current !== undefined && current !== 'RBXObject'; ) {
+  for (let current: string | undefined = name; current !== undefined && current !== 'RBXObject';) {
     const info = interfaces.get(current);
     if (info === undefined) throw new Error(`The typings do not declare the class ${current}.`);
     ancestry.push(current);
@@ -105,10 +115,15 @@ function readEnums(source: ts.SourceFile): Record<string, RobloxEnumTable> {
     (statement): statement is ts.ModuleDeclaration =>
       ts.isModuleDeclaration(statement) && statement.name.getText(source) === 'Enum',
   );
-  if (root?.body === undefined || !ts.isModuleBlock(root.body)) throw new Error('The typings declare no Enum.');
+  if (root?.body === undefined || !ts.isModuleBlock(root.body))
+    throw new Error('The typings declare no Enum.');
   const enums: Record<string, RobloxEnumTable> = {};
   for (const statement of root.body.statements) {
-    if (!ts.isModuleDeclaration(statement) || statement.body === undefined || !ts.isModuleBlock(statement.body)) {
+    if (
+      !ts.isModuleDeclaration(statement) ||
+      statement.body === undefined ||
+      !ts.isModuleBlock(statement.body)
+    ) {
       continue;
     }
     const items: Record<string, number> = {};
@@ -120,7 +135,8 @@ function readEnums(source: ts.SourceFile): Record<string, RobloxEnumTable> {
         const type = member.type;
         if (type !== undefined && ts.isLiteralTypeNode(type)) value = literalNumber(type.literal);
       }
-      if (value === undefined) throw new Error(`Enum.${statement.name.getText(source)}.${item.name.text} has no number.`);
+      if (value === undefined)
+        throw new Error(`Enum.${statement.name.getText(source)}.${item.name.text} has no number.`);
       items[item.name.text] = value;
     }
     enums[statement.name.getText(source)] = { items };
@@ -149,4 +165,34 @@ export function buildRobloxApiTables(
   const classes: Record<string, RobloxClassTable> = {};
   for (const name of [...classNames].sort()) classes[name] = classTable(name, interfaces, creatable);
   return { typingsVersion, classes, enums: readEnums(parse('enums.d.ts', enumsDeclarations)) };
+}
+
+/**
+ * Every member name a game script may read on each requested class (properties, read-only ones included,
+ * methods and events, inherited ones too), sorted: what tells a missing member from a child that is not there.
+ */
+export function buildRobloxMemberTable(
+  classesDeclarations: string,
+  classNames: readonly string[],
+): Record<string, string[]> {
+  const source = parse('None.d.ts', classesDeclarations);
+  const declarations = new Map<string, ts.InterfaceDeclaration>();
+  for (const statement of source.statements) {
+    if (ts.isInterfaceDeclaration(statement)) declarations.set(statement.name.text, statement);
+  }
+  const members: Record<string, string[]> = {};
+  for (const name of [...classNames].sort()) {
+    const names = new Set<string>();
+    for (let current: string | undefined = name; current !== undefined && current !== 'RBXObject';) {
+      const declaration = declarations.get(current);
+      if (declaration === undefined) throw new Error(`The typings do not declare the class ${current}.`);
+      for (const member of declaration.members) {
+        const memberText = memberName(member, source);
+        if (memberText !== undefined && !memberText.startsWith('_')) names.add(memberText);
+      }
+      current = declaration.heritageClauses?.[0]?.types[0]?.expression.getText(source);
+    }
+    members[name] = [...names].sort();
+  }
+  return members;
 }

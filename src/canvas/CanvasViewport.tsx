@@ -464,7 +464,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
           <div
             className="cv-screen"
             style={
-              showGrid
+              showGrid && !isPreviewMode
                 ? { backgroundSize: `${gridSize}px ${gridSize}px`, backgroundImage: GRID_IMAGE }
                 : undefined
             }
@@ -515,7 +515,9 @@ export function CanvasViewport(props: CanvasViewportProps) {
             </div>
           ) : null}
           {!isPreviewMode ? <Guides guides={snapshot.guides} zoom={zoom} /> : null}
-          {snapshot.insertion ? <Insertion marker={snapshot.insertion} zoom={zoom} /> : null}
+          {snapshot.insertion && !isPreviewMode ? (
+            <Insertion marker={snapshot.insertion} zoom={zoom} />
+          ) : null}
         </div>
         <div className="cv-chrome cv-status">
           {snapshot.notice ? (
@@ -533,7 +535,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
             className="cv-zoom"
           />
         </div>
-        {props.showToolPalette !== false ? (
+        {props.showToolPalette !== false && !isPreviewMode ? (
           <ToolPalette store={store} canvas={canvasSurface} ui={commandHost?.ui ?? null} t={t} />
         ) : null}
       </div>

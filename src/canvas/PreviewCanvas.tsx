@@ -1,26 +1,30 @@
 // The canvas with its previews: the viewport fed with the overrides of the script preview (the design's
 // LocalScripts running while the store is in preview mode) and of the tween preview, the objects' pointer
-// events passed on to the scripts, and the scripts' diagnostics at the bottom left.
+// events passed on to the scripts, and while the scripts run the preview's bar (Stop) and its Output panel.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import type { EditorState } from '../model/editorStore.ts';
 import type { UiObject } from '../model/tree.ts';
-import type { PreviewDiagnostic, PreviewInput } from '../preview/previewRun.ts';
+import type { PreviewInput } from '../preview/previewRun.ts';
 import { pointerInputType, robloxKeyCode } from '../preview/inputCodes.ts';
 import { TweenPreviewEvaluator, type FrameSource, type TweenPreviewOutput } from './tweenPreview.ts';
 import { useEditorStoreOr } from '../state/AppStoresProvider.tsx';
-import { translator } from '../i18n/index.ts';
+import { translator, type Translator } from '../i18n/index.ts';
+import { Square } from 'lucide-react';
+import { OutputPanel } from './OutputPanel.tsx';
 import { CanvasViewport, type CanvasViewportProps } from './CanvasViewport.tsx';
 import type { StartTransform } from './interaction.ts';
 import type { PreviewEvent } from './ObjectView.tsx';
 import type { OverrideMap } from './props.ts';
 import {
   mergeOverrides,
+  NO_OUTPUT,
   runtimePreviewWanted,
   ScriptPreviewDriver,
   startDesignScripts,
   startTransformsOf,
   tweenPreviewInput,
+  type OutputView,
   type PreviewHostInputs,
 } from './previewPlayback.ts';
 import './preview.css';
@@ -34,7 +38,6 @@ const browserFrames: FrameSource = {
 };
 
 const NO_OVERRIDES: OverrideMap = new Map();
-const NO_DIAGNOSTICS: readonly PreviewDiagnostic[] = [];
 const NO_TWEENS: TweenPreviewOutput = { overrides: new Map(), gestureStarts: new Map() };
 
 export interface PreviewPlayback {
@@ -46,8 +49,10 @@ export interface PreviewPlayback {
   readonly onPreviewInput: (id: string, event: PreviewEvent) => void;
   /** Whether the design's scripts are running (or starting). */
   readonly scriptsRunning: boolean;
-  /** The first four script failures while the scripts run; empty otherwise. */
-  readonly diagnostics: readonly PreviewDiagnostic[];
+  /** What the scripts printed, warned and failed with while they run; empty otherwise. */
+  readonly output: OutputView;
+  /** Empties the Output panel. */
+  readonly clearOutput: () => void;
   /** The design as the running scripts have reshaped it, or null while they have not. */
   readonly tree: UiObject | null;
   /** Hands the canvas's mouse, keyboard and touch input to the scripts' UserInputService. */
@@ -68,7 +73,7 @@ export function usePreviewPlayback(
   const { previewScriptId, previewSource, previewTime } = host;
 
   const [runtimeOverrides, setRuntimeOverrides] = useState<OverrideMap>(NO_OVERRIDES);
-  const [diagnostics, setDiagnostics] = useState<readonly PreviewDiagnostic[]>(NO_DIAGNOSTICS);
+  const [output, setOutput] = useState<OutputView>(NO_OUTPUT);
   const [tweens, setTweens] = useState<TweenPreviewOutput>(NO_TWEENS);
   const [runTree, setRunTree] = useState<UiObject | null>(null);
 
@@ -78,7 +83,7 @@ export function usePreviewPlayback(
         start: startDesignScripts,
         frames: browserFrames,
         onOverrides: setRuntimeOverrides,
-        onDiagnostics: setDiagnostics,
+        onOutput: setOutput,
         onTree: setRunTree,
       }),
     [],
@@ -120,7 +125,8 @@ export function usePreviewPlayback(
     overrideTransforms,
     onPreviewInput,
     scriptsRunning: scriptsWanted,
-    diagnostics: scriptsWanted ? diagnostics : NO_DIAGNOSTICS,
+    output: scriptsWanted ? output : NO_OUTPUT,
+    clearOutput: useCallback(() => driver.clearOutput(), [driver]),
     tree: scriptsWanted ? runTree : null,
     onInput: useCallback((input) => driver.input(input), [driver]),
   };
@@ -141,6 +147,7 @@ export function PreviewCanvas(props: PreviewCanvasProps) {
   const host = useRef<HTMLDivElement>(null);
   const screenWidth = useStore(store, (s) => s.screenWidth);
   const screenHeight = useStore(store, (s) => s.screenHeight);
+  const language = useStore(store, (s) => s.language);
   useUserInput(host, playback.scriptsRunning, playback.onInput, screenWidth, screenHeight);
   const onPreviewInput = useCallback(
     (id: string, event: PreviewEvent) => {
@@ -158,8 +165,15 @@ export function PreviewCanvas(props: PreviewCanvasProps) {
         overrideTransforms={playback.overrideTransforms}
         onPreviewInput={onPreviewInput}
       />
-      {playback.diagnostics.length > 0 ? (
-        <PreviewDiagnostics store={store} diagnostics={playback.diagnostics} />
+      {playback.scriptsRunning ? (
+        <PreviewChrome
+          t={translator(language)}
+          output={playback.output}
+          onClear={playback.clearOutput}
+          onStop={() => {
+            if (store.getState().isPreviewMode) store.getState().togglePreviewMode();
+          }}
+        />
       ) : null}
     </div>
   );
@@ -244,27 +258,29 @@ function isTypingTarget(target: EventTarget | null): boolean {
   );
 }
 
-function PreviewDiagnostics({
-  store,
-  diagnostics,
+/** The running preview's own controls over the canvas: its name and Stop at the top, the Output below. */
+function PreviewChrome({
+  t,
+  output,
+  onClear,
+  onStop,
 }: {
-  store: StoreApi<EditorState>;
-  diagnostics: readonly PreviewDiagnostic[];
+  t: Translator;
+  output: OutputView;
+  onClear: () => void;
+  onStop: () => void;
 }) {
-  const language = useStore(store, (s) => s.language);
   return (
-    <div
-      className="cv-diagnostics"
-      role="log"
-      aria-label={translator(language)('script_diagnostics')}
-      data-testid="preview-diagnostics"
-    >
-      {diagnostics.map((diagnostic, index) => (
-        <div key={index} className="cv-diagnostics__row">
-          <span className="cv-diagnostics__script">{diagnostic.script}</span>
-          <span className="cv-diagnostics__message">{diagnostic.message}</span>
-        </div>
-      ))}
-    </div>
+    <>
+      <div className="cv-preview-bar" role="toolbar" aria-label={t('preview_running')}>
+        <span className="cv-preview-bar__dot" aria-hidden="true" />
+        <span className="cv-preview-bar__label">{t('preview_running')}</span>
+        <button type="button" className="cv-preview-bar__stop" onClick={onStop} title={t('preview_stop')}>
+          <Square aria-hidden="true" />
+          {t('stop')}
+        </button>
+      </div>
+      <OutputPanel output={output} onClear={onClear} t={t} />
+    </>
   );
 }

@@ -9,13 +9,16 @@ import {
   type PreviewRun,
 } from '../preview/previewRun.ts';
 import { designNode, localScript } from '../preview/testDesigns.ts';
+import { OutputLog } from '../preview/outputLog.ts';
 import {
   frameSeconds,
   mergeOverrides,
+  NO_OUTPUT,
   runtimePreviewWanted,
   ScriptPreviewDriver,
   startTransformsOf,
   tweenPreviewInput,
+  type OutputView,
   type PreviewHostInputs,
 } from './previewPlayback.ts';
 import type { OverrideMap } from './props.ts';
@@ -34,6 +37,7 @@ class FakeRun implements PreviewRun {
   tree: UiObject = gui;
   reshaped = false;
   diagnostics: PreviewDiagnostic[] = [];
+  readonly output = new OutputLog(4);
   dirty = false;
   disposed = false;
   failTick = false;
@@ -76,16 +80,16 @@ function harness() {
   const frames = fakeFrames(1000);
   const shown: {
     overrides: OverrideMap[];
-    diagnostics: (readonly PreviewDiagnostic[])[];
+    output: OutputView[];
     trees: (UiObject | null)[];
-  } = { overrides: [], diagnostics: [], trees: [] };
+  } = { overrides: [], output: [], trees: [] };
   const pending: { resolve: (run: PreviewRun) => void; reject: (error: Error) => void; root: UiObject }[] =
     [];
   const driver = new ScriptPreviewDriver({
     start: (root) => new Promise((resolve, reject) => pending.push({ resolve, reject, root })),
     frames,
     onOverrides: (map) => shown.overrides.push(map),
-    onDiagnostics: (list) => shown.diagnostics.push(list),
+    onOutput: (output) => shown.output.push(output),
     onTree: (tree) => shown.trees.push(tree),
   });
   const arrive = async (run: PreviewRun, index = pending.length - 1) => {
@@ -282,27 +286,27 @@ describe('ScriptPreviewDriver', () => {
     expect(shown.trees).toEqual([reshaped, null]);
   });
 
-  it('shows the first four diagnostics, refreshed only when their count changes', async () => {
+  it('shows the run’s output when it changes, capped with the dropped lines counted, and clears it', async () => {
     const { driver, arrive, frames, shown } = harness();
     driver.start(gui);
     const run = new FakeRun();
-    run.diagnostics.push({ script: 'Broken', message: 'Broken:1: syntax error' });
+    run.output.push({ kind: 'error', text: 'syntax error', path: 'Gui.Broken', line: 1 });
     await arrive(run);
-    expect(shown.diagnostics).toEqual([[{ script: 'Broken', message: 'Broken:1: syntax error' }]]);
-    frames.step(16);
-    expect(shown.diagnostics).toHaveLength(1);
-    for (let i = 0; i < 5; i++) run.diagnostics.push({ script: 'event', message: `failure ${i}` });
-    frames.step(16);
-    expect(shown.diagnostics).toHaveLength(2);
-    expect(shown.diagnostics[1]?.map((d) => d.message)).toEqual([
-      'Broken:1: syntax error',
-      'failure 0',
-      'failure 1',
-      'failure 2',
+    expect(shown.output).toEqual([
+      { lines: [{ kind: 'error', text: 'syntax error', path: 'Gui.Broken', line: 1 }], dropped: 0 },
     ]);
-    run.diagnostics.push({ script: 'event', message: 'one more' });
     frames.step(16);
-    expect(shown.diagnostics).toHaveLength(2);
+    expect(shown.output).toHaveLength(1);
+    for (let i = 0; i < 5; i++) run.output.push({ kind: 'print', text: `line ${i}` });
+    frames.step(16);
+    expect(shown.output).toHaveLength(2);
+    expect(shown.output[1]?.lines.map((line) => line.text)).toEqual(['line 1', 'line 2', 'line 3', 'line 4']);
+    expect(shown.output[1]?.dropped).toBe(2);
+    driver.clearOutput();
+    expect(shown.output.at(-1)).toEqual({ lines: [], dropped: 0 });
+    run.output.push({ kind: 'warn', text: 'after clear' });
+    frames.step(16);
+    expect(shown.output.at(-1)?.lines).toEqual([{ kind: 'warn', text: 'after clear' }]);
   });
 
   it('passes events and trees on, including a tree that changed while the run was on its way', async () => {
@@ -324,32 +328,34 @@ describe('ScriptPreviewDriver', () => {
     expect(run.trees).toEqual([edited, again]);
   });
 
-  it('ends the preview: the loop stops, the run is disposed, overrides and diagnostics are cleared', async () => {
+  it('ends the preview: the loop stops, the run is disposed, overrides and output are cleared', async () => {
     const { driver, arrive, frames, shown } = harness();
     driver.start(gui);
     const run = new FakeRun();
     run.set('frame', 'Rotation', 45);
-    run.diagnostics.push({ script: 'warn', message: 'careful' });
+    run.output.push({ kind: 'warn', text: 'careful' });
     await arrive(run);
     driver.stop();
     expect(run.disposed).toBe(true);
     expect(frames.pending).toBe(0);
     expect(shown.overrides.at(-1)?.size).toBe(0);
-    expect(shown.diagnostics.at(-1)).toEqual([]);
+    expect(shown.output.at(-1)).toEqual({ lines: [], dropped: 0 });
     expect(driver.running).toBe(false);
     driver.dispatch('frame', 'MouseEnter');
     expect(run.dispatched).toEqual([]);
   });
 
-  it('reports an engine that fails to load as the preview’s diagnostic', async () => {
+  it('reports an engine that fails to load as the preview’s one error', async () => {
     const { driver, pending, shown } = harness();
     driver.start(gui);
     pending[0]?.reject(new Error('failed to fetch the Lua engine'));
     await Promise.resolve();
     await Promise.resolve();
-    expect(shown.diagnostics).toEqual([[{ script: 'preview', message: 'failed to fetch the Lua engine' }]]);
+    expect(shown.output).toEqual([
+      { lines: [{ kind: 'error', text: 'failed to fetch the Lua engine' }], dropped: 0 },
+    ]);
     driver.stop();
-    expect(shown.diagnostics.at(-1)).toEqual([]);
+    expect(shown.output.at(-1)).toEqual({ lines: [], dropped: 0 });
   });
 
   it('stops ticking a run that breaks, keeping what it drew and saying why', async () => {
@@ -362,7 +368,7 @@ describe('ScriptPreviewDriver', () => {
     frames.step(16);
     expect(run.disposed).toBe(true);
     expect(frames.pending).toBe(0);
-    expect(shown.diagnostics.at(-1)).toEqual([{ script: 'scheduler', message: 'interpreter gone' }]);
+    expect(shown.output.at(-1)?.lines).toEqual([{ kind: 'error', text: 'scheduler: interpreter gone' }]);
     expect(shown.overrides.at(-1)?.get('label')?.get('Text')).toBe('drawn');
     driver.stop();
     expect(shown.overrides.at(-1)?.size).toBe(0);
@@ -384,7 +390,7 @@ describe('ScriptPreviewDriver with the real interpreter', () => {
   async function drive(root: UiObject) {
     const frames = fakeFrames(1000);
     let overrides: OverrideMap = new Map();
-    let diagnostics: readonly PreviewDiagnostic[] = [];
+    let output: OutputView = NO_OUTPUT;
     let arrived: Promise<PreviewRun> | undefined;
     const driver = new ScriptPreviewDriver({
       start: (tree) => {
@@ -394,12 +400,12 @@ describe('ScriptPreviewDriver with the real interpreter', () => {
       },
       frames,
       onOverrides: (map) => (overrides = map),
-      onDiagnostics: (list) => (diagnostics = list),
+      onOutput: (shown) => (output = shown),
     });
     driver.start(root);
     await arrived;
     await Promise.resolve();
-    return { driver, frames, overrides: () => overrides, diagnostics: () => diagnostics };
+    return { driver, frames, overrides: () => overrides, output: () => output };
   }
 
   it('a click handler changes the label, a timed loop follows the capped frame time', async () => {
@@ -413,9 +419,7 @@ describe('ScriptPreviewDriver with the real interpreter', () => {
       '  script.Parent.Text = tostring(ticks)',
       'end',
     ].join('\n');
-    const { driver, frames, overrides, diagnostics } = await drive(
-      design(localScript('Click', 'click', source)),
-    );
+    const { driver, frames, overrides, output } = await drive(design(localScript('Click', 'click', source)));
     expect(driver.ready).toBe(true);
     // Three slow frames of 0.5 s each advance the clock by 0.3 s only.
     frames.step(500);
@@ -425,22 +429,21 @@ describe('ScriptPreviewDriver with the real interpreter', () => {
     driver.dispatch('button', 'MouseButton1Click');
     frames.step(16);
     expect(overrides().get('label')?.get('Text')).toBe('clicked');
-    expect(diagnostics()).toEqual([]);
+    expect(output().lines).toEqual([]);
     driver.stop();
     expect(overrides().size).toBe(0);
   });
 
-  it('a script with a syntax error gives one diagnostic while the next script still runs', async () => {
-    const { frames, overrides, diagnostics } = await drive(
+  it('a script with a syntax error gives one error line while the next script still runs', async () => {
+    const { frames, overrides, output } = await drive(
       design(
         localScript('Broken', 'broken', 'local x = = 1'),
         localScript('Fine', 'fine', 'script.Parent.Parent.Label.Text = "ran"'),
       ),
     );
     frames.step(16);
-    expect(diagnostics()).toHaveLength(1);
-    expect(diagnostics()[0]?.script).toBe('Broken');
-    expect(diagnostics()[0]?.message).toMatch(/^Broken:1:/);
+    expect(output().lines).toHaveLength(1);
+    expect(output().lines[0]).toMatchObject({ kind: 'error', path: 'Gui.Button.Broken', line: 1 });
     expect(overrides().get('label')?.get('Text')).toBe('ran');
   });
 });

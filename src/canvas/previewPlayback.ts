@@ -2,18 +2,25 @@
 // driver that owns a running script preview (start, per-frame tick, overrides, events, disposal), and the
 // merge of the script and tween overrides into the one map the renderer draws.
 //
-// Only types come from the preview modules statically, so importing this file never pulls in the interpreter.
+// Only types and the small Output log come from the preview modules statically, so importing this file never
+// pulls in the interpreter.
 import type { UiObject } from '../model/tree.ts';
 import type { PropertyValue } from '../model/values.ts';
-import type { PreviewDiagnostic, PreviewInput, PreviewOverrides, PreviewRun } from '../preview/previewRun.ts';
+import type { PreviewInput, PreviewOverrides, PreviewRun } from '../preview/previewRun.ts';
+import { OutputLog, type OutputLine } from '../preview/outputLog.ts';
 import type { FrameSource, GestureStart, TweenPreviewInput } from './tweenPreview.ts';
 import type { StartTransform } from './interaction.ts';
 import type { OverrideMap } from './props.ts';
 
 /** The longest step one frame may advance the scripts by, in seconds. */
 export const MAX_FRAME_SECONDS = 0.1;
-/** How many diagnostics the canvas shows. */
-export const SHOWN_DIAGNOSTICS = 4;
+/** What the Output panel shows: the kept lines, oldest first, and how many older ones are gone. */
+export interface OutputView {
+  readonly lines: readonly OutputLine[];
+  readonly dropped: number;
+}
+
+export const NO_OUTPUT: OutputView = { lines: [], dropped: 0 };
 
 /** What the animation workspace hands the canvas; the design workspace gives none of these. */
 export interface PreviewHostInputs {
@@ -106,8 +113,8 @@ export interface ScriptPreviewDeps {
   readonly frames: FrameSource;
   /** The script overrides to draw changed (an empty map once the preview ends). */
   readonly onOverrides: (overrides: OverrideMap) => void;
-  /** The shown diagnostics changed (at most four; empty once the preview ends). */
-  readonly onDiagnostics: (diagnostics: readonly PreviewDiagnostic[]) => void;
+  /** The scripts' output changed (a line written, the log cleared; empty once the preview ends). */
+  readonly onOutput: (output: OutputView) => void;
   /** The scripts reshaped the design (the tree to draw), or the preview ended (null: draw the design). */
   readonly onTree?: (tree: UiObject | null) => void;
 }
@@ -127,7 +134,9 @@ export class ScriptPreviewDriver {
   private root: UiObject | null = null;
   private frame: unknown = null;
   private previousFrame = 0;
-  private shownCount = 0;
+  /** The run's output log, kept past a failed run so its lines stay readable. */
+  private log: OutputLog | null = null;
+  private shownVersion = -1;
   private overridesShown = false;
   private treeShown = false;
 
@@ -161,6 +170,7 @@ export class ScriptPreviewDriver {
           return;
         }
         this.run = run;
+        this.log = run.output;
         // The tree may have changed while the interpreter was loading.
         if (this.root && this.root !== root) run.setTree(this.root);
         this.refresh(run);
@@ -169,14 +179,15 @@ export class ScriptPreviewDriver {
       },
       (error: unknown) => {
         if (session !== this.session || !this.active) return;
-        // No run to show it in, so the failure to start stands as the preview's one diagnostic.
-        this.shownCount = 1;
-        this.deps.onDiagnostics([{ script: 'preview', message: messageOf(error) }]);
+        // No run to show it in, so the failure to start stands as the preview's one line of output.
+        this.log = new OutputLog();
+        this.log.push({ kind: 'error', text: messageOf(error) });
+        this.showOutput();
       },
     );
   }
 
-  /** Ends the preview: the loop stops, the run is disposed, its overrides and diagnostics go. */
+  /** Ends the preview: the loop stops, the run is disposed, its overrides and output go. */
   stop(): void {
     if (!this.active) return;
     this.active = false;
@@ -197,8 +208,23 @@ export class ScriptPreviewDriver {
     this.overridesShown = false;
     if (this.treeShown) this.deps.onTree?.(null);
     this.treeShown = false;
-    if (this.shownCount > 0) this.deps.onDiagnostics([]);
-    this.shownCount = 0;
+    if (this.log !== null) this.deps.onOutput(NO_OUTPUT);
+    this.log = null;
+    this.shownVersion = -1;
+  }
+
+  /** Empties the Output panel; the scripts go on writing to it. */
+  clearOutput(): void {
+    if (!this.log) return;
+    this.log.clear();
+    this.showOutput();
+  }
+
+  private showOutput(): void {
+    const log = this.log;
+    if (!log || log.version === this.shownVersion) return;
+    this.shownVersion = log.version;
+    this.deps.onOutput({ lines: [...log.lines], dropped: log.dropped });
   }
 
   setTree(root: UiObject): void {
@@ -255,16 +281,12 @@ export class ScriptPreviewDriver {
       this.overridesShown = true;
       this.deps.onOverrides(copyOverrides(run.overrides));
     }
-    const count = Math.min(run.diagnostics.length, SHOWN_DIAGNOSTICS);
-    if (count !== this.shownCount) {
-      this.shownCount = count;
-      this.deps.onDiagnostics(run.diagnostics.slice(0, SHOWN_DIAGNOSTICS));
-    }
+    this.showOutput();
   }
 
   /**
-   * The run itself broke (not a script: those only add diagnostics). It stops being ticked; what it drew and
-   * reported stays on screen with the failure added, until the preview ends.
+   * The run itself broke (not a script: those only write errors). It stops being ticked; what it drew and
+   * wrote stays on screen with the failure added, until the preview ends.
    */
   private fail(run: PreviewRun, script: string, error: unknown): void {
     if (this.frame !== null) this.deps.frames.cancel(this.frame);
@@ -275,8 +297,8 @@ export class ScriptPreviewDriver {
     } catch {
       // Already broken; nothing more to release.
     }
-    const shown = [...run.diagnostics.slice(0, SHOWN_DIAGNOSTICS - 1), { script, message: messageOf(error) }];
-    this.shownCount = shown.length;
-    this.deps.onDiagnostics(shown);
+    this.log = run.output;
+    this.log.push({ kind: 'error', text: `${script}: ${messageOf(error)}` });
+    this.showOutput();
   }
 }

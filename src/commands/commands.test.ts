@@ -310,13 +310,13 @@ describe('shortcuts on the store', () => {
     expect(pasted?.name).toBe(`${child.name}_Copy`);
   });
 
-  it('Escape selects the root, except in preview mode', () => {
+  it('Escape leaves preview mode first, keeping the selection, and then selects the root', () => {
     const child = h.firstChild();
     h.store.getState().selectObject(child.id);
     h.store.getState().togglePreviewMode();
-    expect(runShortcut(press('Escape'), h.context)).toBe(false);
+    expect(runShortcut(press('Escape'), h.context)).toBe(true);
+    expect(h.store.getState().isPreviewMode).toBe(false);
     expect(h.store.getState().selectedObjectId).toBe(child.id);
-    h.store.getState().togglePreviewMode();
     runShortcut(press('Escape'), h.context);
     expect(h.store.getState().selectedObjectId).toBe(h.root().id);
   });

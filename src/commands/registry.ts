@@ -357,11 +357,15 @@ export const commands = {
     label: 'select',
     scope: 'workspace',
     keys: [plain('Escape')],
-    enabled: (context) => !state(context).isPreviewMode,
     run: (context) => {
+      const s = state(context);
+      // Escape leaves a running preview, as its Stop button does.
+      if (s.isPreviewMode) {
+        s.togglePreviewMode();
+        return;
+      }
       // Escape while the pointer moves or resizes something takes the gesture back instead.
       if (canvasOf(context)?.cancelGesture()) return;
-      const s = state(context);
       s.selectObject(s.rootObject.id);
     },
   }),

@@ -489,6 +489,16 @@ export const textKeys = [
   'anim_key_moved',
   'anim_source_synced',
   'anim_shortcuts',
+  'output_panel',
+  'output_clear',
+  'output_empty',
+  'output_dropped',
+  'preview_stop',
+  'preview_running',
+  'device_phone',
+  'device_tablet',
+  'device_desktop',
+  'device_top_bar',
 ] as const;
 
 export type TextKey = (typeof textKeys)[number];

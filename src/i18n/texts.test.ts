@@ -19,7 +19,7 @@ const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{([^{}]+)
 
 describe('text tables', () => {
   it('list 488 distinct keys', () => {
-    expect(textKeys).toHaveLength(488);
+    expect(textKeys).toHaveLength(498);
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
 

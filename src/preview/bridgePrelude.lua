@@ -27,7 +27,7 @@ local b_clearAllChildren, b_findChildOfClass, b_findAncestor = bridge.clearAllCh
 local b_getAttribute, b_getAttributes, b_setAttribute = bridge.getAttribute, bridge.getAttributes, bridge.setAttribute
 local b_moduleSource, b_enumValue, b_now, b_playerGui = bridge.moduleSource, bridge.enumValue, bridge.now, bridge.playerGui
 local b_isKeyDown, b_isMouseButtonPressed, b_mouseLocation = bridge.isKeyDown, bridge.isMouseButtonPressed, bridge.mouseLocation
-local b_osDate = bridge.osDate
+local b_osDate, b_missingMember = bridge.osDate, bridge.missingMember
 local b_userInputService = bridge.userInputService()
 
 local math_type = math.type
@@ -812,7 +812,16 @@ InstanceMeta.__index = function(self, key)
   if value ~= nil then
     return fromHost(value)
   end
-  return proxyOf(b_findChild(id, key, false))
+  local child = b_findChild(id, key, false)
+  if child ~= nil then
+    return proxyOf(child)
+  end
+  -- Reading a name that is neither a member nor a child fails in Roblox; a member without a value reads nil.
+  local missing = b_missingMember(id, key)
+  if missing ~= nil then
+    error(missing, 2)
+  end
+  return nil
 end
 
 InstanceMeta.__newindex = function(self, key, value)
@@ -1320,10 +1329,10 @@ shared.wait, shared.spawn, shared.delay = task.wait, task.spawn, task.delay
 shared.typeof = typeOf
 shared.tick, shared.time, shared.elapsedTime = now, now, now
 shared.print = function(...)
-  b_output("print", joined(...))
+  b_output("print", joined(...), runningScript)
 end
 shared.warn = function(...)
-  b_output("warn", joined(...))
+  b_output("warn", joined(...), runningScript)
 end
 
 local ScriptEnvMeta = { __index = shared, __metatable = "The metatable is locked" }

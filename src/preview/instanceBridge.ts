@@ -21,6 +21,8 @@ import {
 } from '../model/values.ts';
 import { ease, interpolateValue } from '../model/easing.ts';
 import type { LuaPlain, LuaTableView } from './luaSandbox.ts';
+import { OutputLog } from './outputLog.ts';
+import { escapeRegExp, invalidMemberMessage, isRobloxMember, robloxErrorText } from './robloxErrors.ts';
 
 export interface PreviewDiagnostic {
   /** The thread or script name the failure is reported under. */
@@ -177,6 +179,8 @@ export class InstanceBridge {
   readonly tweens = new Map<number, PreviewTween>();
   private nextTween = 1;
   private readonly diagnosticList: PreviewDiagnostic[] = [];
+  /** print, warn and errors in the order they happened, for the Output panel. */
+  readonly outputLog = new OutputLog();
   /** Connections to property-changed events, counted per object and event, so writes only queue when heard. */
   private readonly listened = new Map<string, number>();
   /** Events raised by the host (property changes, finished tweens) waiting to be delivered to the scripts. */
@@ -250,24 +254,49 @@ export class InstanceBridge {
 
   /** Records a failure; with the script's id it also says where the script is and which line failed. */
   addDiagnostic(script: string, message: string, scriptId?: string): void {
-    const text = this.explainError(message);
+    const explained = this.explainError(message);
     const node = this.node(scriptId);
     if (!node) {
+      const text = robloxErrorText(explained);
       this.diagnosticList.push({ script, message: text });
+      this.outputLog.push({ kind: 'error', text });
       return;
     }
+    const path = this.designPath(node);
+    const location = new RegExp(`^${escapeRegExp(node.name)}:(\\d+): `).exec(explained);
+    const line = location ? Number(location[1]) : undefined;
+    const source = node.base.get('Source');
+    const sourceLine =
+      line !== undefined && typeof source === 'string' ? source.split('\n')[line - 1] : undefined;
+    const reworded = robloxErrorText(location ? explained.slice(location[0].length) : explained, sourceLine);
+    this.diagnosticList.push({
+      script,
+      message: location ? location[0] + reworded : reworded,
+      path,
+      ...(line !== undefined ? { line } : {}),
+    });
+    this.outputLog.push({ kind: 'error', text: reworded, path, ...(line !== undefined ? { line } : {}) });
+  }
+
+  /** The names from the design's root down to the node ("Gui.Panel.Button.Script"). */
+  private designPath(node: WorldNode): string {
     const names: string[] = [];
     for (let at: WorldNode | undefined = node; at && at.id !== playerGuiId; at = this.node(at.parentId)) {
       names.unshift(at.name);
     }
-    const prefix = `${node.name}:`;
-    const line = text.startsWith(prefix) ? Number(/^(\d+):/.exec(text.slice(prefix.length))?.[1]) : NaN;
-    this.diagnosticList.push({
-      script,
-      message: text,
-      path: names.join('.'),
-      ...(Number.isInteger(line) ? { line } : {}),
-    });
+    return names.join('.');
+  }
+
+  /**
+   * Roblox's error for reading a name that is no member of the instance's class and no child of it, or
+   * undefined when the name is a member (or the class is one the tables do not know).
+   */
+  missingMember(id: LuaPlain, name: LuaPlain): string | undefined {
+    const node = this.node(id);
+    if (!node || typeof name !== 'string' || isRobloxMember(node.className, name)) return undefined;
+    const names: string[] = [];
+    for (let at: WorldNode | undefined = node; at; at = this.node(at.parentId)) names.unshift(at.name);
+    return invalidMemberMessage(name, node.className, names.join('.'));
   }
 
   private node(id: LuaPlain): WorldNode | undefined {
@@ -661,11 +690,17 @@ export class InstanceBridge {
     this.addDiagnostic(asText(name) ?? 'script', text, asText(scriptId));
   }
 
-  output(kind: LuaPlain, text: LuaPlain): void {
+  output(kind: LuaPlain, text: LuaPlain, scriptId?: LuaPlain): void {
     const outputKind: OutputKind = kind === 'warn' ? 'warn' : 'print';
     const outputText = typeof text === 'string' ? text : String(text ?? '');
     this.onOutput?.(outputKind, outputText);
-    if (outputKind === 'warn') this.addDiagnostic('warn', outputText);
+    if (outputKind === 'warn') this.diagnosticList.push({ script: 'warn', message: outputText });
+    const node = this.node(scriptId);
+    this.outputLog.push({
+      kind: outputKind,
+      text: outputText,
+      ...(node ? { path: this.designPath(node) } : {}),
+    });
   }
 
   /** Advances every playing tween by `dt` seconds and writes the eased values. */

@@ -425,6 +425,70 @@ describe('the prelude', () => {
     expect(run.diagnostics).toEqual([{ script: 'warn', message: 'careful 2' }]);
   });
 
+  it('lists print, warn and errors in order in the Output log, errors with the script path and line', async () => {
+    const root = design(
+      localScript(
+        'Out',
+        'out',
+        [
+          'print("ready", 1, nil)',
+          'warn("careful")',
+          'script.Parent.Activated:Connect(function()',
+          '  print("clicked")',
+          '  local missing = nil',
+          '  missing.Text = "x"',
+          'end)',
+          'error("stopped here")',
+        ].join('\n'),
+      ),
+    );
+    const { run } = await start(root);
+    run.dispatch('button', 'Activated');
+    expect(run.output.lines).toEqual([
+      { kind: 'print', text: 'ready 1 nil', path: 'Gui.Panel.Button.Out' },
+      { kind: 'warn', text: 'careful', path: 'Gui.Panel.Button.Out' },
+      { kind: 'error', text: 'stopped here', path: 'Gui.Panel.Button.Out', line: 8 },
+      { kind: 'print', text: 'clicked', path: 'Gui.Panel.Button.Out' },
+      { kind: 'error', text: "attempt to index nil with 'Text'", path: 'Gui.Panel.Button.Out', line: 6 },
+    ]);
+    run.output.clear();
+    expect(run.output.lines).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a name that is no member nor child',
+      'local x = script.Parent.Parent.Nope',
+      'Nope is not a valid member of Frame "PlayerGui.Gui.Panel"',
+    ],
+    [
+      'a method that does not exist',
+      'script.Parent:Explode()',
+      'Explode is not a valid member of TextButton "PlayerGui.Gui.Panel.Button"',
+    ],
+    [
+      'the member of a missing child',
+      'script.Parent.Parent.Title.Text = "x"',
+      'Title is not a valid member of Frame "PlayerGui.Gui.Panel"',
+    ],
+  ])('words %s as Roblox does', async (_case, source, message) => {
+    const { run } = await start(design(localScript('Bad', 'bad', source)));
+    expect(run.output.lines).toEqual([
+      { kind: 'error', text: message, path: 'Gui.Panel.Button.Bad', line: 1 },
+    ]);
+  });
+
+  it('reads members without a value, children and FindFirstChild misses as before', async () => {
+    const source = [
+      'print(script.Parent.Parent.Label.Text)',
+      'print(script.Parent.Parent:FindFirstChild("Nope"))',
+      'print(script.Parent.AbsoluteSize == nil)',
+    ].join('\n');
+    const { run, output } = await start(design(localScript('Ok', 'ok', source)));
+    expect(run.diagnostics).toEqual([]);
+    expect(output).toEqual(['print: before', 'print: nil', 'print: true']);
+  });
+
   it('sees a new tree after setTree and stops after dispose', async () => {
     const root = design(
       localScript(

@@ -14,10 +14,12 @@ import {
   type PreviewOverrides,
 } from './instanceBridge.ts';
 import { osDate } from './osDate.ts';
+import type { OutputLog } from './outputLog.ts';
 import { loadBridgePreludeText } from './bridgePrelude.ts';
 import { defaultSandboxLimits, LuaSandbox, type SandboxLimits } from './luaSandbox.ts';
 
 export type { PreviewDiagnostic, PreviewInput, PreviewOverrides, OutputCallback } from './instanceBridge.ts';
+export type { OutputLine, OutputLog } from './outputLog.ts';
 
 export interface PreviewRun {
   /** Per object id, the property values scripts and tweens have set. */
@@ -38,6 +40,8 @@ export interface PreviewRun {
   setTree(root: UiObject): void;
   /** Script failures, in the order they happened. */
   readonly diagnostics: readonly PreviewDiagnostic[];
+  /** print, warn and error lines for the Output panel, newest last; the panel's Clear empties it. */
+  readonly output: OutputLog;
   /** Whether `dispose` has been called. */
   readonly disposed: boolean;
   dispose(): void;
@@ -81,6 +85,10 @@ class SandboxedPreviewRun implements PreviewRun {
 
   get diagnostics(): readonly PreviewDiagnostic[] {
     return this.bridge.diagnostics;
+  }
+
+  get output(): OutputLog {
+    return this.bridge.outputLog;
   }
 
   get disposed(): boolean {
@@ -208,7 +216,8 @@ export async function startScriptPreview(
       tweenCancel: (handle) => bridge.tweenCancel(handle),
       tweenPause: (handle) => bridge.tweenPause(handle),
       reportError: (name, message, scriptId) => bridge.reportError(name, message, scriptId),
-      output: (kind, text) => bridge.output(kind, text),
+      output: (kind, text, scriptId) => bridge.output(kind, text, scriptId),
+      missingMember: (id, name) => bridge.missingMember(id, name),
       overTime: () => sandbox.overTime(),
       create: (className) => bridge.create(className),
       clone: (id) => bridge.clone(id),
