@@ -243,15 +243,15 @@ test.describe('the view', () => {
     await expect.poll(async () => (await viewState(page)).zoom).toBeCloseTo(auto, 6);
   });
 
-  test('dragging the empty canvas pans the view', async ({ page }) => {
+  test('a middle-button drag on the empty canvas pans the view', async ({ page }) => {
     await openEditorWith(page);
     await createProject(page, 'Pan test');
     const viewport = await page.getByTestId('canvas-viewport').boundingBox();
     const from = { x: viewport!.x + 30, y: viewport!.y + viewport!.height - 30 };
     await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
+    await page.mouse.down({ button: 'middle' });
     await page.mouse.move(from.x + 40, from.y - 25, { steps: 4 });
-    await page.mouse.up();
+    await page.mouse.up({ button: 'middle' });
     await expect.poll(async () => (await viewState(page)).panX).toBe(40);
     expect((await viewState(page)).panY).toBe(-25);
   });

@@ -16,8 +16,7 @@ import type { UDim2 } from '../model/values.ts';
 import { findObject, findParent, lockedOnCanvas, type UiObject } from '../model/tree.ts';
 import { structuralClasses } from '../model/classes.ts';
 import { useEditorStoreOr } from '../state/AppStoresProvider.tsx';
-import type { Translator } from '../i18n/index.ts';
-import { translator, type TextKey } from '../i18n/index.ts';
+import { translator, type TextKey, type Translator } from '../i18n/index.ts';
 import { assetThumbnail as serviceAssetThumbnail } from '../service/serviceClient.ts';
 import { Dropdown } from '../ui/Dropdown.tsx';
 import { useCommandContext, useCommandSurface } from '../commands/CommandHost.tsx';
@@ -46,6 +45,8 @@ import {
   type HandleId,
 } from './resize.ts';
 import { zoomControlValue, zoomOptions } from './view.ts';
+import { readoutParts } from './readout.ts';
+import { isTypingTarget } from '../commands/shortcuts.ts';
 import type { AlignmentGuide } from './snapping.ts';
 import type { OverrideMap } from './props.ts';
 import { OverrideStore, placedAsShown } from './overrides.ts';
@@ -163,10 +164,9 @@ export function CanvasViewport(props: CanvasViewportProps) {
           applyLiveView: (zoom, pan) => {
             if (stageRef.current) stageRef.current.style.transform = stageTransform(zoom, pan);
           },
-          applyDisplacement: (id, dx, dy) => {
-            const translate = `${dx}px ${dy}px`;
-            elements.get(id)?.style.setProperty('translate', translate);
-            overlayRef.current?.style.setProperty('translate', translate);
+          applyDisplacement: (id, dx, dy, screenDx, screenDy) => {
+            elements.get(id)?.style.setProperty('translate', `${dx}px ${dy}px`);
+            overlayRef.current?.style.setProperty('translate', `${screenDx}px ${screenDy}px`);
           },
           clearDisplacement: (id, afterCommit) => {
             if (!afterCommit) {
@@ -219,6 +219,27 @@ export function CanvasViewport(props: CanvasViewportProps) {
     observer.observe(element);
     return () => observer.disconnect();
   }, [interaction, screenWidth, screenHeight]);
+
+  // Space held pans with the pointer, as in design tools; typing a space in a field is not holding it.
+  useEffect(() => {
+    const down = (event: KeyboardEvent) => {
+      if (event.key !== ' ' || event.repeat || isTypingTarget(event.target)) return;
+      interaction.setSpaceHeld(true);
+    };
+    const up = (event: KeyboardEvent) => {
+      if (event.key === ' ') interaction.setSpaceHeld(false);
+    };
+    const blur = () => interaction.setSpaceHeld(false);
+    // Seen in the capture phase: a focused object takes Space as its own key and stops it there.
+    window.addEventListener('keydown', down, true);
+    window.addEventListener('keyup', up, true);
+    window.addEventListener('blur', blur);
+    return () => {
+      window.removeEventListener('keydown', down, true);
+      window.removeEventListener('keyup', up, true);
+      window.removeEventListener('blur', blur);
+    };
+  }, [interaction]);
 
   // Window-level pointer bookkeeping: further fingers, moves and releases anywhere.
   useEffect(() => {
@@ -427,7 +448,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
   };
 
   const shown = interaction.shownView();
-  const cursor = snapshot.grabbing ? 'grabbing' : 'grab';
+  const cursor = snapshot.mode === 'panning' ? 'grabbing' : snapshot.spaceHeld ? 'grab' : 'default';
 
   return (
     <RendererContextValue.Provider value={renderer}>
@@ -506,8 +527,9 @@ export function CanvasViewport(props: CanvasViewportProps) {
                 base={snapshot.pointerKind === 'touch' ? 44 : 14}
                 touch={snapshot.pointerKind === 'touch'}
                 onHandle={(handle, event) => {
+                  // With Space held the press goes on to the viewport, which pans.
+                  if (!interaction.pressHandle(handle, pointerInput(event))) return;
                   event.stopPropagation();
-                  interaction.pressHandle(handle, pointerInput(event));
                   capture(event.pointerId);
                 }}
               />
@@ -518,6 +540,8 @@ export function CanvasViewport(props: CanvasViewportProps) {
           {snapshot.insertion && !isPreviewMode ? (
             <Insertion marker={snapshot.insertion} zoom={zoom} />
           ) : null}
+          {snapshot.marquee ? <Marquee box={snapshot.marquee} zoom={zoom} /> : null}
+          {!isPreviewMode ? <Readout interaction={interaction} zoom={zoom} t={t} /> : null}
         </div>
         <div className="cv-chrome cv-status">
           {snapshot.notice ? (
@@ -654,6 +678,41 @@ function SelectionMarks({
           })
         : null}
     </>
+  );
+}
+
+function Marquee({ box, zoom }: { box: CanvasBox; zoom: number }) {
+  return (
+    <div
+      className="cv-marquee"
+      data-testid="marquee"
+      style={{ left: box.left, top: box.top, width: box.width, height: box.height, borderWidth: 1 / zoom }}
+    />
+  );
+}
+
+/** The position and size of what a move or resize changes, in whole screen pixels, below its box. */
+function Readout({ interaction, zoom, t }: { interaction: CanvasInteraction; zoom: number; t: Translator }) {
+  const box = useSyncExternalStore(interaction.subscribeReadout, interaction.getReadout);
+  if (!box) return null;
+  return (
+    <div
+      className="cv-readout"
+      data-testid="canvas-readout"
+      role="status"
+      style={{
+        left: box.left + box.width / 2,
+        top: box.top + box.height + 14 / zoom,
+        transform: `translateX(-50%) scale(${1 / zoom})`,
+      }}
+    >
+      {readoutParts(box).map((part) => (
+        <span key={part.label} className="cv-readout__part">
+          <span className="cv-readout__label">{t(part.label)}</span>
+          {part.value}
+        </span>
+      ))}
+    </div>
   );
 }
 

@@ -198,8 +198,9 @@ export function alignTargets(
 }
 
 /**
- * The size that the object's Size and Position scales are measured against: its parent's content box
- * (inside the padding, or the scrolling canvas), the screen for the root's children.
+ * The size that the object's Size and Position scales are measured against, in pixels of the parent's
+ * space: its parent's content box (inside the padding, or the scrolling canvas), the screen for the root's
+ * children.
  */
 export function parentExtent(
   root: UiObject,
@@ -208,7 +209,9 @@ export function parentExtent(
   options?: LayoutOptions,
 ): ScreenSize {
   const placed = findPlaced(root, screen, id, options);
-  if (placed) return { width: placed.frame.width, height: placed.frame.height };
+  // The frame is measured on the screen; inside a UIScale the parent's own pixels are fewer or more.
+  const k = placed && placed.parentScale > 0 ? placed.parentScale : 1;
+  if (placed) return { width: placed.frame.width / k, height: placed.frame.height / k };
   const parent = findParent(root, id);
   if (!parent || parent.id === root.id) return { width: screen.width, height: screen.height };
   const box = boxOf(root, parent.id, screen, options);

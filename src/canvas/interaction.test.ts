@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setupStore } from '../model/store/testSetup.ts';
-import { findObject } from '../model/tree.ts';
+import { findObject, setProperty, updateObject } from '../model/tree.ts';
 import { makeUDim2, makeVector2, type PropertyValue } from '../model/values.ts';
 import { CanvasInteraction, LONG_PRESS_MS, type PointerInput } from './interaction.ts';
 import { effectiveZoom } from './geometry.ts';
@@ -120,7 +120,7 @@ describe('press and move', () => {
     expect(t.frames.length).toBe(1);
     t.flush();
     expect(t.sink.applyDisplacement).toHaveBeenCalledTimes(1);
-    expect(t.sink.applyDisplacement).toHaveBeenLastCalledWith('B', 50, 10);
+    expect(t.sink.applyDisplacement).toHaveBeenLastCalledWith('B', 50, 10, 50, 10);
     expect(t.pos('B')).toEqual(makeUDim2(0, 200, 0, 100));
     t.interaction.pointerUp(pointer(257, 123));
     expect(update).toHaveBeenCalledTimes(1);
@@ -318,14 +318,23 @@ describe('empty canvas', () => {
     expect(t.state().selectedObjectId).toBe('B');
   });
 
-  it('pans with a drag and commits the pan at release', () => {
+  it.each([
+    ['the middle button', { button: 1 }, false, 'B'],
+    ['Space held', {}, true, 'B'],
+    // A finger's press on the empty canvas clears the selection, as a tap does.
+    ['a finger', { pointerType: 'touch' }, false, 'root'],
+  ] as const)('pans with %s and commits the pan at release', (_label, extra, space, selected) => {
     const t = setup();
-    t.interaction.pressEmpty(pointer(100, 100));
-    t.interaction.pointerMove(pointer(130, 80));
+    t.state().selectObject('B');
+    t.interaction.setSpaceHeld(space);
+    t.interaction.pressEmpty(pointer(100, 100, extra));
+    t.interaction.pointerMove(pointer(130, 80, extra));
     expect(t.sink.applyLiveView).toHaveBeenLastCalledWith(1, { x: 30, y: -20 });
     expect(t.interaction.getSnapshot().view.pan).toEqual({ x: 0, y: 0 });
-    t.interaction.pointerUp(pointer(130, 80));
+    t.interaction.pointerUp(pointer(130, 80, extra));
     expect(t.interaction.getSnapshot().view.pan).toEqual({ x: 30, y: -20 });
+    expect(t.interaction.getSnapshot().marquee).toBeNull();
+    expect(t.state().selectedObjectId).toBe(selected);
   });
 
   it.each([
@@ -509,7 +518,7 @@ describe('inside layouts', () => {
     t.interaction.pointerMove(pointer(50, 130));
     t.flush();
     expect(t.interaction.getSnapshot().insertion).toEqual({ axis: 'y', at: 140, start: 0, end: 100 });
-    expect(t.sink.applyDisplacement).toHaveBeenLastCalledWith('R1', 0, 110);
+    expect(t.sink.applyDisplacement).toHaveBeenLastCalledWith('R1', 0, 110, 0, 110);
     t.interaction.pointerUp(pointer(50, 130));
     expect([t.order('R2'), t.order('R3'), t.order('R1')]).toEqual([10, 20, 30]);
     expect(t.interaction.getSnapshot().insertion).toBeNull();
@@ -549,5 +558,251 @@ describe('inside layouts', () => {
     expect(grid.interaction.getSnapshot().notice).toBe('layout_grid_cell_size');
     grid.interaction.pressEmpty(pointer(900, 600));
     expect(grid.interaction.getSnapshot().notice).toBeNull();
+  });
+});
+
+describe('selecting with a rectangle', () => {
+  /** A moved out to 768–1280 × 432–720, leaving B at 200–300 × 100–150 and C at 400–500 × 300–350. */
+  function apart(options: { zoom?: string } = {}) {
+    const t = setup(options);
+    const root = t.state().rootObject;
+    t.store.setState({
+      rootObject: updateObject(root, 'A', (a) => setProperty(a, 'Position', makeUDim2(0.6, 0, 0.6, 0))),
+    });
+    return t;
+  }
+
+  it('selects the objects the rectangle touches as it grows and draws it until release', () => {
+    const t = apart();
+    t.state().selectObject('A');
+    t.interaction.pressEmpty(pointer(700, 420));
+    expect(t.state().selectedObjectId).toBe('root');
+    t.interaction.pointerMove(pointer(450, 320));
+    t.flush();
+    expect(t.state().selection).toEqual(['C']);
+    t.interaction.pointerMove(pointer(250, 120));
+    t.flush();
+    expect(t.interaction.getSnapshot().marquee).toEqual({ left: 250, top: 120, width: 450, height: 300 });
+    expect(t.state()).toMatchObject({ selection: ['B', 'C'], selectedObjectId: 'C' });
+    t.interaction.pointerUp(pointer(250, 120));
+    expect(t.interaction.getSnapshot().marquee).toBeNull();
+    expect(t.state().selection).toEqual(['B', 'C']);
+    expect(t.state().canUndo).toBe(false);
+  });
+
+  it.each([
+    ['Shift', { shift: true }],
+    ['Ctrl', { ctrl: true }],
+  ])('adds to the selection with %s and keeps the primary object', (_label, mods) => {
+    const t = apart();
+    t.state().selectObject('B');
+    t.interaction.pressEmpty(pointer(700, 420, mods));
+    expect(t.state().selection).toEqual(['B']);
+    t.interaction.pointerMove(pointer(450, 320, mods));
+    t.flush();
+    expect(t.state()).toMatchObject({ selection: ['B', 'C'], selectedObjectId: 'B' });
+  });
+
+  it.each([
+    ['hidden', (t: ReturnType<typeof apart>) => t.state().updateProperty('C', 'Visible', false)],
+    ['locked', (t: ReturnType<typeof apart>) => t.state().setObjectLocked('C', true)],
+  ])(
+    'leaves %s objects out, selects the screen when it touches nothing and takes an edge as a touch',
+    (_label, hide) => {
+      const t = apart();
+      hide(t);
+      t.interaction.pressEmpty(pointer(700, 420));
+      t.interaction.pointerMove(pointer(450, 320));
+      t.flush();
+      expect(t.state().selection).toEqual(['root']);
+      t.interaction.pointerMove(pointer(300, 150));
+      t.flush();
+      expect(t.state().selection).toEqual(['B']);
+    },
+  );
+
+  it('puts the earlier selection back on Escape and then ignores the rest of the drag', () => {
+    const t = apart();
+    t.state().selectObject('A');
+    t.interaction.pressEmpty(pointer(700, 420));
+    t.interaction.pointerMove(pointer(250, 120));
+    t.flush();
+    expect(t.interaction.cancelGesture()).toBe(true);
+    expect(t.state()).toMatchObject({ selection: ['A'], selectedObjectId: 'A' });
+    expect(t.interaction.getSnapshot().marquee).toBeNull();
+    t.interaction.pointerMove(pointer(300, 200));
+    t.flush();
+    t.interaction.pointerUp(pointer(300, 200));
+    expect(t.state().selection).toEqual(['A']);
+  });
+
+  it('draws nothing for a press that stays within the slop, and works in canvas pixels when zoomed', () => {
+    const t = apart({ zoom: '2' });
+    t.interaction.pressEmpty(pointer(1200, 700));
+    t.interaction.pointerMove(pointer(1201, 701));
+    expect(t.frames).toHaveLength(0);
+    // At zoom 2 the window's centre (640, 360) is the canvas centre; 1200, 700 is canvas 920, 530.
+    t.interaction.pointerMove(pointer(1000, 600));
+    t.flush();
+    expect(t.interaction.getSnapshot().marquee).toEqual({ left: 820, top: 480, width: 100, height: 50 });
+  });
+});
+
+describe('Shift and Ctrl clicks', () => {
+  it('adds an object with Shift at once and takes a selected one out on a click', () => {
+    const t = setup();
+    t.state().selectObject('C');
+    t.interaction.pressObject('B', false, pointer(210, 110, { shift: true }));
+    expect(t.state()).toMatchObject({ selection: ['C', 'B'], selectedObjectId: 'B' });
+    t.interaction.pointerUp(pointer(210, 110, { shift: true }));
+    t.interaction.pressObject('B', true, pointer(210, 110, { shift: true }));
+    t.interaction.pointerUp(pointer(210, 110, { shift: true }));
+    expect(t.state()).toMatchObject({ selection: ['C'], selectedObjectId: 'C' });
+    t.interaction.pressObject('C', true, pointer(410, 310, { ctrl: true }));
+    t.interaction.pointerUp(pointer(410, 310, { ctrl: true }));
+    expect(t.state()).toMatchObject({ selection: ['root'], selectedObjectId: 'root' });
+    expect(t.state().canUndo).toBe(false);
+  });
+
+  it('moves the whole selection from any member in one undo step; a click on a member selects only it', () => {
+    const t = setup({ guides: false, grid: false });
+    t.state().setSelection(['B', 'C'], 'C');
+    t.interaction.pressObject('B', false, pointer(210, 110));
+    t.interaction.pointerMove(pointer(230, 140));
+    t.flush();
+    t.interaction.pointerUp(pointer(230, 140));
+    expect([t.pos('B'), t.pos('C')]).toEqual([makeUDim2(0, 220, 0, 130), makeUDim2(0, 420, 0, 330)]);
+    expect(t.state()).toMatchObject({ selection: ['B', 'C'], selectedObjectId: 'C' });
+    t.state().undo();
+    expect([t.pos('B'), t.pos('C')]).toEqual([makeUDim2(0, 200, 0, 100), makeUDim2(0, 400, 0, 300)]);
+    expect(t.state().canUndo).toBe(false);
+    t.interaction.pressObject('B', false, pointer(210, 110));
+    t.interaction.pointerUp(pointer(210, 110));
+    expect(t.state()).toMatchObject({ selection: ['B'], selectedObjectId: 'B' });
+  });
+
+  it('leaves a locked member of the selection where it is', () => {
+    const t = setup({ guides: false, grid: false });
+    t.state().setObjectLocked('C', true);
+    t.state().setSelection(['B', 'C'], 'B');
+    t.interaction.pressObject('B', true, pointer(210, 110));
+    t.interaction.pointerMove(pointer(230, 140));
+    t.flush();
+    t.interaction.pointerUp(pointer(230, 140));
+    expect([t.pos('B'), t.pos('C')]).toEqual([makeUDim2(0, 220, 0, 130), makeUDim2(0, 400, 0, 300)]);
+  });
+
+  it('keeps Ctrl for the move when it is pressed on a selected object and dragged', () => {
+    const t = setup({ guides: false });
+    t.state().selectObject('B');
+    t.interaction.pressObject('B', true, pointer(210, 110, { ctrl: true }));
+    t.interaction.pointerMove(pointer(223, 117, { ctrl: true }));
+    t.flush();
+    t.interaction.pointerUp(pointer(223, 117, { ctrl: true }));
+    expect(t.pos('B')).toEqual(makeUDim2(0, 213, 0, 107));
+    expect(t.state().selection).toEqual(['B']);
+  });
+
+  it('lets Space turn a press on an object or a handle into a pan', () => {
+    const t = setup();
+    t.state().selectObject('C');
+    t.interaction.setSpaceHeld(true);
+    expect(t.interaction.pressObject('B', false, pointer(210, 110))).toBe(false);
+    expect(t.interaction.pressHandle('se', pointer(500, 350))).toBe(false);
+    expect(t.interaction.getSnapshot().spaceHeld).toBe(true);
+    expect(t.state().selectedObjectId).toBe('C');
+  });
+});
+
+describe('the readout', () => {
+  it('follows a move and a resize with the box in canvas pixels and clears at release', () => {
+    const t = setup({ guides: false, grid: false });
+    t.state().selectObject('B');
+    t.interaction.pressObject('B', true, pointer(210, 110));
+    expect(t.interaction.getReadout()).toBeNull();
+    t.interaction.pointerMove(pointer(237, 121));
+    t.flush();
+    expect(t.interaction.getReadout()).toEqual({ left: 227, top: 111, width: 100, height: 50 });
+    t.interaction.pointerUp(pointer(237, 121));
+    expect(t.interaction.getReadout()).toBeNull();
+    t.interaction.pressHandle('nw', pointer(227, 111));
+    t.interaction.pointerMove(pointer(217, 91));
+    t.flush();
+    expect(t.interaction.getReadout()).toEqual({ left: 217, top: 91, width: 110, height: 70 });
+    t.interaction.pointerUp(pointer(217, 91));
+    expect(t.interaction.getReadout()).toBeNull();
+  });
+});
+
+describe('inside a UIScale', () => {
+  /** P at 100, 100 scaled by 2 about its top-left corner; K inside it at 10, 10, 50 × 50 of P's pixels. */
+  function scaled(kScale?: number) {
+    const t = setup({ guides: false, grid: false });
+    const part = (id: string, className: string, props: [string, PropertyValue][], children = []) => ({
+      id,
+      className,
+      name: id,
+      properties: new Map<string, PropertyValue>(props),
+      children,
+    });
+    const k = part(
+      'K',
+      'Frame',
+      [
+        ['Position', makeUDim2(0, 10, 0, 10)],
+        ['Size', makeUDim2(0, 50, 0, 50)],
+        ['AnchorPoint', makeVector2(kScale === undefined ? 0 : 0.5, 0)],
+      ],
+      (kScale === undefined ? [] : [part('KS', 'UIScale', [['Scale', kScale]])]) as never,
+    );
+    const p = part(
+      'P',
+      'Frame',
+      [
+        ['Position', makeUDim2(0, 100, 0, 100)],
+        ['Size', makeUDim2(0, 200, 0, 200)],
+      ],
+      [part('S', 'UIScale', [['Scale', 2]]), k] as never,
+    );
+    t.store.setState({
+      rootObject: part('root', 'ScreenGui', [], [p] as never),
+      selection: ['K'],
+      selectedObjectId: 'K',
+    });
+    return t;
+  }
+
+  it('moves an object under the pointer: 40 canvas pixels are 20 of the scaled parent', () => {
+    const t = scaled();
+    // K is drawn at 120, 120, 100 × 100.
+    t.interaction.pressObject('K', true, pointer(150, 150));
+    t.interaction.pointerMove(pointer(190, 130));
+    t.flush();
+    expect(t.sink.applyDisplacement).toHaveBeenLastCalledWith('K', 20, -10, 40, -20);
+    expect(t.interaction.getReadout()).toMatchObject({ left: 160, top: 100 });
+    t.interaction.pointerUp(pointer(190, 130));
+    expect(t.pos('K')).toEqual(makeUDim2(0, 30, 0, 0));
+  });
+
+  it('resizes an object so that the dragged edge stays under the pointer', () => {
+    const t = scaled();
+    t.interaction.pressHandle('se', pointer(220, 220));
+    t.interaction.pointerMove(pointer(260, 240));
+    t.flush();
+    t.interaction.pointerUp(pointer(260, 240));
+    expect(t.size('K')).toEqual(makeUDim2(0, 70, 0, 60));
+    expect(t.pos('K')).toEqual(makeUDim2(0, 10, 0, 10));
+  });
+
+  it('keeps the far edge of an object with its own UIScale in place', () => {
+    // K has AnchorPoint 0.5, 0 and a UIScale of 0.5 about it: drawn 50 × 50 centred on P's x 35, so its
+    // box is 120–170 across on the canvas.
+    const t = scaled(0.5);
+    t.interaction.pressHandle('e', pointer(170, 145));
+    t.interaction.pointerMove(pointer(190, 145));
+    t.flush();
+    t.interaction.pointerUp(pointer(190, 145));
+    expect(t.size('K')).toEqual(makeUDim2(0, 70, 0, 50));
+    expect(t.pos('K')).toEqual(makeUDim2(0, 15, 0, 10));
   });
 });

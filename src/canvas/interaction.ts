@@ -1,6 +1,6 @@
 // Pointer interaction of the canvas viewport as one explicit state machine: idle, pointing (a press that
-// changed nothing, the selection being held), moving, resizing, pinching (scaling the selected object), panning and zooming (a
-// two-finger pinch on the view). The view feeds it pointer events in window pixels and draws what it
+// changed nothing, the selection being held), moving, resizing, pinching (scaling the selected object),
+// selecting with a rectangle (a marquee), panning and zooming (a two-finger pinch on the view). The view feeds it pointer events in window pixels and draws what it
 // reports; the store is only touched through its named actions.
 import type { EditorState } from '../model/editorStore.ts';
 import type { UDim2 } from '../model/values.ts';
@@ -22,6 +22,15 @@ import {
   type ViewTransform,
 } from './geometry.ts';
 import { asUDim2, asVector2 } from './props.ts';
+import {
+  MARQUEE_SLOP,
+  marqueeCandidates,
+  marqueeSelection,
+  rectBetween,
+  sameSelection,
+  type MarqueeCandidate,
+  type SelectionState,
+} from './marquee.ts';
 import type { LayoutOptions } from '../layout/layout.ts';
 import {
   insertionIndex,
@@ -82,6 +91,8 @@ export type CanvasStoreState = Pick<
   | 'screenWidth'
   | 'screenHeight'
   | 'selectObject'
+  | 'toggleSelection'
+  | 'setSelection'
   | 'updateTransform'
   | 'beginTransformGesture'
   | 'endTransformGesture'
@@ -114,7 +125,11 @@ export interface ViewportRect {
 /** What the view draws directly, without a React render: the live view and a drag's displacement. */
 export interface DrawingSink {
   applyLiveView(zoom: number, pan: Point): void;
-  applyDisplacement(id: string, dx: number, dy: number): void;
+  /**
+   * Shifts the object by (dx, dy) of its parent's space and the selection marks by (screenDx, screenDy)
+   * canvas pixels; the two differ inside a UIScale.
+   */
+  applyDisplacement(id: string, dx: number, dy: number, screenDx: number, screenDy: number): void;
   /** afterCommit: the store has just been given the final position; clear once that has been drawn. */
   clearDisplacement(id: string, afterCommit: boolean): void;
 }
@@ -156,10 +171,16 @@ export interface TransformGesture {
   readonly anchorY: number;
   readonly parentW: number;
   readonly parentH: number;
+  /** Canvas pixels per pixel of the parent's space (UIScales above the object) and of the object's own. */
+  readonly parentScale: number;
+  readonly ownScale: number;
+  /** The moved or resized box (the whole selection's for a multi-selection) when the gesture began. */
   readonly baseBox: CanvasBox | null;
   readonly alignTargets: readonly CanvasBox[];
   /** More than one object moves: the store moves them on every update. */
   readonly multi: boolean;
+  /** What a release without movement does to the selection. */
+  readonly click?: ClickAction;
   /** A list places the object: a resize changes its Size only, since the list ignores its Position. */
   readonly laid?: boolean;
   snappedToGuide: boolean;
@@ -191,6 +212,7 @@ export interface PinchResize {
 export interface ReorderGesture {
   readonly id: string;
   readonly plan: ReorderPlan;
+  readonly parentScale: number;
   readonly startX: number;
   readonly startY: number;
   lastX: number;
@@ -199,8 +221,27 @@ export interface ReorderGesture {
   index: number | null;
 }
 
+/**
+ * What a press that ends without movement does besides selecting: a click on a member of a multi-selection
+ * selects only it, a Shift- or Ctrl-click on a selected object takes it out of the selection.
+ */
+export type ClickAction = 'selectOnly' | 'deselect' | null;
+
+/** A rectangle dragged over the empty canvas; it selects what it touches as it grows. */
+export interface MarqueeGesture {
+  readonly start: Point;
+  last: Point;
+  /** The pointer has left the press's slop: the rectangle is drawn. */
+  drawn: boolean;
+  readonly additive: boolean;
+  /** The selection before the press, put back by Escape and added to when additive. */
+  readonly before: SelectionState;
+  readonly candidates: readonly MarqueeCandidate[];
+}
+
 export type Mode =
   | { readonly kind: 'idle' }
+  | { readonly kind: 'marquee'; readonly marquee: MarqueeGesture }
   | { readonly kind: 'reordering'; readonly reorder: ReorderGesture }
   | { readonly kind: 'pointing'; readonly id: string }
   | { readonly kind: 'moving'; readonly gesture: TransformGesture }
@@ -221,6 +262,10 @@ export interface InteractionSnapshot {
   readonly insertion: InsertionMarker | null;
   /** A text key for the status line: why a gesture did not do what it usually does. */
   readonly notice: string | null;
+  /** The selection rectangle in canvas pixels, while one is drawn. */
+  readonly marquee: CanvasBox | null;
+  /** Space is held: a press pans the view. */
+  readonly spaceHeld: boolean;
 }
 
 const IDLE: Mode = { kind: 'idle' };
@@ -241,6 +286,10 @@ export class CanvasInteraction {
   private draggedId: string | null = null;
   private insertion: InsertionMarker | null = null;
   private notice: string | null = null;
+  private marqueeRect: CanvasBox | null = null;
+  private spaceHeld = false;
+  private readout: CanvasBox | null = null;
+  private readonly readoutListeners = new Set<() => void>();
   private pointerKind: PointerKind = 'mouse';
   private readonly pointers = new Map<number, Point>();
   private lastBackgroundTap: number | null = null;
@@ -262,6 +311,23 @@ export class CanvasInteraction {
 
   getSnapshot = (): InteractionSnapshot => this.snapshot;
 
+  /**
+   * The box that a move or resize shows its numbers for, in canvas pixels; null when none runs. It changes
+   * on every frame of a drag, so it has listeners of its own rather than being part of the snapshot.
+   */
+  subscribeReadout = (listener: () => void): (() => void) => {
+    this.readoutListeners.add(listener);
+    return () => this.readoutListeners.delete(listener);
+  };
+
+  getReadout = (): CanvasBox | null => this.readout;
+
+  private setReadout(box: CanvasBox | null): void {
+    if (box === this.readout) return;
+    this.readout = box;
+    for (const listener of this.readoutListeners) listener();
+  }
+
   get currentMode(): Mode {
     return this.mode;
   }
@@ -276,7 +342,8 @@ export class CanvasInteraction {
       this.mode.kind === 'moving' ||
       this.mode.kind === 'resizing' ||
       this.mode.kind === 'pinching' ||
-      this.mode.kind === 'reordering';
+      this.mode.kind === 'reordering' ||
+      this.mode.kind === 'marquee';
     return {
       view: this.view,
       guides: this.guides,
@@ -286,6 +353,8 @@ export class CanvasInteraction {
       grabbing: this.pointers.size > 0 && !busy,
       insertion: this.insertion,
       notice: this.notice,
+      marquee: this.marqueeRect,
+      spaceHeld: this.spaceHeld,
     };
   }
 
@@ -300,7 +369,9 @@ export class CanvasInteraction {
       next.mode === prev.mode &&
       next.grabbing === prev.grabbing &&
       next.insertion === prev.insertion &&
-      next.notice === prev.notice
+      next.notice === prev.notice &&
+      next.marquee === prev.marquee &&
+      next.spaceHeld === prev.spaceHeld
     )
       return;
     this.snapshot = next;
@@ -413,6 +484,13 @@ export class CanvasInteraction {
 
   // ---- presses ----
 
+  /** Space held down: presses pan the view instead of selecting or moving. */
+  setSpaceHeld(held: boolean): void {
+    if (held === this.spaceHeld) return;
+    this.spaceHeld = held;
+    this.emit();
+  }
+
   /** A press that no object or handle took. */
   pressEmpty(p: PointerInput): void {
     if (this.pointers.has(p.pointerId)) return;
@@ -420,8 +498,11 @@ export class CanvasInteraction {
     this.pointerKind = p.pointerType === 'mouse' ? 'mouse' : 'touch';
     if (p.button === 2) return;
     const state = this.deps.getState();
-    if (p.button === 0 && !state.isPreviewMode && !state.lockSelection)
-      state.selectObject(state.rootObject.id);
+    const panning = p.button === 1 || this.spaceHeld;
+    const additive = p.shift || p.ctrl;
+    const selecting = p.button === 0 && !panning && !state.isPreviewMode && !state.lockSelection;
+    const before: SelectionState = { selection: state.selection, primary: state.selectedObjectId };
+    if (selecting && !additive) state.selectObject(state.rootObject.id);
     this.pointers.set(p.pointerId, { x: p.x, y: p.y });
     if (this.pointers.size === 1) {
       const now = this.deps.now();
@@ -432,8 +513,23 @@ export class CanvasInteraction {
         return;
       }
       this.lastBackgroundTap = now;
-      const shown = this.shownView();
-      this.mode = { kind: 'panning', start: { x: p.x, y: p.y }, startPan: shown.pan };
+      // A finger on the empty canvas pans, as on any touch screen; a mouse or pen draws a rectangle.
+      if (selecting && p.pointerType !== 'touch') {
+        this.mode = {
+          kind: 'marquee',
+          marquee: {
+            start: { x: p.x, y: p.y },
+            last: { x: p.x, y: p.y },
+            drawn: false,
+            additive,
+            before,
+            candidates: marqueeCandidates(state.rootObject, this.screen(), this.layout()),
+          },
+        };
+      } else {
+        const shown = this.shownView();
+        this.mode = { kind: 'panning', start: { x: p.x, y: p.y }, startPan: shown.pan };
+      }
     } else if (this.pointers.size === 2 && this.mode.kind !== 'pinching' && this.mode.kind !== 'zooming') {
       this.startPinch();
     }
@@ -442,46 +538,98 @@ export class CanvasInteraction {
 
   /**
    * A press on a drawn object. Returns false when the viewport should treat it as a press on the empty
-   * canvas (structural objects pan).
+   * canvas (structural objects, and any press while Space is held).
    */
   pressObject(id: string, isSelected: boolean, p: PointerInput): boolean {
     const state = this.deps.getState();
     this.notice = null;
     const node = findObject(state.rootObject, id);
-    if (!node || structuralClasses.has(node.className)) return false;
+    if (!node || structuralClasses.has(node.className) || this.spaceHeld) return false;
     if (this.pointers.has(p.pointerId)) return true;
     // The handles drawn for the selection this press makes are sized for the pointer that made it.
     this.pointerKind = p.pointerType === 'mouse' ? 'mouse' : 'touch';
     this.startLongPress(id, p.x, p.y);
-    if (!isSelected && state.lockSelection) {
+    const inSelection = isSelected || state.selection.includes(id);
+    if (state.lockSelection && (!inSelection || p.shift || p.ctrl)) {
       // The selection is held: a press on another object neither selects nor moves it.
       this.pointers.set(p.pointerId, { x: p.x, y: p.y });
       if (this.mode.kind === 'idle') this.mode = { kind: 'pointing', id };
       this.emit();
       return true;
     }
-    // Press and drag selects and moves in one gesture, as design tools do; a click only selects.
-    if (!isSelected) state.selectObject(id);
-    this.startMove(id, p);
+    // Press and drag selects and moves in one gesture, as design tools do; a click only selects. A press
+    // on a member of a multi-selection keeps the others, so that the drag moves them all. Shift or Ctrl adds
+    // an object at once, and takes a selected one out on a click: held through a drag, they keep their
+    // meaning for the move (one axis, no grid).
+    const toggling = p.shift || p.ctrl;
+    let click: ClickAction = null;
+    if (toggling && !inSelection) this.toggleOnCanvas(id);
+    else if (toggling) click = 'deselect';
+    else if (!inSelection) state.selectObject(id);
+    else if (state.selection.length > 1) click = 'selectOnly';
+    this.startMove(id, p, click);
     return true;
   }
 
-  private startMove(id: string, p: PointerInput): void {
+  /**
+   * Adds the object to the selection or takes it out; the screen itself never shares a selection, and
+   * taking out the last object leaves the screen selected.
+   */
+  private toggleOnCanvas(id: string): void {
+    const state = this.deps.getState();
+    const rootId = state.rootObject.id;
+    const others = state.selection.filter((other) => other !== rootId);
+    if (!others.includes(id)) {
+      state.setSelection([...others, id], id);
+      return;
+    }
+    const rest = others.filter((other) => other !== id);
+    if (rest.length === 0) state.selectObject(rootId);
+    else
+      state.setSelection(
+        rest,
+        state.selectedObjectId === id ? (rest.at(-1) ?? null) : state.selectedObjectId,
+      );
+  }
+
+  /** Canvas pixels per pixel of the object's parent space and of its own space (its own UIScale). */
+  private scalesAt(id: string): { parentScale: number; ownScale: number } {
+    const state = this.deps.getState();
+    const placed = placementOf(state.rootObject, id, this.screen(), this.layout());
+    if (!placed || placed.parentScale <= 0) return { parentScale: 1, ownScale: 1 };
+    return {
+      parentScale: placed.parentScale,
+      ownScale: placed.scale > 0 ? placed.scale / placed.parentScale : 1,
+    };
+  }
+
+  private startMove(id: string, p: PointerInput, click: ClickAction): void {
     if (this.mode.kind !== 'idle' && this.mode.kind !== 'pointing' && this.mode.kind !== 'panning') return;
     const start = this.startTransform(id);
     const state = this.deps.getState();
     this.pointers.set(p.pointerId, { x: p.x, y: p.y });
     if (!start) {
+      if (click === 'deselect') this.toggleOnCanvas(id);
       this.emit();
       return;
     }
     const moving = state.selection.length > 1 && state.selection.includes(id) ? state.selection : [id];
     const screen = this.screen();
+    const scales = this.scalesAt(id);
     const plan = moving.length === 1 ? reorderPlan(state.rootObject, id, screen, this.layout()) : null;
     if (plan) {
       this.mode = {
         kind: 'reordering',
-        reorder: { id, plan, startX: p.x, startY: p.y, lastX: p.x, lastY: p.y, index: null },
+        reorder: {
+          id,
+          plan,
+          parentScale: scales.parentScale,
+          startX: p.x,
+          startY: p.y,
+          lastX: p.x,
+          lastY: p.y,
+          index: null,
+        },
       };
       this.draggedId = id;
       this.emit();
@@ -500,9 +648,11 @@ export class CanvasInteraction {
       anchorY: start.anchorY,
       parentW: 0,
       parentH: 0,
-      baseBox: guidesOn ? selectionBox(state.rootObject, moving, screen, this.layout()) : null,
+      ...scales,
+      baseBox: selectionBox(state.rootObject, moving, screen, this.layout()),
       alignTargets: guidesOn ? alignTargets(state.rootObject, id, screen, this.layout()) : [],
       multi: moving.length > 1,
+      click,
       snappedToGuide: false,
       appliedShiftX: 0,
       appliedShiftY: 0,
@@ -518,13 +668,14 @@ export class CanvasInteraction {
     this.emit();
   }
 
-  /** A press on one of the resize handles of the selected object. */
-  pressHandle(handle: HandleId, p: PointerInput): void {
-    if (this.pointers.has(p.pointerId)) return;
-    if (this.mode.kind === 'pinching' || this.mode.kind === 'zooming') return;
+  /** A press on one of the resize handles of the selected object; false when it was not taken. */
+  pressHandle(handle: HandleId, p: PointerInput): boolean {
+    if (this.spaceHeld) return false;
+    if (this.pointers.has(p.pointerId)) return true;
+    if (this.mode.kind === 'pinching' || this.mode.kind === 'zooming') return true;
     const state = this.deps.getState();
     const id = state.selectedObjectId;
-    if (id === null) return;
+    if (id === null) return true;
     this.notice = null;
     this.pointerKind = p.pointerType === 'mouse' ? 'mouse' : 'touch';
     const placement = placementOf(state.rootObject, id, this.screen(), this.layout())?.placement ?? 'free';
@@ -532,13 +683,13 @@ export class CanvasInteraction {
       // A grid gives its cells their size: resizing one would change nothing on the screen.
       this.notice = 'layout_grid_cell_size';
       this.emit();
-      return;
+      return true;
     }
     const start = this.startTransform(id);
     this.pointers.set(p.pointerId, { x: p.x, y: p.y });
     if (!start) {
       this.emit();
-      return;
+      return true;
     }
     const screen = this.screen();
     const extent = parentExtent(state.rootObject, id, screen, this.layout());
@@ -555,7 +706,8 @@ export class CanvasInteraction {
       anchorY: start.anchorY,
       parentW: extent.width,
       parentH: extent.height,
-      baseBox: guidesOn ? boxOf(state.rootObject, id, screen, this.layout()) : null,
+      ...this.scalesAt(id),
+      baseBox: boxOf(state.rootObject, id, screen, this.layout()),
       alignTargets: guidesOn ? alignTargets(state.rootObject, id, screen, this.layout()) : [],
       multi: false,
       laid: placement === 'list',
@@ -571,6 +723,7 @@ export class CanvasInteraction {
     this.mode = { kind: 'resizing', gesture };
     state.beginTransformGesture(id);
     this.emit();
+    return true;
   }
 
   /** Any press in the window, seen before elements handle it: a further finger joins the pointers. */
@@ -633,6 +786,7 @@ export class CanvasInteraction {
       const { gesture } = this.mode;
       if (gesture.kind === 'move' && !gesture.multi) this.deps.sink.clearDisplacement(gesture.id, false);
       this.setGuides([]);
+      this.setReadout(null);
     }
   }
 
@@ -651,6 +805,14 @@ export class CanvasInteraction {
         if (!pair) return;
         const next = pinchZoom(mode.start, pair[0], pair[1]);
         this.applyLive(next.zoom, next.pan);
+        return;
+      }
+      case 'marquee': {
+        const { marquee } = mode;
+        marquee.last = { x: p.x, y: p.y };
+        if (!marquee.drawn && Math.hypot(p.x - marquee.start.x, p.y - marquee.start.y) >= MARQUEE_SLOP)
+          marquee.drawn = true;
+        if (marquee.drawn) this.scheduleFrame();
         return;
       }
       case 'panning': {
@@ -724,6 +886,37 @@ export class CanvasInteraction {
     else if (mode.kind === 'reordering') this.updateReorder(mode.reorder);
     else if (mode.kind === 'resizing') this.updateResize(mode.gesture);
     else if (mode.kind === 'pinching') this.updatePinch(mode.pinch);
+    else if (mode.kind === 'marquee') this.updateMarquee(mode.marquee);
+  }
+
+  private canvasPoint(point: Point): Point {
+    const shown = this.shownView();
+    return viewToCanvas(point, this.centre(), shown.zoom, shown.pan, this.screen());
+  }
+
+  private updateMarquee(marquee: MarqueeGesture): void {
+    const rect = rectBetween(this.canvasPoint(marquee.start), this.canvasPoint(marquee.last));
+    const state = this.deps.getState();
+    const next = marqueeSelection(
+      marquee.candidates,
+      rect,
+      marquee.before,
+      marquee.additive,
+      state.rootObject.id,
+    );
+    if (!sameSelection(next, { selection: state.selection, primary: state.selectedObjectId }))
+      state.setSelection(next.selection, next.primary);
+    this.marqueeRect = rect;
+    this.emit();
+  }
+
+  /** Ends a rectangle selection; `restore` (Escape) puts back the selection from before the press. */
+  private finishMarquee(restore: boolean): void {
+    if (this.mode.kind !== 'marquee') return;
+    const { before } = this.mode.marquee;
+    if (restore) this.deps.getState().setSelection(before.selection, before.primary);
+    this.mode = IDLE;
+    this.marqueeRect = null;
   }
 
   private rounding(ctrl: boolean): (v: number) => number {
@@ -746,20 +939,22 @@ export class CanvasInteraction {
       zoom,
       modifiers.shift,
     );
+    // The pointer travels in canvas pixels; Position offsets are pixels of the parent's space.
+    const k = gesture.parentScale;
     const round = this.rounding(modifiers.ctrl);
-    let x = round(gesture.originPos.offsetX + shift.x);
-    let y = round(gesture.originPos.offsetY + shift.y);
+    let x = round(gesture.originPos.offsetX + shift.x / k);
+    let y = round(gesture.originPos.offsetY + shift.y / k);
     if (state.showAlignmentGuides && !modifiers.ctrl && gesture.baseBox) {
       const base = gesture.baseBox;
       const candidate = {
-        left: base.left + (x - gesture.originPos.offsetX),
-        top: base.top + (y - gesture.originPos.offsetY),
+        left: base.left + (x - gesture.originPos.offsetX) * k,
+        top: base.top + (y - gesture.originPos.offsetY) * k,
         width: base.width,
         height: base.height,
       };
       const snap = snapMove(candidate, gesture.alignTargets, snapThreshold(this.pointerKind, zoom));
-      x += snap.dx;
-      y += snap.dy;
+      x += snap.dx / k;
+      y += snap.dy / k;
       this.noteSnap(gesture, snap.guides.length > 0);
       this.setGuides(snap.guides);
     } else {
@@ -775,23 +970,19 @@ export class CanvasInteraction {
       gesture.appliedShiftX = sx;
       gesture.appliedShiftY = sy;
     } else {
-      this.deps.sink.applyDisplacement(gesture.id, sx, sy);
+      this.deps.sink.applyDisplacement(gesture.id, sx, sy, sx * k, sy * k);
     }
+    const base = gesture.baseBox;
+    if (base) this.setReadout({ ...base, left: base.left + sx * k, top: base.top + sy * k });
   }
 
   private updateReorder(reorder: ReorderGesture): void {
     const zoom = this.zoom();
     const dx = (reorder.lastX - reorder.startX) / zoom;
     const dy = (reorder.lastY - reorder.startY) / zoom;
-    this.deps.sink.applyDisplacement(reorder.id, dx, dy);
-    const shown = this.shownView();
-    const point = viewToCanvas(
-      { x: reorder.lastX, y: reorder.lastY },
-      this.centre(),
-      zoom,
-      shown.pan,
-      this.screen(),
-    );
+    const k = reorder.parentScale;
+    this.deps.sink.applyDisplacement(reorder.id, dx / k, dy / k, dx, dy);
+    const point = this.canvasPoint({ x: reorder.lastX, y: reorder.lastY });
     const index = insertionIndex(reorder.plan, reorder.id, point);
     if (index === reorder.index) return;
     reorder.index = index;
@@ -834,6 +1025,7 @@ export class CanvasInteraction {
     const zoom = this.zoom();
     const handle = gesture.handle as HandleId;
     const { modifiers } = gesture;
+    // Canvas pixels of pointer travel, turned into pixels of the object's own Size below.
     let dx = (gesture.lastX - gesture.startX) / zoom;
     let dy = (gesture.lastY - gesture.startY) / zoom;
     let round = this.rounding(modifiers.ctrl);
@@ -868,15 +1060,17 @@ export class CanvasInteraction {
       anchorY: gesture.anchorY,
       parent: { width: gesture.parentW, height: gesture.parentH },
       handle,
-      dx,
-      dy,
+      dx: dx / (gesture.parentScale * gesture.ownScale),
+      dy: dy / (gesture.parentScale * gesture.ownScale),
       round,
       modifiers,
+      ownScale: gesture.ownScale,
     });
     const position = gesture.laid ? gesture.originPos : result.position;
     gesture.pendingPos = position;
     gesture.pendingSize = result.size;
     state.updateTransform(gesture.id, position, result.size);
+    if (gesture.baseBox) this.setReadout(resizedBox(gesture, position, result.size));
   }
 
   private updatePinch(pinch: PinchResize): void {
@@ -928,6 +1122,7 @@ export class CanvasInteraction {
     if (this.cancelFrame()) this.runUpdate();
     if (this.mode.kind === 'moving' || this.mode.kind === 'resizing') this.finishTransform();
     this.finishReorder();
+    this.finishMarquee(false);
     if (this.mode.kind === 'pointing' || this.mode.kind === 'panning') this.mode = IDLE;
     this.setGuides([]);
     this.commitLive();
@@ -942,6 +1137,13 @@ export class CanvasInteraction {
     const { gesture } = this.mode;
     const state = this.deps.getState();
     const keying = this.deps.autoKeyframe?.() ?? false;
+    const end = gesture.pendingPos;
+    const moved =
+      gesture.pendingSize !== null ||
+      (end !== null &&
+        (end.offsetX !== gesture.originPos.offsetX || end.offsetY !== gesture.originPos.offsetY));
+    if (!moved && gesture.click === 'selectOnly') state.selectObject(gesture.id);
+    if (!moved && gesture.click === 'deselect') this.toggleOnCanvas(gesture.id);
     if (gesture.kind === 'move' && !gesture.multi) {
       if (gesture.pendingPos) {
         state.updateTransform(gesture.id, gesture.pendingPos, gesture.origin);
@@ -957,16 +1159,23 @@ export class CanvasInteraction {
     }
     this.mode = IDLE;
     this.draggedId = null;
+    this.setReadout(null);
     this.setGuides([]);
   }
 
   /**
    * Escape during a move, resize, pinch or reorder: the objects go back to where the gesture found them and
-   * nothing is recorded. The pointers stay down but move nothing until they are released. False when no
-   * such gesture runs.
+   * nothing is recorded; during a rectangle selection the selection from before it comes back. The pointers
+   * stay down but move nothing until they are released. False when no such gesture runs.
    */
   cancelGesture(): boolean {
     const mode = this.mode;
+    if (mode.kind === 'marquee') {
+      this.cancelFrame();
+      this.finishMarquee(true);
+      this.emit();
+      return true;
+    }
     if (mode.kind === 'reordering') {
       this.cancelFrame();
       this.cancelLongPress();
@@ -981,6 +1190,7 @@ export class CanvasInteraction {
       this.deps.sink.clearDisplacement(mode.gesture.id, false);
     this.mode = IDLE;
     this.draggedId = null;
+    this.setReadout(null);
     this.setGuides([]);
     this.deps.getState().cancelTransformGesture();
     this.emit();
@@ -1024,6 +1234,7 @@ export class CanvasInteraction {
       this.mode = IDLE;
     }
     this.setGuides([]);
+    this.setReadout(null);
     this.draggedId = null;
     this.deps.getState().endTransformGesture();
     this.emit();
@@ -1050,4 +1261,24 @@ export class CanvasInteraction {
     this.cancelLongPress();
     this.listeners.clear();
   }
+}
+
+/**
+ * The box a resize gives, in canvas pixels, from the box it started with: a Size offset grows the box by
+ * the parent's and its own scale, a Position offset moves it by the parent's, less the anchor's share.
+ */
+function resizedBox(gesture: TransformGesture, position: UDim2, size: UDim2): CanvasBox {
+  const base = gesture.baseBox as CanvasBox;
+  const k = gesture.parentScale;
+  const s = gesture.ownScale;
+  const dw = size.offsetX - gesture.origin.offsetX;
+  const dh = size.offsetY - gesture.origin.offsetY;
+  const dx = position.offsetX - gesture.originPos.offsetX;
+  const dy = position.offsetY - gesture.originPos.offsetY;
+  return {
+    left: gesture.laid ? base.left : base.left + k * (dx - gesture.anchorX * s * dw),
+    top: gesture.laid ? base.top : base.top + k * (dy - gesture.anchorY * s * dh),
+    width: base.width + k * s * dw,
+    height: base.height + k * s * dh,
+  };
 }

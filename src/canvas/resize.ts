@@ -98,6 +98,11 @@ export interface ResizeInput {
   readonly dy: number;
   readonly round: Rounding;
   readonly modifiers: Modifiers;
+  /**
+   * The object's own UIScale: its box is drawn that many times its Size about its anchor point, so the
+   * Position keeps the fixed edges in place by that share of the growth. dx and dy are pixels of its Size.
+   */
+  readonly ownScale?: number;
 }
 
 export function resizeByHandle(input: ResizeInput): Transform {
@@ -116,6 +121,7 @@ function freeResize({
   dx,
   dy,
   round,
+  ownScale = 1,
 }: ResizeInput) {
   const minX = MIN_SIZE - roundHalfUp(S.scaleX * parent.width);
   const minY = MIN_SIZE - roundHalfUp(S.scaleY * parent.height);
@@ -133,8 +139,8 @@ function freeResize({
       : ey === 'top'
         ? Math.max(round(S.offsetY - dy), minY)
         : S.offsetY;
-  const gx = width - S.offsetX;
-  const gy = height - S.offsetY;
+  const gx = (width - S.offsetX) * ownScale;
+  const gy = (height - S.offsetY) * ownScale;
   const x = ex === 'left' ? P.offsetX - (1 - ax) * gx : ex === 'right' ? P.offsetX + ax * gx : P.offsetX;
   const y = ey === 'top' ? P.offsetY - (1 - ay) * gy : ey === 'bottom' ? P.offsetY + ay * gy : P.offsetY;
   return {
@@ -145,6 +151,7 @@ function freeResize({
 
 function aspectResize(input: ResizeInput): Transform {
   const { size: S, position: P, anchorX: ax, anchorY: ay, parent, handle, dx, dy, round } = input;
+  const ownScale = input.ownScale ?? 1;
   const w0 = S.scaleX * parent.width + S.offsetX;
   const h0 = S.scaleY * parent.height + S.offsetY;
   if (w0 <= 0 || h0 <= 0) return freeResize(input);
@@ -159,8 +166,8 @@ function aspectResize(input: ResizeInput): Transform {
   else u = my / k;
   const w1 = Math.max(w0 + u, MIN_SIZE);
   const h1 = Math.max(w1 * k, MIN_SIZE);
-  const gw = w1 - w0;
-  const gh = h1 - h0;
+  const gw = (w1 - w0) * ownScale;
+  const gh = (h1 - h0) * ownScale;
   const x =
     ex === 'right'
       ? P.offsetX + ax * gw

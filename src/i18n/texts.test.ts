@@ -18,8 +18,8 @@ import {
 const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1] ?? '');
 
 describe('text tables', () => {
-  it('list 488 distinct keys', () => {
-    expect(textKeys).toHaveLength(498);
+  it('list 511 distinct keys', () => {
+    expect(textKeys).toHaveLength(511);
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
 
@@ -47,7 +47,19 @@ describe('text tables', () => {
 
   it('uses only the placeholders the texts are written with', () => {
     const used = new Set(textKeys.flatMap((key) => [...placeholdersOf(en[key]), ...placeholdersOf(vi[key])]));
-    expect([...used].sort()).toEqual(['attributes', 'count', 'list', 'n', 'name', 'object', 'objects', 'properties', 'property', 'reason', 'tags']);
+    expect([...used].sort()).toEqual([
+      'attributes',
+      'count',
+      'list',
+      'n',
+      'name',
+      'object',
+      'objects',
+      'properties',
+      'property',
+      'reason',
+      'tags',
+    ]);
   });
 
   it('translates the Vietnamese table rather than copying the English one', () => {
@@ -65,7 +77,10 @@ describe('text tables', () => {
     ['anim_channel_count', '{count} channels'],
     ['anim_key_count', '{count} keys'],
     ['file_open_failed', 'That file is not a Tavelin project.'],
-    ['collab_conflict', 'New changes from a collaborator — they are merged with yours when your change goes out.'],
+    [
+      'collab_conflict',
+      'New changes from a collaborator — they are merged with yours when your change goes out.',
+    ],
     ['collab_error', 'Sync error — will retry'],
     ['collab_saving', 'Saving…'],
     ['share_public_note', 'Anyone with the link can open and edit this project.'],

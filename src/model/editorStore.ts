@@ -16,7 +16,7 @@
  * Actions, by theme:
  * - projects: refreshProjects, createNewProject, loadProject, deleteProject, importProject, exportProject,
  *   saveProjectToLocal
- * - selection: selectObject, toggleSelection, selectRange, setMultiSelectMode, selectAll,
+ * - selection: selectObject, toggleSelection, setSelection, selectRange, setMultiSelectMode, selectAll,
  *   selectSiblings, clearSelection
  * - tree: insertObject, insertObjectInto, deleteObject, deleteSelection, renameObject, setObjectLocked,
  *   updateProperty,
@@ -92,6 +92,7 @@ import {
   cloneWithFreshIds,
   findObject,
   findParent,
+  lockedOnCanvas,
   moveObjectsBy,
   offsetPositions,
   removeObject,
@@ -212,6 +213,8 @@ export interface ProjectActions {
 export interface SelectionActions {
   selectObject(id: string | null): void;
   toggleSelection(id: string): void;
+  /** Selects the given objects; the primary one is `primaryId` when it is among them, else the last. */
+  setSelection(ids: readonly string[], primaryId: string | null): void;
   selectRange(id: string): void;
   setMultiSelectMode(flag: boolean): void;
   selectAll(): void;
@@ -826,8 +829,9 @@ export function createEditorStore(deps: EditorStoreDeps) {
           const state = get();
           const root = state.rootObject;
           const chosen = new Set(state.selection);
+          // A locked member of the selection stays where it is while the others move.
           const movers = state.selection.filter((id) => {
-            if (findObject(root, id) === null) return false;
+            if (findObject(root, id) === null || lockedOnCanvas(root, id)) return false;
             const parent = findParent(root, id);
             return !(parent && chosen.has(parent.id));
           });

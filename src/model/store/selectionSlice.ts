@@ -17,6 +17,12 @@ export function selectionSlice(set: SliceSet, get: SliceGet): SelectionActions {
       set({ selection, selectedObjectId: selection[selection.length - 1] ?? null });
     },
 
+    setSelection(ids, primaryId) {
+      const selection = [...new Set(ids)];
+      const primary = primaryId !== null && selection.includes(primaryId) ? primaryId : selection.at(-1);
+      set({ selection, selectedObjectId: primary ?? null });
+    },
+
     selectRange(id) {
       const state = get();
       set(rangeSelection(state.rootObject, state.selection, state.selectedObjectId, id));
