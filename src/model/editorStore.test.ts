@@ -1361,3 +1361,38 @@ describe('values read back from the library', () => {
     expect(getProperty(corner, 'CornerRadius')).toEqual(makeUDim(0, 12));
   });
 });
+
+describe('project pictures', () => {
+  const picture = (updatedAt: number) => ({ image: 'data:image/webp;base64,UklGRg==', updatedAt });
+
+  it('keeps a picture of the stored version with the record and in the list, and later saves keep it', async () => {
+    const { state, clock, repository } = setupStore();
+    state().updateProperty('C', 'ZIndex', 2);
+    clock.advance(1000);
+    await settle();
+    const id = state().currentProjectId;
+    const version = (await repository.getById(id))?.updatedAt ?? 0;
+    await state().keepThumbnail(id, picture(version));
+    expect((await repository.getById(id))?.thumbnail).toEqual(picture(version));
+    expect(state().savedProjects[0]?.thumbnail).toEqual(picture(version));
+
+    // The next version keeps the older picture until one of it is made.
+    state().updateProperty('C', 'ZIndex', 3);
+    clock.advance(1000);
+    await settle();
+    const next = await repository.getById(id);
+    expect(next?.updatedAt).toBeGreaterThan(version);
+    expect(next?.thumbnail).toEqual(picture(version));
+  });
+
+  it('drops a picture of a version the project has moved on from, or of a project that is gone', async () => {
+    const { state, repository } = setupStore({ records: [recordOf('aaaa0001', fixtureTree())] });
+    await state().refreshProjects();
+    const stored = await repository.getById('aaaa0001');
+    await state().keepThumbnail('aaaa0001', picture((stored?.updatedAt ?? 0) - 1));
+    await state().keepThumbnail('gone0000', picture(1));
+    expect((await repository.getById('aaaa0001'))?.thumbnail).toBeUndefined();
+    expect(state().savedProjects[0]?.thumbnail).toBeUndefined();
+    expect(await repository.getById('gone0000')).toBeUndefined();
+  });
+});

@@ -15,7 +15,7 @@
  *
  * Actions, by theme:
  * - projects: refreshProjects, createNewProject, loadProject, deleteProject, importProject, exportProject,
- *   saveProjectToLocal
+ *   saveProjectToLocal, keepThumbnail
  * - selection: selectObject, toggleSelection, setSelection, selectRange, setMultiSelectMode, selectAll,
  *   selectSiblings, clearSelection
  * - tree: insertObject, insertObjectInto, deleteObject, deleteSelection, renameObject, setObjectLocked,
@@ -59,6 +59,7 @@ import {
   type ProjectRecord,
   type ProjectRepository,
   type ProjectSummary,
+  type ProjectThumbnail,
 } from './projectRepository.ts';
 import {
   readEditorSettings,
@@ -208,6 +209,11 @@ export interface ProjectActions {
   flushPendingSave(): boolean;
   /** Another tab wrote the project with this id: merge its version into the open one when it is that. */
   takeInStoredVersion(projectId: string): Promise<void>;
+  /**
+   * Stores a picture of the project as it was at `thumbnail.updatedAt`, with its record and in the list;
+   * nothing when the project has moved on to another version or is gone. Never rejects.
+   */
+  keepThumbnail(projectId: string, thumbnail: ProjectThumbnail): Promise<void>;
 }
 
 export interface SelectionActions {
@@ -696,6 +702,26 @@ export function createEditorStore(deps: EditorStoreDeps) {
           if (!history.inEdit) return saver.takeIn(projectId);
           deferredTakeIn = projectId;
           return Promise.resolve();
+        },
+
+        async keepThumbnail(projectId, thumbnail) {
+          let kept: ProjectRecord | null;
+          try {
+            kept = await repository.update(projectId, (stored) =>
+              stored && stored.updatedAt === thumbnail.updatedAt ? { ...stored, thumbnail } : null,
+            );
+          } catch (error) {
+            log.warn('Local save unavailable', error);
+            return;
+          }
+          if (!kept) return;
+          set({
+            savedProjects: get().savedProjects.map((entry) =>
+              entry.id === projectId && entry.updatedAt === thumbnail.updatedAt
+                ? { ...entry, thumbnail }
+                : entry,
+            ),
+          });
         },
 
         ...selectionSlice(set, get),

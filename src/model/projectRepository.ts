@@ -5,6 +5,13 @@
  * here keeps records in memory for tests and for runs where no database can be opened.
  */
 
+/** A small picture of a project's design, and the version (`updatedAt`) of the project it shows. */
+export interface ProjectThumbnail {
+  /** A data: address of a PNG or WebP image. */
+  readonly image: string;
+  readonly updatedAt: number;
+}
+
 /** One stored project. Times are milliseconds since 1970-01-01 UTC. */
 export interface ProjectRecord {
   readonly id: string;
@@ -21,6 +28,13 @@ export interface ProjectRecord {
   readonly sharedUpdatedAt?: number | null;
   /** A shared project's local changes that have not reached the service yet; sent when the app can. */
   readonly sharedUnsent?: boolean;
+  /** The latest picture of the design; it may show an older version until a new one is made. */
+  readonly thumbnail?: ProjectThumbnail;
+}
+
+/** Whether the record's picture shows the version it holds. */
+export function hasCurrentThumbnail(record: Pick<ProjectRecord, 'updatedAt' | 'thumbnail'>): boolean {
+  return record.thumbnail?.updatedAt === record.updatedAt;
 }
 
 /** What the project list shows of a record: everything but the document text. */

@@ -3,6 +3,7 @@ import { LayoutDashboard, ShoppingBag, Heart, Square, Sparkles } from 'lucide-re
 import { templateNames } from '../model/templates.ts';
 import { useEditor, useT } from '../state/AppStoresProvider.tsx';
 import { Modal } from '../ui/Modal.tsx';
+import { useTemplateThumbnail } from './ThumbnailsContext.tsx';
 import './projects.css';
 
 const templateIcons: Readonly<Record<string, typeof Square>> = {
@@ -85,9 +86,7 @@ export function NewProjectDialog({ onClose, onCreated, variant }: NewProjectDial
                     checked={checked}
                     onChange={() => setTemplate(templateName)}
                   />
-                  <span className="tv-template__icon" aria-hidden="true">
-                    <Icon />
-                  </span>
+                  <TemplatePicture name={templateName} icon={<Icon />} />
                   <span className="tv-template__name">{templateName}</span>
                 </label>
               );
@@ -96,5 +95,16 @@ export function NewProjectDialog({ onClose, onCreated, variant }: NewProjectDial
         </div>
       </form>
     </Modal>
+  );
+}
+
+/** The template's picture once drawn; its icon until then and where none can be drawn. */
+function TemplatePicture({ name, icon }: { name: string; icon: React.ReactNode }) {
+  const picture = useTemplateThumbnail(name);
+  if (picture) return <img className="tv-template__picture" src={picture} alt="" draggable={false} />;
+  return (
+    <span className="tv-template__icon" aria-hidden="true">
+      {icon}
+    </span>
   );
 }

@@ -22,7 +22,9 @@ import { useDialogs } from '../ui/DialogHost.tsx';
 import type { TextKey } from '../i18n/index.ts';
 import { designFileKinds, openDesignFile } from './designFileOpening.ts';
 import { NewProjectDialog } from './NewProjectDialog.tsx';
+import { useThumbnails } from './ThumbnailsContext.tsx';
 import {
+  continueTarget,
   duplicateRecord,
   lastEdited,
   localeOf,
@@ -50,6 +52,8 @@ export function ProjectBrowser({ onOpenWorkspace, useAiFigure }: ProjectBrowserP
   const language = useEditor((s) => s.language);
   const records = useEditor((s) => s.savedProjects);
   const currentName = useEditor((s) => s.currentProjectName);
+  const currentId = useEditor((s) => s.currentProjectId);
+  const thumbnails = useThumbnails();
   const refreshProjects = useEditor((s) => s.refreshProjects);
   const importProject = useEditor((s) => s.importProject);
   const loadProject = useEditor((s) => s.loadProject);
@@ -81,6 +85,12 @@ export function ProjectBrowser({ onOpenWorkspace, useAiFigure }: ProjectBrowserP
   );
   const latest = lastEdited(records);
   const locale = localeOf(language);
+  const resume = continueTarget(records, currentId);
+
+  // Projects listed without a picture of their latest version get one made when the page idles.
+  useEffect(() => {
+    for (const record of records) thumbnails?.request(record);
+  }, [records, thumbnails]);
 
   const openFile = async (file: File) => {
     setError(null);
@@ -132,6 +142,11 @@ export function ProjectBrowser({ onOpenWorkspace, useAiFigure }: ProjectBrowserP
     onOpenWorkspace();
   };
 
+  const continueEditing = () => {
+    if (resume && resume.id !== currentId) void open(resume);
+    else onOpenWorkspace();
+  };
+
   const duplicate = async (summary: ProjectSummary) => {
     try {
       const record = await storedRecord(summary);
@@ -176,9 +191,9 @@ export function ProjectBrowser({ onOpenWorkspace, useAiFigure }: ProjectBrowserP
           <span className="tv-browser__subtitle">{t('app_tagline')}</span>
         </div>
         <div className="tv-browser__header-actions">
-          <button type="button" className="tv-btn tv-browser__continue" onClick={onOpenWorkspace}>
+          <button type="button" className="tv-btn tv-browser__continue" onClick={continueEditing}>
             <span className="tv-browser__continue-label">
-              {t('continue_editing')}: <strong>{currentName}</strong>
+              {t('continue_editing')}: <strong>{resume?.name ?? currentName}</strong>
             </span>
             <ArrowRight aria-hidden="true" />
           </button>
@@ -306,7 +321,7 @@ export function ProjectBrowser({ onOpenWorkspace, useAiFigure }: ProjectBrowserP
         <span>
           {records.length} {t('projects').toLowerCase()}
         </span>
-        <span className="tv-browser__footer-name">{currentName}</span>
+        <span className="tv-browser__footer-name">{resume?.name ?? currentName}</span>
         <button
           type="button"
           className="tv-lang"
@@ -376,9 +391,13 @@ function ProjectCard(props: {
         tabIndex={-1}
         aria-hidden="true"
       >
-        <span className="tv-card__screen">
-          <span className="tv-card__initial">{initial}</span>
-        </span>
+        {record.thumbnail ? (
+          <img className="tv-card__picture" src={record.thumbnail.image} alt="" draggable={false} />
+        ) : (
+          <span className="tv-card__screen">
+            <span className="tv-card__initial">{initial}</span>
+          </span>
+        )}
         {record.sharedId ? <span className="tv-card__shared">{t('share')}</span> : null}
       </button>
       <div className="tv-card__body">

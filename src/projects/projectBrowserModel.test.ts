@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { ProjectRecord } from '../model/projectRepository.ts';
-import { duplicateRecord, lastEdited, visibleProjects } from './projectBrowserModel.ts';
+import { continueTarget, duplicateRecord, lastEdited, visibleProjects } from './projectBrowserModel.ts';
 
 const record = (name: string, updatedAt: number, extra: Partial<ProjectRecord> = {}): ProjectRecord => ({
   id: name.replace(/\W/g, '').slice(0, 8).padEnd(8, '0'),
@@ -79,5 +79,29 @@ describe('duplicating a record', () => {
       createdAt: 900,
       updatedAt: 900,
     });
+  });
+});
+
+describe('continue target', () => {
+  const library = [record('Older', 1), record('Newest', 9), record('Open', 4)];
+  it.each([
+    ['the open project when the library holds it', 'Open0000', 'Open'],
+    ['else the one written last', 'elsewhere', 'Newest'],
+  ])('is %s', (_name, openId, expected) => {
+    expect(continueTarget(library, openId)?.name).toBe(expected);
+  });
+
+  it('is nothing for an empty library', () => {
+    expect(continueTarget([], 'any')).toBeNull();
+  });
+});
+
+describe('duplicate pictures', () => {
+  it('keeps the picture, current for the copy when it was for the original', () => {
+    const image = 'data:image/webp;base64,AA==';
+    const current = duplicateRecord(record('A', 5, { thumbnail: { image, updatedAt: 5 } }), 'copy0001', 20);
+    expect(current.thumbnail).toEqual({ image, updatedAt: 20 });
+    const stale = duplicateRecord(record('B', 5, { thumbnail: { image, updatedAt: 3 } }), 'copy0002', 20);
+    expect(stale.thumbnail).toEqual({ image, updatedAt: 3 });
   });
 });

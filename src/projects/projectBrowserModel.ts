@@ -35,6 +35,19 @@ export function lastEdited(records: readonly ProjectSummary[]): number | null {
   );
 }
 
+/**
+ * The project "Continue editing" goes back to: the open one when the library holds it (the user was just
+ * working on it), else the one written last; null for an empty library.
+ */
+export function continueTarget<T extends ProjectSummary>(records: readonly T[], openId: string): T | null {
+  const open = records.find((record) => record.id === openId);
+  if (open) return open;
+  return records.reduce<T | null>(
+    (latest, record) => (latest === null || record.updatedAt > latest.updatedAt ? record : latest),
+    null,
+  );
+}
+
 /** An unshared copy of a record, new in the library. */
 export function duplicateRecord(record: ProjectRecord, id: string, now: number): ProjectRecord {
   return {
@@ -47,5 +60,14 @@ export function duplicateRecord(record: ProjectRecord, id: string, now: number):
     sharedUnsent: false,
     createdAt: now,
     updatedAt: now,
+    // The same design, so its picture is as current as the original's was.
+    ...(record.thumbnail
+      ? {
+          thumbnail: {
+            image: record.thumbnail.image,
+            updatedAt: record.thumbnail.updatedAt === record.updatedAt ? now : record.thumbnail.updatedAt,
+          },
+        }
+      : {}),
   };
 }

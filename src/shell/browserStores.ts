@@ -22,10 +22,25 @@ import {
   updateSharedProject,
 } from '../service/serviceClient.ts';
 import { createAppStores, type AppStores } from '../state/createAppStores.ts';
+import { summaryOf } from '../model/projectRepository.ts';
+import { buildTemplate } from '../model/templates.ts';
+import type { UiObject } from '../model/tree.ts';
+import { designScreenHeight, designScreenWidth } from '../model/editorStore.ts';
+import { createThumbnailMaker, type Thumbnails } from '../projects/thumbnailMaker.ts';
 
-export function createBrowserAppStores(): AppStores {
-  // The tabs are told of writes, which only start once the stores exist.
+/** The drawing of project pictures is fetched the first time one is made. */
+const renderThumbnail = async (root: UiObject, width: number, height: number) =>
+  (await import('../canvas/thumbnail/render.ts')).renderThumbnail(root, { width, height });
+
+const whenIdle = (work: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
+  else setTimeout(work, 0);
+};
+
+export function createBrowserAppStores(): AppStores & { readonly thumbnails: Thumbnails } {
+  // The tabs and the pictures are told of writes, which only start once the stores exist.
   let tabs: TabCoordination | null = null;
+  let thumbnails: Thumbnails | null = null;
   const stores = createAppStores({
     clock: systemClock,
     timers: systemTimers,
@@ -42,7 +57,10 @@ export function createBrowserAppStores(): AppStores {
     },
     profileFor: profileForTier,
     editor: {
-      onProjectWritten: (version) => tabs?.announce(version),
+      onProjectWritten: (version) => {
+        tabs?.announce(version);
+        thumbnails?.request(summaryOf(version.record));
+      },
       onOwnValuesKept: (count) =>
         stores.editorStore.getState().notify({ key: 'tabs_kept_own', params: { count } }),
     },
@@ -55,5 +73,18 @@ export function createBrowserAppStores(): AppStores {
   });
   flushSavesOnPageExit(editorStore, (saved) => stores.syncLoop.pushBeforeLeaving(saved));
   void stores.unsentShares.sendAll();
-  return stores;
+  thumbnails = createThumbnailMaker({
+    repository: stores.projectRepository,
+    timers: systemTimers,
+    whenIdle,
+    render: renderThumbnail,
+    buildTemplate: (name) => ({
+      root: buildTemplate(name),
+      width: designScreenWidth,
+      height: designScreenHeight,
+    }),
+    keep: (projectId, thumbnail) => editorStore.getState().keepThumbnail(projectId, thumbnail),
+    warn: (message, detail) => console.warn(message, detail),
+  });
+  return { ...stores, thumbnails };
 }

@@ -6,6 +6,7 @@ import { createBrowserAppStores } from './browserStores.ts';
 import { AppStoresProvider } from '../state/AppStoresProvider.tsx';
 import { applyUiScale } from './startupDom.ts';
 import { registerOfflineWorker } from '../ui/offlineCache.ts';
+import { ThumbnailsContext } from '../projects/ThumbnailsContext.tsx';
 
 applyUiScale();
 
@@ -15,7 +16,9 @@ const stores = createBrowserAppStores();
 createRoot(container).render(
   <StrictMode>
     <AppStoresProvider stores={stores}>
-      <Root />
+      <ThumbnailsContext.Provider value={stores.thumbnails}>
+        <Root />
+      </ThumbnailsContext.Provider>
     </AppStoresProvider>
   </StrictMode>,
 );

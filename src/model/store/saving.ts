@@ -95,6 +95,8 @@ export function reconcileWithStored(
       sharedOwnerName: snapshot.sharedOwnerName,
       sharedUpdatedAt: snapshot.sharedUpdatedAt,
       ...(snapshot.sharedId ? { sharedUnsent: true } : {}),
+      // The picture stays until one of the new version is made.
+      ...(stored?.thumbnail ? { thumbnail: stored.thumbnail } : {}),
     },
     tree: snapshot.tree,
     conflicts: 0,
