@@ -124,34 +124,67 @@ const SCALED_IN_TEMPLATE: Record<string, readonly string[]> = {
   'Player HUD Status': [],
 };
 
+// The kits set no TextScaled text today; they are checked so that one that gains some keeps it inside.
+const KITS = ['neon-shop', 'battle-hud', 'cozy-settings'];
+
+/** Waits until every text on the canvas is drawn in its loaded face, not in the family standing in for it. */
+async function facesDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('.cv-text')].every((text) => {
+      const style = getComputedStyle(text);
+      const family = (style.fontFamily.split(',')[0] ?? '').trim().replace(/"/g, '');
+      return [...document.fonts].some(
+        (font) =>
+          font.family.replace(/"/g, '') === family &&
+          font.weight === style.fontWeight &&
+          font.status === 'loaded',
+      );
+    }),
+  );
+}
+
+async function expectScaledInside(page: Page, expected: readonly string[]): Promise<void> {
+  const viewport = page.getByTestId('canvas-viewport');
+  await expect(viewport.locator('.cv-obj').first()).toBeVisible();
+  await facesDrawn(page);
+  const overflows = await viewport.evaluate((element) =>
+    [...element.querySelectorAll('[data-scaled="true"]')].map((block) => {
+      const owner = block.closest('.cv-obj') as HTMLElement;
+      const range = document.createRange();
+      range.selectNodeContents(block);
+      const text = range.getBoundingClientRect();
+      const box = owner.getBoundingClientRect();
+      return {
+        name: owner.getAttribute('aria-label'),
+        outside: Math.max(
+          box.left - text.left,
+          text.right - box.right,
+          box.top - text.top,
+          text.bottom - box.bottom,
+        ),
+      };
+    }),
+  );
+  expect(overflows.map((o) => o.name)).toEqual(expect.arrayContaining([...expected]));
+  for (const overflow of overflows) expect(overflow.outside, overflow.name ?? '').toBeLessThanOrEqual(1);
+  await page.screenshot({ path: test.info().outputPath('design.png') });
+}
+
 for (const [template, expected] of Object.entries(SCALED_IN_TEMPLATE)) {
   test(`TextScaled text stays inside its box in ${template}`, async ({ page }) => {
     await openEditorWith(page);
     await createProject(page, `Scaled ${template}`, template);
-    const viewport = page.getByTestId('canvas-viewport');
-    await expect(viewport.locator('.cv-obj').first()).toBeVisible();
-    await page.evaluate(() => document.fonts.ready);
-    const overflows = await viewport.evaluate((element) =>
-      [...element.querySelectorAll('[data-scaled="true"]')].map((block) => {
-        const owner = block.closest('.cv-obj') as HTMLElement;
-        const range = document.createRange();
-        range.selectNodeContents(block);
-        const text = range.getBoundingClientRect();
-        const box = owner.getBoundingClientRect();
-        return {
-          name: owner.getAttribute('aria-label'),
-          outside: Math.max(
-            box.left - text.left,
-            text.right - box.right,
-            box.top - text.top,
-            text.bottom - box.bottom,
-          ),
-        };
-      }),
-    );
-    expect(overflows.map((o) => o.name)).toEqual(expect.arrayContaining([...expected]));
-    for (const overflow of overflows) expect(overflow.outside, overflow.name ?? '').toBeLessThanOrEqual(1);
-    await page.screenshot({ path: test.info().outputPath('template.png') });
+    await expectScaledInside(page, expected);
+  });
+}
+
+for (const kit of KITS) {
+  test(`TextScaled text stays inside its box in the ${kit} kit`, async ({ page }) => {
+    await openEditorWith(page);
+    const text = await (await page.request.get(`/kits/${kit}.tavelin.json`)).text();
+    const name = (JSON.parse(text) as { projectName: string }).projectName;
+    await openProjectFile(page, `${kit}.tavelin.json`, text, name);
+    await expectScaledInside(page, []);
   });
 }
 

@@ -48,9 +48,18 @@ import {
   textLook,
   type ImageLook,
   type ModifierStyle,
-  type TextLook,
 } from './drawing.ts';
-import { asBoolean, asColor3, asNumber, asVector2, lookupOf, type OverrideMap } from './props.ts';
+import {
+  asBoolean,
+  asColor3,
+  asNumber,
+  asString,
+  asVector2,
+  lookupOf,
+  type OverrideMap,
+  type PropertyLookup,
+} from './props.ts';
+import { useWebFaces } from '../ui/fontLoader.ts';
 import {
   drawnOverrideIds,
   drawnOverridesOf,
@@ -403,13 +412,10 @@ function DrawnObject({ node, left, top, width, height, laid, preview }: ObjectVi
     >
       {isText ? (
         <TextContent
-          look={textLook(
-            node.className,
-            get,
-            box.width - mods.insets.left - mods.insets.right,
-            box.height - mods.insets.top - mods.insets.bottom,
-            scaledSizes.size,
-          )}
+          className={node.className}
+          get={get}
+          width={box.width - mods.insets.left - mods.insets.right}
+          height={box.height - mods.insets.top - mods.insets.bottom}
           mods={mods}
         />
       ) : null}
@@ -587,7 +593,19 @@ function cssId(id: string): string {
   return id.replace(/[^A-Za-z0-9_-]/g, '_');
 }
 
-function TextContent({ look, mods }: { look: TextLook; mods: ModifierStyle }) {
+interface TextContentProps {
+  readonly className: string;
+  readonly get: PropertyLookup;
+  /** The text area: the box less the padding. */
+  readonly width: number;
+  readonly height: number;
+  readonly mods: ModifierStyle;
+}
+
+function TextContent({ className, get, width, height, mods }: TextContentProps) {
+  // Measured again once the face has arrived: until then TextScaled fits the generic family.
+  useWebFaces([asString(get('Font')) ?? '']);
+  const look = textLook(className, get, width, height, scaledSizes.size);
   const { insets } = mods;
   const style: CSSProperties = {
     top: insets.top,
@@ -629,6 +647,8 @@ function TextContent({ look, mods }: { look: TextLook; mods: ModifierStyle }) {
 /** Rich text as styled React elements: the markup is read, never handed to the page as HTML. */
 function RichSpans({ text }: { text: string }) {
   const spans = useMemo(() => parseRichText(text).spans, [text]);
+  const faces = useMemo(() => [...new Set(spans.flatMap((span) => span.style.face ?? []))], [spans]);
+  useWebFaces(faces);
   return spans.map((span, index) => (
     <span key={index} className="cv-rich" style={richSpanCss(span.style)}>
       {span.text}

@@ -22,15 +22,15 @@ const lookup = (props: Record<string, PropertyValue>) => (name: string) => props
 
 describe('fontFor', () => {
   it.each([
-    ['GothamMedium', 'Inter', 500, false],
-    ['Code', 'ui-monospace', 400, false],
-    ['SourceSansSemibold', 'Inter', 600, false],
-    ['ArialBold', 'Arial', 700, false],
-    ['SourceSansItalic', 'Inter', 400, true],
-    ['Fantasy', 'Georgia', 400, false],
-    ['Legacy', "'Times New Roman'", 400, false],
-    ['Highway', "'Segoe UI'", 400, false],
-    ['GothamLight', 'Inter', 300, false],
+    ['GothamMedium', '"Montserrat", sans-serif', 500, false],
+    ['Code', '"Inconsolata", monospace', 400, false],
+    ['SourceSansSemibold', '"Source Sans 3", sans-serif', 600, false],
+    ['ArialBold', '"Arimo", sans-serif', 700, false],
+    ['SourceSansItalic', '"Source Sans 3", sans-serif', 400, true],
+    ['FredokaOne', '"Fredoka One", sans-serif', 400, false],
+    ['BuilderSansExtraBold', '"Figtree", sans-serif', 800, false],
+    // Not Enum.Font items (the names are case-sensitive): the editor's own face.
+    ['GothamLight', 'Inter', 400, false],
     ['', 'Inter', 400, false],
     ['sourcesansbold', 'Inter', 400, false],
   ])('%s draws in %s at %s', (font, family, weight, italic) => {
@@ -171,7 +171,11 @@ describe('modifierStyle', () => {
 
   it('measures padding scales against the object itself, in UDim or the UDim2 halves older designs store', () => {
     const children = [
-      node('UIPadding', { PaddingTop: udim(0.1, 2), PaddingRight: udim(0.25, 0), PaddingBottom: u2(0, 9, 0.5, 1) }),
+      node('UIPadding', {
+        PaddingTop: udim(0.1, 2),
+        PaddingRight: udim(0.25, 0),
+        PaddingBottom: u2(0, 9, 0.5, 1),
+      }),
     ];
     expect(modifierStyle(node('TextLabel', {}, children), true, 200, 40).insets).toEqual({
       top: 6,
@@ -274,7 +278,12 @@ describe('richSpanCss', () => {
     ['plain', {}, {}],
     ['bold under a weight keeps the weight', { bold: true, weight: 300 }, { fontWeight: 300 }],
     ['lines together', { underline: true, strike: true }, { textDecorationLine: 'underline line-through' }],
-    ['a face in its family', { face: 'Code' }, { fontFamily: 'ui-monospace, Consolas, monospace' }],
+    ['a face in its family', { face: 'Code' }, { fontFamily: '"Inconsolata", monospace', fontWeight: 400 }],
+    [
+      "a face brings its weight and slant, under the span's own weight",
+      { face: 'SourceSansItalic', weight: 800 },
+      { fontFamily: '"Source Sans 3", sans-serif', fontWeight: 800, fontStyle: 'italic' },
+    ],
     [
       'stroke and mark with their transparencies',
       {

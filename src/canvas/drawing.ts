@@ -15,6 +15,7 @@ import { pathOutline, readControlPoints } from '../model/controlPoints.ts';
 import { paddingInsets, storedProperty, type Insets } from '../layout/layout.ts';
 import { clamp } from '../model/numbers.ts';
 import { parseRichText, type RichStyle } from '../model/richText.ts';
+import { webFaceFamily, webFaceOf } from '../model/fontFaces.ts';
 import {
   asBoolean,
   asColor3,
@@ -40,25 +41,17 @@ export interface FontFace {
   readonly italic: boolean;
 }
 
-const INTER = "Inter, 'Segoe UI', system-ui, sans-serif";
+/** What a name that is no Enum.Font item is drawn with: the editor's own face. */
+const UNKNOWN_FACE: FontFace = {
+  family: "Inter, 'Segoe UI', system-ui, sans-serif",
+  weight: 400,
+  italic: false,
+};
 
+/** The face an Enum.Font item is drawn with (fontFaces.ts); its file loads through ui/fontLoader.ts. */
 export function fontFor(font: string): FontFace {
-  let family = INTER;
-  if (font === 'Code') family = 'ui-monospace, Consolas, monospace';
-  else if (font === 'Fantasy') family = 'Georgia, serif';
-  else if (font.startsWith('Arial')) family = 'Arial, Helvetica, sans-serif';
-  else if (font === 'Legacy') family = "'Times New Roman', serif";
-  else if (font === 'Michroma' || font === 'Highway') family = "'Segoe UI', system-ui, sans-serif";
-  const weight = font.includes('Bold')
-    ? 700
-    : font.includes('Semibold')
-      ? 600
-      : font.includes('Medium')
-        ? 500
-        : font.includes('Light')
-          ? 300
-          : 400;
-  return { family, weight, italic: font.includes('Italic') };
+  const face = webFaceOf(font);
+  return face ? { family: webFaceFamily(face), weight: face.weight, italic: face.italic } : UNKNOWN_FACE;
 }
 
 export function rgba(color: Color3, opacity = 1): string {
@@ -402,7 +395,12 @@ export interface RichSpanCss {
 
 export function richSpanCss(style: RichStyle): RichSpanCss {
   const css: RichSpanCss = {};
-  if (style.face) css.fontFamily = fontFor(style.face).family;
+  if (style.face) {
+    const face = fontFor(style.face);
+    css.fontFamily = face.family;
+    css.fontWeight = face.weight;
+    if (face.italic) css.fontStyle = 'italic';
+  }
   if (style.bold) css.fontWeight = 700;
   if (style.weight !== undefined) css.fontWeight = style.weight;
   if (style.italic) css.fontStyle = 'italic';

@@ -1,6 +1,7 @@
 // The browser's measure of text in a real face, for TextScaled: one off-screen 2-D canvas context.
 import type { FontFace } from './drawing.ts';
 import { cachedScaledSize, REFERENCE_SIZE, type TextMeasure } from './textFit.ts';
+import { faceLoader } from '../ui/fontLoader.ts';
 
 let context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
 
@@ -22,6 +23,9 @@ const measureInFace: TextMeasure = (text, font: FontFace) => {
 
 export const scaledSizes = cachedScaledSize(measureInFace);
 
-// A face that arrives later measures differently: sizes worked out with its fallback are forgotten.
+// A face that arrives later measures differently: sizes worked out with its fallback are forgotten. The
+// loader's listeners are told in the order they subscribed, and this one subscribes on import, before any
+// view, so a view re-rendered by the same news already measures afresh.
+faceLoader.subscribe(() => scaledSizes.forget());
 if (typeof document !== 'undefined' && document.fonts)
   document.fonts.addEventListener('loadingdone', () => scaledSizes.forget());

@@ -35,6 +35,8 @@ export const en: TextTable = {
   text_wrapped: 'Text Wrapped',
   text_scaled: 'Text Scaled',
   font: 'Font',
+  font_search: 'Search fonts',
+  font_no_match: 'No font matches.',
   size: 'Size',
   position: 'Position',
   rotation: 'Rotation',

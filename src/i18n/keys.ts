@@ -35,6 +35,8 @@ export const textKeys = [
   'text_wrapped',
   'text_scaled',
   'font',
+  'font_search',
+  'font_no_match',
   'size',
   'position',
   'rotation',

@@ -18,8 +18,8 @@ import {
 const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1] ?? '');
 
 describe('text tables', () => {
-  it('list 511 distinct keys', () => {
-    expect(textKeys).toHaveLength(511);
+  it('list 513 distinct keys', () => {
+    expect(textKeys).toHaveLength(513);
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
 

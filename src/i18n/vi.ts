@@ -35,6 +35,8 @@ export const vi: TextTable = {
   text_wrapped: 'Xuống dòng tự động',
   text_scaled: 'Chữ co giãn',
   font: 'Phông chữ',
+  font_search: 'Tìm phông chữ',
+  font_no_match: 'Không có phông chữ nào khớp.',
   size: 'Kích thước',
   position: 'Vị trí',
   rotation: 'Góc xoay',

@@ -44,7 +44,17 @@ export const sheetSectionOrder: readonly SheetSectionId[] = [
 ];
 
 export type SheetEditor =
-  'text' | 'source' | 'number' | 'boolean' | 'color' | 'udim' | 'udim2' | 'vector2' | 'enum';
+  | 'text'
+  | 'source'
+  | 'number'
+  | 'boolean'
+  | 'color'
+  | 'udim'
+  | 'udim2'
+  | 'vector2'
+  | 'enum'
+  /** Every Enum.Font item, searchable, each shown in its own face. */
+  | 'font';
 
 export interface SheetRow {
   readonly section: SheetSectionId;
@@ -147,25 +157,6 @@ function merged(...parts: ReadonlyArray<readonly PropertyDescriptor[]>): Propert
 const fraction = { step: 0.05, min: 0, max: 1 } as const;
 const alignmentX = ['Left', 'Center', 'Right'] as const;
 const alignmentY = ['Top', 'Center', 'Bottom'] as const;
-
-/** The fonts the sheet offers. */
-export const fontNames: readonly string[] = [
-  'SourceSans',
-  'SourceSansBold',
-  'SourceSansItalic',
-  'SourceSansLight',
-  'SourceSansSemibold',
-  'Gotham',
-  'GothamBold',
-  'GothamMedium',
-  'Arial',
-  'ArialBold',
-  'Code',
-  'Fantasy',
-  'Highway',
-  'Legacy',
-  'Michroma',
-];
 
 const enumProp = (name: string, enumName: string, value: string | undefined, sheet?: SheetRow) =>
   prop(name, 'Enum', {
@@ -271,7 +262,7 @@ function textBlock(
       sheet: row('text_settings', 4, 'text_wrapped', 'boolean'),
     }),
     prop('TextScaled', 'bool', { default: false, sheet: row('text_settings', 5, 'text_scaled', 'boolean') }),
-    enumProp('Font', 'Font', font, row('text_settings', 6, 'font', 'enum', { options: fontNames })),
+    enumProp('Font', 'Font', font, row('text_settings', 6, 'font', 'font')),
     enumProp(
       'TextXAlignment',
       'TextXAlignment',

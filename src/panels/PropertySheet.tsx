@@ -14,6 +14,9 @@ import {
 import { ColorField } from '../editors/ColorPicker.tsx';
 import { HexColorInput } from '../editors/HexColorInput.tsx';
 import { Dropdown } from '../ui/Dropdown.tsx';
+import { SearchableDropdown } from '../ui/SearchableDropdown.tsx';
+import { faceLoader } from '../ui/fontLoader.ts';
+import { fontMenuItems, fontMenuRowStyle } from './fontMenu.ts';
 import { findParent, type UiObject } from '../model/tree.ts';
 import { placedByLayout, scaleReference } from '../layout/layout.ts';
 import {
@@ -363,6 +366,24 @@ export function PropertyRow({ object, spec, label }: PropertyRowProps) {
             onChange={(choice) => {
               if (choice !== value) commit(choice);
             }}
+          />
+        </LabelledRow>
+      );
+    case 'font':
+      return (
+        <LabelledRow label={label}>
+          <SearchableDropdown
+            className="tv-sheet__dropdown"
+            value={typeof value === 'string' ? value : ''}
+            options={fontMenuItems}
+            label={label}
+            searchLabel={t('font_search')}
+            emptyText={t('font_no_match')}
+            align="right"
+            listWidth={240}
+            optionStyle={fontMenuRowStyle}
+            onOptionShown={faceLoader.request}
+            onChange={commit}
           />
         </LabelledRow>
       );

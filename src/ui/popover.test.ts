@@ -81,6 +81,10 @@ describe('placeDropdownList', () => {
 
   it('takes the width of a wider control', () => {
     expect(placeDropdownList(rect(20, 20, 300, 24), view).width).toBe(300);
+    expect(placeDropdownList(rect(500, 20, 150, 24), view, 'right', 240)).toMatchObject({
+      width: 240,
+      left: 410,
+    });
   });
 
   it('aligns its right edge with the control when asked, keeping 4 pixels from the window edge', () => {

@@ -62,13 +62,14 @@ export function rightAlignedLeft(anchor: AnchorRect, width: number, view: Window
   return right - width;
 }
 
-/** Where the list of a dropdown goes, with its width and height limit. */
+/** Where the list of a dropdown goes, with its width (at least `minWidth`) and height limit. */
 export function placeDropdownList(
   anchor: AnchorRect,
   view: WindowSize,
   align: 'left' | 'right' = 'left',
+  minWidth = DROPDOWN_MIN_WIDTH,
 ): PopoverPlacement & { readonly width: number } {
-  const width = Math.max(anchor.right - anchor.left, DROPDOWN_MIN_WIDTH);
+  const width = Math.max(anchor.right - anchor.left, minWidth);
   const placed = placePopover(anchor, width, DROPDOWN_PREFERRED_HEIGHT, view);
   const left = align === 'right' ? rightAlignedLeft(anchor, width, view) : placed.left;
   return { left, top: placed.top, maxHeight: Math.min(placed.maxHeight, DROPDOWN_LIST_MAX_HEIGHT), width };
