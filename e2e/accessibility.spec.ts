@@ -1,51 +1,14 @@
 // axe-core audits of every screen: the landing page, the project browser, the workspace's design and
 // animation tabs and the dialogs, under both the normal and the low-quality background tier.
-import { createRequire } from 'node:module';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { expectClean } from './axeSupport.ts';
 import { openSettings } from './settingsSupport.ts';
 import { createProject, openEditorWith, presetSettings } from './support.ts';
-
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 // The app's policy forbids inline scripts; the audit script belongs to the test, not to the page.
 test.use({ bypassCSP: true });
 // Each audit walks the whole page, and the workspace tests run seven of them over a busy page.
 test.describe.configure({ timeout: 180_000 });
-
-/** Page-structure rules axe rates moderate that every screen must still pass. */
-const structureRules = ['landmark-one-main', 'page-has-heading-one', 'region'];
-
-interface AxeResult {
-  violations: Array<{
-    id: string;
-    impact?: string | null;
-    nodes: Array<{ target: unknown[]; failureSummary?: string }>;
-  }>;
-}
-
-/** The serious and critical findings, and the page-structure ones, of an axe-core run over the page. */
-async function findings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
-  // Colours are measured once openings have faded in, not halfway through them.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  const result = await page.evaluate(() =>
-    (window as unknown as { axe: { run: (context: Document) => Promise<AxeResult> } }).axe.run(document),
-  );
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || structureRules.includes(v.id))
-    .flatMap((v) => v.nodes.map((node) => `${v.id} ${JSON.stringify(node.target)}: ${node.failureSummary}`));
-}
-
-async function expectClean(page: Page, where: string): Promise<void> {
-  expect.soft(await findings(page), where).toEqual([]);
-}
 
 for (const tier of ['high', 'low'] as const) {
   test.describe(`under the ${tier} background tier`, () => {

@@ -4,7 +4,6 @@
  * workspace and close on a press on the catcher behind them or on Escape.
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import {
@@ -97,13 +96,10 @@ export function CanvasMenus({ context }: { context: CommandContext }) {
     if (preview) closeMenus();
   }, [preview]);
   if (!request) return null;
-  return createPortal(
-    request.kind === 'quick' ? (
-      <QuickMenu key={`${request.targetId}:${request.x}:${request.y}`} request={request} context={context} />
-    ) : (
-      <RadialMenu key={`${request.targetId}:${request.x}:${request.y}`} request={request} context={context} />
-    ),
-    document.body,
+  return request.kind === 'quick' ? (
+    <QuickMenu key={`${request.targetId}:${request.x}:${request.y}`} request={request} context={context} />
+  ) : (
+    <RadialMenu key={`${request.targetId}:${request.x}:${request.y}`} request={request} context={context} />
   );
 }
 

@@ -127,7 +127,8 @@ export const tavelinDarkTheme = {
   colors: {
     'editor.background': '#1d1d1d',
     'editor.foreground': '#eceef2',
-    'editorLineNumber.foreground': '#6b7280',
+    // 4.5:1 on the editor's background, like the rest of the text.
+    'editorLineNumber.foreground': '#8b93a1',
     'editorLineNumber.activeForeground': '#a5a5a5',
     'editorCursor.foreground': '#4772b3',
     'editor.selectionBackground': '#4772b355',

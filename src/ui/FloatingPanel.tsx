@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
 import { X } from 'lucide-react';
 import { useUiText } from './uiText.tsx';
 import {
@@ -37,6 +37,24 @@ export function FloatingPanel({
   );
   const drag = useRef<DragState | null>(null);
   const latest = useRef(position);
+  const panelRef = useRef<HTMLElement>(null);
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+
+  // The focus moves in when the panel opens and back to where it was when the panel closes, unless the
+  // user has gone on to something else meanwhile.
+  useEffect(() => {
+    const panel = panelRef.current;
+    const previous = document.activeElement as HTMLElement | null;
+    if (panel && !panel.contains(previous)) panel.focus({ preventScroll: true });
+    return () => {
+      const active = document.activeElement;
+      const focusLeftWithPanel = !active || active === document.body || !!panel?.contains(active);
+      if (focusLeftWithPanel && previous && document.contains(previous)) previous.focus({ preventScroll: true });
+    };
+  }, []);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
@@ -70,11 +88,20 @@ export function FloatingPanel({
 
   return (
     <section
+      ref={panelRef}
       className="tv-floating tv-glass"
       role="dialog"
       aria-modal="false"
       aria-label={title}
+      tabIndex={-1}
       style={{ left: position.x, top: position.y, width }}
+      onKeyDown={(event) => {
+        // Escape closes the panel the focus is in; a field that used it first (dropping its typing) keeps it.
+        if (event.key !== 'Escape' || event.defaultPrevented) return;
+        event.preventDefault();
+        event.stopPropagation();
+        closeRef.current();
+      }}
     >
       <div
         className="tv-floating__header"

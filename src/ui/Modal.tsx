@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
 import { useUiText } from './uiText.tsx';
+import { tabbables, wrappedFocus } from './focusTrap.ts';
 import './dialogs.css';
 
 export type ModalSize = 'standard' | 'compact' | 'wide' | 'preferences' | 'gradient';
@@ -51,7 +52,16 @@ export function Modal({
       (preferred ?? panel).focus({ preventScroll: true });
     }
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || openModals.at(-1) !== token || event.defaultPrevented) return;
+      if (openModals.at(-1) !== token || event.defaultPrevented) return;
+      if (event.key === 'Tab' && panel && !event.altKey && !event.ctrlKey && !event.metaKey) {
+        const target = wrappedFocus(tabbables(panel), document.activeElement, panel, event.shiftKey);
+        if (target) {
+          event.preventDefault();
+          target.focus({ preventScroll: true });
+        }
+        return;
+      }
+      if (event.key !== 'Escape') return;
       event.preventDefault();
       event.stopPropagation();
       closeRef.current();

@@ -404,10 +404,11 @@ export function Workspace({ onExit }: WorkspaceProps) {
                 </aside>
               </>
             ) : null}
+            {/* Inside the main landmark, where the objects they act on are. */}
+            {tab === 'design' ? <CanvasMenus context={context} /> : null}
           </main>
 
           <StatusBar windowWidth={windowWidth} />
-          {tab === 'design' ? <CanvasMenus context={context} /> : null}
 
           {dialog === 'newProject' ? (
             <NewProjectDialog variant="workspace" onClose={() => setDialog(null)} />
