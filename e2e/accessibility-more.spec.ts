@@ -15,7 +15,7 @@ test.describe.configure({ timeout: 180_000 });
 
 const isFocused = (locator: Locator) => locator.evaluate((element) => element.contains(document.activeElement));
 
-test('the gradient and Path2D editors, the colour popover and the script editor', async ({
+test('the gradient and Path2D editors, the colour popover, the canvas menu and the script editor', async ({
   page,
 }) => {
   page.setDefaultTimeout(15_000);
@@ -44,6 +44,11 @@ test('the gradient and Path2D editors, the colour popover and the script editor'
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
+
+  await page.locator('.cv-obj[aria-label="Path2D Wave"]').click({ button: 'right' });
+  await expect(page.getByRole('menu').first()).toBeVisible();
+  await expectClean(page, 'canvas menu');
+  await page.keyboard.press('Escape');
 
   await insertClass(page, 'LocalScript');
   await treeRow(page, 'LocalScript').dblclick();

@@ -212,7 +212,6 @@ function QuickMenu({ request, context }: { request: CanvasMenuRequest; context: 
               role="menuitem"
               className="tv-quick-menu__add"
               title={className}
-              aria-label={className}
               onClick={act(() => {
                 editorStore.getState().insertObjectInto(target, className);
               })}
