@@ -190,16 +190,21 @@ test.describe('radial menu', () => {
     await page.mouse.up();
   });
 
-  test('Delete acts at once; Rename asks and ignores a blank answer', async ({ page }) => {
+  test('Delete acts at once; Rename opens the name in the explorer and refuses a blank one', async ({
+    page,
+  }) => {
     await startProject(page, 'Radial actions');
     const title = await canvasBox(page, 'TitleText');
     await holdAt(page, title.x + 10, title.y + title.height / 2, 7300);
     await page.mouse.up();
     await radialMenu(page).getByRole('menuitem', { name: 'Rename' }).click();
-    const prompt = page.getByRole('dialog', { name: 'Rename instance' });
-    await expect(prompt.getByRole('textbox', { name: 'Name' })).toHaveValue('TitleText');
-    await prompt.getByRole('textbox', { name: 'Name' }).fill('   ');
-    await prompt.getByRole('button', { name: 'Confirm' }).click();
+    const field = explorer(page).getByRole('textbox', { name: 'Rename instance' });
+    await expect(field).toHaveValue('TitleText');
+    await field.fill('   ');
+    await page.keyboard.press('Enter');
+    await expect(explorer(page).getByRole('alert')).toHaveText("A name can't be empty");
+    await page.keyboard.press('Escape');
+    await expect(field).toHaveCount(0);
     await expect(row(page, 'TitleText')).toBeVisible();
 
     await holdAt(page, title.x + 10, title.y + title.height / 2, 7300);

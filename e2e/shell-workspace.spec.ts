@@ -181,18 +181,22 @@ test.describe('workspace shortcuts', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await selectMainFrame(page);
+    // As in Studio, F2 turns the name into a field in the explorer row.
     await page.keyboard.press('F2');
-    const rename = page.getByRole('dialog', { name: 'Rename instance' });
-    await expect(rename.getByRole('textbox', { name: 'Name' })).toHaveValue('MainFrame');
-    await rename.getByRole('textbox', { name: 'Name' }).fill('  Panel  ');
+    const rename = page.getByRole('textbox', { name: 'Rename instance' });
+    await expect(rename).toHaveValue('MainFrame');
+    await rename.fill('  Panel  ');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('status-selection')).toHaveText('Frame · Panel');
     await page.keyboard.press('F2');
-    await page.getByRole('dialog', { name: 'Rename instance' }).getByRole('textbox').fill('   ');
+    await rename.fill('   ');
     await page.keyboard.press('Enter');
+    await expect(rename).toHaveAttribute('aria-invalid', 'true');
+    await page.keyboard.press('Escape');
     await expect(page.getByTestId('status-selection')).toHaveText('Frame · Panel');
     await page.keyboard.press('F2');
     await page.keyboard.press('Escape');
+    await expect(rename).toHaveCount(0);
     await expect(page.getByTestId('status-selection')).toHaveText('Frame · Panel');
 
     await page.keyboard.press('Control+Shift+g');

@@ -4,6 +4,7 @@ import { makeColor3, makeUDim, makeUDim2, makeVector2 } from '../model/values.ts
 import { node, setupStore } from '../model/store/testSetup.ts';
 import {
   coerceToolValue,
+  frameLikeClasses,
   resolveTargets,
   runTool,
   toolSchemas,
@@ -543,5 +544,19 @@ describe('runTool', () => {
     expect(state().canUndo).toBe(true);
     while (state().canUndo) state().undo();
     expect(state().rootObject).toBe(before);
+  });
+});
+
+describe('frame-like classes', () => {
+  it('are the boxed classes the assistant creates, in catalogue order', () => {
+    expect([...frameLikeClasses]).toEqual([
+      'Frame',
+      'TextLabel',
+      'TextButton',
+      'TextBox',
+      'ImageLabel',
+      'ImageButton',
+      'ScrollingFrame',
+    ]);
   });
 });

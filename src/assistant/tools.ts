@@ -8,7 +8,7 @@
  */
 import type { StoreApi } from 'zustand/vanilla';
 import { assistantClasses } from '../model/classCatalogue.ts';
-import { isClassName, uiCornerRadiusNames } from '../model/classes.ts';
+import { boxClasses, isClassName, uiCornerRadiusNames } from '../model/classes.ts';
 import type { EditorState } from '../model/editorStore.ts';
 import { collectDescendants, findObject, type UiObject } from '../model/tree.ts';
 import {
@@ -121,16 +121,10 @@ export const toolSchemas: readonly ToolSchema[] = [
   }),
 ];
 
-/** Classes that can carry a UICorner the way a panel or button does. */
-export const frameLikeClasses: ReadonlySet<string> = new Set([
-  'Frame',
-  'TextLabel',
-  'TextButton',
-  'TextBox',
-  'ImageLabel',
-  'ImageButton',
-  'ScrollingFrame',
-]);
+/** Classes that can carry a UICorner the way a panel or button does: the boxed ones the assistant creates. */
+export const frameLikeClasses: ReadonlySet<string> = new Set(
+  assistantClasses.filter((className) => boxClasses.has(className)),
+);
 
 const quoted = (text: string): string => `"${text}"`;
 

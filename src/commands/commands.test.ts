@@ -4,7 +4,7 @@ import { collectDescendants, findObject } from '../model/tree.ts';
 import { profileForTier } from '../model/renderProfiles.ts';
 import { translator } from '../i18n/index.ts';
 import { menuBar, toolPalette } from './menus.ts';
-import { commands, isEnabled, labelOf, primaryUsable } from './registry.ts';
+import { commands, isEnabled, labelOf, objectCommands, primaryUsable } from './registry.ts';
 import {
   bindingsOf,
   findBinding,
@@ -13,6 +13,7 @@ import {
   isTypingTarget,
   keyConflicts,
   runShortcut,
+  shortcutGroups,
   shortcutTable,
   type KeyPress,
 } from './shortcuts.ts';
@@ -412,7 +413,27 @@ describe('menus', () => {
     ]);
     expect(shown).toEqual([
       ['File', ['New Project', 'Export', 'Import Roblox model…', '—', 'Back to Main Menu']],
-      ['Edit', ['Undo', 'Redo', '—', 'Duplicate', 'Copy to Clipboard', 'Paste', 'Delete', '—', 'Preview']],
+      [
+        'Edit',
+        [
+          'Undo',
+          'Redo',
+          '—',
+          'Duplicate',
+          'Cut',
+          'Copy to Clipboard',
+          'Paste',
+          'Delete',
+          'Rename',
+          '—',
+          'Group selection',
+          'Ungroup',
+          'Show / hide',
+          'Lock / unlock',
+          '—',
+          'Preview',
+        ],
+      ],
       [
         'View',
         [
@@ -429,7 +450,8 @@ describe('menus', () => {
           'Fullscreen',
         ],
       ],
-      ['Help', ['Settings', '—', 'Back to Main Menu']],
+      ['Insert', ['Insert Object…', 'Add frame']],
+      ['Help', ['Keyboard shortcuts', 'Settings', '—', 'Back to Main Menu']],
     ]);
   });
 
@@ -478,9 +500,17 @@ describe('menus', () => {
       undo: 'Ctrl+Z',
       redo: 'Ctrl+Shift+Z',
       duplicate: 'Ctrl+D',
+      cut: 'Ctrl+X',
       copy: 'Ctrl+C',
       paste: 'Ctrl+V',
       delete: 'Del',
+      rename: 'F2',
+      group: 'Ctrl+G',
+      ungroup: 'Ctrl+Shift+G',
+      toggleVisible: 'Ctrl+Shift+H',
+      toggleLock: 'Ctrl+Shift+L',
+      insertObject: 'Ctrl+I',
+      shortcuts: '?',
     });
     expect([commands.moveUp, commands.ungroup, commands.rename, commands.playPause].map(hintOf)).toEqual([
       'Ctrl+]',
@@ -547,5 +577,84 @@ describe('status line reminders', () => {
       const key = parts.at(-1) === 'Del' ? 'Delete' : parts.at(-1)!.toLowerCase();
       expect(findBinding(press(key, { ctrlKey: parts.includes('Ctrl') }))).not.toBeNull();
     }
+  });
+});
+
+describe('eye, lock and rename in place', () => {
+  it.each([
+    ['a Frame', 'Frame', 'Visible'],
+    ['an effect', 'UIStroke', 'Enabled'],
+  ])('the eye of %s (%s) flips its %s in one undo step', (_label, className, property) => {
+    const h = setup();
+    const id = h.store.getState().insertObjectInto(h.root().id, className) as string;
+    const shown = () => findObject(h.root(), id)?.properties.get(property);
+    runShortcut(press('h', { ctrlKey: true, shiftKey: true }), h.context);
+    expect(shown()).toBe(false);
+    objectCommands.toggleVisible.run(h.context, id);
+    expect(shown()).toBe(true);
+    h.store.getState().undo();
+    expect(shown()).toBe(false);
+  });
+
+  it('offers no eye for a folder and no lock for the root', () => {
+    const h = setup();
+    const folder = h.store.getState().insertObjectInto(h.root().id, 'Folder') as string;
+    expect(objectCommands.toggleVisible.enabled(h.context, folder)).toBe(false);
+    expect(objectCommands.toggleLock.enabled(h.context, h.root().id)).toBe(false);
+    runShortcut(press('l', { ctrlKey: true, shiftKey: true }), h.context);
+    expect(findObject(h.root(), folder)?.locked).toBe(true);
+    commands.toggleLock.run(h.context);
+    expect(findObject(h.root(), folder)?.locked).toBeUndefined();
+  });
+
+  it('renames in place where the screen offers it, and asks otherwise', () => {
+    const h = setup();
+    const child = h.firstChild();
+    const inPlace: string[] = [];
+    const withRow: CommandContext = {
+      ...h.context,
+      ui: { ...h.context.ui, renameInPlace: (id) => inPlace.push(id) > 0 },
+    };
+    objectCommands.rename.run(withRow, child.id);
+    expect([inPlace, h.prompts.length]).toEqual([[child.id], 0]);
+    const withoutRow: CommandContext = { ...h.context, ui: { ...h.context.ui, renameInPlace: () => false } };
+    objectCommands.rename.run(withoutRow, child.id);
+    expect(h.prompts).toHaveLength(1);
+  });
+
+  it('opens Insert Object with Ctrl+I in the design tab and the shortcut list with ?', () => {
+    const h = setup();
+    runShortcut(press('i', { ctrlKey: true }), h.context);
+    runShortcut(press('?', { shiftKey: true }), h.context, 'animation');
+    runShortcut(press('i', { ctrlKey: true }), h.context, 'animation');
+    expect(h.opened).toEqual(['insertObject', 'shortcuts']);
+  });
+});
+
+describe('the shortcut list', () => {
+  const groups = shortcutGroups();
+  const entry = (id: string) =>
+    groups
+      .flatMap((group) => group.entries.map((e) => ({ scope: group.scope, ...e })))
+      .find((e) => e.command.id === id);
+
+  it('groups every command with keys once, everywhere first, then the design and animation tabs', () => {
+    expect(groups.map((group) => group.scope)).toEqual(['workspace', 'design', 'animation']);
+    const listed = groups.flatMap((group) => group.entries.map((e) => e.command.id));
+    const keyed = Object.values(commands)
+      .filter((command) => (command.keys?.length ?? 0) > 0)
+      .map((command) => command.id);
+    expect([...listed].sort()).toEqual([...keyed].sort());
+  });
+
+  it.each([
+    ['edit.undo', 'workspace', ['Ctrl+Z']],
+    ['edit.redo', 'workspace', ['Ctrl+Shift+Z', 'Ctrl+Y']],
+    ['edit.delete', 'workspace', ['Del', 'Backspace']],
+    ['transform.nudge', 'design', ['←', 'Shift+←', '→', 'Shift+→', '↑', 'Shift+↑', '↓', 'Shift+↓']],
+    ['animation.playPause', 'animation', ['Space']],
+    ['help.shortcuts', 'workspace', ['?']],
+  ])('%s sits under %s with every key that runs it', (id, scope, keys) => {
+    expect(entry(id)).toMatchObject({ scope, keys });
   });
 });

@@ -30,9 +30,16 @@ export const menuBar: readonly MenuDefinition[] = [
       { command: 'redo' },
       'separator',
       { command: 'duplicate' },
+      { command: 'cut' },
       { command: 'copy' },
       { command: 'paste' },
       { command: 'delete', danger: true },
+      { command: 'rename' },
+      'separator',
+      { command: 'group' },
+      { command: 'ungroup' },
+      { command: 'toggleVisible' },
+      { command: 'toggleLock' },
       'separator',
       { command: 'preview' },
     ],
@@ -55,9 +62,14 @@ export const menuBar: readonly MenuDefinition[] = [
     ],
   },
   {
+    id: 'insert',
+    label: 'menu_insert',
+    entries: [{ command: 'insertObject' }, { command: 'insertFrame' }],
+  },
+  {
     id: 'help',
     label: 'menu_help',
-    entries: [{ command: 'settings' }, 'separator', { command: 'backToMenu' }],
+    entries: [{ command: 'shortcuts' }, { command: 'settings' }, 'separator', { command: 'backToMenu' }],
   },
 ];
 

@@ -7,22 +7,40 @@
 import type { EditorState } from '../model/editorStore.ts';
 import type { BooleanSettingName } from '../model/settings.ts';
 import type { TextKey } from '../i18n/index.ts';
+import { objectShown, visibilityProperty } from '../model/classes.ts';
 import { findObject } from '../model/tree.ts';
 import {
+  ArrowDownToLine,
+  ArrowUpToLine,
   ChevronFirst,
   ChevronLast,
+  ClipboardPaste,
+  Copy,
+  CopyPlus,
   Delete,
   DiamondPlus,
+  Download,
+  Eye,
+  FilePlus,
+  Group,
+  Keyboard,
+  Lock,
   Maximize,
+  PencilLine,
   Play,
   Redo2,
   Scan,
+  Scissors,
+  Settings,
   SkipBack,
   SkipForward,
   Square,
+  SquarePlus,
   StepBack,
   StepForward,
+  Trash2,
   Undo2,
+  Ungroup,
   ZoomIn,
   ZoomOut,
 } from 'lucide-react';
@@ -89,18 +107,21 @@ export const objectCommands = {
   duplicate: objectCommand({
     id: 'object.duplicate',
     label: 'duplicate',
+    icon: CopyPlus,
     enabled: whenTargetUsable,
     run: (context, id) => state(context).duplicateObject(id),
   }),
   copy: objectCommand({
     id: 'object.copy',
     label: 'copy',
+    icon: Copy,
     enabled: whenTargetUsable,
     run: (context, id) => state(context).copyObject(id),
   }),
   cut: objectCommand({
     id: 'object.cut',
     label: 'cut',
+    icon: Scissors,
     enabled: whenTargetUsable,
     run: (context, id) => {
       state(context).copyObject(id);
@@ -110,6 +131,7 @@ export const objectCommands = {
   paste: objectCommand({
     id: 'object.paste',
     label: 'paste',
+    icon: ClipboardPaste,
     // Pasting into the root is the usual case; the store itself ignores an empty clipboard.
     enabled: (context, id) => findObject(state(context).rootObject, id) !== null,
     run: (context, id) => {
@@ -119,16 +141,20 @@ export const objectCommands = {
   delete: objectCommand({
     id: 'object.delete',
     label: 'delete',
+    icon: Trash2,
     enabled: whenTargetUsable,
     run: (context, id) => state(context).deleteObject(id),
   }),
   rename: objectCommand({
     id: 'object.rename',
     label: 'rename',
+    icon: PencilLine,
     enabled: whenTargetUsable,
     run: (context, id) => {
       const target = findObject(state(context).rootObject, id);
       if (!target || !targetUsable(state(context), id)) return;
+      // As in Studio, the name turns into a field in the explorer row; a prompt only where no row shows.
+      if (context.ui.renameInPlace?.(id)) return;
       void context.ui
         .prompt({
           title: context.ui.translate('rename_object'),
@@ -144,26 +170,55 @@ export const objectCommands = {
   group: objectCommand({
     id: 'object.group',
     label: 'group_selection',
+    icon: Group,
     enabled: (context) => selectionGroupable(state(context)),
     run: (context) => state(context).groupSelection(),
   }),
   ungroup: objectCommand({
     id: 'object.ungroup',
     label: 'ungroup',
+    icon: Ungroup,
     enabled: (context, id) =>
       targetUsable(state(context), id) &&
       (findObject(state(context).rootObject, id)?.children.length ?? 0) > 0,
     run: (context, id) => state(context).ungroupObject(id),
   }),
+  toggleVisible: objectCommand({
+    id: 'object.toggleVisible',
+    label: 'toggle_visibility',
+    icon: Eye,
+    enabled: (context, id) => {
+      const node = findObject(state(context).rootObject, id);
+      return node !== null && visibilityProperty(node.className) !== null;
+    },
+    run: (context, id) => {
+      const node = findObject(state(context).rootObject, id);
+      const property = node ? visibilityProperty(node.className) : null;
+      if (!node || property === null) return;
+      state(context).updateProperty(id, property, !objectShown(node));
+    },
+  }),
+  toggleLock: objectCommand({
+    id: 'object.toggleLock',
+    label: 'toggle_lock',
+    icon: Lock,
+    enabled: whenTargetUsable,
+    run: (context, id) => {
+      const node = findObject(state(context).rootObject, id);
+      if (node && targetUsable(state(context), id)) state(context).setObjectLocked(id, node.locked !== true);
+    },
+  }),
   moveUp: objectCommand({
     id: 'object.moveUp',
     label: 'move_up',
+    icon: ArrowUpToLine,
     enabled: whenTargetUsable,
     run: (context, id) => state(context).moveInHierarchy(id, true),
   }),
   moveDown: objectCommand({
     id: 'object.moveDown',
     label: 'move_down',
+    icon: ArrowDownToLine,
     enabled: whenTargetUsable,
     run: (context, id) => state(context).moveInHierarchy(id, false),
   }),
@@ -187,7 +242,7 @@ function fromPrimary(
     label: extra.label ?? definition.label,
     scope: 'workspace',
     ...(extra.keys ? { keys: extra.keys } : {}),
-    ...(extra.icon ? { icon: extra.icon } : {}),
+    ...((extra.icon ?? definition.icon) ? { icon: extra.icon ?? definition.icon } : {}),
     enabled: (context) => {
       const primary = primaryOf(context);
       return primary !== null && definition.enabled(context, primary);
@@ -275,6 +330,7 @@ export const commands = {
     id: 'file.newProject',
     label: 'new_project',
     scope: 'workspace',
+    icon: FilePlus,
     run: (context) => context.ui.openDialog('newProject'),
   }),
   export: command({
@@ -282,6 +338,7 @@ export const commands = {
     label: 'export',
     scope: 'workspace',
     keys: [ctrl('s')],
+    icon: Download,
     run: (context) => context.ui.openDialog('export'),
   }),
   importModel: command({
@@ -331,6 +388,7 @@ export const commands = {
     label: 'paste_here',
     scope: 'workspace',
     keys: [ctrl('v')],
+    icon: ClipboardPaste,
     enabled: (context) => objectCommands.paste.enabled(context, pasteTargetOf(state(context))),
     run: (context) => objectCommands.paste.run(context, pasteTargetOf(state(context))),
   }),
@@ -339,11 +397,27 @@ export const commands = {
     icon: Delete,
   }),
   rename: fromPrimary('edit.rename', () => objectCommands.rename, { keys: [plain('F2')] }),
+  toggleVisible: fromPrimary('edit.toggleVisible', () => objectCommands.toggleVisible, {
+    keys: [{ keys: ['h'], ctrl: true, shift: true }],
+  }),
+  toggleLock: fromPrimary('edit.toggleLock', () => objectCommands.toggleLock, {
+    keys: [{ keys: ['l'], ctrl: true, shift: true }],
+  }),
+  insertObject: command({
+    id: 'insert.object',
+    label: 'insert_object',
+    scope: 'design',
+    keys: [{ keys: ['i'], ctrl: true, shift: false }],
+    icon: SquarePlus,
+    enabled: (context) => !state(context).isPreviewMode,
+    run: (context) => context.ui.openDialog('insertObject'),
+  }),
   group: command({
     id: 'edit.group',
     label: 'group_selection',
     scope: 'workspace',
     keys: [{ keys: ['g'], ctrl: true, shift: false }],
+    icon: Group,
     enabled: (context) => selectionGroupable(state(context)),
     run: (context) => state(context).groupSelection(),
   }),
@@ -462,10 +536,19 @@ export const commands = {
     enabled: (context) => context.ui.fullscreenSupported(),
     run: (context) => context.ui.toggleFullscreen(),
   }),
+  shortcuts: command({
+    id: 'help.shortcuts',
+    label: 'keyboard_shortcuts',
+    scope: 'workspace',
+    keys: [plain('?')],
+    icon: Keyboard,
+    run: (context) => context.ui.openDialog('shortcuts'),
+  }),
   settings: command({
     id: 'help.settings',
     label: 'settings',
     scope: 'workspace',
+    icon: Settings,
     run: (context) => context.ui.openDialog('settings'),
   }),
 };

@@ -95,15 +95,50 @@ export function runShortcut(press: KeyPress, context: CommandContext, tab: TabSc
   return true;
 }
 
-const keyNames: Readonly<Record<string, string>> = { Delete: 'Del', ' ': 'Space' };
+const keyNames: Readonly<Record<string, string>> = {
+  Delete: 'Del',
+  ' ': 'Space',
+  ArrowLeft: '←',
+  ArrowRight: '→',
+  ArrowUp: '↑',
+  ArrowDown: '↓',
+};
+
+/** One key of a chord as menus and the shortcut list show it: "Ctrl+Shift+Z", "Del", "Shift+←". */
+function chordText(chord: KeyChord<unknown>, key: string): string {
+  const name = keyNames[key] ?? (key.length === 1 ? key.toUpperCase() : key);
+  return [chord.ctrl ? 'Ctrl' : '', chord.shift ? 'Shift' : '', name].filter(Boolean).join('+');
+}
 
 /** The hint of a command: its first key chord as the menu shows it ("Ctrl+Shift+Z", "Del"), or null. */
 export function hintOf(command: CommandInfo): string | null {
   const chord = command.keys?.[0];
   const key = chord?.keys[0];
-  if (!chord || key === undefined) return null;
-  const name = keyNames[key] ?? (key.length === 1 ? key.toUpperCase() : key);
-  return [chord.ctrl ? 'Ctrl' : '', chord.shift ? 'Shift' : '', name].filter(Boolean).join('+');
+  return chord && key !== undefined ? chordText(chord, key) : null;
+}
+
+export interface ShortcutGroup {
+  readonly scope: CommandScope;
+  readonly entries: ReadonlyArray<{ readonly command: CommandInfo; readonly keys: readonly string[] }>;
+}
+
+/**
+ * The shortcut list: the commands that have keys, grouped by where the keys work (everywhere, then the
+ * design tab, then the animation tab), each with every key that runs it, in the registry's order.
+ */
+export function shortcutGroups(list: readonly CommandInfo[] = allCommands): ShortcutGroup[] {
+  const scopes: readonly CommandScope[] = ['workspace', 'design', 'animation'];
+  return scopes.flatMap((scope) => {
+    const entries = list
+      .filter((command) => command.scope === scope && (command.keys?.length ?? 0) > 0)
+      .map((command) => ({
+        command,
+        keys: [
+          ...new Set((command.keys ?? []).flatMap((chord) => chord.keys.map((key) => chordText(chord, key)))),
+        ],
+      }));
+    return entries.length > 0 ? [{ scope, entries }] : [];
+  });
 }
 
 /** Text fields, selection lists and editable text keep their keys to themselves. */

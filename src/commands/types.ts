@@ -3,7 +3,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import type { EditorState } from '../model/editorStore.ts';
 import type { TextKey } from '../i18n/index.ts';
 
-export type WorkspaceDialog = 'export' | 'share' | 'settings' | 'newProject';
+export type WorkspaceDialog = 'export' | 'share' | 'settings' | 'newProject' | 'insertObject' | 'shortcuts';
 
 /** What commands may reach besides the store: the workspace's own screens and the platform. */
 export interface CommandUi {
@@ -15,6 +15,8 @@ export interface CommandUi {
   isFullscreen(): boolean;
   toggleFullscreen(): void;
   prompt(request: { title: string; label?: string; initialValue?: string }): Promise<string | null>;
+  /** Starts renaming the object in place where the screen shows it; false when it shows no such place. */
+  renameInPlace?(id: string): boolean;
   translate(key: TextKey): string;
 }
 
@@ -101,6 +103,7 @@ export interface CommandInfo {
 export interface ObjectCommand {
   readonly id: string;
   readonly label: TextKey;
+  readonly icon?: CommandIcon;
   readonly enabled: (context: CommandContext, targetId: string) => boolean;
   readonly run: (context: CommandContext, targetId: string) => void;
 }

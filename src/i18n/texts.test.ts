@@ -18,8 +18,8 @@ import {
 const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1] ?? '');
 
 describe('text tables', () => {
-  it('list 513 distinct keys', () => {
-    expect(textKeys).toHaveLength(513);
+  it('list 533 distinct keys', () => {
+    expect(textKeys).toHaveLength(533);
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
 

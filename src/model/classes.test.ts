@@ -6,6 +6,8 @@ import {
   imageClasses,
   modifierClasses,
   nonVisualClasses,
+  objectShown,
+  visibilityProperty,
   scriptClasses,
   structuralClasses,
   textClasses,
@@ -130,5 +132,30 @@ describe('createObject', () => {
     const b = createObject('Frame');
     expect(a.id).not.toBe(b.id);
     expect(a.properties.get('Size')).not.toBe(b.properties.get('Size'));
+  });
+});
+
+describe('what an eye toggles', () => {
+  it.each([
+    ['Frame', 'Visible'],
+    ['Path2D', 'Visible'],
+    ['ScreenGui', 'Enabled'],
+    ['UIStroke', 'Enabled'],
+    ['UIGradient', 'Enabled'],
+    ['Folder', null],
+    ['UICorner', null],
+    ['UIListLayout', null],
+    ['LocalScript', null],
+    ['HologramPanel', null],
+  ])('%s: %s', (className, property) => {
+    expect(visibilityProperty(className)).toBe(property);
+  });
+
+  it('reads the carried value, else the class default', () => {
+    const frame = createObject('Frame');
+    expect(objectShown(frame)).toBe(true);
+    expect(objectShown({ ...frame, properties: new Map([['Visible', false]]) })).toBe(false);
+    expect(objectShown({ ...frame, properties: new Map() })).toBe(true);
+    expect(objectShown(createObject('Folder'))).toBeNull();
   });
 });

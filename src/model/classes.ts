@@ -3,7 +3,13 @@
  * factory that gives a new object its default name and properties, all read from the class catalogue.
  * The defaults' order is the order in which project documents write them.
  */
-import { classCatalogue, classDescriptor, classesWith, type ClassDescriptor } from './classCatalogue.ts';
+import {
+  classCatalogue,
+  classDescriptor,
+  classesWith,
+  propertyDescriptor,
+  type ClassDescriptor,
+} from './classCatalogue.ts';
 import { withProperties, type PropertyInput, type UiObject } from './tree.ts';
 import { newObjectId, type PropertyValue } from './values.ts';
 
@@ -50,6 +56,25 @@ export const modifierClasses: ReadonlySet<string> = groupOf((entry) => entry.rol
 export const scriptClasses: ReadonlySet<string> = groupOf((entry) => entry.role === 'script');
 
 export const nonVisualClasses: ReadonlySet<string> = new Set<string>([...modifierClasses, ...scriptClasses]);
+
+/**
+ * The property that says whether an object shows: a GUI object's Visible, otherwise the Enabled of a
+ * ScreenGui or of an effect such as UIStroke; null for a class with neither (folders, layouts, scripts).
+ */
+export function visibilityProperty(className: string): 'Visible' | 'Enabled' | null {
+  if (propertyDescriptor(className, 'Visible')) return 'Visible';
+  if (propertyDescriptor(className, 'Enabled')) return 'Enabled';
+  return null;
+}
+
+/** Whether the object shows by that property, its class default when it does not carry it; null without one. */
+export function objectShown(node: UiObject): boolean | null {
+  const property = visibilityProperty(node.className);
+  if (property === null) return null;
+  const value = node.properties.get(property);
+  if (typeof value === 'boolean') return value;
+  return propertyDescriptor(node.className, property)?.default !== false;
+}
 
 /** A record value copied, so that no two objects share a record by accident of construction. */
 const fresh = (value: PropertyValue): PropertyValue =>

@@ -6,19 +6,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
-import {
-  ArrowDownToLine,
-  ArrowUpToLine,
-  ClipboardCopy,
-  ClipboardPaste,
-  Copy,
-  CopyPlus,
-  Group,
-  PencilLine,
-  Scissors,
-  Trash2,
-  Ungroup,
-} from 'lucide-react';
+import { ClipboardCopy, ClipboardPaste, CopyPlus, Trash2 } from 'lucide-react';
 import { findObject, findParent } from '../model/tree.ts';
 import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
 import { objectCommands } from '../commands/registry.ts';
@@ -226,19 +214,6 @@ function QuickMenu({ request, context }: { request: CanvasMenuRequest; context: 
   );
 }
 
-const radialIcons: Record<string, ReactNode> = {
-  duplicate: <CopyPlus />,
-  copy: <Copy />,
-  cut: <Scissors />,
-  paste: <ClipboardPaste />,
-  rename: <PencilLine />,
-  delete: <Trash2 />,
-  group: <Group />,
-  ungroup: <Ungroup />,
-  forward: <ArrowUpToLine />,
-  back: <ArrowDownToLine />,
-};
-
 function RadialMenu({ request, context }: { request: CanvasMenuRequest; context: CommandContext }) {
   const t = useT();
   const viewport = useWindowSize();
@@ -280,6 +255,7 @@ function RadialMenu({ request, context }: { request: CanvasMenuRequest; context:
         {radialItems.map((item, index) => {
           const { dx, dy } = radialItemOffset(index, count);
           const command = objectCommands[item.command];
+          const Icon = command.icon;
           const enabled =
             !isRoot || item.command === 'group' ? command.enabled(context, request.targetId) : false;
           const label = t(item.labelKey);
@@ -308,7 +284,7 @@ function RadialMenu({ request, context }: { request: CanvasMenuRequest; context:
               }}
             >
               <span className="tv-radial__icon" aria-hidden="true">
-                {radialIcons[item.key]}
+                {Icon ? <Icon /> : null}
               </span>
               <span className="tv-radial__label">{label}</span>
             </button>

@@ -1,4 +1,6 @@
-import { createContext, memo, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, memo, useContext, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 import {
   ArrowDown,
   ArrowUp,
@@ -7,21 +9,30 @@ import {
   ClipboardPaste,
   Copy,
   CopyPlus,
+  Eye,
+  EyeOff,
   Group,
   Layers,
   ListChecks,
+  Lock,
+  LockOpen,
   Plus,
   Search,
   Trash2,
   X,
 } from 'lucide-react';
-import type { UiObject } from '../model/tree.ts';
+import { objectShown } from '../model/classes.ts';
+import { findObject, type UiObject } from '../model/tree.ts';
 import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
 import type { EditorStore } from '../model/editorStore.ts';
 import { commands, isEnabled, objectCommands } from '../commands/registry.ts';
+import { hintOf } from '../commands/shortcuts.ts';
 import type { CommandContext } from '../commands/types.ts';
+import type { Translator } from '../i18n/index.ts';
 import { useDialogs } from '../ui/DialogHost.tsx';
+import { PopupMenu, type PopupEntry } from '../ui/PopupMenu.tsx';
 import { ClassIcon } from './ClassIcon.tsx';
+import { radialItems, rowMenuCommands } from './contextMenus.ts';
 import {
   deleteQuestion,
   explorerChildren,
@@ -42,9 +53,73 @@ interface RowContext {
   readonly passing: ReadonlySet<string> | null;
   readonly badge: string;
   readonly runLayouts: boolean;
+  readonly context: CommandContext;
+  readonly t: Translator;
+  readonly openMenu: (id: string, x: number, y: number) => void;
 }
 
 const RowState = createContext<RowContext | null>(null);
+
+/** The object whose explorer row shows its name as a field, if any. */
+const renameStore = createStore<{ renamingId: string | null }>(() => ({ renamingId: null }));
+
+const rowElement = (id: string): HTMLElement | null =>
+  document.querySelector<HTMLElement>(`.tv-tree [data-object-id="${CSS.escape(id)}"]`);
+
+/**
+ * Turns the object's name in the explorer into a field, as F2 does in Studio. False when no row of the
+ * explorer shows the object (the panel is closed, or a parent is collapsed), so the caller can ask instead.
+ */
+export function renameInExplorer(id: string): boolean {
+  if (!rowElement(id)) return false;
+  renameStore.setState({ renamingId: id });
+  return true;
+}
+
+const endRename = (id: string) => {
+  if (renameStore.getState().renamingId === id) renameStore.setState({ renamingId: null });
+  rowElement(id)?.focus({ preventScroll: true });
+};
+
+/** The row menu: the canvas menus' object commands with their keys, the eye and the lock, then Insert Object. */
+function rowMenuEntries(target: UiObject, context: CommandContext, t: Translator): PopupEntry[] {
+  const shown = objectShown(target);
+  const labelOf = (name: (typeof rowMenuCommands)[number]['command'], fallback: string): string => {
+    if (name === 'toggleVisible') return t(shown === false ? 'show_object' : 'hide_object');
+    if (name === 'toggleLock') return t(target.locked ? 'unlock_object' : 'lock_object');
+    return fallback;
+  };
+  const items: PopupEntry[] = rowMenuCommands.map(({ command: name, label }) => {
+    const command = objectCommands[name];
+    return {
+      id: command.id,
+      label: labelOf(name, t(label)),
+      hint: hintOf(commands[name]),
+      ...(command.icon ? { icon: command.icon } : {}),
+      disabled: !command.enabled(context, target.id),
+      danger: name === 'delete',
+      onRun: () => {
+        if (name === 'rename' && renameInExplorer(target.id)) return;
+        command.run(context, target.id);
+      },
+    };
+  });
+  const insert = commands.insertObject;
+  return [
+    ...items.slice(0, radialItems.length),
+    'separator',
+    ...items.slice(radialItems.length),
+    'separator',
+    {
+      id: insert.id,
+      label: t('insert_object'),
+      hint: hintOf(insert),
+      ...(insert.icon ? { icon: insert.icon } : {}),
+      disabled: !isEnabled(insert, context),
+      onRun: () => insert.run(context),
+    },
+  ];
+}
 
 function openObject(editorStore: EditorStore, node: UiObject) {
   const action = openActionFor(node.className);
@@ -64,12 +139,24 @@ export function ExplorerPanel({ context }: { context: CommandContext }) {
   const [insertOpen, setInsertOpen] = useState(false);
 
   const runLayouts = useEditor((s) => s.runLayouts);
+  const [menu, setMenu] = useState<{ id: string; x: number; y: number } | null>(null);
   const selection = useMemo(() => new Set(selectionList), [selectionList]);
   const passing = useMemo(() => filterPasses(root, filter), [root, filter]);
   const rowContext = useMemo<RowContext>(
-    () => ({ selectedId, selection, multiSelectMode, passing, badge: t('multi_select_on'), runLayouts }),
-    [selectedId, selection, multiSelectMode, passing, t, runLayouts],
+    () => ({
+      selectedId,
+      selection,
+      multiSelectMode,
+      passing,
+      badge: t('multi_select_on'),
+      runLayouts,
+      context,
+      t,
+      openMenu: (id, x, y) => setMenu({ id, x, y }),
+    }),
+    [selectedId, selection, multiSelectMode, passing, t, runLayouts, context],
   );
+  const menuTarget = menu ? findObject(root, menu.id) : null;
 
   const state = editorStore.getState;
   // Read after subscribing to the tree and the selection, so the buttons follow every change.
@@ -227,6 +314,20 @@ export function ExplorerPanel({ context }: { context: CommandContext }) {
           </div>
         </RowState.Provider>
       </div>
+      {menu && menuTarget ? (
+        <PopupMenu
+          key={`${menu.id}:${menu.x}:${menu.y}`}
+          label={t('object_menu', { name: menuTarget.name })}
+          x={menu.x}
+          y={menu.y}
+          testId="row-menu"
+          entries={rowMenuEntries(menuTarget, context, t)}
+          onClose={() => {
+            setMenu(null);
+            rowElement(menu.id)?.focus({ preventScroll: true });
+          }}
+        />
+      ) : null}
     </div>
   );
 }
@@ -288,6 +389,7 @@ const ExplorerRow = memo(function ExplorerRow({
   const t = useT();
   const [collapsed, setCollapsed] = useState(false);
   const [dropTarget, setDropTarget] = useState(false);
+  const renaming = useStore(renameStore, (s) => s.renamingId === node.id);
 
   if (view.passing && !view.passing.has(node.id)) return null;
 
@@ -304,10 +406,19 @@ const ExplorerRow = memo(function ExplorerRow({
     else state().selectObject(node.id);
   };
 
+  /** The menu acts on the row; a row outside the selection becomes the selection first, as in Studio. */
+  const openMenuAt = (x: number, y: number) => {
+    if (!view.selection.has(node.id)) state().selectObject(node.id);
+    view.openMenu(node.id, x, y);
+  };
+  const isRoot = depth === 0;
+  const shown = objectShown(node);
+  const locked = node.locked === true;
+
   return (
     <>
       <div
-        className={`tv-row${selected ? ' is-selected' : ''}${primary ? ' is-primary' : ''}${dropTarget ? ' is-drop' : ''}`}
+        className={`tv-row${selected ? ' is-selected' : ''}${primary ? ' is-primary' : ''}${dropTarget ? ' is-drop' : ''}${shown === false ? ' is-hidden' : ''}${locked ? ' is-locked' : ''}`}
         role="treeitem"
         aria-level={depth + 1}
         aria-selected={selected}
@@ -316,16 +427,34 @@ const ExplorerRow = memo(function ExplorerRow({
         tabIndex={primary || (view.selectedId === null && depth === 0) ? 0 : -1}
         data-object-id={node.id}
         data-class={node.className}
-        draggable
+        draggable={!renaming}
         style={{ paddingLeft: rowIndent(depth) }}
         onClick={onClick}
-        onDoubleClick={() => {
+        onDoubleClick={(event) => {
           state().selectObject(node.id);
-          openObject(editorStore, node);
+          // A double-click on the name renames, except where opening is what a double-click does.
+          const onName = (event.target as Element).closest('.tv-row__name') !== null;
+          if (onName && openActionFor(node.className) === null && !isRoot) renameInExplorer(node.id);
+          else openObject(editorStore, node);
+        }}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          event.stopPropagation();
+          openMenuAt(event.clientX, event.clientY);
         }}
         onKeyDown={(event) => {
           if (event.target !== event.currentTarget) return;
-          if (event.key === 'Enter' || event.key === ' ') {
+          if (event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey)) {
+            event.preventDefault();
+            event.stopPropagation();
+            const box = event.currentTarget.getBoundingClientRect();
+            openMenuAt(box.left + 24, box.bottom);
+          } else if (event.key === 'F2' && !isRoot) {
+            event.preventDefault();
+            event.stopPropagation();
+            state().selectObject(node.id);
+            renameInExplorer(node.id);
+          } else if (event.key === 'Enter' || event.key === ' ') {
             event.preventDefault();
             event.stopPropagation();
             state().selectObject(node.id);
@@ -389,13 +518,37 @@ const ExplorerRow = memo(function ExplorerRow({
           <span className="tv-row__toggle tv-row__toggle--empty" aria-hidden="true" />
         )}
         <ClassIcon className={node.className} />
-        <span className="tv-row__name">{node.name}</span>
+        {renaming ? <RenameField node={node} /> : <span className="tv-row__name">{node.name}</span>}
         {layoutPlace !== null ? (
           <span className="tv-row__order" data-testid="layout-place">
             {layoutPlace}
           </span>
         ) : null}
         {view.multiSelectMode && selected ? <span className="tv-row__badge">{view.badge}</span> : null}
+        <span className="tv-row__flags">
+          {shown !== null ? (
+            <RowFlag
+              label={view.t(shown ? 'hide_object' : 'show_object')}
+              on={!shown}
+              onClick={() => objectCommands.toggleVisible.run(view.context, node.id)}
+            >
+              {shown ? <Eye /> : <EyeOff />}
+            </RowFlag>
+          ) : (
+            <span className="tv-row__flag-space" aria-hidden="true" />
+          )}
+          {!isRoot ? (
+            <RowFlag
+              label={view.t(locked ? 'unlock_object' : 'lock_object')}
+              on={locked}
+              onClick={() => objectCommands.toggleLock.run(view.context, node.id)}
+            >
+              {locked ? <Lock /> : <LockOpen />}
+            </RowFlag>
+          ) : (
+            <span className="tv-row__flag-space" aria-hidden="true" />
+          )}
+        </span>
       </div>
       {hasChildren && expanded ? (
         <div role="group">
@@ -412,3 +565,85 @@ const ExplorerRow = memo(function ExplorerRow({
     </>
   );
 });
+
+/** A row's eye or lock: always shown while it is on (hidden, locked), otherwise while the row is pointed at. */
+function RowFlag(props: { label: string; on: boolean; onClick: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={`tv-row__flag${props.on ? ' is-on' : ''}`}
+      aria-label={props.label}
+      title={props.label}
+      tabIndex={-1}
+      onClick={(event) => {
+        event.stopPropagation();
+        props.onClick();
+      }}
+      onDoubleClick={(event) => event.stopPropagation()}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+/**
+ * The name as a field: Enter keeps it (one undo step), Escape or leaving it empty puts the old one back,
+ * and Enter on an empty name is refused with a hint while the field stays open.
+ */
+function RenameField({ node }: { node: UiObject }) {
+  const editorStore = useEditorStore();
+  const t = useT();
+  const [text, setText] = useState(node.name);
+  const [refused, setRefused] = useState(false);
+  const hintId = useId();
+  const settled = useRef(false);
+
+  const finish = (keep: boolean) => {
+    if (settled.current) return;
+    if (keep && text.trim() === '') {
+      setRefused(true);
+      return;
+    }
+    settled.current = true;
+    if (keep && text !== node.name) editorStore.getState().renameObject(node.id, text);
+    endRename(node.id);
+  };
+
+  return (
+    <span className="tv-row__rename">
+      <input
+        className={`tv-row__rename-input${refused ? ' is-invalid' : ''}`}
+        value={text}
+        aria-label={t('rename_object')}
+        aria-invalid={refused}
+        aria-describedby={refused ? hintId : undefined}
+        spellCheck={false}
+        autoFocus
+        onFocus={(event) => event.currentTarget.select()}
+        onChange={(event) => {
+          setText(event.target.value);
+          setRefused(false);
+        }}
+        onKeyDown={(event) => {
+          event.stopPropagation();
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            finish(true);
+          } else if (event.key === 'Escape') {
+            event.preventDefault();
+            finish(false);
+          }
+        }}
+        onBlur={() => finish(text.trim() !== '')}
+        onClick={(event) => event.stopPropagation()}
+        onDoubleClick={(event) => event.stopPropagation()}
+        onPointerDown={(event) => event.stopPropagation()}
+      />
+      {refused ? (
+        <span id={hintId} role="alert" className="tv-row__rename-hint">
+          {t('rename_empty')}
+        </span>
+      ) : null}
+    </span>
+  );
+}

@@ -75,3 +75,16 @@ export const radialItems: readonly RadialItem[] = [
   { key: 'forward', labelKey: 'bring_to_front', shortcut: 'Ctrl ]', command: 'moveUp' },
   { key: 'back', labelKey: 'send_to_back', shortcut: 'Ctrl [', command: 'moveDown' },
 ];
+
+/**
+ * The explorer row's menu: the radial menu's object commands in its order, then the eye and the lock,
+ * each with the label the menu shows.
+ */
+export const rowMenuCommands: ReadonlyArray<{
+  readonly command: ObjectCommandName;
+  readonly label: TextKey;
+}> = [
+  ...radialItems.map((item) => ({ command: item.command, label: item.labelKey })),
+  { command: 'toggleVisible', label: 'toggle_visibility' },
+  { command: 'toggleLock', label: 'toggle_lock' },
+];

@@ -7,7 +7,9 @@ import {
   deleteQuestion,
   explorerChildren,
   filterPasses,
+  insertChoices,
   insertMenuGroups,
+  insertableClasses,
   objectCount,
   openActionFor,
   rowClickAction,
@@ -157,5 +159,30 @@ describe('children in layout order', () => {
         (child) => child.layoutPlace,
       ),
     ).toEqual([null, null]);
+  });
+});
+
+describe('Insert Object search', () => {
+  it.each([
+    ['', insertableClasses.length, 'Frame'],
+    ['grad', 1, 'UIGradient'],
+    ['GRAD', 1, 'UIGradient'],
+    ['  text ', 3, 'TextLabel'],
+    ['frame', 3, 'Frame'],
+    ['zzz', 0, undefined],
+  ])('%j lists %i classes, %s first', (query, count, first) => {
+    const choices = insertChoices(query);
+    expect(choices).toHaveLength(count);
+    expect(choices[0]).toBe(first);
+  });
+
+  it('puts names that start with the text, past a "UI", before those that only hold it', () => {
+    expect(insertChoices('st')).toEqual(['UIStroke', 'UIAspectRatioConstraint', 'UIListLayout']);
+    expect(insertChoices('sc')).toEqual(['ScrollingFrame', 'UIScale', 'LocalScript', 'ModuleScript']);
+  });
+
+  it('lists every class of the insert menus once', () => {
+    expect(new Set(insertableClasses).size).toBe(insertableClasses.length);
+    expect(insertableClasses).toEqual(insertMenuGroups.flatMap((group) => group.classes));
   });
 });

@@ -97,3 +97,25 @@ export function explorerChildren(node: UiObject, runLayouts: boolean): ExplorerC
     return { node: item, layoutPlace: places.get(item) as number };
   });
 }
+
+/** Every class the insert menus offer, in their order, once each. */
+export const insertableClasses: readonly string[] = [
+  ...new Set(insertMenuGroups.flatMap((group) => group.classes)),
+];
+
+/**
+ * The classes Insert Object lists for a search, ignoring case: those whose name (or name without its
+ * "UI") starts with the text first, then those that hold it elsewhere, each in the menus' order.
+ */
+export function insertChoices(query: string): string[] {
+  const needle = query.trim().toLowerCase();
+  if (needle === '') return [...insertableClasses];
+  const starts: string[] = [];
+  const holds: string[] = [];
+  for (const className of insertableClasses) {
+    const name = className.toLowerCase();
+    if (name.startsWith(needle) || name.replace(/^ui/, '').startsWith(needle)) starts.push(className);
+    else if (name.includes(needle)) holds.push(className);
+  }
+  return [...starts, ...holds];
+}

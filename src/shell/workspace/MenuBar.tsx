@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Check } from 'lucide-react';
 import { placePopover } from '../../ui/popover.ts';
+import { MenuItem, menuKeyTarget } from '../../ui/PopupMenu.tsx';
 import { useOutsidePress } from '../../ui/useOutsidePress.tsx';
 import { commands, menuBar, type MenuDefinition } from '../../commands/menus.ts';
 import { isEnabled, labelOf } from '../../commands/registry.ts';
@@ -43,17 +43,8 @@ export function MenuBar({ context, t }: MenuBarProps) {
         return;
       }
       if (!list) return;
-      const items = Array.from(
-        list.querySelectorAll<HTMLElement>('[role^="menuitem"]:not([aria-disabled="true"])'),
-      );
-      const index = items.indexOf(document.activeElement as HTMLElement);
-      let target: HTMLElement | undefined;
-      if (event.key === 'ArrowDown') target = items[(index + 1) % items.length];
-      else if (event.key === 'ArrowUp')
-        target = index < 0 ? items.at(-1) : items[(index - 1 + items.length) % items.length];
-      else if (event.key === 'Home') target = items[0];
-      else if (event.key === 'End') target = items.at(-1);
-      else return;
+      const target = menuKeyTarget(list, event.key);
+      if (target === undefined) return;
       event.preventDefault();
       event.stopPropagation();
       target?.focus();
@@ -168,30 +159,20 @@ function MenuList(props: {
           return <div key={`sep${index}`} role="separator" className="tv-menu__separator" />;
         const command = commands[entry.command];
         const enabled = isEnabled(command, context);
-        const checked = command.checked?.(context);
-        const tickable = command.checked !== undefined;
-        const hint = hintOf(command);
         return (
-          <button
+          <MenuItem
             key={`${command.id}${index}`}
-            type="button"
-            role={tickable ? 'menuitemcheckbox' : 'menuitem'}
-            aria-checked={tickable ? checked === true : undefined}
-            aria-disabled={!enabled}
-            tabIndex={-1}
-            className={`tv-menu__item${entry.danger ? ' is-danger' : ''}${enabled ? '' : ' is-disabled'}`}
-            onClick={() => {
-              if (!enabled) return;
+            label={t(labelOf(command, context))}
+            hint={hintOf(command)}
+            {...(command.icon ? { icon: command.icon } : {})}
+            {...(command.checked ? { checked: command.checked(context) } : {})}
+            disabled={!enabled}
+            danger={entry.danger === true}
+            onRun={() => {
               onDone();
               (command.run as (c: CommandContext) => void)(context);
             }}
-          >
-            <span className="tv-menu__tick" aria-hidden="true">
-              {checked ? <Check /> : null}
-            </span>
-            <span className="tv-menu__label">{t(labelOf(command, context))}</span>
-            {hint ? <span className="tv-menu__hint">{hint}</span> : null}
-          </button>
+          />
         );
       })}
     </div>

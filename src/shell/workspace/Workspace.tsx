@@ -26,7 +26,8 @@ import { AnimationWorkspace } from '../../animation/AnimationWorkspace.tsx';
 import { AssistantWorkspaceEntry } from '../../assistant/AssistantIndicators.tsx';
 import { PreviewCanvas } from '../../canvas/PreviewCanvas.tsx';
 import { CanvasMenus, openQuickMenu, openRadialMenu } from '../../panels/CanvasMenus.tsx';
-import { ExplorerPanel } from '../../panels/Explorer.tsx';
+import { ExplorerPanel, renameInExplorer } from '../../panels/Explorer.tsx';
+import { InsertObjectDialog } from '../../panels/InsertObjectDialog.tsx';
 import { PropertySheet } from '../../panels/PropertySheet.tsx';
 import { openDesignFile } from '../../projects/designFileOpening.ts';
 import { NewProjectDialog } from '../../projects/NewProjectDialog.tsx';
@@ -46,6 +47,7 @@ import { useDialogs } from '../../ui/DialogHost.tsx';
 import { fullscreenSupported, isFullscreen, toggleFullscreen, useFullscreenState } from '../fullscreen.ts';
 import { SettingsDialog } from '../SettingsDialog.tsx';
 import type { TextKey } from '../../i18n/index.ts';
+import { ShortcutsDialog } from './ShortcutsDialog.tsx';
 import { MenuBar } from './MenuBar.tsx';
 import { StatusBar } from './StatusBar.tsx';
 import {
@@ -152,6 +154,7 @@ export function Workspace({ onExit }: WorkspaceProps) {
       isFullscreen,
       toggleFullscreen: () => void toggleFullscreen(),
       prompt: (request) => dialogs.prompt(request),
+      renameInPlace: renameInExplorer,
       translate: (key) => t(key),
     };
     return { store: editorStore, ui, surfaces };
@@ -420,6 +423,10 @@ export function Workspace({ onExit }: WorkspaceProps) {
           ) : null}
           {dialog === 'share' ? <ShareDialog onClose={() => setDialog(null)} /> : null}
           {dialog === 'settings' ? <SettingsDialog onClose={() => setDialog(null)} /> : null}
+          {dialog === 'insertObject' ? <InsertObjectDialog onClose={() => setDialog(null)} /> : null}
+          {dialog === 'shortcuts' ? (
+            <ShortcutsDialog context={context} onClose={() => setDialog(null)} />
+          ) : null}
           <ScriptEditorHost />
           <GradientEditorPanel />
           <PathEditorHost />
