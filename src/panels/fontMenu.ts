@@ -1,13 +1,14 @@
 /** The property sheet's font menu: every Enum.Font item Roblox offers, and the look of each row. */
 import type { CSSProperties } from 'react';
-import { robloxEnumItems } from '../model/robloxApi.ts';
-import { webFaceFamily, webFaceOf } from '../model/fontFaces.ts';
+import { robloxWebFaces, webFaceFamily, webFaceOf } from '../model/fontFaces.ts';
 
-/** Unknown is what Roblox reports for a face outside the enumeration; it cannot be chosen. */
-export const fontMenuItems: readonly string[] = (robloxEnumItems('Font') ?? [])
-  .map((item) => item.name)
-  .filter((name) => name !== 'Unknown')
-  .sort((a, b) => a.localeCompare(b, 'en'));
+/**
+ * The items of the face table, which a unit test holds equal to Roblox's Enum.Font less Unknown. The Roblox
+ * API tables themselves are not read here: they would bring 27 KB into the workspace's first load.
+ */
+export const fontMenuItems: readonly string[] = Object.keys(robloxWebFaces).sort((a, b) =>
+  a.localeCompare(b, 'en'),
+);
 
 /** A row's name drawn in the face the canvas would draw the item with. */
 export function fontMenuRowStyle(item: string): CSSProperties | undefined {
