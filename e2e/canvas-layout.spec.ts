@@ -228,8 +228,13 @@ test.describe('layouts on the canvas', () => {
     ]);
     await openEditorWith(page);
     await openProjectFile(page, 'list.tavelin.json', writeProjectDocument(root, 'Live list'), 'Live list');
-    const top = async (name: string) =>
-      (await page.locator(`.cv-obj[data-id="obj_${name}"]`).boundingBox())?.y;
+    // In design pixels from the holder's top, since the running preview's Output panel changes the zoom.
+    const top = async (name: string) => {
+      const y = (await page.locator(`.cv-obj[data-id="obj_${name}"]`).boundingBox())?.y;
+      const holder = (await page.locator('.cv-obj[data-id="obj_holder"]').boundingBox())?.y;
+      const zoom = Number(await page.getByTestId('canvas-viewport').getAttribute('data-zoom'));
+      return y === undefined || holder === undefined ? undefined : (y - holder) / zoom;
+    };
     const first = (await top('first'))!;
     const step = (await top('second'))! - first;
     expect(step).toBeGreaterThan(0);

@@ -99,6 +99,9 @@ test.describe('workspace menus', () => {
       'Show FPS:false',
       'Anti-aliasing:true',
       'Device frame:false',
+      'Phone screen:false',
+      'Tablet screen:false',
+      'Desktop / console screen:false',
     ]);
     await expect(view.getByRole('menuitem', { name: 'Fullscreen' })).toHaveAttribute(
       'aria-disabled',
@@ -288,15 +291,15 @@ test.describe('workspace shortcuts', () => {
     await expect(page.getByTestId('object-count')).toHaveText('4 objects');
   });
 
-  test('Escape keeps the selection in preview mode', async ({ page }) => {
+  test('Escape leaves preview mode keeping the selection, then selects the root', async ({ page }) => {
     await startIn(page, 'Preview');
     await selectMainFrame(page);
     await page.getByRole('button', { name: 'Preview' }).click();
     await expect(page.getByRole('button', { name: 'Preview' })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByRole('button', { name: 'Explorer' })).toHaveCount(0);
     await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Preview' })).toHaveAttribute('aria-pressed', 'false');
     await expect(page.getByTestId('status-selection')).toHaveText('Frame · MainFrame');
-    await page.getByRole('button', { name: 'Preview' }).click();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('status-selection')).toHaveText('ScreenGui · MainGui');
   });

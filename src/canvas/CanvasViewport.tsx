@@ -25,6 +25,8 @@ import { boxOf, effectiveZoom, placementOf, type CanvasBox } from './geometry.ts
 import { scrollReader, setScroll, wheelScroll } from './scrolls.ts';
 import type { InsertionMarker } from './reorder.ts';
 import { CanvasInteraction, type PointerInput, type StartTransform } from './interaction.ts';
+import { DeviceBody, TopBar, useShownScreen } from './DeviceFrame.tsx';
+import { shownScreenOf } from '../model/devices.ts';
 import { ToolPalette } from './ToolPalette.tsx';
 import {
   EMPTY_OVERRIDES,
@@ -100,8 +102,11 @@ export function CanvasViewport(props: CanvasViewportProps) {
   const showGrid = useStore(store, (s) => s.showGrid);
   const gridSize = useStore(store, (s) => s.gridSize);
   const edgeResize = useStore(store, (s) => s.edgeResize);
-  const screenWidth = useStore(store, (s) => s.screenWidth);
-  const screenHeight = useStore(store, (s) => s.screenHeight);
+  // With the device frame on, the objects are laid out in the device's screen, below its top bar if the
+  // ScreenGui keeps there; every box, gesture and the auto zoom measure against that area.
+  const shownScreenSize = useShownScreen(store);
+  const screenWidth = shownScreenSize.width;
+  const screenHeight = shownScreenSize.height;
   const language = useStore(store, (s) => s.language);
   const runLayouts = useStore(store, (s) => s.runLayouts);
   const t = useMemo(() => translator(language), [language]);
@@ -218,7 +223,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [interaction, screenWidth, screenHeight]);
+  }, [interaction, shownScreenSize]);
 
   // Space held pans with the pointer, as in design tools; typing a space in a field is not holding it.
   useEffect(() => {
@@ -296,14 +301,9 @@ export function CanvasViewport(props: CanvasViewportProps) {
         const id = at.getAttribute('data-id');
         const frame = id === null ? null : findObject(state.rootObject, id);
         if (id !== null && frame && (state.isPreviewMode || holdsSelection(frame, state.selectedObjectId))) {
-          const placed = placementOf(
-            state.rootObject,
-            id,
-            { width: state.screenWidth, height: state.screenHeight },
-            {
-              read: scrollReader(marks.getState().scrolls),
-            },
-          );
+          const placed = placementOf(state.rootObject, id, shownScreenOf(state), {
+            read: scrollReader(marks.getState().scrolls),
+          });
           if (placed && placed.scale > 0) {
             const size = { width: placed.box.width / placed.scale, height: placed.box.height / placed.scale };
             const next = wheelScroll(frame, size, marks.getState().scrolls, dx / zoom, dy / zoom);
@@ -482,6 +482,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
             transform: stageTransform(shown.zoom, shown.pan),
           }}
         >
+          <DeviceBody shown={shownScreenSize} />
           <div
             className="cv-screen"
             style={
@@ -501,6 +502,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
               preview={isPreviewMode}
             />
           </div>
+          <TopBar shown={shownScreenSize} label={t('device_top_bar')} />
           {memberBoxes.map(({ id, box }) => (
             <div
               key={id}
@@ -549,7 +551,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
               {t(snapshot.notice as TextKey)}
             </span>
           ) : null}
-          <span className="cv-status__size">{`${screenWidth}×${screenHeight}`}</span>
+          <span className="cv-status__size">{`${shownScreenSize.screenWidth}×${shownScreenSize.screenHeight}`}</span>
           <Dropdown
             value={zoomControlValue(snapshot.view)}
             options={zoomOptions(snapshot.view)}

@@ -12,6 +12,7 @@ import { useEditorStoreOr } from '../state/AppStoresProvider.tsx';
 import { translator, type Translator } from '../i18n/index.ts';
 import { Square } from 'lucide-react';
 import { OutputPanel } from './OutputPanel.tsx';
+import { useShownScreen } from './DeviceFrame.tsx';
 import { CanvasViewport, type CanvasViewportProps } from './CanvasViewport.tsx';
 import type { StartTransform } from './interaction.ts';
 import type { PreviewEvent } from './ObjectView.tsx';
@@ -145,8 +146,7 @@ export function PreviewCanvas(props: PreviewCanvasProps) {
   const playback = usePreviewPlayback(store, { previewScriptId, previewSource, previewTime });
   const forward = playback.onPreviewInput;
   const host = useRef<HTMLDivElement>(null);
-  const screenWidth = useStore(store, (s) => s.screenWidth);
-  const screenHeight = useStore(store, (s) => s.screenHeight);
+  const { width: screenWidth, height: screenHeight } = useShownScreen(store);
   const language = useStore(store, (s) => s.language);
   useUserInput(host, playback.scriptsRunning, playback.onInput, screenWidth, screenHeight);
   const onPreviewInput = useCallback(

@@ -2,6 +2,7 @@
 // changed nothing, the selection being held), moving, resizing, pinching (scaling the selected object),
 // selecting with a rectangle (a marquee), panning and zooming (a two-finger pinch on the view). The view feeds it pointer events in window pixels and draws what it
 // reports; the store is only touched through its named actions.
+import { framedExtent, shownScreenOf } from '../model/devices.ts';
 import type { EditorState } from '../model/editorStore.ts';
 import type { UDim2 } from '../model/values.ts';
 import { structuralClasses } from '../model/classes.ts';
@@ -90,6 +91,8 @@ export type CanvasStoreState = Pick<
   | 'showAlignmentGuides'
   | 'screenWidth'
   | 'screenHeight'
+  | 'deviceFrame'
+  | 'device'
   | 'selectObject'
   | 'toggleSelection'
   | 'setSelection'
@@ -380,9 +383,10 @@ export class CanvasInteraction {
 
   // ---- helpers ----
 
+  /** The area the design is laid out in, as the canvas shows it (below a device's top bar when it keeps there). */
   private screen(): ScreenSize {
-    const state = this.deps.getState();
-    return { width: state.screenWidth, height: state.screenHeight };
+    const shown = shownScreenOf(this.deps.getState());
+    return { width: shown.width, height: shown.height };
   }
 
   private layout(): LayoutOptions {
@@ -447,7 +451,12 @@ export class CanvasInteraction {
   // ---- viewport size and view commands ----
 
   setViewportSize(width: number, height: number): void {
-    const autoZoom = nextAutoZoom(this.view.autoZoom, width, height, this.screen());
+    const autoZoom = nextAutoZoom(
+      this.view.autoZoom,
+      width,
+      height,
+      framedExtent(shownScreenOf(this.deps.getState())),
+    );
     if (autoZoom !== this.view.autoZoom) this.setView({ ...this.view, autoZoom });
   }
 

@@ -4,6 +4,7 @@
  * palette all run these records, so one rule decides everywhere whether, say, Delete is available, and
  * the menu hints and the shortcut table are read from the same keys.
  */
+import type { DeviceName } from '../model/devices.ts';
 import type { EditorState } from '../model/editorStore.ts';
 import type { BooleanSettingName } from '../model/settings.ts';
 import type { TextKey } from '../i18n/index.ts';
@@ -62,6 +63,17 @@ export function primaryUsable(s: EditorState): boolean {
   const id = s.selectedObjectId;
   if (id === null || id === s.rootObject.id) return false;
   return s.selectedObject() !== null;
+}
+
+/** Shows the device's screen in the device frame; checked while the frame shows it. */
+function deviceChoice(device: DeviceName, label: TextKey): Command {
+  return {
+    id: `view.device.${device}`,
+    label,
+    scope: 'workspace',
+    checked: (context) => state(context).deviceFrame && state(context).device === device,
+    run: (context) => state(context).setDevice(device),
+  };
 }
 
 function settingToggle(
@@ -528,6 +540,9 @@ export const commands = {
   deviceFrame: settingToggle('view.deviceFrame', 'device_frame', 'deviceFrame', (s, f) =>
     s.setDeviceFrame(f),
   ),
+  devicePhone: deviceChoice('phone', 'device_phone'),
+  deviceTablet: deviceChoice('tablet', 'device_tablet'),
+  deviceDesktop: deviceChoice('desktop', 'device_desktop'),
   runLayouts: settingToggle('view.runLayouts', 'run_layouts', 'runLayouts', (s, f) => s.setRunLayouts(f)),
   fullscreen: command({
     id: 'view.fullscreen',

@@ -1,3 +1,4 @@
+import { shownScreenOf } from '../model/devices.ts';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { Spline } from 'lucide-react';
 import { findObject } from '../model/tree.ts';
@@ -34,8 +35,9 @@ export function PathEditorHost() {
     const node = findObject(state.rootObject, id);
     return node && node.className === 'Path2D' ? node : null;
   });
-  const screenWidth = useEditor((s) => s.screenWidth);
-  const screenHeight = useEditor((s) => s.screenHeight);
+  // The path is drawn at the shape it has on the screen the canvas shows.
+  const screenWidth = useEditor((s) => shownScreenOf(s).width);
+  const screenHeight = useEditor((s) => shownScreenOf(s).height);
   if (!path) return null;
 
   const text = path.properties.get('ControlPoints');

@@ -1244,6 +1244,16 @@ describe('settings in the store', () => {
     expect(storage.data.get(`tavelin_editor_settings:${field}`)).toBe(text);
   });
 
+  it('setDevice stores the device and turns the device frame on; an unknown device changes nothing', () => {
+    const { state, storage } = setupStore();
+    state().setDevice('phone');
+    expect(state()).toMatchObject({ device: 'phone', deviceFrame: true });
+    expect(storage.data.get('tavelin_editor_settings:device')).toBe('phone');
+    expect(storage.data.get('tavelin_editor_settings:deviceFrame')).toBe('true');
+    state().setDevice('watch' as never);
+    expect(state().device).toBe('phone');
+  });
+
   it('ignores a number that is not finite', () => {
     const { state, storage } = setupStore();
     state().setGridSize(Number.NaN);

@@ -31,7 +31,7 @@
  *   startTweenPreview, stopTweenPreview, togglePreviewMode, setPropertyObserver, notify
  * - settings: setShowGrid, setSnapToGrid, setGridSize, setLockSelection, setShowAlignmentGuides,
  *   setEdgeResize, setCornerEditor, setLanguage, toggleLanguage, setGlassIntensity, setWebglBackground,
- *   setQualityOverride, setQualityTier, setShowFps, setAntiAliasing, setDeviceFrame, downgradeQuality
+ *   setQualityOverride, setQualityTier, setShowFps, setAntiAliasing, setDeviceFrame, setDevice, downgradeQuality
  * - readings: selectedObject, renderProfile (also `selectSelectedObject` and `activeQualityTier` below)
  *
  * History across projects: the history belongs to the open project. Opening a different project
@@ -104,6 +104,7 @@ import {
   type UiObject,
 } from './tree.ts';
 import { isUDim2, makeUDim2, randomHex, type PropertyValue, type UDim2 } from './values.ts';
+import { shownScreenOf, type DeviceName } from './devices.ts';
 
 export const designScreenWidth = 1280;
 export const designScreenHeight = 720;
@@ -316,6 +317,8 @@ export interface SettingsActions {
   setShowFps(flag: boolean): void;
   setAntiAliasing(flag: boolean): void;
   setDeviceFrame(flag: boolean): void;
+  /** Shows the device's screen in the device frame, turning the frame on. */
+  setDevice(device: DeviceName): void;
   setRunLayouts(flag: boolean): void;
   /** Whole pixels, limited to 4-64. */
   setGridSize(size: number): void;

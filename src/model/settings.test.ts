@@ -73,6 +73,8 @@ describe('readEditorSettings', () => {
     [{ qualityOverride: 'extreme' }, { qualityOverride: null }],
     [{ qualityOverride: '' }, { qualityOverride: null }],
     [{ qualityOverride: 'ultra' }, { qualityOverride: 'ultra' }],
+    [{ device: 'phone' }, { device: 'phone' }],
+    [{ device: 'watch' }, { device: 'desktop' }],
     [
       { showGrid: 'false', edgeResize: 'true', deviceFrame: 'TRUE' },
       { showGrid: false, edgeResize: true },

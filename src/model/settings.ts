@@ -7,6 +7,7 @@
  */
 import { toLanguage, type Language } from '../i18n/index.ts';
 import { clamp } from './numbers.ts';
+import { isDeviceName, type DeviceName } from './devices.ts';
 
 /** The part of Web Storage the settings need. Any method may throw (private mode, quota, sandboxing). */
 export interface KeyValueStorage {
@@ -113,6 +114,8 @@ export interface EditorSettings {
   readonly showFps: boolean;
   readonly antiAliasing: boolean;
   readonly deviceFrame: boolean;
+  /** The device whose screen the device frame shows. */
+  readonly device: DeviceName;
   /** The canvas runs Roblox's layouts (lists, grids, padding, constraints, scrolling canvases). */
   readonly runLayouts: boolean;
 }
@@ -136,6 +139,7 @@ export const defaultEditorSettings: EditorSettings = {
   showFps: false,
   antiAliasing: true,
   deviceFrame: false,
+  device: 'desktop',
   runLayouts: true,
 };
 
@@ -173,6 +177,10 @@ export function cheaperTier(tier: QualityTier): QualityTier {
   return qualityTiers[Math.max(0, index - 1)] ?? 'low';
 }
 
+function readDevice(value: string): DeviceName {
+  return isDeviceName(value) ? value : defaultEditorSettings.device;
+}
+
 export function readEditorSettings(settings: SettingsStore): EditorSettings {
   const d = defaultEditorSettings;
   const override = settings.getString('qualityOverride', '');
@@ -191,6 +199,7 @@ export function readEditorSettings(settings: SettingsStore): EditorSettings {
     showFps: settings.getBoolean('showFps', d.showFps),
     antiAliasing: settings.getBoolean('antiAliasing', d.antiAliasing),
     deviceFrame: settings.getBoolean('deviceFrame', d.deviceFrame),
+    device: readDevice(settings.getString('device', d.device)),
     runLayouts: settings.getBoolean('runLayouts', d.runLayouts),
   };
 }

@@ -1,6 +1,7 @@
 // The on-canvas editors drawn in the viewport's overlay over the selected object: the gradient dial and
 // the per-corner radius handles. The overlay lives inside the zoomed stage, so positions are canvas
 // pixels and every size meant to stay constant on screen is divided by the zoom.
+import { useShownScreen } from '../DeviceFrame.tsx';
 import { useMemo, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { editStarter, type EditorState } from '../../model/editorStore.ts';
@@ -67,12 +68,8 @@ function useHandleInputs(store: StoreApi<EditorState>) {
   const root = useStore(store, (s) => s.rootObject);
   const selectedId = useStore(store, (s) => s.selectedObjectId);
   const preview = useStore(store, (s) => s.isPreviewMode);
-  const screenWidth = useStore(store, (s) => s.screenWidth);
-  const screenHeight = useStore(store, (s) => s.screenHeight);
-  const screen: ScreenSize = useMemo(
-    () => ({ width: screenWidth, height: screenHeight }),
-    [screenWidth, screenHeight],
-  );
+  const shown = useShownScreen(store);
+  const screen: ScreenSize = useMemo(() => ({ width: shown.width, height: shown.height }), [shown]);
   return { root, selectedId, screen, preview };
 }
 
@@ -299,7 +296,12 @@ function CornerHandles({
   const hit = CORNER_HIT / zoom;
   const square = CORNER_SQUARE / zoom;
   return (
-    <div className="cv-corners" role="group" aria-label={t('corner_radius_handles')} data-testid="corner-handles">
+    <div
+      className="cv-corners"
+      role="group"
+      aria-label={t('corner_radius_handles')}
+      data-testid="corner-handles"
+    >
       <svg className="cv-corners__diagonals" width="1" height="1" aria-hidden="true">
         <line
           x1={box.left}

@@ -14,6 +14,7 @@ import {
   type SettingsStore,
 } from '../settings.ts';
 import type { SliceGet, SliceSet } from './slices.ts';
+import { isDeviceName } from '../devices.ts';
 
 export function settingsSlice(set: SliceSet, get: SliceGet, settings: SettingsStore): SettingsActions {
   const writeBoolean = (name: BooleanSettingName, flag: boolean): void => {
@@ -45,6 +46,13 @@ export function settingsSlice(set: SliceSet, get: SliceGet, settings: SettingsSt
     setAntiAliasing: (flag) => writeBoolean('antiAliasing', flag),
     setRunLayouts: (flag) => writeBoolean('runLayouts', flag),
     setDeviceFrame: (flag) => writeBoolean('deviceFrame', flag),
+    setDevice(device) {
+      if (!isDeviceName(device)) return;
+      settings.setString('device', device);
+      set({ device });
+      // Choosing a device is asking to see it.
+      writeBoolean('deviceFrame', true);
+    },
 
     setGridSize(size) {
       // A non-number from a bad field would be stored as "NaN" and read back as the default later.
