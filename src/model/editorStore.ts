@@ -104,7 +104,7 @@ import {
   type UiObject,
 } from './tree.ts';
 import { isUDim2, makeUDim2, randomHex, type PropertyValue, type UDim2 } from './values.ts';
-import { shownScreenOf, type DeviceName } from './devices.ts';
+import type { DeviceName } from './devices.ts';
 
 export const designScreenWidth = 1280;
 export const designScreenHeight = 720;

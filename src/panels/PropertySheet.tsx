@@ -1,3 +1,4 @@
+import { shownScreenOf } from '../model/devices.ts';
 import { Fragment, type ReactNode } from 'react';
 import {
   Blend,
@@ -187,7 +188,8 @@ function TransformCommands({ object, t }: { object: UiObject; t: Translator }) {
   // Measured at the click, against what the canvas lays the object out in.
   const reference = () => {
     const s = state();
-    return scaleReference(s.rootObject, { width: s.screenWidth, height: s.screenHeight }, object.id, {
+    // Against the screen the canvas shows (a device's, below its top bar when the ScreenGui keeps there).
+    return scaleReference(s.rootObject, shownScreenOf(s), object.id, {
       runLayouts: s.runLayouts,
     });
   };
