@@ -598,14 +598,14 @@ export function createEditorStore(deps: EditorStoreDeps) {
         async refreshProjects() {
           // Overlapping refreshes may finish out of order; only the latest one may set the list.
           const generation = ++refreshGeneration;
-          let records: ProjectRecord[];
+          let summaries: ProjectSummary[];
           try {
-            records = await repository.all();
+            summaries = await repository.summaries();
           } catch (error) {
             log.warn('Project list unavailable', error);
-            records = [];
+            summaries = [];
           }
-          if (generation === refreshGeneration) set({ savedProjects: records.map(summaryOf) });
+          if (generation === refreshGeneration) set({ savedProjects: summaries });
         },
 
         createNewProject(name, templateName) {

@@ -54,6 +54,8 @@ export function listedWith(list: readonly ProjectSummary[], summary: ProjectSumm
 export interface ProjectRepository {
   /** Every record, newest `updatedAt` first. */
   all(): Promise<ProjectRecord[]>;
+  /** What the project list shows of every record, newest first, without reading any document text. */
+  summaries(): Promise<ProjectSummary[]>;
   getById(id: string): Promise<ProjectRecord | undefined>;
   /** Inserts the record, or replaces the whole record that has the same id. */
   put(record: ProjectRecord): Promise<void>;
@@ -83,7 +85,7 @@ export function sortByUpdatedDescending<T extends Pick<ProjectRecord, 'updatedAt
 export interface MemoryProjectRepository extends ProjectRepository {
   /**
    * While set, every operation of that kind rejects, standing in for a database that cannot be reached
-   * (`'read'` covers `all` and `getById`, `'write'` covers `put`, `update` and `deleteById`).
+   * (`'read'` covers `all`, `summaries` and `getById`, `'write'` covers `put`, `update` and `deleteById`).
    */
   failing: { read: boolean; write: boolean };
   /** This many of the next writes reject, as a full or cleared storage does; then writes work again. */
@@ -121,6 +123,9 @@ export function createMemoryProjectRepository(
     async all() {
       if (repository.failing.read) throw new Error('project library unavailable');
       return sortByUpdatedDescending([...records.values()]).map((record) => ({ ...record }));
+    },
+    async summaries() {
+      return (await repository.all()).map(summaryOf);
     },
     async getById(id) {
       if (repository.failing.read) throw new Error('project library unavailable');

@@ -1,5 +1,6 @@
 import { beforeEach, describe, it, expect } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
+import { openDB } from 'idb';
 import 'fake-indexeddb/auto';
 import type { ProjectRecord } from '../model/projectRepository.ts';
 import { createIndexedDbProjectRepository, openProjectLibrary } from './projectLibrary.ts';
@@ -26,11 +27,47 @@ describe('the IndexedDB project library', () => {
   it('creates the database, table and indexes the app expects', async () => {
     const db = await openProjectLibrary();
     expect(db.name).toBe('roblox_ui_designer');
-    expect(db.version).toBe(1);
+    expect(db.version).toBe(2);
     const store = db.transaction('projects').objectStore('projects');
     expect(store.keyPath).toBe('id');
     expect([...store.indexNames].sort()).toEqual(['name', 'updatedAt']);
+    expect([...db.objectStoreNames].sort()).toEqual(['projects', 'summaries']);
     db.close();
+  });
+
+  it('lists summaries without document texts and keeps them in step with puts, updates and deletes', async () => {
+    const repo = createIndexedDbProjectRepository();
+    await repo.put(record('aaaa0001', 300));
+    await repo.put(record('aaaa0002', 100, { sharedId: 'Sh_1' }));
+    await repo.update('aaaa0002', (stored) => (stored ? { ...stored, name: 'Moved', updatedAt: 500 } : null));
+    await repo.put(record('aaaa0003', 200));
+    await repo.deleteById('aaaa0003');
+    const summaries = await repo.summaries();
+    expect(summaries.map((s) => [s.id, s.name, s.updatedAt])).toEqual([
+      ['aaaa0002', 'Moved', 500],
+      ['aaaa0001', 'Project aaaa0001', 300],
+    ]);
+    expect(summaries.some((s) => 'rootJson' in s)).toBe(false);
+    expect(summaries[0]?.sharedId).toBe('Sh_1');
+  });
+
+  it('gives a library made before the summaries table the summaries of the records it holds', async () => {
+    const old = await openDB('roblox_ui_designer', 1, {
+      upgrade(db) {
+        const store = db.createObjectStore('projects', { keyPath: 'id' });
+        store.createIndex('name', 'name');
+        store.createIndex('updatedAt', 'updatedAt');
+      },
+    });
+    await old.put('projects', record('0ld00001', 10));
+    await old.put('projects', record('0ld00002', 20, { name: 'Second' }));
+    old.close();
+    const repo = createIndexedDbProjectRepository();
+    expect((await repo.summaries()).map((s) => [s.id, s.name])).toEqual([
+      ['0ld00002', 'Second'],
+      ['0ld00001', 'Project 0ld00001'],
+    ]);
+    expect((await repo.getById('0ld00001'))?.rootJson).toBe('{"objects":[]}');
   });
 
   it('lists newest first and replaces a record with the same id', async () => {

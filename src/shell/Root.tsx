@@ -47,7 +47,7 @@ export function Root() {
     () => ({
       hasWebgl2: canCreateWebgl2,
       probe: probeDevice,
-      countProjects: async () => (await projectRepository.all()).length,
+      countProjects: async () => (await projectRepository.summaries()).length,
       storageEngine: 'IndexedDB',
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     }),

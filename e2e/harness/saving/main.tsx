@@ -25,6 +25,7 @@ const refuse = (): void => {
 /** The library, except that while failures are left each write is refused instead. */
 const repository: ProjectRepository = {
   all: () => library.all(),
+  summaries: () => library.summaries(),
   getById: (id) => library.getById(id),
   async put(record) {
     refuse();
