@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { vi } from '../src/i18n/vi.ts';
+import { presetSettings, waitForProjects } from './support.ts';
 import {
   explorer,
   findStored,
@@ -257,6 +259,41 @@ test.describe('discoverable keys', () => {
     await expect(row(page, 'TitleText')).toBeVisible();
     await storedTree(page, (root) => childNames(findStored(root, 'MainFrame')).includes('TitleText'));
   });
+});
+
+test('the row menu, the eye, the lock, Insert Object and the shortcut list speak Vietnamese', async ({
+  page,
+}) => {
+  await presetSettings(page, { language: 'vi' });
+  await page.goto('/editor/');
+  await waitForProjects(page);
+  await page.getByRole('button', { name: vi.new_project, exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: vi.new_project });
+  await dialog.getByRole('textbox').fill('Trình khám phá');
+  await dialog.getByText('Empty Screen', { exact: true }).click();
+  await dialog.getByRole('button', { name: vi.create }).click();
+  await expect(page.getByTestId('canvas-viewport')).toBeVisible();
+
+  await row(page, 'TitleText').click({ button: 'right' });
+  for (const label of [vi.duplicate, vi.hide_object, vi.lock_object, vi.insert_object])
+    await expect(rowMenu(page).getByRole('menuitem', { name: new RegExp(`^${label}`) })).toBeVisible();
+  await page.screenshot({ path: shotPath('explorer-row-menu-vi') });
+  await rowMenu(page)
+    .getByRole('menuitem', { name: new RegExp(`^${vi.lock_object}`) })
+    .click();
+  await expect(row(page, 'TitleText').getByRole('button', { name: vi.unlock_object })).toBeVisible();
+
+  await page.keyboard.press('Control+i');
+  const insert = page.getByRole('dialog', { name: vi.insert_object_title });
+  await expect(insert.getByRole('combobox', { name: vi.insert_object_search })).toBeFocused();
+  await page.keyboard.type('qqq');
+  await expect(insert).toContainText('Không có lớp nào khớp với “qqq”');
+  await page.keyboard.press('Escape');
+
+  await page.keyboard.press('Shift+?');
+  const list = page.getByRole('dialog', { name: vi.keyboard_shortcuts });
+  await expect(list.getByRole('heading', { name: vi.shortcuts_design })).toBeVisible();
+  await expect(list.getByRole('row', { name: new RegExp(`^${vi.undo}`) })).toContainText('Ctrl+Z');
 });
 
 async function explorerClip(page: Page) {

@@ -610,6 +610,35 @@ describe('eye, lock and rename in place', () => {
     expect(findObject(h.root(), folder)?.locked).toBeUndefined();
   });
 
+  it('acts on the whole selection the target belongs to, in one undo step', () => {
+    const h = setup();
+    const root = h.root().id;
+    const [a, b, c] = ['Frame', 'TextLabel', 'Frame'].map(
+      (className) => h.store.getState().insertObjectInto(root, className) as string,
+    );
+    h.store.getState().selectObject(a as string);
+    h.store.getState().toggleSelection(b as string);
+    objectCommands.toggleLock.run(h.context, b as string);
+    objectCommands.toggleVisible.run(h.context, a as string);
+    const flags = () =>
+      [a, b, c].map((id) => {
+        const node = findObject(h.root(), id as string);
+        return [node?.locked === true, node?.properties.get('Visible')];
+      });
+    expect(flags()).toEqual([
+      [true, false],
+      [true, false],
+      [false, true],
+    ]);
+    h.store.getState().undo();
+    h.store.getState().undo();
+    expect(flags()).toEqual([
+      [false, true],
+      [false, true],
+      [false, true],
+    ]);
+  });
+
   it('renames in place where the screen offers it, and asks otherwise', () => {
     const h = setup();
     const child = h.firstChild();

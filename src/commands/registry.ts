@@ -9,7 +9,8 @@ import type { EditorState } from '../model/editorStore.ts';
 import type { BooleanSettingName } from '../model/settings.ts';
 import type { TextKey } from '../i18n/index.ts';
 import { objectShown, visibilityProperty } from '../model/classes.ts';
-import { findObject } from '../model/tree.ts';
+import { targetsOf } from '../model/store/editing.ts';
+import { findObject, type UiObject } from '../model/tree.ts';
 import {
   ArrowDownToLine,
   ArrowUpToLine,
@@ -111,6 +112,17 @@ const whenTargetUsable = (context: CommandContext, id: string) => targetUsable(s
 
 const objectCommand = (definition: ObjectCommand): ObjectCommand => definition;
 
+/** Runs a change on each object a command on `id` acts on (the selection it belongs to), as one undo step. */
+function eachTarget(context: CommandContext, id: string, change: (target: UiObject) => void): void {
+  const s = state(context);
+  s.editInOneStep(() => {
+    for (const targetId of targetsOf(s.selection, id)) {
+      const target = findObject(state(context).rootObject, targetId);
+      if (target) change(target);
+    }
+  });
+}
+
 /**
  * The commands on one object. The context menus and the explorer run these on the object they are
  * about; the menu bar and the shortcuts run the same records on the primary selection.
@@ -205,9 +217,13 @@ export const objectCommands = {
     },
     run: (context, id) => {
       const node = findObject(state(context).rootObject, id);
-      const property = node ? visibilityProperty(node.className) : null;
-      if (!node || property === null) return;
-      state(context).updateProperty(id, property, !objectShown(node));
+      if (!node || visibilityProperty(node.className) === null) return;
+      // Every target takes the state the clicked one flips to, so a mixed selection ends up alike.
+      const show = objectShown(node) === false;
+      eachTarget(context, id, (target) => {
+        const property = visibilityProperty(target.className);
+        if (property !== null) state(context).updateProperty(target.id, property, show);
+      });
     },
   }),
   toggleLock: objectCommand({
@@ -217,7 +233,9 @@ export const objectCommands = {
     enabled: whenTargetUsable,
     run: (context, id) => {
       const node = findObject(state(context).rootObject, id);
-      if (node && targetUsable(state(context), id)) state(context).setObjectLocked(id, node.locked !== true);
+      if (!node || !targetUsable(state(context), id)) return;
+      const lock = node.locked !== true;
+      eachTarget(context, id, (target) => state(context).setObjectLocked(target.id, lock));
     },
   }),
   moveUp: objectCommand({
