@@ -1,72 +1,18 @@
 // Pictures of designs on the project browser's cards and the template tiles, and "Continue editing".
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { createObject } from '../src/model/classes.ts';
-import { writeProjectDocument } from '../src/model/document.ts';
-import type { UiObject } from '../src/model/tree.ts';
-import { makeColor3, makeUDim2, type PropertyValue } from '../src/model/values.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { halvesDocument, imagePixels, near } from './thumbnailSupport.ts';
 import { backToMenu, storedProjects, waitForBrowser } from './shellSupport.ts';
 import { openEditorWith, openProjectFile } from './support.ts';
-
-function make(className: string, name: string, set: Record<string, PropertyValue>): UiObject {
-  const object = createObject(className, name);
-  return { ...object, properties: new Map([...object.properties, ...Object.entries(set)]) };
-}
-
-/** A design whose left half is a red frame and whose right half is a blue one. */
-export function halvesDocument(name: string): string {
-  const half = (objectName: string, x: number, r: number, b: number) =>
-    make('Frame', objectName, {
-      Position: makeUDim2(x, 0, 0, 0),
-      Size: makeUDim2(0.5, 0, 1, 0),
-      BackgroundColor3: makeColor3(r, 0, b),
-      BackgroundTransparency: 0,
-      BorderSizePixel: 0,
-    });
-  const root = {
-    ...createObject('ScreenGui', 'HalvesGui'),
-    children: [half('Red', 0, 255, 0), half('Blue', 0.5, 0, 255)],
-  };
-  return writeProjectDocument(root, name);
-}
-
-/** The colours of an image element's own pixels at fractions of its natural size, read in the page. */
-export async function imagePixels(
-  image: Locator,
-  points: readonly (readonly [number, number])[],
-): Promise<[number, number, number][]> {
-  return image.evaluate(async (element, points) => {
-    const img = element as HTMLImageElement;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2-D canvas');
-    ctx.drawImage(img, 0, 0);
-    return points.map(([fx, fy]) => {
-      const [r, g, b] = ctx.getImageData(
-        Math.floor(fx * canvas.width),
-        Math.floor(fy * canvas.height),
-        1,
-        1,
-      ).data;
-      return [r ?? 0, g ?? 0, b ?? 0] as [number, number, number];
-    });
-  }, points);
-}
-
-const near = (actual: readonly number[], expected: readonly number[]) =>
-  actual.every((value, index) => Math.abs(value - (expected[index] ?? 0)) <= 24);
 
 const card = (page: Page, name: string) => page.getByTestId('project-card').filter({ hasText: name });
 
 test('a saved project’s card shows a picture of its design, kept with its record', async ({ page }) => {
   await openEditorWith(page);
-  // A card without a picture shows the project's first letter.
   await openProjectFile(page, 'halves.tavelin.json', halvesDocument('Halves'), 'Halves');
   await backToMenu(page);
   const picture = card(page, 'Halves').locator('img.tv-card__picture');
   await expect(picture).toBeVisible({ timeout: 15_000 });
+  // The picture takes the place of the first letter the card showed without one.
   await expect(card(page, 'Halves').locator('.tv-card__initial')).toHaveCount(0);
   expect(await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
     320, 180,

@@ -301,8 +301,13 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     if (!allowed) return reply;
     const { project, account } = allowed;
     const body = bodyOf(req);
-    const changes = readChanges(app, body);
     const thumbnail = readThumbnail(body);
+    // A new picture alone is no new version: nobody is told of it and the version stays.
+    if (thumbnail && Object.keys(body).every((key) => key === 'thumbnail' || key === 'baseUpdatedAt')) {
+      await keepThumbnail(project.id, thumbnail);
+      return { updatedAt: project.updatedAt };
+    }
+    const changes = readChanges(app, body);
     const base = readBaseVersion(body);
     polled.forget(project.id);
     const writer = displayName(account);

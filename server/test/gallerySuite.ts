@@ -116,6 +116,27 @@ export function gallerySuite(engine: EngineName): void {
       expect(replaced.rawPayload).toEqual(Buffer.from(newer));
     });
 
+    it('takes a picture alone from an editor as no new version, and refuses it from someone who may only look', async () => {
+      const { id, editKey, updatedAt } = await createProject(t.app, ann, 'Repainted');
+      await publish(editKey, {});
+      t.clock.advance(1000);
+      const picture = png(32, 18);
+      const sent = await t.app.inject(
+        write('PATCH', `/api/projects/${editKey}`, { thumbnail: base64(picture) }, ann),
+      );
+      expect(sent.statusCode).toBe(200);
+      expect(sent.json()).toEqual({ updatedAt });
+      expect((await t.app.inject(`/api/projects/${id}?meta=1`)).json<Json>().updatedAt).toBe(updatedAt);
+      const url = String((await gallery()).projects.find((entry) => entry.id === id)?.thumbnailUrl);
+      expect((await t.app.inject(url)).rawPayload).toEqual(Buffer.from(picture));
+      const bob = await signIn(t.app, 'bob');
+      const looker = await t.app.inject(
+        write('PATCH', `/api/projects/${id}`, { thumbnail: base64(png(8, 8)) }, bob),
+      );
+      expect(looker.statusCode).toBe(403);
+      expect((await t.app.inject(url)).rawPayload).toEqual(Buffer.from(picture));
+    });
+
     it('lists projects without a picture with none, and answers 404 for their picture or an unknown id', async () => {
       const { id, editKey } = await createProject(t.app, ann, 'Plain');
       await publish(editKey, {});

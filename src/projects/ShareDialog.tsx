@@ -31,6 +31,7 @@ import {
   type ServiceUser,
 } from '../service/serviceClient.ts';
 import { collabLabelKey, errorOf, ratingView, statusTone, type DialogError } from './shareView.ts';
+import { useThumbnails } from './ThumbnailsContext.tsx';
 import './share.css';
 
 export const linkCopiedMs = 1600;
@@ -53,6 +54,7 @@ export function GitHubMark() {
 /** Every way of handing the project on: a file, the public link with live sync, the gallery. */
 export function ShareDialog({ onClose }: { onClose: () => void }) {
   const editorStore = useEditorStore();
+  const thumbnails = useThumbnails();
   const syncLoop = useSyncLoop();
   const t = useT();
   const dialogs = useDialogs();
@@ -174,7 +176,10 @@ export function ShareDialog({ onClose }: { onClose: () => void }) {
     setBusy(true);
     setError(null);
     try {
-      const flag = await setPublished(sharedId, !published);
+      // The gallery shows the picture of the design as it is stored now.
+      const picture =
+        !published && thumbnails ? await thumbnails.current(editorStore.getState().currentProjectId) : null;
+      const flag = await setPublished(sharedId, !published, picture ?? undefined);
       if (open.current) setPublishedFlag(flag);
     } catch (failure) {
       if (open.current) setError(errorOf(failure));

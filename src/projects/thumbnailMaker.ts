@@ -7,6 +7,7 @@ import type { TimerHandle, Timers } from '../model/clock.ts';
 import { readStoredRoot } from '../model/document.ts';
 import {
   hasCurrentThumbnail,
+  type ProjectRecord,
   type ProjectRepository,
   type ProjectSummary,
   type ProjectThumbnail,
@@ -19,6 +20,11 @@ export const thumbnailDelayMs = 1500;
 export interface Thumbnails {
   /** Asks for a picture of the project's version when its record has no current one. */
   request(project: Pick<ProjectSummary, 'id' | 'updatedAt' | 'thumbnail'>): void;
+  /**
+   * The picture of the project's stored version (a data: address), drawn at once when it has none yet;
+   * an older picture, or null, when none can be drawn.
+   */
+  current(projectId: string): Promise<string | null>;
   /** The picture of a template (a data: address), drawn on first use; null where none can be drawn. */
   template(name: string): Promise<string | null>;
 }
@@ -41,14 +47,19 @@ export function createThumbnailMaker(deps: ThumbnailMakerDeps): Thumbnails {
   let timer: TimerHandle | null = null;
   let drawing = false;
 
+  const draw = async (record: ProjectRecord): Promise<string | null> => {
+    const root = readStoredRoot(record.rootJson);
+    if (!root) return null;
+    const image = await deps.render(root, record.screenWidth, record.screenHeight);
+    if (image) await deps.keep(record.id, { image, updatedAt: record.updatedAt });
+    return image;
+  };
+
   const drawOne = async (projectId: string, version: number): Promise<void> => {
     const record = await deps.repository.getById(projectId);
     // A later version is on its way (and asks for its own picture), or the project is gone.
     if (!record || record.updatedAt !== version || hasCurrentThumbnail(record)) return;
-    const root = readStoredRoot(record.rootJson);
-    if (!root) return;
-    const image = await deps.render(root, record.screenWidth, record.screenHeight);
-    if (image) await deps.keep(projectId, { image, updatedAt: version });
+    await draw(record);
   };
 
   const next = (): void => {
@@ -79,6 +90,16 @@ export function createThumbnailMaker(deps: ThumbnailMakerDeps): Thumbnails {
       if (hasCurrentThumbnail(project)) return;
       wanted.set(project.id, project.updatedAt);
       arm();
+    },
+    async current(projectId) {
+      const record = await deps.repository.getById(projectId);
+      if (!record) return null;
+      if (hasCurrentThumbnail(record)) return record.thumbnail?.image ?? null;
+      const image = await draw(record).catch((error: unknown) => {
+        deps.warn('Project picture not made', error);
+        return null;
+      });
+      return image ?? record.thumbnail?.image ?? null;
     },
     template(name) {
       let picture = templates.get(name);

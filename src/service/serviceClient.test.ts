@@ -235,6 +235,42 @@ describe('shared projects', () => {
     await expect(client.fetchSharedProject('p')).rejects.toThrow('Failed to fetch');
   });
 
+  it('sends a project picture once per project and picture, with sharing, pushing and publishing', async () => {
+    const { client, sent } = fakeService(sitePage, {
+      status: 200,
+      body: { id: 'p', updatedAt: 5, published: true },
+    });
+    const first = 'data:image/webp;base64,UklGRg==';
+    const second = 'data:image/png;base64,iVBORw0=';
+    await client.createSharedProject({ name: 'a', description: '', payload: 'x', thumbnail: first });
+    await client.updateSharedProject('p', { name: 'a', payload: 'x', thumbnail: first });
+    await client.updateSharedProject('p', { name: 'a', payload: 'y', thumbnail: first });
+    await client.updateSharedProject(
+      'p',
+      { name: 'a', payload: 'z', thumbnail: second },
+      { keepalive: true },
+    );
+    await client.updateSharedProject('p', { name: 'a', payload: 'z', thumbnail: second });
+    await client.setPublished('p', true, second);
+    await client.updateSharedProject('q', {
+      name: 'b',
+      payload: 'x',
+      thumbnail: 'data:image/svg+xml;base64,PHN2Zz4=',
+    });
+    await client.sendThumbnail('p', second);
+    await client.sendThumbnail('p', first);
+    expect(sent.map((request) => (request.body as { thumbnail?: string }).thumbnail)).toEqual([
+      'UklGRg==',
+      undefined,
+      undefined,
+      undefined,
+      'iVBORw0=',
+      'iVBORw0=',
+      undefined,
+      'UklGRg==',
+    ]);
+  });
+
   it('sends an update that outlives the page only when asked to', async () => {
     const { client, sent } = fakeService(sitePage, { status: 200, body: { updatedAt: 5 } });
     await client.updateSharedProject('p', { name: 'a', payload: 'x' });

@@ -65,6 +65,15 @@ export interface ProjectRating {
 export interface SharedProjectChanges {
   readonly name: string;
   readonly payload: string;
+  /** The project's picture (a data: address of a PNG or WebP image), sent when it is new to the service. */
+  readonly thumbnail?: string;
+}
+
+/** The base64 part of a PNG or WebP data: address, as the service takes a picture; else undefined. */
+export function thumbnailBody(image: string | undefined): string | undefined {
+  const match =
+    image === undefined ? null : /^data:image\/(?:png|webp);base64,([A-Za-z0-9+/]+={0,2})$/.exec(image);
+  return match?.[1];
 }
 
 /** Raised when a write made on an older version is refused: someone else stored a newer one. */
@@ -171,6 +180,8 @@ export function createServiceClient(deps: ServiceClientDeps) {
   let account: CachedAccount = undefined;
   let hostedAi: Promise<boolean> | null = null;
   const thumbnails = new Map<string, Promise<string | null>>();
+  /** The last picture each shared project got from this page, so pushes do not send it again. */
+  const sentPictures = new Map<string, string>();
 
   const serviceUrl = (path: string): string => base + path;
   const projectPath = (id: string, rest = ''): string => `/api/projects/${encodeURIComponent(id)}${rest}`;
@@ -279,10 +290,19 @@ export function createServiceClient(deps: ServiceClientDeps) {
       name: string;
       description: string;
       payload: string;
+      thumbnail?: string;
     }): Promise<{ id: string; updatedAt: number }> {
       const failure = 'create shared project failed';
-      const data = await write('/api/projects', 'POST', project, failure);
+      const { thumbnail, ...fields } = project;
+      const picture = thumbnailBody(thumbnail);
+      const data = await write(
+        '/api/projects',
+        'POST',
+        picture === undefined ? fields : { ...fields, thumbnail: picture },
+        failure,
+      );
       if (typeof data.id !== 'string') throw new Error(`${failure}: 200`);
+      if (picture !== undefined) sentPictures.set(data.id, picture);
       return { id: data.id, updatedAt: Number(data.updatedAt) };
     },
 
@@ -339,18 +359,31 @@ export function createServiceClient(deps: ServiceClientDeps) {
       changes: SharedProjectChanges,
       options: { keepalive?: boolean; baseUpdatedAt?: number } = {},
     ): Promise<number> {
+      // A picture goes once per project and picture; a page that is closing sends none (its body is small).
+      const picture = options.keepalive ? undefined : thumbnailBody(changes.thumbnail);
+      const newPicture = picture !== undefined && sentPictures.get(id) !== picture;
       const data = await write(
         projectPath(id),
         'PATCH',
         {
           name: changes.name,
           payload: changes.payload,
+          ...(newPicture ? { thumbnail: picture } : {}),
           ...(options.baseUpdatedAt === undefined ? {} : { baseUpdatedAt: options.baseUpdatedAt }),
         },
         'update shared project failed',
         options.keepalive,
       );
+      if (newPicture) sentPictures.set(id, picture);
       return Number(data.updatedAt);
+    },
+
+    /** Sends a shared project's new picture on its own, as no new version; nothing when it was sent. */
+    async sendThumbnail(id: string, image: string): Promise<void> {
+      const picture = thumbnailBody(image);
+      if (picture === undefined || sentPictures.get(id) === picture) return;
+      await write(projectPath(id), 'PATCH', { thumbnail: picture }, 'sending the picture failed');
+      sentPictures.set(id, picture);
     },
 
     /** A new edit key for the owner's project; links with the old one stop working. Gives the new key. */
@@ -366,8 +399,12 @@ export function createServiceClient(deps: ServiceClientDeps) {
       await write(projectPath(id), 'DELETE', {}, 'delete shared project failed');
     },
 
-    async setPublished(id: string, flag: boolean): Promise<boolean> {
-      const data = await write(projectPath(id, '/publish'), 'POST', { published: flag }, 'publish failed');
+    /** Publishing sends the project's picture along when one is given. */
+    async setPublished(id: string, flag: boolean, thumbnail?: string): Promise<boolean> {
+      const picture = thumbnailBody(thumbnail);
+      const body = picture === undefined ? { published: flag } : { published: flag, thumbnail: picture };
+      const data = await write(projectPath(id, '/publish'), 'POST', body, 'publish failed');
+      if (picture !== undefined) sentPictures.set(id, picture);
       return data.published === true;
     },
 
@@ -454,11 +491,13 @@ export const updateSharedProject: ServiceClient['updateSharedProject'] = (id, ch
   serviceClient().updateSharedProject(id, changes, options);
 export const watchSharedProject: ServiceClient['watchSharedProject'] = (id, watch) =>
   serviceClient().watchSharedProject(id, watch);
+export const sendThumbnail: ServiceClient['sendThumbnail'] = (id, image) =>
+  serviceClient().sendThumbnail(id, image);
 export const renewShareKey: ServiceClient['renewShareKey'] = (id) => serviceClient().renewShareKey(id);
 export const deleteSharedProject: ServiceClient['deleteSharedProject'] = (id) =>
   serviceClient().deleteSharedProject(id);
-export const setPublished: ServiceClient['setPublished'] = (id, flag) =>
-  serviceClient().setPublished(id, flag);
+export const setPublished: ServiceClient['setPublished'] = (id, flag, thumbnail) =>
+  serviceClient().setPublished(id, flag, thumbnail);
 export const fetchRating: ServiceClient['fetchRating'] = (id) => serviceClient().fetchRating(id);
 export const openKit: ServiceClient['openKit'] = (id, importProject) =>
   serviceClient().openKit(id, importProject);

@@ -47,6 +47,12 @@ export type SyncService = Pick<
 > &
   Partial<Pick<ServiceClient, 'watchSharedProject'>>;
 
+/** The fields sent to the service, with the open project's stored picture when it has one. */
+function withThumbnail<T extends object>(fields: T, state: EditorState): T & { thumbnail?: string } {
+  const image = state.savedProjects.find((entry) => entry.id === state.currentProjectId)?.thumbnail?.image;
+  return image === undefined ? fields : { ...fields, thumbnail: image };
+}
+
 export interface SyncDeps {
   readonly store: StoreApi<EditorState>;
   readonly repository: ProjectRepository;
@@ -394,11 +400,16 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
         return service.shareLink(state.sharedId);
       }
       const projectId = state.currentProjectId;
-      const { id, updatedAt } = await service.createSharedProject({
-        name: state.currentProjectName,
-        description: state.currentProjectDescription,
-        payload: state.exportProject(),
-      });
+      const { id, updatedAt } = await service.createSharedProject(
+        withThumbnail(
+          {
+            name: state.currentProjectName,
+            description: state.currentProjectDescription,
+            payload: state.exportProject(),
+          },
+          state,
+        ),
+      );
       const now = clock.now();
       const current = get();
       if (current.currentProjectId !== projectId) {
@@ -563,7 +574,7 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
         const conditional = known !== null && !options.keepalive;
         const updatedAt = await service.updateSharedProject(
           sharedId,
-          sent,
+          withThumbnail(sent, state),
           conditional ? { ...options, baseUpdatedAt: known.updatedAt } : options,
         );
         lastSent = { projectId, sharedId, sent, updatedAt };

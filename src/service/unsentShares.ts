@@ -40,6 +40,7 @@ export function createUnsentShares(deps: {
     const updatedAt = await service.updateSharedProject(record.sharedId, {
       name: record.name,
       payload: record.rootJson,
+      ...(record.thumbnail ? { thumbnail: record.thumbnail.image } : {}),
     });
     await repository.update(projectId, (stored) => {
       if (!stored || stored.sharedId !== record.sharedId) return null;

@@ -18,6 +18,7 @@ import {
   fetchSharedProject,
   watchSharedProject,
   renewShareKey,
+  sendThumbnail,
   shareLink,
   updateSharedProject,
 } from '../service/serviceClient.ts';
@@ -83,7 +84,12 @@ export function createBrowserAppStores(): AppStores & { readonly thumbnails: Thu
       width: designScreenWidth,
       height: designScreenHeight,
     }),
-    keep: (projectId, thumbnail) => editorStore.getState().keepThumbnail(projectId, thumbnail),
+    keep: async (projectId, thumbnail) => {
+      await editorStore.getState().keepThumbnail(projectId, thumbnail);
+      // A shared project's new picture goes to the service at once, not only with its next change.
+      const sharedId = editorStore.getState().savedProjects.find((entry) => entry.id === projectId)?.sharedId;
+      if (sharedId) await sendThumbnail(sharedId, thumbnail.image).catch(() => undefined);
+    },
     warn: (message, detail) => console.warn(message, detail),
   });
   return { ...stores, thumbnails };
