@@ -175,3 +175,72 @@ test.describe('selecting on the canvas', () => {
       .toEqual(udim2(0, 180, 0, 120));
   });
 });
+
+/** The saved Position of each frame, by name. */
+async function storedPositions(page: Page): Promise<Record<string, unknown>> {
+  const entries = await Promise.all(
+    ['One', 'Two', 'Three'].map(
+      async (name) => [name, (await storedObject(page, PROJECT, name))?.properties.Position] as const,
+    ),
+  );
+  return Object.fromEntries(entries);
+}
+
+test.describe('arranging a multi-selection', () => {
+  test('Edit › Align left gives three frames equal left edges in their own units; one Ctrl+Z undoes it', async ({
+    page,
+  }) => {
+    await openThreeFrames(page);
+    await press(page, 60, 620);
+    await moveTo(page, 1000, 80);
+    await page.mouse.up();
+    await expectSelected(page, ['One', 'Two', 'Three']);
+    await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
+    await page.getByRole('menu', { name: 'Edit' }).getByRole('menuitem', { name: 'Align left' }).click();
+    // Two keeps its scale form: 100 pixels of the 1280-pixel screen.
+    await expect
+      .poll(() => storedPositions(page))
+      .toEqual({ One: udim2(0, 100, 0, 100), Two: udim2(0.078125, 0, 0.2, 0), Three: udim2(0, 100, 0, 300) });
+    const lefts = await Promise.all(
+      ['One', 'Two', 'Three'].map(async (name) => (await object(page, name).boundingBox())!.x),
+    );
+    expect(Math.max(...lefts) - Math.min(...lefts)).toBeLessThan(0.5);
+    await page.keyboard.press('Control+z');
+    await expect
+      .poll(() => storedPositions(page))
+      .toEqual({ One: udim2(0, 100, 0, 100), Two: udim2(0.3, 0, 0.2, 0), Three: udim2(0, 700, 0, 300) });
+  });
+
+  test('the quick menu of a multi-selection distributes it with equal gaps', async ({ page }) => {
+    await openThreeFrames(page);
+    await clickAt(page, 150, 150);
+    await clickAt(page, 450, 200, 'Shift');
+    await clickAt(page, 750, 350, 'Shift');
+    await expectSelected(page, ['One', 'Two', 'Three']);
+    const at = await toWindow(page, 450, 200);
+    await page.mouse.click(at.x, at.y, { button: 'right' });
+    const menu = page.getByTestId('quick-menu');
+    await expect(menu.getByText('Arrange', { exact: true })).toBeVisible();
+    await expectSelected(page, ['One', 'Two', 'Three']);
+    await menu.screenshot({ path: shotPath('quick-menu-arrange') });
+    await menu.getByRole('menuitem', { name: 'Distribute horizontally' }).click();
+    await expect(menu).toHaveCount(0);
+    // From One's left at 100 to Three's right at 850, 750 pixels hold 450 of frames: two gaps of 150.
+    await expect
+      .poll(() => storedPositions(page))
+      .toEqual({
+        One: udim2(0, 100, 0, 100),
+        Two: udim2(0.3125, 0, 0.2, 0),
+        Three: udim2(0, 700, 0, 300),
+      });
+    const boxes = await Promise.all(
+      ['One', 'Two', 'Three'].map(async (name) => (await object(page, name).boundingBox())!),
+    );
+    const [one, two, three] = boxes as [
+      NonNullable<(typeof boxes)[0]>,
+      NonNullable<(typeof boxes)[0]>,
+      NonNullable<(typeof boxes)[0]>,
+    ];
+    expect(two.x - (one.x + one.width)).toBeCloseTo(three.x - (two.x + two.width), 1);
+  });
+});

@@ -272,6 +272,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
     () => ({
       zoom: (action) => interaction.zoomKey(action),
       cancelGesture: () => interaction.cancelGesture(),
+      arrange: (action) => interaction.arrange(action),
     }),
     [interaction],
   );

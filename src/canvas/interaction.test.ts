@@ -296,6 +296,15 @@ describe('long press and context menu', () => {
     expect(t.onLongPress).not.toHaveBeenCalled();
     expect(t.state().selectedObjectId).toBe('B');
   });
+
+  it('keeps a multi-selection when the menu is asked for on one of its members', () => {
+    const t = setup();
+    t.state().setSelection(['B', 'C'], 'C');
+    t.interaction.contextMenuOnObject('B');
+    expect(t.state()).toMatchObject({ selection: ['B', 'C'], selectedObjectId: 'C' });
+    t.interaction.contextMenuOnObject('A');
+    expect(t.state().selection).toEqual(['A']);
+  });
 });
 
 describe('empty canvas', () => {

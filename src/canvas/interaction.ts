@@ -23,6 +23,8 @@ import {
   type ViewTransform,
 } from './geometry.ts';
 import { asUDim2, asVector2 } from './props.ts';
+import type { ArrangeAction } from '../commands/types.ts';
+import { arrangedPositions } from './arrange.ts';
 import {
   MARQUEE_SLOP,
   marqueeCandidates,
@@ -1206,6 +1208,25 @@ export class CanvasInteraction {
     return true;
   }
 
+  // ---- arranging ----
+
+  /** Aligns or distributes the selection by the boxes as drawn; every Position it writes is one undo step. */
+  arrange(action: ArrangeAction): void {
+    const state = this.deps.getState();
+    if (state.isPreviewMode) return;
+    const positions = arrangedPositions(
+      state.rootObject,
+      state.selection,
+      this.screen(),
+      this.layout(),
+      action,
+    );
+    if (positions.size === 0) return;
+    state.editInOneStep(() => {
+      for (const [id, position] of positions) state.updateProperty(id, 'Position', position);
+    });
+  }
+
   // ---- long press and context menu ----
 
   private startLongPress(id: string, x: number, y: number): void {
@@ -1250,11 +1271,14 @@ export class CanvasInteraction {
     this.deps.onLongPress?.(press.id, press.x, press.y);
   }
 
-  /** A secondary-button request on an object: cancels the long press and selects the object. */
+  /**
+   * A secondary-button request on an object: cancels the long press and selects the object, unless it is
+   * already part of the selection, whose menu then acts on them all.
+   */
   contextMenuOnObject(id: string): void {
     this.cancelLongPress();
     const state = this.deps.getState();
-    if (!state.lockSelection) state.selectObject(id);
+    if (!state.lockSelection && !state.selection.includes(id)) state.selectObject(id);
   }
 
   /** Drops every pointer, as when the window loses focus. */

@@ -205,7 +205,7 @@ describe('keys by tab', () => {
     const context: CommandContext = { ...h.context, surfaces };
     expect(runShortcut(press('+'), context)).toBe(false);
     expect(runShortcut(press(' '), context, 'animation')).toBe(false);
-    surfaces.canvas = { zoom: (action) => zooms.push(action), cancelGesture: () => false };
+    surfaces.canvas = { zoom: (action) => zooms.push(action), cancelGesture: () => false, arrange: () => {} };
     surfaces.animation = animation;
     for (const key of ['+', '-', 'Home']) runShortcut(press(key), context);
     runShortcut(press('0', { ctrlKey: true }), context, 'animation');
@@ -242,6 +242,7 @@ describe('keys by tab', () => {
           running = false;
           return was;
         },
+        arrange: () => {},
       },
       animation: null,
     };
@@ -431,6 +432,15 @@ describe('menus', () => {
           'Show / hide',
           'Lock / unlock',
           '—',
+          'Align left',
+          'Align horizontal centers',
+          'Align right',
+          'Align top',
+          'Align vertical centers',
+          'Align bottom',
+          'Distribute horizontally',
+          'Distribute vertically',
+          '—',
           'Preview',
         ],
       ],
@@ -475,6 +485,33 @@ describe('menus', () => {
     expect([enabled('undo'), enabled('redo'), enabled('duplicate')]).toEqual([true, false, false]);
     commands.undo.run(h.context);
     expect([enabled('undo'), enabled('redo')]).toEqual([false, true]);
+  });
+
+  it('offers align for two objects and distribute for three, only with the canvas shown', () => {
+    const h = setup();
+    const asked: string[] = [];
+    const surfaces: CommandSurfaces = {
+      canvas: { zoom: () => {}, cancelGesture: () => false, arrange: (action) => asked.push(action) },
+      animation: null,
+    };
+    const context: CommandContext = { ...h.context, surfaces };
+    const offered = () => [commands.alignLeft, commands.distributeVertical].map((c) => isEnabled(c, context));
+    const root = h.store.getState().rootObject;
+    const frames = [1, 2, 3].map(() => {
+      h.store.getState().selectObject(root.id);
+      return h.store.getState().insertObject('Frame') as string;
+    });
+    h.store.getState().setSelection([root.id, frames[0] as string], null);
+    expect(offered()).toEqual([false, false]);
+    h.store.getState().setSelection(frames.slice(0, 2), null);
+    expect(offered()).toEqual([true, false]);
+    h.store.getState().setSelection(frames.slice(0, 3), null);
+    expect(offered()).toEqual([true, true]);
+    expect(isEnabled(commands.alignLeft, { ...h.context, surfaces: { canvas: null, animation: null } })).toBe(
+      false,
+    );
+    commands.distributeVertical.run(context);
+    expect(asked).toEqual(['distributeVertical']);
   });
 
   it('ticks view settings and flips them persistently', () => {

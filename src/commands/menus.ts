@@ -9,6 +9,20 @@ export interface MenuDefinition {
   readonly entries: readonly MenuEntry[];
 }
 
+/** Align and distribute, in the Edit menu and in the canvas quick menu of a multi-selection. */
+export const arrangeCommands = [
+  'alignLeft',
+  'alignCenter',
+  'alignRight',
+  'alignTop',
+  'alignMiddle',
+  'alignBottom',
+  'distributeHorizontal',
+  'distributeVertical',
+] as const satisfies readonly CommandName[];
+
+const arrangeEntries: readonly MenuEntry[] = arrangeCommands.map((command) => ({ command }));
+
 /** The menu bar, left to right, each menu's items in order. */
 export const menuBar: readonly MenuDefinition[] = [
   {
@@ -40,6 +54,8 @@ export const menuBar: readonly MenuDefinition[] = [
       { command: 'ungroup' },
       { command: 'toggleVisible' },
       { command: 'toggleLock' },
+      'separator',
+      ...arrangeEntries,
       'separator',
       { command: 'preview' },
     ],

@@ -12,6 +12,14 @@ import { objectShown, visibilityProperty } from '../model/classes.ts';
 import { targetsOf } from '../model/store/editing.ts';
 import { findObject, type UiObject } from '../model/tree.ts';
 import {
+  AlignCenterHorizontal,
+  AlignCenterVertical,
+  AlignEndHorizontal,
+  AlignEndVertical,
+  AlignHorizontalSpaceAround,
+  AlignStartHorizontal,
+  AlignStartVertical,
+  AlignVerticalSpaceAround,
   ArrowDownToLine,
   ArrowUpToLine,
   ChevronFirst,
@@ -48,6 +56,7 @@ import {
 } from 'lucide-react';
 import type {
   AnimationSurface,
+  ArrangeAction,
   Command,
   CommandContext,
   CommandIcon,
@@ -327,6 +336,27 @@ function zoomCommand(id: string, label: TextKey, action: ZoomAction, keys: KeyCh
   });
 }
 
+/** How many objects other than the screen itself are selected. */
+function selectedObjectCount(s: EditorState): number {
+  return s.selection.filter((id) => id !== s.rootObject.id).length;
+}
+
+/** An align (two objects or more) or distribute (three or more) command, run by the canvas on its boxes. */
+function arrangeCommand(id: string, label: TextKey, action: ArrangeAction, icon: CommandIcon): Command {
+  const needs = action.startsWith('distribute') ? 3 : 2;
+  return command({
+    id,
+    label,
+    scope: 'design',
+    icon,
+    enabled: (context) =>
+      canvasOf(context) !== null &&
+      !state(context).isPreviewMode &&
+      selectedObjectCount(state(context)) >= needs,
+    run: (context) => canvasOf(context)?.arrange(action),
+  });
+}
+
 /** A command of the animation tab; the tab's own buttons call `act` on the tab they belong to. */
 export interface AnimationCommand extends Command {
   readonly label: TextKey;
@@ -496,6 +526,24 @@ export const commands = {
     keys: arrowChords(true),
     run: (context, step: Step) => state(context).resizeSelected(step.dx, step.dy),
   }),
+  alignLeft: arrangeCommand('arrange.alignLeft', 'align_left', 'alignLeft', AlignStartVertical),
+  alignCenter: arrangeCommand('arrange.alignCenter', 'align_center', 'alignCenter', AlignCenterVertical),
+  alignRight: arrangeCommand('arrange.alignRight', 'align_right', 'alignRight', AlignEndVertical),
+  alignTop: arrangeCommand('arrange.alignTop', 'align_top', 'alignTop', AlignStartHorizontal),
+  alignMiddle: arrangeCommand('arrange.alignMiddle', 'align_middle', 'alignMiddle', AlignCenterHorizontal),
+  alignBottom: arrangeCommand('arrange.alignBottom', 'align_bottom', 'alignBottom', AlignEndHorizontal),
+  distributeHorizontal: arrangeCommand(
+    'arrange.distributeHorizontal',
+    'distribute_horizontal',
+    'distributeHorizontal',
+    AlignHorizontalSpaceAround,
+  ),
+  distributeVertical: arrangeCommand(
+    'arrange.distributeVertical',
+    'distribute_vertical',
+    'distributeVertical',
+    AlignVerticalSpaceAround,
+  ),
   zoomIn: zoomCommand('view.zoomIn', 'tool_zoom_in', 'in', [{ keys: ['+', '='] }], ZoomIn),
   zoomOut: zoomCommand('view.zoomOut', 'tool_zoom_out', 'out', [{ keys: ['-', '_'] }], ZoomOut),
   zoomActual: zoomCommand('view.zoomActual', 'zoom_actual', 'actual', [ctrl('0')], Scan),

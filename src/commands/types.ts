@@ -22,11 +22,24 @@ export interface CommandUi {
 
 export type ZoomAction = 'in' | 'out' | 'actual' | 'fit';
 
+/** Lining up a multi-selection on the canvas: edges or centres, or equal gaps along an axis. */
+export type ArrangeAction =
+  | 'alignLeft'
+  | 'alignCenter'
+  | 'alignRight'
+  | 'alignTop'
+  | 'alignMiddle'
+  | 'alignBottom'
+  | 'distributeHorizontal'
+  | 'distributeVertical';
+
 /** The view of the canvas on screen, as commands drive it. */
 export interface CanvasSurface {
   zoom(action: ZoomAction): void;
   /** Ends a running move, resize or pinch as if it had not happened; false when none runs. */
   cancelGesture(): boolean;
+  /** Aligns or distributes the selection by the boxes drawn, as one undo step. */
+  arrange(action: ArrangeAction): void;
 }
 
 /** The animation tab's playhead and keys, as commands drive them. */

@@ -9,7 +9,8 @@ import { createStore } from 'zustand/vanilla';
 import { ClipboardCopy, ClipboardPaste, CopyPlus, Trash2 } from 'lucide-react';
 import { findObject, findParent } from '../model/tree.ts';
 import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
-import { objectCommands } from '../commands/registry.ts';
+import { commands, isEnabled, labelOf, objectCommands } from '../commands/registry.ts';
+import { arrangeCommands } from '../commands/menus.ts';
 import { isTypingTarget } from '../commands/shortcuts.ts';
 import type { CommandContext } from '../commands/types.ts';
 import { useDialogs } from '../ui/DialogHost.tsx';
@@ -119,6 +120,8 @@ function QuickMenu({ request, context }: { request: CanvasMenuRequest; context: 
   useEscapeCloses(closeMenus, false);
   const target = request.targetId;
   const { left, top } = quickMenuPosition(request.x, request.y, viewport.width);
+  // With several objects selected the menu also lines them up.
+  const arranging = useEditor((s) => s.selection.filter((id) => id !== s.rootObject.id).length >= 2);
 
   const act = (run: () => void) => () => {
     run();
@@ -191,6 +194,32 @@ function QuickMenu({ request, context }: { request: CanvasMenuRequest; context: 
             <Trash2 aria-hidden="true" />
           </button>
         </div>
+        {arranging ? (
+          <>
+            <div className="tv-quick-menu__heading">{t('menu_arrange')}</div>
+            <div className="tv-quick-menu__actions tv-quick-menu__arrange">
+              {arrangeCommands.map((name) => {
+                const command = commands[name];
+                const Icon = command.icon;
+                const label = t(labelOf(command, context));
+                return (
+                  <button
+                    key={name}
+                    type="button"
+                    role="menuitem"
+                    className="tv-quick-menu__icon"
+                    title={label}
+                    aria-label={label}
+                    disabled={!isEnabled(command, context)}
+                    onClick={act(() => command.run(context))}
+                  >
+                    {Icon ? <Icon aria-hidden="true" /> : null}
+                  </button>
+                );
+              })}
+            </div>
+          </>
+        ) : null}
         <div className="tv-quick-menu__heading">{t('add_child')}</div>
         <div className="tv-quick-menu__grid">
           {quickAddClasses.map((className) => (
