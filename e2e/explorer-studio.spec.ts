@@ -91,9 +91,16 @@ test.describe('explorer rows like Studio', () => {
     await storedTree(page, (root) => findStored(root, 'TitleText')?.properties.Visible === false);
     const drawn = page.locator(`.cv-viewport [data-id="${await title.getAttribute('data-object-id')}"]`);
     await expect(drawn).toBeHidden();
-    // A ScreenGui's eye is its Enabled; a UICorner has none.
-    await expect(row(page, 'MainGui').getByRole('button', { name: 'Hide' })).toHaveCount(1);
+    // A UICorner has no eye; a ScreenGui's eye is its Enabled, and a disabled one draws nothing.
     await expect(row(page, 'FrameCorner').getByRole('button', { name: /^(Hide|Show)$/ })).toHaveCount(0);
+    const frame = page.locator(
+      `.cv-viewport [data-id="${await row(page, 'MainFrame').getAttribute('data-object-id')}"]`,
+    );
+    await row(page, 'MainGui').getByRole('button', { name: 'Hide' }).click();
+    await storedTree(page, (root) => root.properties.Enabled === false);
+    await expect(frame).toHaveCount(0);
+    await undo(page);
+    await expect(frame).toBeVisible();
     await row(page, 'MainFrame').hover();
     await page.screenshot({ path: shotPath('explorer-eye-lock'), clip: await explorerClip(page) });
 

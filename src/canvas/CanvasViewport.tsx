@@ -14,7 +14,7 @@ import { createStore, useStore, type StoreApi } from 'zustand';
 import type { EditorState } from '../model/editorStore.ts';
 import type { UDim2 } from '../model/values.ts';
 import { findObject, findParent, lockedOnCanvas, type UiObject } from '../model/tree.ts';
-import { structuralClasses } from '../model/classes.ts';
+import { objectShown, structuralClasses } from '../model/classes.ts';
 import { useEditorStoreOr } from '../state/AppStoresProvider.tsx';
 import { translator, type TextKey, type Translator } from '../i18n/index.ts';
 import { assetThumbnail as serviceAssetThumbnail } from '../service/serviceClient.ts';
@@ -378,15 +378,17 @@ export function CanvasViewport(props: CanvasViewportProps) {
   );
 
   // The root is the canvas itself: its children are drawn as if inside a folder of the screen's size.
+  // A ScreenGui that is not Enabled draws nothing in the game, so the canvas shows none of it either.
+  const rootShown = rootObject.className !== 'ScreenGui' || objectShown(rootObject) !== false;
   const rootProxy = useMemo(
     () => ({
       id: rootObject.id,
       className: 'Folder',
       name: '',
       properties: new Map(),
-      children: rootObject.children,
+      children: rootShown ? rootObject.children : [],
     }),
-    [rootObject],
+    [rootObject, rootShown],
   );
 
   // ---- overlays ----
