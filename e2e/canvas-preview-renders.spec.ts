@@ -1,10 +1,8 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import type { TweenSetup } from './harness/previewrenders/main.tsx';
+import { buildHarness } from './support.ts';
 
 // A played preview frame in a large design redraws the objects whose drawn inputs it changed, not the
 // design: counted with the renderer's own count of drawn object elements, frame by frame.
@@ -14,15 +12,7 @@ const FRAMES = 40;
 let outDir = '';
 
 test.beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-previewrenders-'));
-  await build({
-    configFile: false,
-    root: path.resolve('e2e/harness/previewrenders'),
-    base: './',
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
+  outDir = await buildHarness('previewrenders');
 });
 
 test.afterAll(() => {

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { robloxFontFiles } from '../scripts/robloxFontFiles.ts';
 
 export const settingKey = (name: string): string => `tavelin_editor_settings:${name}`;
 
@@ -118,6 +119,21 @@ export function findStored(node: StoredObject, name: string): StoredObject | nul
   return null;
 }
 
+/** Builds the page in e2e/harness/<folder> into a new temporary folder, which it returns. */
+export async function buildHarness(folder: string): Promise<string> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `tavelin-${folder}-`));
+  const [{ build }, { default: react }] = await Promise.all([import('vite'), import('@vitejs/plugin-react')]);
+  await build({
+    configFile: false,
+    root: path.resolve(`e2e/harness/${folder}`),
+    base: './',
+    logLevel: 'error',
+    plugins: [react(), robloxFontFiles()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  return outDir;
+}
+
 /**
  * Builds the page in e2e/harness/<folder> once for the file's tests and serves it under the origin, so a
  * component runs on its own without the service. Returns the step that opens it.
@@ -125,19 +141,7 @@ export function findStored(node: StoredObject, name: string): StoredObject | nul
 export function harnessPage(folder: string, origin: string): (page: Page) => Promise<void> {
   let outDir = '';
   test.beforeAll(async () => {
-    outDir = fs.mkdtempSync(path.join(os.tmpdir(), `tavelin-${folder}-`));
-    const [{ build }, { default: react }] = await Promise.all([
-      import('vite'),
-      import('@vitejs/plugin-react'),
-    ]);
-    await build({
-      configFile: false,
-      root: path.resolve(`e2e/harness/${folder}`),
-      base: './',
-      logLevel: 'error',
-      plugins: [react()],
-      build: { outDir, emptyOutDir: true, target: 'es2022' },
-    });
+    outDir = await buildHarness(folder);
   });
   test.afterAll(() => {
     if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
