@@ -357,7 +357,9 @@ test.describe('settings dialog', () => {
 test('the settings dialog fits a phone held sideways', async ({ page }) => {
   await page.setViewportSize({ width: 740, height: 360 });
   await startWorkspace(page);
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  // At this width the header keeps Settings in its "⋯" menu.
+  await page.getByTestId('header-more').click();
+  await page.getByRole('menu', { name: 'More' }).getByRole('menuitem', { name: 'Settings' }).click();
   const dialog = page.getByRole('dialog', { name: 'Settings' });
   await showPage(dialog, 'Canvas');
   const box = await dialog.boundingBox();

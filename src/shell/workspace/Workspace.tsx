@@ -21,9 +21,14 @@ import {
   Play,
   Settings,
   Share2,
+  Sparkles,
 } from 'lucide-react';
 import { AnimationWorkspace } from '../../animation/AnimationWorkspace.tsx';
-import { AssistantWorkspaceEntry } from '../../assistant/AssistantIndicators.tsx';
+import {
+  AssistantButton,
+  AssistantWorkspaceEntry,
+  useOpenAssistant,
+} from '../../assistant/AssistantIndicators.tsx';
 import { PreviewCanvas } from '../../canvas/PreviewCanvas.tsx';
 import { CanvasMenus, openQuickMenu, openRadialMenu } from '../../panels/CanvasMenus.tsx';
 import { ExplorerPanel, renameInExplorer } from '../../panels/Explorer.tsx';
@@ -48,6 +53,7 @@ import { fullscreenSupported, isFullscreen, toggleFullscreen, useFullscreenState
 import { SettingsDialog } from '../SettingsDialog.tsx';
 import type { TextKey } from '../../i18n/index.ts';
 import { ShortcutsDialog } from './ShortcutsDialog.tsx';
+import { HeaderActions, HeaderButton, type HeaderItem } from './HeaderActions.tsx';
 import { MenuBar } from './MenuBar.tsx';
 import { StatusBar } from './StatusBar.tsx';
 import {
@@ -239,6 +245,110 @@ export function Workspace({ onExit }: WorkspaceProps) {
     '--glass-alpha': String(0.4 + (glassIntensity / 100) * 0.35),
   } as CSSProperties;
 
+  const openAssistant = useOpenAssistant();
+  const headerItems = useMemo(() => {
+    const item = (
+      id: string,
+      priority: number,
+      label: string,
+      icon: ReactNode,
+      onSelect: () => void,
+      look: { pressed?: boolean; active?: boolean; withLabel?: boolean; dot?: 'green' | 'amber' } = {},
+    ): HeaderItem => ({
+      id,
+      priority,
+      label,
+      icon,
+      onSelect,
+      checked: look.pressed ?? look.active,
+      button: (
+        <HeaderButton
+          title={label}
+          icon={icon}
+          label={look.withLabel === false ? null : label}
+          onClick={onSelect}
+          pressed={look.pressed}
+          active={look.active}
+          dot={look.dot}
+        />
+      ),
+    });
+    const items: HeaderItem[] = [];
+    if (!isPreview && tab === 'design') {
+      items.push(
+        item('smartAlign', 6, t('smart_align'), <Magnet />, () => state().setShowAlignmentGuides(!showGuides), {
+          pressed: showGuides,
+        }),
+        item('explorer', 0, t('explorer'), <Layers />, () => setExplorerShown((shown) => !shown), {
+          active: explorerShown,
+        }),
+        item('properties', 1, t('properties'), <PanelRight />, () => setPropertiesShown((shown) => !shown), {
+          active: propertiesShown,
+        }),
+      );
+    }
+    if (!isPreview && tab === 'animation') {
+      items.push(
+        item('explorer', 0, t('explorer'), <Layers />, () => setAnimExplorerShown((shown) => !shown), {
+          pressed: animExplorerShown,
+        }),
+      );
+    }
+    items.push({
+      id: 'assistant',
+      priority: 2,
+      label: t('ai_editor'),
+      icon: <Sparkles />,
+      onSelect: openAssistant,
+      button: <AssistantButton showLabel={labels} />,
+    });
+    const shareDot =
+      sharedId === null ? undefined : collabState === 'error' || collabState === 'conflict' ? 'amber' : 'green';
+    const share = item('share', 3, t('share_project'), <Share2 />, () => setDialog('share'), {
+      active: sharedId !== null,
+      dot: shareDot,
+    });
+    // The bar's button says "Share" where there is room for texts; the menu names it in full.
+    items.push({
+      ...share,
+      checked: undefined,
+      button: (
+        <HeaderButton
+          active={sharedId !== null}
+          title={t('share_project')}
+          icon={<Share2 />}
+          label={labels ? t('share') : null}
+          onClick={() => setDialog('share')}
+          dot={shareDot}
+        />
+      ),
+    });
+    if (fullscreenSupported()) {
+      items.push(
+        item('fullscreen', 5, t('fullscreen'), fullscreen ? <Minimize /> : <Maximize />, () => void toggleFullscreen(), {
+          pressed: fullscreen,
+          withLabel: false,
+        }),
+      );
+    }
+    items.push(item('settings', 4, t('settings'), <Settings />, () => setDialog('settings'), { withLabel: false }));
+    return items;
+  }, [
+    t,
+    tab,
+    isPreview,
+    showGuides,
+    explorerShown,
+    propertiesShown,
+    animExplorerShown,
+    labels,
+    sharedId,
+    collabState,
+    fullscreen,
+    openAssistant,
+    state,
+  ]);
+
   return (
     <CommandContextProvider value={context}>
       <EditSessionProvider value={startEdit}>
@@ -273,56 +383,7 @@ export function Workspace({ onExit }: WorkspaceProps) {
                 label={t('animation_workspace')}
               />
             </div>
-            <div className="tv-header__actions">
-              {!isPreview && tab === 'design' ? (
-                <>
-                  <HeaderButton
-                    pressed={showGuides}
-                    title={t('smart_align')}
-                    icon={<Magnet />}
-                    label={t('smart_align')}
-                    onClick={() => state().setShowAlignmentGuides(!showGuides)}
-                  />
-                  <HeaderButton
-                    active={explorerShown}
-                    title={t('explorer')}
-                    icon={<Layers />}
-                    label={t('explorer')}
-                    onClick={() => setExplorerShown((shown) => !shown)}
-                  />
-                  <HeaderButton
-                    active={propertiesShown}
-                    title={t('properties')}
-                    icon={<PanelRight />}
-                    label={t('properties')}
-                    onClick={() => setPropertiesShown((shown) => !shown)}
-                  />
-                </>
-              ) : null}
-              {!isPreview && tab === 'animation' ? (
-                <HeaderButton
-                  pressed={animExplorerShown}
-                  title={t('explorer')}
-                  icon={<Layers />}
-                  label={t('explorer')}
-                  onClick={() => setAnimExplorerShown((shown) => !shown)}
-                />
-              ) : null}
-              <AssistantWorkspaceEntry showLabel={labels} />
-              <HeaderButton
-                active={sharedId !== null}
-                title={t('share_project')}
-                icon={<Share2 />}
-                label={labels ? t('share') : null}
-                onClick={() => setDialog('share')}
-                dot={
-                  sharedId !== null
-                    ? collabState === 'error' || collabState === 'conflict'
-                      ? 'amber'
-                      : 'green'
-                    : undefined
-                }
-              />
+            <HeaderActions items={headerItems} moreLabel={t('header_more')}>
               <HeaderButton
                 pressed={isPreview}
                 title={t('preview')}
@@ -331,33 +392,18 @@ export function Workspace({ onExit }: WorkspaceProps) {
                 onClick={() => state().togglePreviewMode()}
               />
               <span className="tv-header__divider" aria-hidden="true" />
-              {fullscreenSupported() ? (
-                <HeaderButton
-                  pressed={fullscreen}
-                  title={t('fullscreen')}
-                  icon={fullscreen ? <Minimize /> : <Maximize />}
-                  label={null}
-                  onClick={() => void toggleFullscreen()}
-                />
-              ) : null}
-              <HeaderButton
-                title={t('settings')}
-                icon={<Settings />}
-                label={null}
-                onClick={() => setDialog('settings')}
-              />
-              <span className="tv-header__divider" aria-hidden="true" />
               <button
                 type="button"
-                className="tv-btn tv-btn--primary tv-btn--sm"
+                className="tv-btn tv-btn--primary tv-btn--sm tv-header__export"
                 title={t('export')}
                 onClick={() => setDialog('export')}
               >
                 <Download aria-hidden="true" />
                 {labels ? t('export') : <span className="tv-visually-hidden">{t('export')}</span>}
               </button>
-            </div>
+            </HeaderActions>
           </header>
+          <AssistantWorkspaceEntry />
 
           <main className="tv-main">
             {leftShown ? (
@@ -454,33 +500,6 @@ function TabButton(props: { selected: boolean; onSelect: () => void; icon: React
       <span className="tv-tab__label" aria-hidden="true">
         {props.label}
       </span>
-    </button>
-  );
-}
-
-function HeaderButton(props: {
-  title: string;
-  icon: ReactNode;
-  label: string | null;
-  onClick: () => void;
-  pressed?: boolean;
-  active?: boolean;
-  dot?: 'green' | 'amber';
-}) {
-  return (
-    <button
-      type="button"
-      title={props.title}
-      aria-label={props.label === null ? props.title : undefined}
-      aria-pressed={props.pressed}
-      className={`tv-btn tv-btn--sm tv-btn--ghost tv-hbtn${props.active ? ' is-active' : ''}${props.label === null ? ' tv-btn--icon' : ''}`}
-      onClick={props.onClick}
-    >
-      <span className="tv-hbtn__icon" aria-hidden="true">
-        {props.icon}
-      </span>
-      {props.label !== null ? <span>{props.label}</span> : null}
-      {props.dot ? <span className={`tv-dot tv-dot--${props.dot} tv-hbtn__dot`} aria-hidden="true" /> : null}
     </button>
   );
 }
