@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createProject, openEditor, waitForBrowser } from './shellSupport.ts';
 import { shotPath } from './panelsSupport.ts';
+import { pressHeaderItem } from './support.ts';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -149,12 +150,7 @@ test.describe('the workspace header', () => {
 
   test('at 844 x 390 the floating explorer is opaque over the canvas controls', async ({ page }) => {
     await openWorkspace(page, { width: 844, height: 390 });
-    const toggle = header(page).locator('[data-header-item="explorer"] button');
-    if ((await toggle.count()) > 0) await toggle.click();
-    else {
-      await more(page).click();
-      await overflowMenu(page).locator('[data-header-entry="explorer"]').click();
-    }
+    await pressHeaderItem(page, 'explorer');
     const panel = page.getByRole('complementary', { name: 'Explorer' });
     await expect(panel).toBeVisible();
     expect(await panel.evaluate((element) => getComputedStyle(element).backgroundColor)).toMatch(

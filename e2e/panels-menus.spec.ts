@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { explorer, findStored, row, shotPath, startProject, storedTree } from './panelsSupport.ts';
+import { pressHeaderItem } from './support.ts';
 
 const quickMenu = (page: Page) => page.getByTestId('quick-menu');
 const radialMenu = (page: Page) => page.getByTestId('radial-menu');
@@ -227,10 +228,10 @@ test.describe('radial menu', () => {
     }
     // In a small window the side panels float away and the design screen's corner nears the window's.
     await page.setViewportSize({ width: 800, height: 600 });
-    await page.getByRole('button', { name: 'Explorer', exact: true }).click();
+    await pressHeaderItem(page, 'explorer');
     await expect(explorer(page)).toHaveCount(0);
     if ((await page.getByRole('complementary', { name: 'Properties' }).count()) > 0) {
-      await page.getByRole('button', { name: 'Properties', exact: true }).click();
+      await pressHeaderItem(page, 'properties');
     }
     const frame = await canvasBox(page, 'MainFrame', id);
     // Inside the frame, clear of its corner handle and of the title across its top quarter.

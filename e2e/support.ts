@@ -156,3 +156,17 @@ export function harnessPage(folder: string, origin: string): (page: Page) => Pro
     await page.goto(`${origin}/`);
   };
 }
+
+/**
+ * Presses one of the header's optional buttons (`explorer`, `properties`, `settings`, …) where it is: in
+ * the bar, or in the "⋯" menu that takes the buttons a narrow window has no room for.
+ */
+export async function pressHeaderItem(page: Page, id: string): Promise<void> {
+  const inBar = page.locator(`.tv-header [data-header-item="${id}"] button`);
+  if ((await inBar.count()) > 0) {
+    await inBar.click();
+    return;
+  }
+  await page.getByTestId('header-more').click();
+  await page.locator(`[data-header-entry="${id}"]`).click();
+}
