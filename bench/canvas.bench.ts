@@ -12,9 +12,16 @@ function p95(values: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
 }
 
-async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number, steps: number) {
+async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  dx: number,
+  dy: number,
+  steps: number,
+  button: 'left' | 'middle' = 'left',
+) {
   await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
+  await page.mouse.down({ button });
   // One move per display frame, as a real pointer would send them.
   for (let i = 1; i <= steps; i++) {
     await page.mouse.move(from.x + (dx * i) / steps, from.y + (dy * i) / steps);
@@ -93,15 +100,16 @@ export default async function canvasBench(report: Report): Promise<void> {
         objects,
       );
 
-      // Panning from the empty area beside the screen.
+      // Panning with the middle button from the empty area beside the screen (the left one draws a
+      // selection rectangle there).
       await page.mouse.move(30, 830);
       await page.evaluate(() => new Promise(requestAnimationFrame));
       await page.evaluate(() => window.canvasBench.startFrames());
       const rendersBeforePan = await page.evaluate(() => window.canvasBench.renderCount());
-      await drag(page, { x: 30, y: 830 }, 300, -200, 90);
+      await drag(page, { x: 30, y: 830 }, 300, -200, 90, 'middle');
       const panFrames = await page.evaluate(() => window.canvasBench.stopFrames());
       const panRenders = (await page.evaluate(() => window.canvasBench.renderCount())) - rendersBeforePan;
-      await page.mouse.up();
+      await page.mouse.up({ button: 'middle' });
       await page.waitForTimeout(300);
       report(`pan, ${objects} objects: p95 frame`, p95(panFrames), 'ms', 'idle frame p95', idle);
       report(

@@ -1210,7 +1210,7 @@ export class CanvasInteraction {
 
   // ---- arranging ----
 
-  /** Aligns or distributes the selection by the boxes as drawn; every Position it writes is one undo step. */
+  /** Aligns or distributes the selection by the boxes as drawn; the Positions it writes are one undo step. */
   arrange(action: ArrangeAction): void {
     const state = this.deps.getState();
     if (state.isPreviewMode) return;
