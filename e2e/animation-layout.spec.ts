@@ -91,6 +91,31 @@ test.describe('animation workspace layout', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/long-zoom.png` });
   });
 
+  test('Fit brings a long animation whole into view after zooming in, as it opens', async ({ page }) => {
+    await startAnimating(page, 'Long fit');
+    await page.getByRole('button', { name: 'Add key' }).click();
+    const time = page.getByTestId('key-inspector').getByRole('textbox', { name: 'Time (s)' });
+    await time.fill('12');
+    await time.press('Enter');
+    await expect.poll(() => chainKeyTimes(page)).toEqual([12]);
+    const sheet = page.locator('.an-sheet__scroll');
+    const endKeyRight = async () => {
+      const end = await chainKey(page, 12).boundingBox();
+      return (end?.x ?? Infinity) + (end?.width ?? 0);
+    };
+    const sheetRight = async () => {
+      const box = await sheet.boundingBox();
+      return (box?.x ?? 0) + (box?.width ?? 0);
+    };
+    // Zoomed in, the end key is past the visible width.
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Zoom in', exact: true }).click();
+    expect(await endKeyRight()).toBeGreaterThan(await sheetRight());
+    await page.getByRole('button', { name: 'Fit', exact: true }).click();
+    await expect.poll(endKeyRight).toBeLessThanOrEqual(await sheetRight());
+    const ruler = await page.getByTestId('animation-ruler').boundingBox();
+    expect((ruler?.x ?? 0) + (ruler?.width ?? Infinity)).toBeLessThanOrEqual(await sheetRight());
+  });
+
   test('narrow: one pane at a time under a tab strip, with the transport bar always there', async ({
     page,
   }) => {

@@ -249,6 +249,36 @@ test.describe('keying on the animation tab', () => {
       .toBe(Math.round(start.x));
   });
 
+  test('an edit outside a gesture recorded after frame 0 writes the key alone, in one undo step', async ({
+    page,
+  }) => {
+    const project = 'Record edit';
+    await startAnimating(page, project);
+    const frame = await storedObject(page, project, 'MainFrame');
+    const baseSize = JSON.stringify(frame?.properties.Size);
+    await addKey(page);
+    await expect.poll(() => chainKeyTimes(page)).toEqual([0]);
+    await page.getByRole('button', { name: 'Auto', exact: true }).click();
+    await scrubTo(page, 1);
+    await expect(readout(page)).toContainText('F30');
+    // Ctrl+Shift+Right widens the selection by 10 pixels, as a typed Size would.
+    await page.keyboard.press('Control+Shift+ArrowRight');
+    await expect.poll(() => chainKeyTimes(page)).toEqual([0, 1]);
+    const saved = await waitForSource(page, project, (source) => generatedTweens(source).length === 3);
+    const sizes = generatedTweens(saved).map((tween) => tween.goal.find((line) => line.startsWith('Size')));
+    // The key at frame 30 has the wider Size; the design's own Size, and the key at 0, are as they were.
+    expect(sizes[0]).not.toBe(sizes[1]);
+    await expect
+      .poll(async () => JSON.stringify((await storedObject(page, project, 'MainFrame'))?.properties.Size))
+      .toBe(baseSize);
+    // One undo takes the key away and leaves the design as it was.
+    await undo(page);
+    await expect.poll(() => chainKeyTimes(page)).toEqual([0]);
+    await expect
+      .poll(async () => JSON.stringify((await storedObject(page, project, 'MainFrame'))?.properties.Size))
+      .toBe(baseSize);
+  });
+
   test('the keyboard drives the playhead without nudging the selection, and I adds a key', async ({
     page,
   }) => {

@@ -17,6 +17,7 @@ import {
   advancePlayback,
   animationPathFor,
   baseTransformToKeep,
+  recordsKeyOnly,
   AnimationScriptName,
   chooseAnimationScripts,
   importableTweens,
@@ -176,12 +177,16 @@ export function AnimationWorkspace() {
   }, [editorStore]);
 
   // Auto-key: property edits reach us through the store's observer while this tab is shown. The edit has
-  // recorded its undo step already, so the key joins it.
+  // recorded its undo step already, so the key joins it. After the first frame the edit is the key alone:
+  // the store puts the object's own value back in the same step, as a recorded gesture does.
   useEffect(() => {
     const observer: PropertyObserver = (id, property, value) => {
       if (!store.getState().autoKey) return;
       const root = editorStore.getState().rootObject;
-      insertRequested(propertyAutoKey(root, chosenScript(), id, property, value), followWrite);
+      const request = propertyAutoKey(root, chosenScript(), id, property, value);
+      if (!request) return;
+      insertRequested(request, followWrite);
+      return recordsKeyOnly(store.getState().time) ? 'keyOnly' : undefined;
     };
     editorStore.getState().setPropertyObserver(observer);
     return () => {
@@ -305,6 +310,7 @@ export function AnimationWorkspace() {
       canAddKey={canAddKey}
       onAddKey={addKey}
       wide={!narrow}
+      visibleWidth={sheetWidth}
     />
   );
   const sheet = (

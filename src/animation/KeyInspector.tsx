@@ -143,7 +143,9 @@ function SelectedKey({
               onCommit={retime}
             />
           </label>
-          <span className="an-frame-badge" data-testid="key-frame">{t('frame_number', { n: Math.round(time * fps) })}</span>
+          <span className="an-frame-badge" data-testid="key-frame">
+            {t('frame_number', { n: Math.round(time * fps) })}
+          </span>
         </div>
       </div>
 

@@ -1,5 +1,5 @@
 // The transport bar: playhead buttons, the frame readout, auto-key, key buttons and the timeline zoom.
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { useStore } from 'zustand';
 import {
   CircleDot,
@@ -21,8 +21,8 @@ import { useT } from '../state/AppStoresProvider.tsx';
 import { timeLabel } from './timeline.ts';
 import type { AnimationController } from './controller.ts';
 import {
-  DefaultPxPerSecond,
   deleteSelectedKey,
+  openingZoom,
   stopPlayback,
   togglePlay,
   totalOf,
@@ -37,9 +37,18 @@ export interface TransportBarProps {
   readonly onAddKey: () => void;
   /** Wide screens also show the time as minutes, seconds and frames. */
   readonly wide: boolean;
+  /** The dope sheet's visible time width in pixels, which Fit fits the animation into. */
+  readonly visibleWidth: RefObject<number>;
 }
 
-export function TransportBar({ controller, surface, canAddKey, onAddKey, wide }: TransportBarProps) {
+export function TransportBar({
+  controller,
+  surface,
+  canAddKey,
+  onAddKey,
+  wide,
+  visibleWidth,
+}: TransportBarProps) {
   const t = useT();
   const { store, update } = controller;
   const time = useStore(store, (s) => s.time);
@@ -146,9 +155,11 @@ export function TransportBar({ controller, surface, canAddKey, onAddKey, wide }:
         <IconButton
           label={t('anim_zoom_fit')}
           onClick={() =>
-            update((s) =>
-              s.pxPerSecond === DefaultPxPerSecond ? s : { ...s, pxPerSecond: DefaultPxPerSecond },
-            )
+            update((s) => {
+              // The zoom an animation opens at: the whole of it in view.
+              const fitted = openingZoom(totalOf(s), visibleWidth.current);
+              return s.pxPerSecond === fitted ? s : { ...s, pxPerSecond: fitted };
+            })
           }
         >
           <Maximize2 />

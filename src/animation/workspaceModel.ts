@@ -641,6 +641,11 @@ export function gestureAutoKey(
   return chosen.size > 0 ? { path: animationPathFor(root, script, object), values: chosen } : null;
 }
 
+/** Whether a key recorded at this time is the key alone, leaving the design's own values as they are. */
+export function recordsKeyOnly(keyTime: number): boolean {
+  return keyTime >= TimeEpsilon;
+}
+
 /**
  * The design's own Position and Size to put back after an auto-keyed gesture: those of the tree the
  * gesture started from, unless the key went to the first frame (which is the design's starting state).
@@ -650,7 +655,7 @@ export function baseTransformToKeep(
   objectId: string,
   keyTime: number,
 ): { position: UDim2; size: UDim2 } | null {
-  if (!gestureStart || keyTime < TimeEpsilon) return null;
+  if (!gestureStart || !recordsKeyOnly(keyTime)) return null;
   const object = findObject(gestureStart, objectId);
   const position = object ? getProperty(object, 'Position') : undefined;
   const size = object ? getProperty(object, 'Size') : undefined;

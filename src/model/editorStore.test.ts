@@ -420,6 +420,32 @@ describe('edits: one user action is one undo step', () => {
     expect(state().rootObject).toBe(start);
   });
 
+  it('an observer that answers keyOnly keeps the object’s own value, its own writes kept, in one step', () => {
+    const { state } = setupStore();
+    const start = state().rootObject;
+    const ownPosition = prop(start, 'C', 'Position');
+    const ownSize = prop(start, 'C', 'Size');
+    state().setPropertyObserver((id, property) => {
+      if (id !== 'C') return;
+      // The key it records stands in for the edit.
+      state().updateProperty('B', 'ZIndex', 9);
+      return property === 'Visible' ? undefined : 'keyOnly';
+    });
+    state().updateProperties('C', [
+      ['Position', makeUDim2(0, 5, 0, 5)],
+      ['Visible', false],
+    ]);
+    expect(prop(state().rootObject, 'C', 'Position')).toEqual(ownPosition);
+    expect(prop(state().rootObject, 'C', 'Visible')).toBe(false);
+    expect(prop(state().rootObject, 'B', 'ZIndex')).toBe(9);
+    state().updateTransform('C', makeUDim2(0, 1, 0, 1), makeUDim2(0, 2, 0, 2));
+    expect(prop(state().rootObject, 'C', 'Position')).toEqual(ownPosition);
+    expect(prop(state().rootObject, 'C', 'Size')).toEqual(ownSize);
+    state().undo();
+    state().undo();
+    expect(state().rootObject).toBe(start);
+  });
+
   it('40 continuous edits leave the 30 most recent undoable', () => {
     const { state } = setupStore();
     for (let step = 1; step <= 40; step++) {

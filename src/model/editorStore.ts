@@ -121,7 +121,12 @@ export type CollabChannel = 'off' | 'live' | 'polling';
 
 export type CollabState = 'off' | 'saved' | 'saving' | 'conflict' | 'error';
 export type WorkspaceTab = 'design' | 'animation';
-export type PropertyObserver = (objectId: string, property: string, value: PropertyValue) => void;
+/**
+ * Told of every property the designer writes outside a gesture. Answering 'keyOnly' says the write was
+ * recorded elsewhere (as an animation key after the first frame): the store then puts the object's own value
+ * back, in the same undo step.
+ */
+export type PropertyObserver = (objectId: string, property: string, value: PropertyValue) => void | 'keyOnly';
 
 /** Where the store reports failures that the user is not told about. */
 export interface DiagnosticLog {
@@ -548,6 +553,19 @@ export function createEditorStore(deps: EditorStoreDeps) {
       /** Per parent, the object inserted into it last this run: the next insert steps away from it. */
       const lastInserted = new Map<string, string>();
 
+      /** Puts the properties back to the values the object had before an edit that only made animation keys. */
+      const keepOwnValues = (id: string, before: UiObject | null, properties: readonly string[]): void => {
+        if (!before) return;
+        const root = get().rootObject;
+        const next = updateObject(root, id, (node) =>
+          properties.reduce((kept, property) => {
+            const own = before.properties.get(property);
+            return own === undefined ? kept : setProperty(kept, property, own);
+          }, node),
+        );
+        if (next !== root) commitTree(next);
+      };
+
       /** Rewrites the object's Position and Size against the size of what it is laid out in. */
       const convertUnits = (
         id: string,
@@ -801,7 +819,9 @@ export function createEditorStore(deps: EditorStoreDeps) {
               const next = updateObject(root, id, (node) => setProperty(node, property, value));
               if (next === root && !has(id)) return;
               commitTree(next);
-              get().propertyObserver?.(id, property, value);
+              if (get().propertyObserver?.(id, property, value) === 'keyOnly') {
+                keepOwnValues(id, findObject(root, id), [property]);
+              }
             }
           });
           if (standalone && get().rootObject === before && has(id)) {
@@ -826,12 +846,18 @@ export function createEditorStore(deps: EditorStoreDeps) {
             setProperty(setProperty(node, 'Position', position), 'Size', size),
           );
           if (next === root && !has(id)) return;
-          commitTree(next);
-          if (gesture === null) {
-            const observer = get().propertyObserver;
-            observer?.(id, 'Position', position);
-            observer?.(id, 'Size', size);
+          if (gesture !== null) {
+            commitTree(next);
+            return;
           }
+          // The observer's writes (animation keys) and a value put back join the transform's step.
+          get().editInOneStep(() => {
+            commitTree(next);
+            const observer = get().propertyObserver;
+            const positionKeyed = observer?.(id, 'Position', position) === 'keyOnly';
+            const sizeKeyed = observer?.(id, 'Size', size) === 'keyOnly';
+            if (positionKeyed || sizeKeyed) keepOwnValues(id, findObject(root, id), ['Position', 'Size']);
+          });
         },
 
         endTransformGesture() {
