@@ -1,5 +1,6 @@
 /** Placement and contents of the two canvas menus: the quick menu and the radial menu. */
-import type { ObjectCommandName } from '../commands/registry.ts';
+import { commands, type ObjectCommandName } from '../commands/registry.ts';
+import { hintOf } from '../commands/shortcuts.ts';
 import type { TextKey } from '../i18n/index.ts';
 import { quickAddMenu } from '../model/classCatalogue.ts';
 import { clamp } from '../model/numbers.ts';
@@ -63,17 +64,29 @@ export interface RadialItem {
   readonly command: ObjectCommandName;
 }
 
+/** A command's key in the ring's compact form, read from the command registry: "Ctrl D", "Ctrl ⇧ G". */
+function ringShortcut(command: ObjectCommandName): string {
+  return (hintOf(commands[command]) ?? '').replace('Shift', '⇧').replaceAll('+', ' ');
+}
+
+const radialItem = (key: string, labelKey: TextKey, command: ObjectCommandName): RadialItem => ({
+  key,
+  labelKey,
+  shortcut: ringShortcut(command),
+  command,
+});
+
 export const radialItems: readonly RadialItem[] = [
-  { key: 'duplicate', labelKey: 'duplicate', shortcut: 'Ctrl D', command: 'duplicate' },
-  { key: 'copy', labelKey: 'copy', shortcut: 'Ctrl C', command: 'copy' },
-  { key: 'cut', labelKey: 'cut', shortcut: 'Ctrl X', command: 'cut' },
-  { key: 'paste', labelKey: 'paste', shortcut: 'Ctrl V', command: 'paste' },
-  { key: 'rename', labelKey: 'rename', shortcut: 'F2', command: 'rename' },
-  { key: 'delete', labelKey: 'delete', shortcut: 'Del', command: 'delete' },
-  { key: 'group', labelKey: 'group_selection', shortcut: 'Ctrl G', command: 'group' },
-  { key: 'ungroup', labelKey: 'ungroup', shortcut: 'Ctrl ⇧ G', command: 'ungroup' },
-  { key: 'forward', labelKey: 'bring_to_front', shortcut: 'Ctrl ]', command: 'moveUp' },
-  { key: 'back', labelKey: 'send_to_back', shortcut: 'Ctrl [', command: 'moveDown' },
+  radialItem('duplicate', 'duplicate', 'duplicate'),
+  radialItem('copy', 'copy', 'copy'),
+  radialItem('cut', 'cut', 'cut'),
+  radialItem('paste', 'paste', 'paste'),
+  radialItem('rename', 'rename', 'rename'),
+  radialItem('delete', 'delete', 'delete'),
+  radialItem('group', 'group_selection', 'group'),
+  radialItem('ungroup', 'ungroup', 'ungroup'),
+  radialItem('forward', 'bring_to_front', 'moveUp'),
+  radialItem('back', 'send_to_back', 'moveDown'),
 ];
 
 /**
