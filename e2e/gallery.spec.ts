@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openProjectFile, storedProjects } from './support.ts';
 import { createShareLink, personContext, runTag, sharedIdOf, signIn } from './shareSupport.ts';
 import { halvesDocument, imagePixels, near } from './thumbnailSupport.ts';
+import { expectClean } from './axeSupport.ts';
 
 /** A JSON call made by the page itself, so the browser adds its own Origin and cookies. */
 async function call(page: Page, method: string, url: string, body?: unknown) {
@@ -109,41 +110,63 @@ test('the service refuses a picture that is too large or not an image, and publi
   expect(await galleryEntry(page, name)).toBeUndefined();
 });
 
-test('visitors search the gallery by name and owner and page through it', async ({ browser }) => {
-  const run = runTag();
-  const owner = await (await personContext(browser)).newPage();
-  await signIn(owner, `pager-${run}`);
-  const names = ['Alpha', 'Bravo', 'Charlie'].map((word) => `${word} ${run}`);
-  for (const name of names) {
-    const created = await call(owner, 'POST', '/api/projects', { name, payload: halvesDocument(name) });
-    await call(owner, 'POST', `/api/projects/${String(created.body.id)}/publish`, { published: true });
-  }
+test.describe('browsing', () => {
+  // The audit script belongs to the test, not to the page, whose policy forbids inline scripts.
+  test.use({ bypassCSP: true });
 
-  const visitor = await (await personContext(browser)).newPage();
-  await visitor.goto('/?limit=2');
-  const search = visitor.getByRole('searchbox', { name: 'Search the gallery by name or owner' });
-  await search.fill(run);
-  await search.press('Enter');
-  const headings = visitor.getByRole('article').getByRole('heading');
-  await expect(headings).toHaveText([names[2] ?? '', names[1] ?? '']);
-  await expect(search).toHaveValue(run);
-  await visitor.screenshot({ path: test.info().outputPath('gallery-pages.png'), fullPage: true });
-  await visitor.getByRole('link', { name: 'Next' }).click();
-  await expect(headings).toHaveText([names[0] ?? '']);
-  await expect(visitor.getByText('Page 2')).toBeVisible();
-  await expect(visitor.getByRole('link', { name: 'Next' })).toHaveCount(0);
-  await visitor.getByRole('link', { name: 'Previous' }).click();
-  await expect(headings).toHaveText([names[2] ?? '', names[1] ?? '']);
+  test('visitors search the gallery by name and owner and page through it', async ({ browser }) => {
+    const run = runTag();
+    const owner = await (await personContext(browser)).newPage();
+    await signIn(owner, `pager-${run}`);
+    const names = ['Alpha', 'Bravo', 'Charlie'].map((word) => `${word} ${run}`);
+    // One of them is shared with a picture the browser drew itself.
+    const picture = await owner.evaluate(async () => {
+      const canvas = new OffscreenCanvas(320, 180);
+      const ctx = canvas.getContext('2d');
+      if (ctx) {
+        ctx.fillStyle = '#3070ff';
+        ctx.fillRect(0, 0, 320, 180);
+      }
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/webp' })).arrayBuffer());
+      return btoa(String.fromCharCode(...bytes));
+    });
+    for (const name of names) {
+      const created = await call(owner, 'POST', '/api/projects', {
+        name,
+        payload: halvesDocument(name),
+        ...(name === names[2] ? { thumbnail: picture } : {}),
+      });
+      await call(owner, 'POST', `/api/projects/${String(created.body.id)}/publish`, { published: true });
+    }
 
-  // The owner's login finds all three; a name finds its one.
-  await search.fill(`pager-${run}`);
-  await search.press('Enter');
-  await expect(headings).toHaveCount(2);
-  await search.fill(`bravo ${run}`);
-  await search.press('Enter');
-  await expect(headings).toHaveText([names[1] ?? '']);
-  await expect(visitor.getByRole('navigation', { name: 'Gallery pages' })).toHaveCount(0);
-  await visitor.screenshot({ path: test.info().outputPath('gallery-search.png'), fullPage: true });
+    const visitor = await (await personContext(browser)).newPage();
+    await visitor.goto('/?limit=2');
+    const search = visitor.getByRole('searchbox', { name: 'Search the gallery by name or owner' });
+    await search.fill(run);
+    await search.press('Enter');
+    const headings = visitor.getByRole('article').getByRole('heading');
+    await expect(headings).toHaveText([names[2] ?? '', names[1] ?? '']);
+    await expect(search).toHaveValue(run);
+    await expect(visitor.getByRole('article').first().getByRole('img')).toBeVisible();
+    await visitor.screenshot({ path: test.info().outputPath('gallery-pages.png'), fullPage: true });
+    await expectClean(visitor, 'landing page with a search and pages');
+    await visitor.getByRole('link', { name: 'Next' }).click();
+    await expect(headings).toHaveText([names[0] ?? '']);
+    await expect(visitor.getByText('Page 2')).toBeVisible();
+    await expect(visitor.getByRole('link', { name: 'Next' })).toHaveCount(0);
+    await visitor.getByRole('link', { name: 'Previous' }).click();
+    await expect(headings).toHaveText([names[2] ?? '', names[1] ?? '']);
+
+    // The owner's login finds all three; a name finds its one.
+    await search.fill(`pager-${run}`);
+    await search.press('Enter');
+    await expect(headings).toHaveCount(2);
+    await search.fill(`bravo ${run}`);
+    await search.press('Enter');
+    await expect(headings).toHaveText([names[1] ?? '']);
+    await expect(visitor.getByRole('navigation', { name: 'Gallery pages' })).toHaveCount(0);
+    await visitor.screenshot({ path: test.info().outputPath('gallery-search.png'), fullPage: true });
+  });
 });
 
 test('“Open a copy” makes the visitor’s own project equal to the published one, leaving the original alone', async ({

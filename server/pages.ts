@@ -20,7 +20,7 @@ main{max-width:1080px;margin:0 auto;padding:8px 32px 48px}
 ul.gallery{list-style:none;margin:0;padding:0;display:grid;grid-template-columns:repeat(auto-fill,minmax(280px,1fr));gap:16px}
 .card{display:flex;flex-direction:column;gap:8px;padding:0 0 18px;overflow:hidden;border-radius:14px;background:#111118;border:1px solid #1f1f2a;height:100%}
 .card>*:not(.picture){margin-left:18px;margin-right:18px}
-.picture{display:block;width:100%;aspect-ratio:16/9;object-fit:cover;background:#0c0c12;border-bottom:1px solid #1f1f2a}
+.picture{display:block;width:100%;height:auto;aspect-ratio:16/9;object-fit:cover;background:#0c0c12;border-bottom:1px solid #1f1f2a}
 .picture.none{display:flex;align-items:center;justify-content:center;color:#9a9aae;font-size:13px}
 .card h3{margin:0;font-size:17px;font-weight:620;overflow-wrap:anywhere}
 .owner{color:#9a9aae;font-size:13px}
