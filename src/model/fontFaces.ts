@@ -38,7 +38,7 @@ const GOTHAM = 'Gotham is a commercial face; Montserrat is a free geometric sans
 const gotham = (weight: number) =>
   face('montserrat', 'Montserrat', 'sans-serif', { weight, standIn: GOTHAM });
 const BUILDER =
-  "Builder Sans is Roblox's own licensed face; Figtree is a free grotesque of like proportions and weights.";
+  "Builder Sans's licence allows it for Roblox content only; Figtree is a free grotesque of like build and weights.";
 const builderSans = (weight: number) =>
   face('figtree', 'Figtree', 'sans-serif', { weight, standIn: BUILDER });
 const ARIAL = 'Arial is commercial; Arimo is its free, metric-compatible twin.';
