@@ -62,6 +62,8 @@ test.describe('status line', () => {
 });
 
 test.describe('property sheet labels', () => {
+  // Each row shows its own Roblox name, with its own friendly name in the language as the tooltip.
+  const robloxNames = ['Enabled', 'ResetOnSpawn', 'IgnoreGuiInset', 'DisplayOrder'];
   for (const [language, labels] of [
     ['en', ['Enabled', 'Reset On Spawn', 'Ignore GUI Inset', 'Display Order']],
     ['vi', ['Bật', 'Đặt lại khi hồi sinh', 'Bỏ qua vùng lề GUI', 'Thứ tự hiển thị']],
@@ -78,7 +80,12 @@ test.describe('property sheet labels', () => {
       await clickCanvas(page, 1200, 680);
       const sheet = page.getByTestId('property-sheet');
       await expect(sheet).toHaveAttribute('data-class', 'ScreenGui');
-      for (const label of labels) await expect(sheet.getByText(label, { exact: true })).toBeVisible();
+      const rowLabels = sheet.locator('.tv-prop-row__label');
+      for (const [index, label] of labels.entries()) {
+        const shown = rowLabels.filter({ hasText: new RegExp(`^${robloxNames[index]}$`) });
+        await expect(shown).toBeVisible();
+        await expect(shown).toHaveAttribute('title', label);
+      }
       await page.screenshot({ path: test.info().outputPath(`sheet-${language}.png`) });
     });
   }

@@ -87,7 +87,7 @@ test.describe('gradient editor', () => {
 
     await panel(page).getByRole('button', { name: 'Transparency', exact: true }).click();
     await expect(panel(page).getByTestId('stop-count')).toHaveText('3');
-    await expect(panel(page).getByRole('slider', { name: 'Background Color hue' })).toHaveCount(0);
+    await expect(panel(page).getByRole('slider', { name: 'BackgroundColor3 hue' })).toHaveCount(0);
     await panel(page).getByRole('button', { name: 'Flip gradient' }).first().click();
     const saved = await expectSaved(page, 'Shade', 'Transparency', '0:1;0.3:0.5;1:0');
     expect(saved.properties.Color).toBe('0:0,0,255;0.2:0,255,0;1:255,0,0');

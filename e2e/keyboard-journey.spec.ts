@@ -43,12 +43,12 @@ test('create a project, insert a Frame, rename it, colour it, undo and export, b
   await expect(page.getByTestId('status-selection')).toHaveText('Frame · Card');
 
   const sheet = page.getByTestId('property-sheet');
-  const colourButton = sheet.getByRole('button', { name: 'Background Color', exact: true });
+  const colourButton = sheet.getByRole('button', { name: 'BackgroundColor3', exact: true });
   await tabTo(page, colourButton);
   await page.keyboard.press('Enter');
-  const picker = page.getByRole('dialog', { name: 'Background Color' });
+  const picker = page.getByRole('dialog', { name: 'BackgroundColor3' });
   await expect(picker).toBeVisible();
-  await tabTo(page, picker.getByRole('textbox', { name: 'Background Color hex' }));
+  await tabTo(page, picker.getByRole('textbox', { name: 'BackgroundColor3 hex' }));
   await page.keyboard.press('Control+a');
   await page.keyboard.type('FF0000');
   await page.keyboard.press('Enter');

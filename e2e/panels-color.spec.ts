@@ -4,8 +4,8 @@ import { findStored, insertClass, row, sheet, startProject, storedTree } from '.
 async function openPicker(page: Page) {
   await row(page, 'MainGui').click();
   await insertClass(page, 'Frame');
-  await sheet(page).getByRole('button', { name: 'Background Color', exact: true }).click();
-  const picker = page.getByRole('dialog', { name: 'Background Color' });
+  await sheet(page).getByRole('button', { name: 'BackgroundColor3', exact: true }).click();
+  const picker = page.getByRole('dialog', { name: 'BackgroundColor3' });
   await expect(picker).toBeVisible();
   return picker;
 }
@@ -22,7 +22,7 @@ test.describe('colour picker', () => {
     await startProject(page, 'Wheel centre');
     const picker = await openPicker(page);
     // Start from a pure red so the hue is known.
-    await picker.getByRole('textbox', { name: 'Background Color hex' }).fill('FF0000');
+    await picker.getByRole('textbox', { name: 'BackgroundColor3 hex' }).fill('FF0000');
     await expect(picker.getByTestId('color-text')).toHaveText('RGB(255, 0, 0)');
     const wheel = await picker.locator('.tv-wheel').boundingBox();
     if (!wheel) throw new Error('no wheel');
@@ -30,7 +30,7 @@ test.describe('colour picker', () => {
     // s 0.5, v 2/3 of red: 170, 85, 85.
     await expect(picker.getByTestId('color-text')).toHaveText('RGB(170, 85, 85)');
     await expect(
-      picker.getByRole('slider', { name: 'Background Color saturation and value' }),
+      picker.getByRole('slider', { name: 'BackgroundColor3 saturation and value' }),
     ).toHaveAttribute('aria-valuetext', '50%, 67%');
     await storedColor(page, { r: 170, g: 85, b: 85 });
   });
@@ -38,7 +38,7 @@ test.describe('colour picker', () => {
   test('the ring takes a hue from a drag and from the keys', async ({ page }) => {
     await startProject(page, 'Wheel ring');
     const picker = await openPicker(page);
-    await picker.getByRole('textbox', { name: 'Background Color hex' }).fill('808080');
+    await picker.getByRole('textbox', { name: 'BackgroundColor3 hex' }).fill('808080');
     const wheel = await picker.locator('.tv-wheel').boundingBox();
     if (!wheel) throw new Error('no wheel');
     const cx = wheel.x + wheel.width / 2;
@@ -51,7 +51,7 @@ test.describe('colour picker', () => {
     await page.mouse.move(cx + Math.sin(angle) * radius, cy - Math.cos(angle) * radius, { steps: 4 });
     await page.mouse.up();
     await expect(picker.getByTestId('color-text')).toHaveText('RGB(45, 128, 45)');
-    const ring = picker.getByRole('slider', { name: 'Background Color hue' });
+    const ring = picker.getByRole('slider', { name: 'BackgroundColor3 hue' });
     await expect(ring).toHaveAttribute('aria-valuenow', '120');
     await ring.focus();
     await page.keyboard.press('Shift+ArrowRight');
@@ -61,7 +61,7 @@ test.describe('colour picker', () => {
   test('R, G, B and HEX fields read what they can and ignore the rest', async ({ page }) => {
     await startProject(page, 'Wheel fields');
     const picker = await openPicker(page);
-    const hex = picker.getByRole('textbox', { name: 'Background Color hex' });
+    const hex = picker.getByRole('textbox', { name: 'BackgroundColor3 hex' });
     await hex.fill('#0A0');
     await expect(hex).toHaveValue('#0A0');
     await expect(picker.getByTestId('color-text')).toHaveText('RGB(45, 45, 48)');
@@ -69,7 +69,7 @@ test.describe('colour picker', () => {
     await expect(picker.getByTestId('color-text')).toHaveText('RGB(10, 11, 12)');
     await expect(hex).toHaveValue('0A0B0C');
 
-    const red = picker.getByRole('textbox', { name: 'Background Color r' });
+    const red = picker.getByRole('textbox', { name: 'BackgroundColor3 r' });
     await red.fill('300');
     await expect(picker.getByTestId('color-text')).toHaveText('RGB(255, 11, 12)');
     await red.fill('abc');
@@ -77,21 +77,21 @@ test.describe('colour picker', () => {
     await red.press('Enter');
     await expect(red).toHaveValue('255');
     // The sheet's own hex field follows the picker.
-    await expect(sheet(page).getByRole('textbox', { name: 'Background Color hex' })).toHaveValue('#FF0B0C');
+    await expect(sheet(page).getByRole('textbox', { name: 'BackgroundColor3 hex' })).toHaveValue('#FF0B0C');
     await storedColor(page, { r: 255, g: 11, b: 12 });
   });
 
   test('closes on Escape and on a press outside, not on a press inside', async ({ page }) => {
     await startProject(page, 'Wheel close');
     const picker = await openPicker(page);
-    await picker.getByRole('textbox', { name: 'Background Color g' }).click();
+    await picker.getByRole('textbox', { name: 'BackgroundColor3 g' }).click();
     await expect(picker).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(picker).toHaveCount(0);
     // Escape closed only the picker: the frame is still the selected object.
     await expect(sheet(page)).toHaveAttribute('data-class', 'Frame');
 
-    const field = sheet(page).getByRole('button', { name: 'Background Color', exact: true });
+    const field = sheet(page).getByRole('button', { name: 'BackgroundColor3', exact: true });
     await field.click();
     await expect(field).toHaveAttribute('aria-expanded', 'true');
     await page.getByTestId('explorer-count').click();

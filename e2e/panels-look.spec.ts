@@ -45,8 +45,8 @@ test.describe('panel screenshots', () => {
     await explorer(page).getByRole('button', { name: 'Done selecting' }).click();
 
     await row(page, 'Frame').click();
-    await sheet(page).getByRole('button', { name: 'Background Color', exact: true }).click();
-    await expect(page.getByRole('dialog', { name: 'Background Color' })).toBeVisible();
+    await sheet(page).getByRole('button', { name: 'BackgroundColor3', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'BackgroundColor3' })).toBeVisible();
     // Let the opening animation finish before the picture is taken.
     await page.waitForTimeout(300);
     await page.screenshot({ path: shotPath('color-picker') });

@@ -62,8 +62,8 @@ const rowCases: readonly RowCase[] = [
     // TextSize is kept a whole number: 22.5 is stored as 23.
     after: 23,
     edit: async (page) => {
-      await field(page, 'Text Size').fill('22.5');
-      await field(page, 'Text Size').press('Enter');
+      await field(page, 'TextSize').fill('22.5');
+      await field(page, 'TextSize').press('Enter');
     },
   },
   {
@@ -73,8 +73,8 @@ const rowCases: readonly RowCase[] = [
     before: 0,
     after: 5,
     edit: async (page) => {
-      await field(page, 'Background Transparency').fill('5');
-      await field(page, 'Background Transparency').press('Tab');
+      await field(page, 'BackgroundTransparency').fill('5');
+      await field(page, 'BackgroundTransparency').press('Tab');
     },
   },
   {
@@ -84,7 +84,7 @@ const rowCases: readonly RowCase[] = [
     before: 0,
     after: 0.05,
     edit: async (page) => {
-      await field(page, 'Background Transparency').press('ArrowUp');
+      await field(page, 'BackgroundTransparency').press('ArrowUp');
     },
   },
   {
@@ -94,7 +94,7 @@ const rowCases: readonly RowCase[] = [
     before: false,
     after: true,
     edit: async (page) => {
-      await sheet(page).getByRole('checkbox', { name: 'Clips Descendants' }).click();
+      await sheet(page).getByRole('checkbox', { name: 'ClipsDescendants' }).click();
     },
   },
   {
@@ -104,13 +104,13 @@ const rowCases: readonly RowCase[] = [
     before: { r: 45, g: 45, b: 48 },
     after: { r: 229, g: 72, b: 77 },
     edit: async (page) => {
-      await sheet(page).getByRole('button', { name: 'Background Color', exact: true }).click();
+      await sheet(page).getByRole('button', { name: 'BackgroundColor3', exact: true }).click();
       await page
-        .getByRole('dialog', { name: 'Background Color' })
+        .getByRole('dialog', { name: 'BackgroundColor3' })
         .getByRole('button', { name: '#E5484D' })
         .click();
       await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog', { name: 'Background Color' })).toHaveCount(0);
+      await expect(page.getByRole('dialog', { name: 'BackgroundColor3' })).toHaveCount(0);
     },
   },
   {
@@ -120,9 +120,9 @@ const rowCases: readonly RowCase[] = [
     before: { r: 0, g: 0, b: 0 },
     after: { r: 10, g: 11, b: 12 },
     edit: async (page) => {
-      await field(page, 'Border Color hex').fill('#0a0b0c');
-      await field(page, 'Border Color hex').press('Enter');
-      await expect(field(page, 'Border Color hex')).toHaveValue('#0A0B0C');
+      await field(page, 'BorderColor3 hex').fill('#0a0b0c');
+      await field(page, 'BorderColor3 hex').press('Enter');
+      await expect(field(page, 'BorderColor3 hex')).toHaveValue('#0A0B0C');
     },
   },
   {
@@ -132,8 +132,8 @@ const rowCases: readonly RowCase[] = [
     before: { scale: 0, offset: 12 },
     after: { scale: 0, offset: 20 },
     edit: async (page) => {
-      await field(page, 'Shadow Blur offset').fill('20.7');
-      await field(page, 'Shadow Blur offset').press('Enter');
+      await field(page, 'BlurRadius offset').fill('20.7');
+      await field(page, 'BlurRadius offset').press('Enter');
     },
   },
   {
@@ -154,8 +154,8 @@ const rowCases: readonly RowCase[] = [
     before: { x: 0, y: 0 },
     after: { x: 0.5, y: 0 },
     edit: async (page) => {
-      await field(page, 'Anchor Point X').fill('0.5');
-      await field(page, 'Anchor Point X').press('Enter');
+      await field(page, 'AnchorPoint X').fill('0.5');
+      await field(page, 'AnchorPoint X').press('Enter');
     },
   },
   {
@@ -213,7 +213,7 @@ test.describe('property sheet', () => {
     await rotation.press('Enter');
     await expect(rotation).toHaveValue('0');
     // Stepping stops at the bounds: the transparency cannot go below 0.
-    const transparency = field(page, 'Background Transparency');
+    const transparency = field(page, 'BackgroundTransparency');
     await transparency.press('ArrowDown');
     await expect(transparency).toHaveValue('0');
     // Neither recorded an undo step: one undo takes back the insertion itself.
@@ -226,7 +226,7 @@ test.describe('property sheet', () => {
   }) => {
     await startProject(page, 'Sheet hex');
     await addObject(page, 'Frame');
-    const hex = field(page, 'Background Color hex');
+    const hex = field(page, 'BackgroundColor3 hex');
     for (const typed of ['#12', '#1234567', 'red']) {
       await hex.fill(typed);
       await expect(hex).toHaveValue(typed);
@@ -246,7 +246,7 @@ test.describe('property sheet', () => {
   }) => {
     await startProject(page, 'Sheet hex typing');
     await addObject(page, 'Frame');
-    const hex = field(page, 'Background Color hex');
+    const hex = field(page, 'BackgroundColor3 hex');
     await hex.click();
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.type('#FFC83');
@@ -262,15 +262,15 @@ test.describe('property sheet', () => {
     await hex.click();
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.type('00ff00');
-    await sheet(page).getByText('Background Color', { exact: true }).first().click();
+    await sheet(page).getByText('BackgroundColor3', { exact: true }).first().click();
     await expectStored(page, 'Frame', 'BackgroundColor3', { r: 0, g: 255, b: 0 });
   });
 
   test('CornerRadius on a UICorner sets all four corners too', async ({ page }) => {
     await startProject(page, 'Sheet corner');
     await addObject(page, 'UICorner');
-    await field(page, 'CornerRadius (all) offset').fill('16');
-    await field(page, 'CornerRadius (all) offset').press('Enter');
+    await field(page, 'CornerRadius offset').fill('16');
+    await field(page, 'CornerRadius offset').press('Enter');
     await storedTree(page, (root) => {
       const corner = findStored(root, 'UICorner');
       const radii = [
@@ -282,7 +282,7 @@ test.describe('property sheet', () => {
       ];
       return radii.every((name) => JSON.stringify(corner?.properties[name]) === '{"scale":0,"offset":16}');
     });
-    await expect(field(page, 'Bottom Right Radius offset')).toHaveValue('16');
+    await expect(field(page, 'BottomRightRadius offset')).toHaveValue('16');
   });
 
   test('class sets choose the sections: a TextBox ends with its own five rows', async ({ page }) => {
@@ -292,11 +292,11 @@ test.describe('property sheet', () => {
     await expect(heads).toHaveText(['Transform', 'Basic Properties', 'Text Settings', 'TextBox']);
     const own = sheet(page).locator('.tv-section').last().locator('.tv-prop-row__label');
     await expect(own).toHaveText([
-      'Placeholder Text',
-      'Placeholder Color',
-      'Text Editable',
-      'Clear Text On Focus',
-      'Multi Line',
+      'PlaceholderText',
+      'PlaceholderColor3',
+      'TextEditable',
+      'ClearTextOnFocus',
+      'MultiLine',
     ]);
 
     await addObject(page, 'UIGradient');
@@ -340,8 +340,8 @@ test.describe('property sheet', () => {
     await expectStored(page, 'Frame', 'AnchorPoint', { x: 0.5, y: 0.5 });
     await expectStored(page, 'Frame', 'Position', { scaleX: 0.5, offsetX: 0, scaleY: 0.5, offsetY: 0 });
     // (0, 0.5) is a cell no preset has: nothing is marked.
-    await field(page, 'Anchor Point X').fill('0');
-    await field(page, 'Anchor Point X').press('Enter');
+    await field(page, 'AnchorPoint X').fill('0');
+    await field(page, 'AnchorPoint X').press('Enter');
     await expect(sheet(page).locator('.tv-anchor[aria-pressed="true"]')).toHaveCount(0);
   });
 });

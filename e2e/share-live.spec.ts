@@ -104,7 +104,7 @@ test('two people editing different objects at once both keep their edits, on bot
   const { alice, bob, id } = await twoPeopleOnOneLink(browser, run);
   const release = await delayWrites(alice, 1500);
   await setField(alice, 'TitleText', 'Position X offset', '40');
-  await setField(bob, 'MainFrame', 'Border Color hex', '#ff0000');
+  await setField(bob, 'MainFrame', 'BorderColor3 hex', '#ff0000');
   const moved = { offsetX: 40 };
   const recoloured = { r: 255, g: 0, b: 0 };
   await expect

@@ -56,7 +56,7 @@ test.describe('one action, one undo step', () => {
     await expect(sheet(page)).toHaveAttribute('data-class', 'UICorner');
     const radii = (saved: StoredObject) => uiCornerRadiusNames.map((name) => saved.properties[name]);
     const inserted = await expectSaved(page, 'UICorner', 'CornerRadius', { scale: 0, offset: 8 });
-    await typeLive(field(page, 'CornerRadius (all) offset'), '24');
+    await typeLive(field(page, 'CornerRadius offset'), '24');
     const saved = await expectSaved(page, 'UICorner', 'BottomRightRadius', { scale: 0, offset: 24 });
     expect(radii(saved)).toEqual(uiCornerRadiusNames.map(() => ({ scale: 0, offset: 24 })));
     await undoOnce(page);
@@ -85,10 +85,10 @@ test.describe('one action, one undo step', () => {
   test('a drag around the colour wheel is one step', async ({ page }) => {
     await openGradientLab(page);
     await selectRow(page, 'Card');
-    await sheet(page).getByRole('button', { name: 'Background Color', exact: true }).click();
-    const picker = page.getByRole('dialog', { name: 'Background Color' });
-    await picker.getByRole('textbox', { name: 'Background Color hex' }).fill('808080');
-    await picker.getByRole('textbox', { name: 'Background Color hex' }).press('Enter');
+    await sheet(page).getByRole('button', { name: 'BackgroundColor3', exact: true }).click();
+    const picker = page.getByRole('dialog', { name: 'BackgroundColor3' });
+    await picker.getByRole('textbox', { name: 'BackgroundColor3 hex' }).fill('808080');
+    await picker.getByRole('textbox', { name: 'BackgroundColor3 hex' }).press('Enter');
     const grey = await expectSaved(page, 'Card', 'BackgroundColor3', { r: 128, g: 128, b: 128 });
     const wheel = await picker.locator('.tv-wheel').boundingBox();
     if (!wheel) throw new Error('no wheel');
@@ -150,7 +150,7 @@ test.describe('one action, one undo step', () => {
   test('after 40 typed edits the 30 most recent are undoable, one Ctrl+Z each', async ({ page }) => {
     await openGradientLab(page);
     await selectRow(page, 'Round');
-    const offset = field(page, 'CornerRadius (all) offset');
+    const offset = field(page, 'CornerRadius offset');
     for (let edit = 1; edit <= 40; edit++) await typeLive(offset, String(10 + edit));
     await expectSaved(page, 'Round', 'CornerRadius', { scale: 0, offset: 50 });
     for (let step = 1; step <= 30; step++) {

@@ -331,10 +331,13 @@ export interface ColorFieldProps {
   readonly color: Color3;
   readonly onChange: (color: Color3) => void;
   readonly label: string;
+  readonly describedBy?: string;
+  /** The selected objects differ in colour: the swatch shows the first one's, marked as mixed. */
+  readonly mixed?: boolean;
 }
 
 /** A swatch button that opens the colour editor in a popover under it. */
-export function ColorField({ color, onChange, label }: ColorFieldProps) {
+export function ColorField({ color, onChange, label, describedBy, mixed = false }: ColorFieldProps) {
   const [open, setOpen] = useState(false);
   const [placement, setPlacement] = useState<PopoverPlacement | null>(null);
   const buttonRef = useRef<HTMLButtonElement>(null);
@@ -376,9 +379,10 @@ export function ColorField({ color, onChange, label }: ColorFieldProps) {
       <button
         ref={buttonRef}
         type="button"
-        className={`tv-color-field tv-checker tv-checker--small${open ? ' is-open' : ''}`}
+        className={`tv-color-field tv-checker tv-checker--small${open ? ' is-open' : ''}${mixed ? ' is-mixed' : ''}`}
         title={label}
         aria-label={label}
+        aria-describedby={describedBy}
         aria-expanded={open}
         aria-haspopup="dialog"
         aria-controls={open ? popoverId : undefined}

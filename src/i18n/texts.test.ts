@@ -18,8 +18,8 @@ import {
 const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1] ?? '');
 
 describe('text tables', () => {
-  it('list 533 distinct keys', () => {
-    expect(textKeys).toHaveLength(533);
+  it('list 542 distinct keys', () => {
+    expect(textKeys).toHaveLength(542);
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
 

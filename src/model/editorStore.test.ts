@@ -1247,6 +1247,7 @@ describe('settings in the store', () => {
     ['setShowFps', 'showFps'],
     ['setAntiAliasing', 'antiAliasing'],
     ['setDeviceFrame', 'deviceFrame'],
+    ['setFriendlyPropertyNames', 'friendlyPropertyNames'],
   ] as const)('%s stores and sets %s', (setter, field) => {
     const { state, storage } = setupStore();
     for (const flag of [true, false]) {

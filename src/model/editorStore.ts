@@ -31,7 +31,8 @@
  *   startTweenPreview, stopTweenPreview, togglePreviewMode, setPropertyObserver, notify
  * - settings: setShowGrid, setSnapToGrid, setGridSize, setLockSelection, setShowAlignmentGuides,
  *   setEdgeResize, setCornerEditor, setLanguage, toggleLanguage, setGlassIntensity, setWebglBackground,
- *   setQualityOverride, setQualityTier, setShowFps, setAntiAliasing, setDeviceFrame, setDevice, downgradeQuality
+ *   setQualityOverride, setQualityTier, setShowFps, setAntiAliasing, setDeviceFrame, setDevice,
+ *   setFriendlyPropertyNames, downgradeQuality
  * - readings: selectedObject, renderProfile (also `selectSelectedObject` and `activeQualityTier` below)
  *
  * History across projects: the history belongs to the open project. Opening a different project
@@ -325,6 +326,7 @@ export interface SettingsActions {
   /** Shows the device's screen in the device frame, turning the frame on. */
   setDevice(device: DeviceName): void;
   setRunLayouts(flag: boolean): void;
+  setFriendlyPropertyNames(flag: boolean): void;
   /** Whole pixels, limited to 4-64. */
   setGridSize(size: number): void;
   /** Rounded to whole percent, limited to 0-100. */

@@ -1,7 +1,7 @@
 /**
  * Number reading. The lenient readers serve the short texts a design stores (gradient keypoints, path
  * control points): they take what a number starts with and ignore the rest, so "0.5x" is 0.5 and "7px"
- * is 7. The strict readers serve what a user types into a number field.
+ * is 7. What a user types into a number field is read by `fieldText.ts`.
  */
 
 const LEADING_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
@@ -25,26 +25,4 @@ export function readLeadingInteger(text: string): number | null {
 
 export function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
-}
-
-const DECIMAL = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
-
-/** A typed decimal number; null for anything that is not one (an empty text included). */
-export function parseDecimal(text: string): number | null {
-  if (!DECIMAL.test(text)) return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
-}
-
-/** A typed whole offset: read as a base-10 integer, so "12.7" gives 12 and "-3.9" gives -3. */
-export function parseWholeOffset(text: string): number | null {
-  if (!/^\s*[-+]?\d/.test(text)) return null;
-  const value = Number.parseInt(text, 10);
-  return Number.isFinite(value) ? value : null;
-}
-
-/** A typed UDim2 offset: a decimal, truncated toward zero. */
-export function parseTruncatedOffset(text: string): number | null {
-  const value = parseDecimal(text);
-  return value === null ? null : Math.trunc(value);
 }

@@ -118,6 +118,8 @@ export interface EditorSettings {
   readonly device: DeviceName;
   /** The canvas runs Roblox's layouts (lists, grids, padding, constraints, scrolling canvases). */
   readonly runLayouts: boolean;
+  /** The property sheet names rows by their friendly names, with Roblox's names as the tooltips. */
+  readonly friendlyPropertyNames: boolean;
 }
 
 export type BooleanSettingName = {
@@ -141,6 +143,7 @@ export const defaultEditorSettings: EditorSettings = {
   deviceFrame: false,
   device: 'desktop',
   runLayouts: true,
+  friendlyPropertyNames: false,
 };
 
 export const booleanSettingNames: readonly BooleanSettingName[] = [
@@ -155,6 +158,7 @@ export const booleanSettingNames: readonly BooleanSettingName[] = [
   'antiAliasing',
   'deviceFrame',
   'runLayouts',
+  'friendlyPropertyNames',
 ];
 
 /** Grid size in whole pixels, 4 to 64. */
@@ -201,5 +205,6 @@ export function readEditorSettings(settings: SettingsStore): EditorSettings {
     deviceFrame: settings.getBoolean('deviceFrame', d.deviceFrame),
     device: readDevice(settings.getString('device', d.device)),
     runLayouts: settings.getBoolean('runLayouts', d.runLayouts),
+    friendlyPropertyNames: settings.getBoolean('friendlyPropertyNames', d.friendlyPropertyNames),
   };
 }

@@ -1,10 +1,11 @@
 import { shownScreenOf } from '../model/devices.ts';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useId, useMemo, type ReactNode } from 'react';
 import {
   Blend,
   Clapperboard,
   Code2,
   Image as ImageIcon,
+  Layers,
   Move,
   MousePointerClick,
   Palette,
@@ -27,6 +28,7 @@ import {
   makeColor3,
   makeVector2,
   type PropertyValue,
+  type UDim2Part,
 } from '../model/values.ts';
 import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
 import type { EditorStore } from '../model/editorStore.ts';
@@ -35,44 +37,74 @@ import { ClassIcon } from './ClassIcon.tsx';
 import {
   anchorGlyphDot,
   anchorPresetCells,
-  commitsFor,
   currentAnchorPreset,
-  sheetSections,
-  shownRows,
+  rowNames,
+  selectionWrites,
+  sharedSections,
+  sharedValue,
+  sheetObjects,
   udimShown,
   type PropertyRowSpec,
   type SectionId,
 } from './propertyRows.ts';
 import {
-  AxisField,
   Checkbox,
   CollapsibleSection,
   LabelledRow,
   NumberField,
+  RowName,
   TextField,
   UDim2Editor,
   UDimEditor,
+  Vector2Editor,
+  type RowNaming,
 } from '../ui/widgets.tsx';
 import './panels.css';
 
 const WHITE = makeColor3(255, 255, 255);
 
-/** Writes one edit of a row through the store as one undo step, with the extra writes some edits imply. */
-function commitRow(editorStore: EditorStore, object: UiObject, prop: string, value: PropertyValue) {
-  editorStore.getState().updateProperties(object.id, commitsFor(object, prop, value));
+/**
+ * Writes one edit of a row on every object it shows as one undo step, each object's own new value
+ * (with the extra writes some edits imply).
+ */
+function commitRow(
+  editorStore: EditorStore,
+  objects: readonly UiObject[],
+  prop: string,
+  update: (current: PropertyValue | undefined) => PropertyValue,
+) {
+  const writes = selectionWrites(objects, prop, update);
+  if (writes.length === 0) return;
+  const state = editorStore.getState();
+  state.editInOneStep(() => {
+    for (const entry of writes) state.updateProperties(entry.id, entry.writes);
+  });
+}
+
+/** The objects the sheet edits: the selected set when several are selected, else the primary object. */
+function useSheetObjects(): readonly UiObject[] {
+  const root = useEditor((s) => s.rootObject);
+  const selection = useEditor((s) => s.selection);
+  const primary = useEditor((s) => s.selectedObjectId);
+  return useMemo(() => sheetObjects(root, selection, primary), [root, selection, primary]);
+}
+
+/** A row's naming with the id of its hidden other name. */
+function useNaming(prop: string, friendly: string): RowNaming {
+  const friendlyFirst = useEditor((s) => s.friendlyPropertyNames);
+  const otherId = useId();
+  return { ...rowNames({ prop }, friendly, friendlyFirst), otherId };
 }
 
 export function PropertySheet() {
   const editorStore = useEditorStore();
   const t = useT();
-  const object = useEditor((s) => s.selectedObject());
-  const parent = useEditor((s) => {
-    const id = s.selectedObjectId;
-    return id === null ? null : findParent(s.rootObject, id);
-  });
+  const objects = useSheetObjects();
+  const root = useEditor((s) => s.rootObject);
   const runLayouts = useEditor((s) => s.runLayouts);
+  const [first] = objects;
 
-  if (!object) {
+  if (first === undefined) {
     return (
       <div className="tv-sheet tv-sheet--empty">
         <MousePointerClick aria-hidden="true" />
@@ -81,20 +113,105 @@ export function PropertySheet() {
     );
   }
 
+  const single = objects.length === 1 ? first : null;
+  const parent = single ? findParent(root, single.id) : null;
+  const classNames = [...new Set(objects.map((object) => object.className))];
+  const sections = sharedSections(objects);
+  // Sections keep their folding per object; a multi-selection's sheet has its own.
+  const sectionKey = single ? single.id : 'selection';
+
   return (
-    <div className="tv-sheet" data-testid="property-sheet" data-class={object.className}>
+    <div
+      className="tv-sheet"
+      data-testid="property-sheet"
+      data-class={classNames.length === 1 ? first.className : ''}
+      data-count={objects.length}
+    >
+      {single ? (
+        <Identity object={single} parent={parent} />
+      ) : (
+        <div className="tv-sheet__identity" data-testid="sheet-selection">
+          <Layers className="tv-sheet__multi-icon" aria-hidden="true" />
+          <div className="tv-sheet__names">
+            <span className="tv-sheet__count">{t('selection_count', { count: objects.length })}</span>
+            <span className="tv-sheet__class">{classNames.join(', ')}</span>
+          </div>
+        </div>
+      )}
+      {sections.map((section) => (
+        <CollapsibleSection
+          key={`${sectionKey}:${section.id}`}
+          title={sectionTitle(section.id, classNames.join(', '), t)}
+          icon={sectionIcon(section.id, first.className)}
+        >
+          {section.rows.map((spec) => (
+            <Fragment key={spec.prop}>
+              <PropertyRow objects={objects} spec={spec} />
+              {spec.prop === 'Position' &&
+              single &&
+              runLayouts &&
+              parent &&
+              placedByLayout(parent, single) ? (
+                <p className="tv-sheet__layout-note" data-testid="position-set-by-layout">
+                  {t('layout_controls_position')}
+                </p>
+              ) : null}
+            </Fragment>
+          ))}
+          {single && section.id === 'transform' ? <TransformCommands object={single} t={t} /> : null}
+          {single && section.id === 'gradient' ? (
+            <button
+              type="button"
+              className="tv-btn tv-btn--sm tv-sheet__wide"
+              onClick={() => editorStore.getState().openGradientEditor(single.id)}
+            >
+              <Blend aria-hidden="true" />
+              {t('adv_gradient_title')}
+            </button>
+          ) : null}
+          {single && section.id === 'class' && single.className === 'Path2D' ? (
+            <button
+              type="button"
+              className="tv-btn tv-btn--sm tv-sheet__wide"
+              onClick={() => editorStore.getState().openPath2DEditor(single.id)}
+            >
+              <Spline aria-hidden="true" />
+              {t('path2d_points')}
+            </button>
+          ) : null}
+        </CollapsibleSection>
+      ))}
+      {!single && sections.length === 0 ? (
+        <p className="tv-sheet__none">{t('no_shared_properties')}</p>
+      ) : null}
+    </div>
+  );
+}
+
+/** One object's name field, class and parent. */
+function Identity({ object, parent }: { object: UiObject; parent: UiObject | null }) {
+  const editorStore = useEditorStore();
+  const t = useT();
+  const name = useNaming('Name', t('name'));
+  const parentNaming = useNaming('Parent', t('parent'));
+  return (
+    <>
       <div className="tv-sheet__identity">
         <ClassIcon className={object.className} />
         <div className="tv-sheet__names">
+          <span id={name.otherId} hidden>
+            {name.other}
+          </span>
           <TextField
             value={object.name}
-            label={t('name')}
-            onCommit={(name) => editorStore.getState().renameObject(object.id, name)}
+            label={name.shown}
+            describedBy={name.otherId}
+            onCommit={(text) => editorStore.getState().renameObject(object.id, text)}
           />
           <span className="tv-sheet__class">{object.className}</span>
         </div>
       </div>
-      <LabelledRow label={t('parent')}>
+      <LabelledRow naming={parentNaming}>
         <span className="tv-sheet__parent" data-testid="sheet-parent">
           {parent ? (
             <>
@@ -106,46 +223,7 @@ export function PropertySheet() {
           )}
         </span>
       </LabelledRow>
-      {sheetSections(object.className).map((section) => (
-        <CollapsibleSection
-          key={`${object.id}:${section.id}`}
-          title={sectionTitle(section.id, object.className, t)}
-          icon={sectionIcon(section.id, object.className)}
-        >
-          {shownRows(object, section.rows).map((spec) => (
-            <Fragment key={spec.prop}>
-              <PropertyRow object={object} spec={spec} label={t(spec.labelKey)} />
-              {spec.prop === 'Position' && runLayouts && parent && placedByLayout(parent, object) ? (
-                <p className="tv-sheet__layout-note" data-testid="position-set-by-layout">
-                  {t('layout_controls_position')}
-                </p>
-              ) : null}
-            </Fragment>
-          ))}
-          {section.id === 'transform' ? <TransformCommands object={object} t={t} /> : null}
-          {section.id === 'gradient' ? (
-            <button
-              type="button"
-              className="tv-btn tv-btn--sm tv-sheet__wide"
-              onClick={() => editorStore.getState().openGradientEditor(object.id)}
-            >
-              <Blend aria-hidden="true" />
-              {t('adv_gradient_title')}
-            </button>
-          ) : null}
-          {section.id === 'class' && object.className === 'Path2D' ? (
-            <button
-              type="button"
-              className="tv-btn tv-btn--sm tv-sheet__wide"
-              onClick={() => editorStore.getState().openPath2DEditor(object.id)}
-            >
-              <Spline aria-hidden="true" />
-              {t('path2d_points')}
-            </button>
-          ) : null}
-        </CollapsibleSection>
-      ))}
-    </div>
+    </>
   );
 }
 
@@ -239,44 +317,61 @@ function TransformCommands({ object, t }: { object: UiObject; t: Translator }) {
 }
 
 export interface PropertyRowProps {
-  readonly object: UiObject;
+  /** The objects the row edits: one, or a multi-selection that all carry the property. */
+  readonly objects: readonly UiObject[];
   readonly spec: PropertyRowSpec;
-  readonly label: string;
 }
 
-/** One row of the sheet: the editor of its kind, or nothing when the object lacks the property. */
-export function PropertyRow({ object, spec, label }: PropertyRowProps) {
+/** One row of the sheet: the editor of its kind, or nothing when an object lacks the property. */
+export function PropertyRow({ objects, spec }: PropertyRowProps) {
   const editorStore = useEditorStore();
   const t = useT();
-  if (!object.properties.has(spec.prop)) return null;
-  const value = object.properties.get(spec.prop);
-  const commit = (next: PropertyValue) => commitRow(editorStore, object, spec.prop, next);
+  const naming = useNaming(spec.prop, t(spec.labelKey));
+  const [first] = objects;
+  if (first === undefined || !objects.every((object) => object.properties.has(spec.prop))) return null;
+  const values = objects.map((object) => object.properties.get(spec.prop));
+  const shared = sharedValue(values);
+  const value = shared.value;
+  const commit = (update: (current: PropertyValue | undefined) => PropertyValue) =>
+    commitRow(editorStore, objects, spec.prop, update);
+  const set = (next: PropertyValue) => commit(() => next);
+  const mixedPlaceholder = t('mixed_values');
+  const label = naming.shown;
+  const describedBy = naming.otherId;
 
   switch (spec.kind) {
     case 'text':
       return (
-        <LabelledRow label={label}>
-          <TextField value={typeof value === 'string' ? value : ''} label={label} onCommit={commit} />
+        <LabelledRow naming={naming}>
+          <TextField
+            value={shared.mixed || typeof value !== 'string' ? '' : value}
+            placeholder={shared.mixed ? mixedPlaceholder : undefined}
+            label={label}
+            describedBy={describedBy}
+            onCommit={set}
+          />
         </LabelledRow>
       );
     case 'source':
       return (
         <div className="tv-prop-row tv-prop-row--stacked">
-          <span className="tv-sheet__source-label">{label}</span>
+          <span className="tv-sheet__source-label" title={naming.other}>
+            {label}
+          </span>
           <span className="tv-sheet__buttons">
             <button
               type="button"
               className="tv-btn tv-btn--sm"
-              onClick={() => editorStore.getState().openScriptEditor(object.id)}
+              onClick={() => editorStore.getState().openScriptEditor(first.id)}
             >
               <Code2 aria-hidden="true" />
               {t('edit_script')}
             </button>
-            {object.className === 'LocalScript' ? (
+            {first.className === 'LocalScript' ? (
               <button
                 type="button"
                 className="tv-btn tv-btn--sm"
-                onClick={() => editorStore.getState().openAnimationMaker(object.id)}
+                onClick={() => editorStore.getState().openAnimationMaker(first.id)}
               >
                 <Clapperboard aria-hidden="true" />
                 {t('animation_workspace')}
@@ -287,105 +382,141 @@ export function PropertyRow({ object, spec, label }: PropertyRowProps) {
       );
     case 'number':
       return (
-        <LabelledRow label={label}>
+        <LabelledRow naming={naming}>
           <NumberField
-            value={typeof value === 'number' ? value : 0}
+            value={shared.mixed ? null : typeof value === 'number' ? value : 0}
             step={spec.step ?? 1}
             min={spec.min}
             max={spec.max}
             label={label}
-            onCommit={commit}
+            describedBy={describedBy}
+            invalidHint={t('number_invalid')}
+            mixedPlaceholder={mixedPlaceholder}
+            onCommit={(update) => commit((current) => update(typeof current === 'number' ? current : 0))}
           />
         </LabelledRow>
       );
     case 'boolean':
       return (
-        <LabelledRow label={label}>
-          <Checkbox checked={value === true} size="sm" label={label} onChange={commit} />
+        <LabelledRow naming={naming}>
+          <Checkbox
+            checked={value === true}
+            mixed={shared.mixed}
+            size="sm"
+            label={label}
+            describedBy={describedBy}
+            onChange={set}
+          />
         </LabelledRow>
       );
     case 'color': {
       const color = isColor3(value) ? value : WHITE;
       return (
-        <LabelledRow label={label}>
+        <LabelledRow naming={naming}>
           <span className="tv-color-row">
-            <ColorField color={color} label={label} onChange={commit} />
+            <ColorField
+              color={color}
+              mixed={shared.mixed}
+              label={label}
+              describedBy={describedBy}
+              onChange={set}
+            />
             <HexColorInput
               color={color}
               label={`${label} hex`}
+              describedBy={describedBy}
+              mixedPlaceholder={shared.mixed ? mixedPlaceholder : undefined}
               className="tv-prop-input tv-hex"
-              onCommit={commit}
+              onCommit={set}
             />
           </span>
         </LabelledRow>
       );
     }
-    case 'udim':
+    case 'udim': {
+      const udim = sharedValue(values.map(udimShown));
       return (
-        <LabelledRow label={label}>
-          <UDimEditor value={udimShown(value)} label={label} onCommit={commit} />
+        <LabelledRow naming={naming}>
+          <UDimEditor
+            value={udim.value}
+            mixed={udim.mixedParts as ReadonlySet<'scale' | 'offset'>}
+            label={label}
+            describedBy={describedBy}
+            invalidHint={t('udim_invalid')}
+            mixedPlaceholder={mixedPlaceholder}
+            onCommit={(update) => commit((current) => update(udimShown(current)))}
+          />
         </LabelledRow>
       );
-    case 'udim2':
-      if (!isUDim2(value)) return null;
+    }
+    case 'udim2': {
+      if (!isUDim2(value) || !values.every(isUDim2)) return null;
       return (
         <div className="tv-prop-row tv-prop-row--stacked">
-          <UDim2Editor value={value} label={label} onCommit={commit} />
+          <UDim2Editor
+            value={value}
+            mixed={shared.mixedParts as ReadonlySet<UDim2Part>}
+            heading={<RowName naming={naming} />}
+            label={label}
+            describedBy={describedBy}
+            invalidHint={t('udim2_invalid')}
+            mixedPlaceholder={mixedPlaceholder}
+            onCommit={(update) => commit((current) => update(isUDim2(current) ? current : value))}
+          />
         </div>
       );
+    }
     case 'vector2': {
       const vector = isVector2(value) ? value : makeVector2(0, 0);
       return (
-        <LabelledRow label={label}>
-          <span className="tv-vector2">
-            <AxisField
-              axis="X"
-              step={0.1}
-              value={vector.x}
-              label={`${label} X`}
-              onCommit={(x) => commit(makeVector2(x, vector.y))}
-            />
-            <AxisField
-              axis="Y"
-              step={0.1}
-              value={vector.y}
-              label={`${label} Y`}
-              onCommit={(y) => commit(makeVector2(vector.x, y))}
-            />
-          </span>
+        <LabelledRow naming={naming}>
+          <Vector2Editor
+            value={vector}
+            mixed={shared.mixedParts as ReadonlySet<'x' | 'y'>}
+            step={0.1}
+            label={label}
+            describedBy={describedBy}
+            invalidHint={t('vector2_invalid')}
+            mixedPlaceholder={mixedPlaceholder}
+            onCommit={(update) => commit((current) => update(isVector2(current) ? current : vector))}
+          />
         </LabelledRow>
       );
     }
     case 'enum':
       return (
-        <LabelledRow label={label}>
+        <LabelledRow naming={naming}>
           <Dropdown
             className="tv-sheet__dropdown"
-            value={typeof value === 'string' ? value : ''}
+            value={shared.mixed || typeof value !== 'string' ? '' : value}
+            placeholder={mixedPlaceholder}
             options={spec.options ?? []}
             label={label}
+            describedBy={describedBy}
             align="right"
             onChange={(choice) => {
-              if (choice !== value) commit(choice);
+              if (shared.mixed || choice !== value) set(choice);
             }}
           />
         </LabelledRow>
       );
     case 'font':
       return (
-        <LabelledRow label={label}>
+        <LabelledRow naming={naming}>
           <SearchableDropdown
             className="tv-sheet__dropdown"
-            value={typeof value === 'string' ? value : ''}
+            value={shared.mixed || typeof value !== 'string' ? '' : value}
+            placeholder={mixedPlaceholder}
             options={fontMenuItems}
             label={label}
+            describedBy={describedBy}
             searchLabel={t('font_search')}
             emptyText={t('font_no_match')}
             align="right"
             listWidth={240}
             optionStyle={fontMenuRowStyle}
             onOptionShown={faceLoader.request}
-            onChange={commit}
+            onChange={set}
           />
         </LabelledRow>
       );

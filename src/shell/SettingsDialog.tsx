@@ -129,6 +129,7 @@ function SliderRow(props: {
 function InterfacePage({ t }: { t: Translator }) {
   const store = useEditorStore().getState;
   const language = useEditor((s) => s.language);
+  const friendlyNames = useEditor((s) => s.friendlyPropertyNames);
   const fullscreen = useFullscreenState();
   const languages: readonly { readonly value: Language; readonly name: string }[] = [
     { value: 'vi', name: 'Tiếng Việt' },
@@ -151,6 +152,14 @@ function InterfacePage({ t }: { t: Translator }) {
             </button>
           ))}
         </div>
+      </Section>
+      <Section title={t('properties')}>
+        <ToggleRow
+          label={t('friendly_property_names')}
+          checked={friendlyNames}
+          onChange={(v) => store().setFriendlyPropertyNames(v)}
+        />
+        <p className="tv-settings__note">{t('friendly_property_names_hint')}</p>
       </Section>
       <Section title={t('display')}>
         <ToggleRow

@@ -15,6 +15,9 @@ export interface DropdownProps<V extends string = string> {
   readonly align?: 'left' | 'right';
   readonly className?: string;
   readonly disabled?: boolean;
+  /** Shown when the value is none of the options (the selected objects differ in it). */
+  readonly placeholder?: string;
+  readonly describedBy?: string;
 }
 
 const optionValue = <V extends string>(option: DropdownOption<V>): V =>
@@ -32,7 +35,7 @@ export function dropdownDisplayText<V extends string>(
 }
 
 export function Dropdown<V extends string = string>(props: DropdownProps<V>) {
-  const { value, options, onChange, label, align = 'left', className, disabled } = props;
+  const { value, options, onChange, label, align = 'left', className, disabled, placeholder } = props;
   const [open, setOpen] = useState(false);
   const [placement, setPlacement] = useState<(PopoverPlacement & { width: number }) | null>(null);
   const controlRef = useRef<HTMLButtonElement>(null);
@@ -76,6 +79,7 @@ export function Dropdown<V extends string = string>(props: DropdownProps<V>) {
         type="button"
         role="combobox"
         aria-label={label}
+        aria-describedby={props.describedBy}
         aria-expanded={open}
         aria-haspopup="listbox"
         aria-controls={open ? listId : undefined}
@@ -83,7 +87,7 @@ export function Dropdown<V extends string = string>(props: DropdownProps<V>) {
         disabled={disabled}
         onClick={() => setOpen((was) => !was)}
       >
-        <span className="tv-dropdown__value">{dropdownDisplayText(value, options)}</span>
+        <span className="tv-dropdown__value">{dropdownDisplayText(value, options) || placeholder}</span>
         <ChevronDown className="tv-dropdown__chevron" aria-hidden="true" />
       </button>
       {open && placement

@@ -20,6 +20,9 @@ export interface SearchableDropdownProps {
   readonly options: readonly string[];
   readonly onChange: (value: string) => void;
   readonly label: string;
+  /** Shown when no option is the value (the selected objects differ in it). */
+  readonly placeholder?: string;
+  readonly describedBy?: string;
   /** The search field's name and placeholder. */
   readonly searchLabel: string;
   /** Shown in place of the list when no option holds the query. */
@@ -181,6 +184,7 @@ export function SearchableDropdown(props: SearchableDropdownProps) {
         type="button"
         role="combobox"
         aria-label={label}
+        aria-describedby={props.describedBy}
         aria-expanded={open}
         aria-haspopup="listbox"
         aria-controls={open ? listId : undefined}
@@ -188,7 +192,7 @@ export function SearchableDropdown(props: SearchableDropdownProps) {
         onClick={() => (open ? close(false) : openWith(''))}
         onKeyDown={onControlKey}
       >
-        <span className="tv-dropdown__value">{value}</span>
+        <span className="tv-dropdown__value">{value || props.placeholder}</span>
         <ChevronDown className="tv-dropdown__chevron" aria-hidden="true" />
       </button>
       {open && placement

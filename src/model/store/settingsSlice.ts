@@ -53,6 +53,7 @@ export function settingsSlice(set: SliceSet, get: SliceGet, settings: SettingsSt
       // Choosing a device is asking to see it.
       writeBoolean('deviceFrame', true);
     },
+    setFriendlyPropertyNames: (flag) => writeBoolean('friendlyPropertyNames', flag),
 
     setGridSize(size) {
       // A non-number from a bad field would be stored as "NaN" and read back as the default later.
