@@ -128,5 +128,22 @@ test.describe('the device frame', () => {
     near(selection.y, banner.y);
     near(selection.height, banner.height);
     await expect(page.getByRole('treeitem', { name: /Banner/ })).toHaveAttribute('aria-selected', 'true');
+
+    // The animation tab's viewport shows the same device, the banner below its bar.
+    await page.getByRole('tablist', { name: 'Workspace tabs' }).first().getByRole('tab').nth(1).click();
+    const viewport = page.getByTestId('animation-viewport');
+    await expect(viewport.getByTestId('device-frame')).toHaveAttribute('data-device', 'phone');
+    await expect(viewport.locator('.cv-status__size')).toHaveText('844×390');
+    const animBand = await rect(page, '[data-testid="animation-viewport"] [data-testid="device-top-bar"]');
+    const animBanner = await rect(page, `[data-testid="animation-viewport"] .cv-obj[data-id="${bannerId}"]`);
+    near(animBanner.y, animBand.y + animBand.height);
+    await page.screenshot({ path: test.info().outputPath('device-phone-animation.png') });
+
+    // A running preview keeps the device and its bar.
+    await page.getByRole('tablist', { name: 'Workspace tabs' }).first().getByRole('tab').nth(0).click();
+    await page.getByRole('button', { name: 'Preview', exact: true }).click();
+    await expect(page.getByTestId('preview-output')).toBeVisible();
+    await expect(page.getByTestId('device-top-bar')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('device-phone-preview.png') });
   });
 });
