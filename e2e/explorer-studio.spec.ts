@@ -125,13 +125,16 @@ test.describe('explorer rows like Studio', () => {
     await storedTree(page, () => true);
     await row(page, 'MainGui').click();
 
-    // The press lands on the frame beneath the locked label, which it selects; nothing moves.
+    // The press goes through the locked label to the frame beneath, which it selects and drags.
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 40, { steps: 4 });
     await page.mouse.up();
     await expect(row(page, 'MainFrame')).toHaveAttribute('aria-selected', 'true');
     await expect(title).toHaveAttribute('aria-selected', 'false');
+    const offsetX = (root: StoredObject, name: string) =>
+      (findStored(root, name)?.properties.Position as { offsetX: number } | undefined)?.offsetX;
+    await storedTree(page, (root) => offsetX(root, 'MainFrame') !== 0 && offsetX(root, 'TitleText') === 0);
     await undo(page);
     // The explorer still selects the locked label.
     await title.click();
@@ -160,7 +163,7 @@ test.describe('explorer rows like Studio', () => {
       .click();
     const dialog = page.getByRole('dialog', { name: 'Export Roblox Luau Script' });
     const text = dialog.getByTestId('export-text');
-    for (const form of ['Roblox model (.rbxmx)', 'React-Luau']) {
+    for (const form of ['Luau', 'Roblox model (.rbxmx)', 'React-Luau', 'Fusion', 'roblox-ts']) {
       await dialog.getByRole('button', { name: form, exact: true }).click();
       await expect(text).toContainText('TitleText');
       await expect(text).not.toContainText(/locked/i);
