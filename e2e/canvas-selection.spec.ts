@@ -187,7 +187,7 @@ async function storedPositions(page: Page): Promise<Record<string, unknown>> {
 }
 
 test.describe('arranging a multi-selection', () => {
-  test('Edit › Align left gives three frames equal left edges in their own units; one Ctrl+Z undoes it', async ({
+  test('Arrange › Align left gives three frames equal left edges in their own units; one Ctrl+Z undoes it', async ({
     page,
   }) => {
     await openThreeFrames(page);
@@ -195,8 +195,8 @@ test.describe('arranging a multi-selection', () => {
     await moveTo(page, 1000, 80);
     await page.mouse.up();
     await expectSelected(page, ['One', 'Two', 'Three']);
-    await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
-    await page.getByRole('menu', { name: 'Edit' }).getByRole('menuitem', { name: 'Align left' }).click();
+    await page.getByRole('menuitem', { name: 'Arrange', exact: true }).click();
+    await page.getByRole('menu', { name: 'Arrange' }).getByRole('menuitem', { name: 'Align left' }).click();
     // Two keeps its scale form: 100 pixels of the 1280-pixel screen.
     await expect
       .poll(() => storedPositions(page))

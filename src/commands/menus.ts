@@ -9,19 +9,24 @@ export interface MenuDefinition {
   readonly entries: readonly MenuEntry[];
 }
 
-/** Align and distribute, in the Edit menu and in the canvas quick menu of a multi-selection. */
-export const arrangeCommands = [
+const alignCommands = [
   'alignLeft',
   'alignCenter',
   'alignRight',
   'alignTop',
   'alignMiddle',
   'alignBottom',
+] as const satisfies readonly CommandName[];
+
+const distributeCommands = [
   'distributeHorizontal',
   'distributeVertical',
 ] as const satisfies readonly CommandName[];
 
-const arrangeEntries: readonly MenuEntry[] = arrangeCommands.map((command) => ({ command }));
+/** Align and distribute, in the Arrange menu and in the canvas quick menu of a multi-selection. */
+export const arrangeCommands = [...alignCommands, ...distributeCommands];
+
+const entriesOf = (names: readonly CommandName[]): MenuEntry[] => names.map((command) => ({ command }));
 
 /** The menu bar, left to right, each menu's items in order. */
 export const menuBar: readonly MenuDefinition[] = [
@@ -55,8 +60,6 @@ export const menuBar: readonly MenuDefinition[] = [
       { command: 'toggleVisible' },
       { command: 'toggleLock' },
       'separator',
-      ...arrangeEntries,
-      'separator',
       { command: 'preview' },
     ],
   },
@@ -84,6 +87,11 @@ export const menuBar: readonly MenuDefinition[] = [
     id: 'insert',
     label: 'menu_insert',
     entries: [{ command: 'insertObject' }, { command: 'insertFrame' }],
+  },
+  {
+    id: 'arrange',
+    label: 'menu_arrange',
+    entries: [...entriesOf(alignCommands), 'separator', ...entriesOf(distributeCommands)],
   },
   {
     id: 'help',
