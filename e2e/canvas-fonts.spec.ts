@@ -103,6 +103,37 @@ test('a design fetches the faces it draws with when it opens, and draws its labe
   await expect(title).toHaveCSS('font-family', /^"Luckiest Guy"/);
 });
 
+test('TextScaled text is fitted again once its face has arrived', async ({ page }) => {
+  await openEditorWith(page);
+  // Press Start 2P is far wider than the generic family that stands in while it loads.
+  await openDesign(page, 'Refit', [
+    label('Coin', {
+      Font: 'Arcade',
+      Text: 'INSERT COIN',
+      TextScaled: true,
+      TextWrapped: false,
+      Size: makeUDim2(0, 300, 0, 200),
+    }),
+  ]);
+  await expect.poll(() => faceReady(page, 'Arcade')).toBe(true);
+  const owner = page.getByRole('group', { name: 'TextLabel Coin' });
+  const fit = () =>
+    owner.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element.querySelector('[data-scaled="true"]')!);
+      const text = range.getBoundingClientRect();
+      const box = element.getBoundingClientRect();
+      return {
+        outside: Math.max(box.left - text.left, text.right - box.right),
+        fills: text.width / box.width,
+      };
+    });
+  await expect.poll(async () => (await fit()).outside).toBeLessThanOrEqual(1);
+  // Fitted to the width by the real face: close to the box's width, not a size worked out for another face.
+  const { fills } = await fit();
+  expect(fills).toBeGreaterThan(0.9);
+});
+
 test('a label set to FredokaOne in the sheet is drawn in the loaded face, fetched only once shown', async ({
   page,
 }) => {
