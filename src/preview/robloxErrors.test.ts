@@ -37,6 +37,12 @@ describe('robloxErrorText', () => {
   it('names the type without a source line, and leaves other messages alone', () => {
     expect(robloxErrorText("attempt to index a nil value (field 'Title')")).toBe('attempt to index nil');
     expect(robloxErrorText('attempt to call a nil value')).toBe('attempt to call a nil value');
+    expect(robloxErrorText("attempt to call a nil value (global 'open')")).toBe(
+      'attempt to call a nil value',
+    );
+    expect(robloxErrorText("attempt to call a number value (field 'x')")).toBe(
+      'attempt to call a number value',
+    );
     expect(robloxErrorText('stopped here')).toBe('stopped here');
   });
 });

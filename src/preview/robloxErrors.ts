@@ -31,6 +31,10 @@ export function invalidMemberMessage(name: string, className: string, fullName: 
 const luaIndexError =
   /^attempt to index an? (\w+) value(?: \((global|local|field|upvalue|constant|method) '([^']*)'\))?$/;
 
+/** `attempt to call a nil value (global 'open')`. */
+const luaCallError =
+  /^attempt to call an? (\w+) value \((?:global|local|field|upvalue|constant|method) '[^']*'\)$/;
+
 export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -53,9 +57,12 @@ function keyAfter(sourceLine: string, subject: string, isField: boolean): string
 /**
  * The message part of an interpreter error (after `Script:line: `) in Luau's words where it can be placed:
  * `attempt to index a nil value (field 'Title')` on a line that reads `.Title.Text` becomes
- * `attempt to index nil with 'Text'`. `sourceLine` is the script's line the error names, when known.
+ * `attempt to index nil with 'Text'`, and `attempt to call a nil value (global 'open')` loses its note. `sourceLine` is the script's line the error names, when known.
  */
 export function robloxErrorText(message: string, sourceLine?: string): string {
+  // Luau does not name what it tried to call.
+  const call = luaCallError.exec(message);
+  if (call) return `attempt to call a ${call[1]} value`;
   const index = luaIndexError.exec(message);
   if (!index) return message;
   const [, type, kind, subject] = index;
