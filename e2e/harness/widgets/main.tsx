@@ -5,6 +5,8 @@ import { createRoot } from 'react-dom/client';
 import '../../../src/shell/styles/theme.css';
 import { Dropdown } from '../../../src/ui/Dropdown.tsx';
 import { FloatingPanel } from '../../../src/ui/FloatingPanel.tsx';
+import { UiTextProvider } from '../../../src/ui/uiText.tsx';
+import { translator } from '../../../src/i18n/index.ts';
 
 function Harness() {
   const [open, setOpen] = useState<string | null>(null);
@@ -48,4 +50,10 @@ function Harness() {
 }
 
 const container = document.getElementById('root');
-if (container) createRoot(container).render(<Harness />);
+// The tests read the widgets' own controls in English.
+if (container)
+  createRoot(container).render(
+    <UiTextProvider value={translator('en')}>
+      <Harness />
+    </UiTextProvider>,
+  );
