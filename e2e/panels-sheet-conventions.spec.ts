@@ -212,6 +212,10 @@ test.describe('a multi-selection in the sheet', () => {
     await field(page, 'BackgroundTransparency').fill('0.2');
     await field(page, 'BackgroundTransparency').press('Enter');
     await expectStored(page, 'A', 'BackgroundTransparency', 0.2);
+    await sheet(page).getByRole('checkbox', { name: 'ClipsDescendants', exact: true }).click();
+    await field(page, 'BackgroundColor3 hex').fill('#FF0000');
+    await field(page, 'BackgroundColor3 hex').press('Enter');
+    await expectStored(page, 'A', 'BackgroundColor3', { r: 255, g: 0, b: 0 });
 
     await row(page, 'B').click({ modifiers: ['Control'] });
     await row(page, 'C').click({ modifiers: ['Control'] });
@@ -226,6 +230,10 @@ test.describe('a multi-selection in the sheet', () => {
       'aria-checked',
       'true',
     );
+    const clips = sheet(page).getByRole('checkbox', { name: 'ClipsDescendants', exact: true });
+    await expect(clips).toHaveAttribute('aria-checked', 'mixed');
+    await expect(field(page, 'BackgroundColor3 hex')).toHaveValue('');
+    await expect(field(page, 'BackgroundColor3 hex')).toHaveAttribute('placeholder', 'Mixed');
     await sheet(page).screenshot({ path: shotPath('sheet-multi-en') });
 
     await transparency.fill('0.5');
@@ -244,6 +252,27 @@ test.describe('a multi-selection in the sheet', () => {
         findStored(root, 'C')?.properties.BackgroundTransparency === 0,
     );
     await expect(transparency).toHaveAttribute('placeholder', 'Mixed');
+
+    // One part of a UDim2 typed on three frames: each keeps its own other parts.
+    type Udim2 = { scaleX: number; offsetX: number; scaleY: number; offsetY: number };
+    const position = (root: StoredObject, name: string) =>
+      findStored(root, name)?.properties.Position as Udim2;
+    const before = await storedTree(page, () => true);
+    await field(page, 'Position Y offset').fill('12');
+    await field(page, 'Position Y offset').press('Enter');
+    await storedTree(page, (root) =>
+      ['A', 'B', 'C'].every((name) => {
+        const [now, was] = [position(root, name), position(before, name)];
+        return now.offsetY === 12 && now.scaleX === was.scaleX && now.scaleY === was.scaleY;
+      }),
+    );
+    await expect(field(page, 'Position Y offset')).toHaveValue('12');
+    // A mixed checkbox ticks all of them.
+    await clips.click();
+    await storedTree(page, (root) =>
+      ['A', 'B', 'C'].every((name) => findStored(root, name)?.properties.ClipsDescendants === true),
+    );
+    await expect(clips).toHaveAttribute('aria-checked', 'true');
 
     const dialog = await openSettings(page);
     await dialog.getByRole('button', { name: 'Tiếng Việt' }).click();

@@ -108,6 +108,8 @@ interface PartFieldProps<T> {
   /** Said under the field when typed text did not read. */
   readonly invalidHint: string;
   readonly mixedPlaceholder?: string;
+  /** A narrow box of a composite value: it shows a dash for mixed, and the placeholder as its tooltip. */
+  readonly compact?: boolean;
   /** Arrow keys and the small arrow buttons; without it the field has neither. */
   readonly stepping?: Stepping<T>;
   readonly className?: string;
@@ -133,7 +135,8 @@ function PartField<T>(props: PartFieldProps<T>) {
       aria-invalid={draft.refused || undefined}
       inputMode="decimal"
       spellCheck={false}
-      placeholder={value === null ? props.mixedPlaceholder : undefined}
+      placeholder={value === null ? (props.compact ? '—' : props.mixedPlaceholder) : undefined}
+      title={value === null && props.compact ? props.mixedPlaceholder : undefined}
       value={draft.text}
       onChange={draft.onChange}
       onBlur={draft.onBlur}
@@ -264,6 +267,7 @@ export function UDimEditor({ value, mixed = noParts, onCommit, ...texts }: UDimE
         {...texts}
         label={`${texts.label} scale`}
         className="tv-live"
+        compact
         value={mixed.has('scale') ? null : value.scale}
         read={wholeOr(
           readUDimText,
@@ -278,6 +282,7 @@ export function UDimEditor({ value, mixed = noParts, onCommit, ...texts }: UDimE
         {...texts}
         label={`${texts.label} offset`}
         className="tv-live"
+        compact
         value={mixed.has('offset') ? null : value.offset}
         read={wholeOr(
           readUDimText,
@@ -303,6 +308,7 @@ export function UDim2Editor({ value, mixed = noParts, onCommit, heading, ...text
       {...texts}
       label={`${texts.label} ${axis} ${kind}`}
       className="tv-live"
+      compact
       value={mixed.has(name) ? null : value[name]}
       read={wholeOr(
         readUDim2Text,
@@ -353,6 +359,7 @@ export function Vector2Editor({ value, mixed = noParts, onCommit, step, ...texts
           {...texts}
           label={`${texts.label} ${tag}`}
           className="tv-number__input"
+          compact
           value={mixed.has(axis) ? null : value[axis]}
           read={wholeOr(readVector2Text, setTo(evaluateNumber)<Vector2>(withAxis))}
           onCommit={onCommit}
