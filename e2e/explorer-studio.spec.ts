@@ -44,6 +44,16 @@ test.describe('explorer rows like Studio', () => {
     await page.keyboard.press('Escape');
     await expect(rowMenu(page)).toHaveCount(0);
     await expect(row(page, 'TitleText_Copy')).toBeFocused();
+    // So does the context-menu key, under the row.
+    await page.keyboard.press('ContextMenu');
+    await expect(rowMenu(page)).toBeVisible();
+    const rowBox = await row(page, 'TitleText_Copy').boundingBox();
+    const menuBox = await rowMenu(page).boundingBox();
+    expect(Math.round(menuBox?.y ?? 0)).toBeGreaterThanOrEqual(
+      Math.floor((rowBox?.y ?? 0) + (rowBox?.height ?? 0)),
+    );
+    await page.keyboard.press('Escape');
+    await expect(rowMenu(page)).toHaveCount(0);
 
     await row(page, 'TitleText_Copy').click({ button: 'right' });
     await rowMenu(page)
