@@ -137,6 +137,43 @@ describe('thumbnailOps', () => {
     );
   });
 
+  it('grows text, corners, strokes and padding with a UIScale, as the canvas scales the whole object', () => {
+    const label = node(
+      'TextLabel',
+      {
+        Text: 'Hi',
+        TextSize: 10,
+        BackgroundColor3: c3(1, 2, 3),
+        BackgroundTransparency: 0,
+        Size: u2(0, 100, 0, 40),
+      },
+      [
+        node('UIScale', { Scale: 2 }),
+        node('UICorner', { CornerRadius: { type: 'UDim', scale: 0, offset: 4 } }),
+        node('UIStroke', { Thickness: 1, ApplyStrokeMode: 'Border' }),
+        node('UIPadding', { PaddingLeft: { type: 'UDim', scale: 0, offset: 5 } }),
+      ],
+    );
+    const list = ops(label);
+    const fill = list.find((step) => step.op === 'fill');
+    expect(fill).toMatchObject({ box: { left: 0, top: 0, width: 200, height: 80 }, radii: { topLeft: 8 } });
+    expect(list.find((step) => step.op === 'stroke')).toMatchObject({ width: 2 });
+    expect(list.find((step) => step.op === 'text')).toMatchObject({
+      size: 20,
+      box: { left: 10, top: 0, width: 190, height: 80 },
+    });
+  });
+
+  it('cuts a scrolling frame’s canvas to its box', () => {
+    expect(kinds(ops(node('ScrollingFrame', { BackgroundTransparency: 1 }, [node('Frame')])))).toEqual([
+      'begin',
+      'clip',
+      'begin',
+      'end',
+      'end',
+    ]);
+  });
+
   it('sizes TextScaled text with the measure it is given and shows rich text without its tags', () => {
     const label = node('TextLabel', { Text: '<b>Big</b> sale', RichText: true, TextScaled: true });
     const text = ops(label).find((step) => step.op === 'text');

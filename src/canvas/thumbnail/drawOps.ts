@@ -62,13 +62,23 @@ export type DrawOp =
     }
   /** An image object's picture, drawn as a marked placeholder: pictures of designs never fetch assets. */
   | { readonly op: 'image'; readonly box: Box; readonly radii: Radii | null; readonly opacity: number }
+  /** A path in the object's own pixels (`d` and `width`), drawn `scale` times larger on the screen. */
   | {
       readonly op: 'path';
       readonly box: Box;
+      readonly scale: number;
       readonly d: string;
       readonly width: number;
       readonly color: string;
     };
+
+const scaledRadii = (radii: Radii | null, k: number): Radii | null =>
+  radii && {
+    topLeft: radii.topLeft * k,
+    topRight: radii.topRight * k,
+    bottomRight: radii.bottomRight * k,
+    bottomLeft: radii.bottomLeft * k,
+  };
 
 /** The steps that paint `root` on a screen of the given size, back to front. */
 export function thumbnailOps(root: UiObject, screen: Extent, scaledSize: ScaledSize): DrawOp[] {
@@ -85,11 +95,18 @@ export function thumbnailOps(root: UiObject, screen: Extent, scaledSize: ScaledS
     // A folder has no look of its own; its children stand where the layout put them.
     if (node.className === 'Folder') return drawChildren(node);
     const box = at.box;
+    // Looks are worked out in the object's own pixels; a UIScale above or on it grows them all on the screen.
+    const k = at.scale > 0 ? at.scale : 1;
+    const width = box.width / k;
+    const height = box.height / k;
     const isText = textClasses.has(node.className);
-    const mods = modifierStyle(node, isText, box.width, box.height);
-    const radii = mods.radii;
+    const mods = modifierStyle(node, isText, width, height);
+    const radii = scaledRadii(mods.radii, k);
     ops.push({ op: 'begin', box, rotation: look.rotation, opacity: groupOpacity(node.className, get) });
-    for (const shadow of [...mods.shadows].reverse()) ops.push({ op: 'shadow', box, radii, shadow });
+    for (const { x, y, blur, spread, color } of [...mods.shadows].reverse()) {
+      const shadow: Shadow = { x: x * k, y: y * k, blur: blur * k, spread: spread * k, color };
+      ops.push({ op: 'shadow', box, radii, shadow });
+    }
     if (look.fillColor && look.fillOpacity > 0) {
       const paint: Paint = mods.gradient
         ? { kind: 'gradient', gradient: multiplyPaint(mods.gradient, look.fillColor, look.fillOpacity) }
@@ -101,18 +118,22 @@ export function thumbnailOps(root: UiObject, screen: Extent, scaledSize: ScaledS
       if (image.source.kind !== 'none') ops.push({ op: 'image', box, radii, opacity: image.opacity });
     }
     if (node.className === 'Path2D') {
-      const path = pathLook(get, box.width, box.height);
-      if (path) ops.push({ op: 'path', box, d: path.d, width: path.width, color: path.color });
+      const path = pathLook(get, width, height);
+      if (path) ops.push({ op: 'path', box, scale: k, d: path.d, width: path.width, color: path.color });
     }
     if (isText) {
       const { insets } = mods;
-      const area: Box = {
-        left: box.left + insets.left,
-        top: box.top + insets.top,
-        width: box.width - insets.left - insets.right,
-        height: box.height - insets.top - insets.bottom,
+      const inner = {
+        width: width - insets.left - insets.right,
+        height: height - insets.top - insets.bottom,
       };
-      const text = textLook(node.className, get, area.width, area.height, scaledSize);
+      const area: Box = {
+        left: box.left + insets.left * k,
+        top: box.top + insets.top * k,
+        width: inner.width * k,
+        height: inner.height * k,
+      };
+      const text = textLook(node.className, get, inner.width, inner.height, scaledSize);
       const shown = text.rich
         ? parseRichText(text.text)
             .spans.map((span) => span.text)
@@ -129,27 +150,31 @@ export function thumbnailOps(root: UiObject, screen: Extent, scaledSize: ScaledS
             glyphs && mods.gradient
               ? { kind: 'gradient', gradient: multiplyPaint(mods.gradient, text.colorValue, 1) }
               : { kind: 'solid', color: text.color },
-          size: text.size,
+          size: text.size * k,
           font: text.font,
           alignX: text.alignX,
           alignY: text.alignY,
           wrapped: text.wrapped,
           opacity: text.opacity,
-          outline: mods.textOutline && { width: mods.textOutline.thickness, color: mods.textOutline.color },
+          outline: mods.textOutline && {
+            width: mods.textOutline.thickness * k,
+            color: mods.textOutline.color,
+          },
         });
       }
     }
     if (look.border) {
       const paint: Paint = { kind: 'solid', color: look.border.color };
-      ops.push({ op: 'stroke', box, radii, width: look.border.size, paint, opacity: 1 });
+      ops.push({ op: 'stroke', box, radii, width: look.border.size * k, paint, opacity: 1 });
     }
     for (const ring of mods.rings) {
       const paint: Paint = ring.gradient
         ? { kind: 'gradient', gradient: ring.gradient }
         : { kind: 'solid', color: ring.color };
-      ops.push({ op: 'stroke', box, radii, width: ring.thickness, paint, opacity: ring.opacity });
+      ops.push({ op: 'stroke', box, radii, width: ring.thickness * k, paint, opacity: ring.opacity });
     }
-    if (look.clips) ops.push({ op: 'clip', box, radii });
+    // A scrolling frame always shows its canvas through its own box, as the canvas draws it.
+    if (look.clips || node.className === 'ScrollingFrame') ops.push({ op: 'clip', box, radii });
     drawChildren(node);
     ops.push({ op: 'end' });
   };

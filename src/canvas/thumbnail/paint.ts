@@ -182,6 +182,7 @@ export function paintOps(ctx: Context2D, ops: readonly DrawOp[], scale: number):
       case 'path': {
         ctx.save();
         ctx.translate(step.box.left, step.box.top);
+        ctx.scale(step.scale, step.scale);
         ctx.lineWidth = step.width;
         ctx.lineCap = 'round';
         ctx.lineJoin = 'round';
