@@ -171,6 +171,14 @@ test.describe('fields that read Roblox values', () => {
     await page.keyboard.press('Tab');
     await expectStored(page, 'Frame', 'AnchorPoint', { x: 0.5, y: 1 });
     await expectStored(page, 'Frame', 'Position', { scaleX: 0, offsetX: 100, scaleY: 1, offsetY: -36 });
+
+    // A UDim takes both numbers, and CornerRadius carries them to the corners as a typed one does.
+    await addObject(page, 'UICorner');
+    await paste(page, 'CornerRadius offset', '{0.25, 6}');
+    await page.keyboard.press('Enter');
+    await expectStored(page, 'UICorner', 'CornerRadius', { scale: 0.25, offset: 6 });
+    await expectStored(page, 'UICorner', 'BottomRightRadius', { scale: 0.25, offset: 6 });
+    await expect(field(page, 'CornerRadius scale')).toHaveValue('0.25');
   });
 
   test('number fields take small sums, as Studio does; a division by zero reverts with a hint', async ({

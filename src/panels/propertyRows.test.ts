@@ -1,5 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { createObject } from '../model/classes.ts';
+import { classCatalogue, propertyDescriptor } from '../model/classCatalogue.ts';
+import { writablePropertyType } from '../model/robloxApi.ts';
 import {
   makeColor3,
   makeUDim,
@@ -237,6 +239,18 @@ describe('a multi-selection', () => {
     const corner = createObject('UICorner');
     const [write] = selectionWrites([corner], 'CornerRadius', () => makeUDim(0, 3));
     expect(write?.writes).toHaveLength(5);
+  });
+
+  it("names every row the export writes by a property Roblox's API lets a script write on that class", () => {
+    const unknown = classCatalogue.flatMap((entry) =>
+      sheetSections(entry.name)
+        .flatMap((section) => section.rows)
+        // Not written: a script's source, a Path2D's designer-only box.
+        .filter((row) => propertyDescriptor(entry.name, row.prop)?.exported === true)
+        .filter((row) => writablePropertyType(entry.name, rowNames(row, '', false).shown) === undefined)
+        .map((row) => `${entry.name}.${row.prop}`),
+    );
+    expect(unknown).toEqual([]);
   });
 
   it.each([
