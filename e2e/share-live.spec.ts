@@ -138,7 +138,7 @@ test('two people editing different objects at once both keep their edits, on bot
   for (const page of [alice, bob]) await page.context().close();
 });
 
-test('both change the same property: the later write wins and its writer is told whose change it met', async ({
+test('both change the same property: the later write wins, and both sides are told the property and the other person', async ({
   browser,
   baseURL,
 }) => {
@@ -156,7 +156,10 @@ test('both change the same property: the later write wins and its writer is told
     .poll(async () => titleIn((await serviceCopy(baseURL!, id)).payload), { timeout: 10_000 })
     .toBe('Alice later');
   await expect(canvas(bob)).toContainText('Alice later', { timeout: 10_000 });
-  await expect(notice(bob)).toHaveText(`Updated from alice-${run}`);
+  // The losing side is told which of its changes was replaced, and by whom.
+  await expect(notice(bob)).toHaveText(
+    `alice-${run} changed Text of TitleText after you; their later change is kept.`,
+  );
   await alice.screenshot({ path: shotPath('share-merge-conflict') });
   for (const page of [alice, bob]) await page.context().close();
 });

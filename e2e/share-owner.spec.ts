@@ -49,7 +49,7 @@ test('the owner renews the link, the gallery opens a copy of its own, and the ow
   const confirmRenew = alice.getByRole('dialog', { name: 'New link' });
   await expect(confirmRenew).toContainText('The current link stops working for everyone who has it.');
   await confirmRenew.getByRole('button', { name: 'New link' }).click();
-  const field = dialog.getByRole('textbox', { name: 'Share link' });
+  const field = dialog.getByRole('textbox', { name: 'Edit link' });
   await expect(field).not.toHaveValue(firstLink);
   const secondLink = await field.inputValue();
   const secondKey = sharedIdOf(secondLink);

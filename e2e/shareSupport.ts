@@ -45,7 +45,7 @@ export async function openShareDialog(page: Page): Promise<Locator> {
 export async function createShareLink(page: Page): Promise<string> {
   const dialog = await openShareDialog(page);
   await dialog.getByRole('button', { name: 'Create share link' }).click();
-  const field = dialog.getByRole('textbox', { name: 'Share link' });
+  const field = dialog.getByRole('textbox', { name: 'Edit link' });
   await expect(field).toHaveValue(/\/share\/[A-Za-z0-9_-]+$/);
   return field.inputValue();
 }

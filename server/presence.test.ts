@@ -30,7 +30,11 @@ function bus() {
     hubs.push(hub);
     return hub;
   };
-  return { add, crash: (hub: PresenceHub) => crashed.add(hub), closeAll: () => hubs.forEach((h) => h.close()) };
+  return {
+    add,
+    crash: (hub: PresenceHub) => crashed.add(hub),
+    closeAll: () => hubs.forEach((h) => h.close()),
+  };
 }
 
 const ids = (hub: PresenceHub) => hub.list('p').map((entry) => entry.id);

@@ -19,7 +19,9 @@ export async function recordJoin(
       joined_at: join.now,
     })
     .onConflict((oc) =>
-      oc.columns(['project_id', 'user_id']).doUpdateSet({ edit_key_hash: join.editKeyHash, joined_at: join.now }),
+      oc
+        .columns(['project_id', 'user_id'])
+        .doUpdateSet({ edit_key_hash: join.editKeyHash, joined_at: join.now }),
     )
     .execute();
 }
@@ -72,7 +74,9 @@ export async function accountProjects(
       'users.login',
       'users.name as owner_name',
     ])
-    .where((eb) => eb.or([eb('projects.owner_id', '=', userId), eb('project_members.user_id', 'is not', null)]))
+    .where((eb) =>
+      eb.or([eb('projects.owner_id', '=', userId), eb('project_members.user_id', 'is not', null)]),
+    )
     .orderBy('projects.updated_at', 'desc')
     .orderBy('projects.public_id')
     .limit(limit)
@@ -92,4 +96,3 @@ export async function accountProjects(
 export async function forgetMembers(db: Kysely<Database>, projectId: string): Promise<void> {
   await db.deleteFrom('project_members').where('project_id', '=', projectId).execute();
 }
-

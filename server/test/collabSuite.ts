@@ -14,7 +14,10 @@ type Json = Record<string, unknown>;
 type Person = { id: string; login: string; name: string; avatarUrl: string | null; selection: string[] };
 
 const people = (data: Json): Person[] => data.people as Person[];
-const logins = (data: Json): string[] => people(data).map((p) => p.login).sort();
+const logins = (data: Json): string[] =>
+  people(data)
+    .map((p) => p.login)
+    .sort();
 
 /** Presence in shared projects, view-only links and the projects that follow an account. */
 export function collabSuite(engine: EngineName): void {
@@ -177,20 +180,23 @@ export function collabSuite(engine: EngineName): void {
 
       // On another device the joined project opens for editing through the id the listing gives.
       const danElsewhere = await signIn(t.app, 'dan');
-      const meta = await t.app.inject({ url: `/api/projects/${other.id}?meta=1`, headers: { cookie: danElsewhere } });
+      const meta = await t.app.inject({
+        url: `/api/projects/${other.id}?meta=1`,
+        headers: { cookie: danElsewhere },
+      });
       expect(meta.json()).toMatchObject({ editable: true });
       t.clock.advance(1000);
       const edit = await t.app.inject(
         write('PATCH', `/api/projects/${other.id}`, { name: 'From the phone' }, danElsewhere),
       );
       expect(edit.statusCode).toBe(200);
-      expect((await t.app.inject(write('PATCH', `/api/projects/${own.id}`, { name: 'Mine' }, dan))).statusCode).toBe(
-        200,
-      );
+      expect(
+        (await t.app.inject(write('PATCH', `/api/projects/${own.id}`, { name: 'Mine' }, dan))).statusCode,
+      ).toBe(200);
       // Someone who never joined still may not.
-      expect((await t.app.inject(write('PATCH', `/api/projects/${other.id}`, { name: 'X' }, eve))).statusCode).toBe(
-        403,
-      );
+      expect(
+        (await t.app.inject(write('PATCH', `/api/projects/${other.id}`, { name: 'X' }, eve))).statusCode,
+      ).toBe(403);
 
       // A new edit link leaves the join behind.
       await t.app.inject(write('POST', `/api/projects/${other.editKey}/edit-key`, {}, cid));
@@ -224,7 +230,12 @@ export function collabSuite(engine: EngineName): void {
       await bobStream.until('presence', (d) => logins(d).join() === 'ann,bob');
       // The post may reach the process that does not hold the stream: it is passed on.
       const posted = await t.app.inject(
-        write('POST', `/api/projects/${editKey}/presence`, { stream: bobId, selection: ['obj_00000002'] }, bob),
+        write(
+          'POST',
+          `/api/projects/${editKey}/presence`,
+          { stream: bobId, selection: ['obj_00000002'] },
+          bob,
+        ),
       );
       expect(posted.statusCode).toBe(204);
       await annStream.until('presence', (d) =>

@@ -38,6 +38,7 @@ import {
   type RendererContext,
 } from './ObjectView.tsx';
 import { CornerHandlesLayer, GradientDialLayer } from './handles/CanvasHandles.tsx';
+import { RemoteSelections } from './RemoteSelections.tsx';
 import {
   EDGE_HANDLES,
   HANDLES,
@@ -109,6 +110,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
   const screenHeight = shownScreenSize.height;
   const language = useStore(store, (s) => s.language);
   const runLayouts = useStore(store, (s) => s.runLayouts);
+  const readOnly = useStore(store, (s) => s.readOnly);
   const t = useMemo(() => translator(language), [language]);
 
   const rootRef = useRef<HTMLDivElement>(null);
@@ -406,13 +408,24 @@ export function CanvasViewport(props: CanvasViewportProps) {
     if (own)
       return {
         box: own,
-        handles: selectedObjectId !== rootObject.id && !lockedOnCanvas(rootObject, selectedObjectId),
+        handles:
+          !readOnly && selectedObjectId !== rootObject.id && !lockedOnCanvas(rootObject, selectedObjectId),
       };
     const parent = findParent(rootObject, selectedObjectId);
     if (!parent || parent.id === rootObject.id) return null;
     const parentBox = boxOf(shownRoot, parent.id, screen, layoutOptions);
     return parentBox ? { box: parentBox, handles: false } : null;
-  }, [isPreviewMode, selectedObjectId, rootObject, shownRoot, screenWidth, screenHeight, layoutOptions]);
+  }, [
+    isPreviewMode,
+    selectedObjectId,
+    rootObject,
+    shownRoot,
+    screenWidth,
+    screenHeight,
+    layoutOptions,
+    readOnly,
+  ]);
+  const screen = useMemo(() => ({ width: screenWidth, height: screenHeight }), [screenWidth, screenHeight]);
 
   // Every other member of a multi-selection gets an outline of its own; the primary one has the handles.
   const memberBoxes = useMemo(() => {
@@ -520,6 +533,15 @@ export function CanvasViewport(props: CanvasViewportProps) {
               }}
             />
           ))}
+          {!isPreviewMode ? (
+            <RemoteSelections
+              store={store}
+              root={shownRoot}
+              screen={screen}
+              layout={layoutOptions}
+              zoom={zoom}
+            />
+          ) : null}
           {overlay ? (
             <div ref={overlayRef} className="cv-overlay" aria-hidden={false}>
               <CornerHandlesLayer store={store} zoom={zoom} layout={layoutOptions} />

@@ -90,6 +90,7 @@ export type CanvasStoreState = Pick<
   | 'snapToGrid'
   | 'gridSize'
   | 'lockSelection'
+  | 'readOnly'
   | 'showAlignmentGuides'
   | 'screenWidth'
   | 'screenHeight'
@@ -578,6 +579,13 @@ export class CanvasInteraction {
     else if (toggling) click = 'deselect';
     else if (!inSelection) state.selectObject(id);
     else if (state.selection.length > 1) click = 'selectOnly';
+    if (state.readOnly) {
+      // A view-only project is only looked at: the press selects, and nothing follows the pointer.
+      this.pointers.set(p.pointerId, { x: p.x, y: p.y });
+      if (this.mode.kind === 'idle') this.mode = { kind: 'pointing', id };
+      this.emit();
+      return true;
+    }
     this.startMove(id, p, click);
     return true;
   }

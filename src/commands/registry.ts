@@ -124,6 +124,21 @@ const whenTargetUsable = (context: CommandContext, id: string) => targetUsable(s
 
 const objectCommand = (definition: ObjectCommand): ObjectCommand => definition;
 
+/** A view link's project takes no edits (the store refuses them); commands that make one say so. */
+const writable = (context: CommandContext): boolean => !state(context).readOnly;
+
+/** An object command that changes the design: unavailable while the project is view-only. */
+const editingObjectCommand = (definition: ObjectCommand): ObjectCommand => ({
+  ...definition,
+  enabled: (context, id) => writable(context) && definition.enabled(context, id),
+});
+
+/** A command that changes the design: unavailable while the project is view-only. */
+function editing<C extends { readonly enabled?: (context: CommandContext) => boolean }>(definition: C): C {
+  const { enabled } = definition;
+  return { ...definition, enabled: (context) => writable(context) && (enabled ? enabled(context) : true) };
+}
+
 /** Runs a change on each object a command on `id` acts on (the selection it belongs to), as one undo step. */
 function eachTarget(context: CommandContext, id: string, change: (target: UiObject) => void): void {
   const s = state(context);
@@ -140,7 +155,7 @@ function eachTarget(context: CommandContext, id: string, change: (target: UiObje
  * about; the menu bar and the shortcuts run the same records on the primary selection.
  */
 export const objectCommands = {
-  duplicate: objectCommand({
+  duplicate: editingObjectCommand({
     id: 'object.duplicate',
     label: 'duplicate',
     icon: CopyPlus,
@@ -154,7 +169,7 @@ export const objectCommands = {
     enabled: whenTargetUsable,
     run: (context, id) => state(context).copyObject(id),
   }),
-  cut: objectCommand({
+  cut: editingObjectCommand({
     id: 'object.cut',
     label: 'cut',
     icon: Scissors,
@@ -164,7 +179,7 @@ export const objectCommands = {
       state(context).deleteObject(id);
     },
   }),
-  paste: objectCommand({
+  paste: editingObjectCommand({
     id: 'object.paste',
     label: 'paste',
     icon: ClipboardPaste,
@@ -174,14 +189,14 @@ export const objectCommands = {
       state(context).pasteObject(id);
     },
   }),
-  delete: objectCommand({
+  delete: editingObjectCommand({
     id: 'object.delete',
     label: 'delete',
     icon: Trash2,
     enabled: whenTargetUsable,
     run: (context, id) => state(context).deleteObject(id),
   }),
-  rename: objectCommand({
+  rename: editingObjectCommand({
     id: 'object.rename',
     label: 'rename',
     icon: PencilLine,
@@ -203,14 +218,14 @@ export const objectCommands = {
         });
     },
   }),
-  group: objectCommand({
+  group: editingObjectCommand({
     id: 'object.group',
     label: 'group_selection',
     icon: Group,
     enabled: (context) => selectionGroupable(state(context)),
     run: (context) => state(context).groupSelection(),
   }),
-  ungroup: objectCommand({
+  ungroup: editingObjectCommand({
     id: 'object.ungroup',
     label: 'ungroup',
     icon: Ungroup,
@@ -219,7 +234,7 @@ export const objectCommands = {
       (findObject(state(context).rootObject, id)?.children.length ?? 0) > 0,
     run: (context, id) => state(context).ungroupObject(id),
   }),
-  toggleVisible: objectCommand({
+  toggleVisible: editingObjectCommand({
     id: 'object.toggleVisible',
     label: 'toggle_visibility',
     icon: Eye,
@@ -238,7 +253,7 @@ export const objectCommands = {
       });
     },
   }),
-  toggleLock: objectCommand({
+  toggleLock: editingObjectCommand({
     id: 'object.toggleLock',
     label: 'toggle_lock',
     icon: Lock,
@@ -250,14 +265,14 @@ export const objectCommands = {
       eachTarget(context, id, (target) => state(context).setObjectLocked(target.id, lock));
     },
   }),
-  moveUp: objectCommand({
+  moveUp: editingObjectCommand({
     id: 'object.moveUp',
     label: 'move_up',
     icon: ArrowUpToLine,
     enabled: whenTargetUsable,
     run: (context, id) => state(context).moveInHierarchy(id, true),
   }),
-  moveDown: objectCommand({
+  moveDown: editingObjectCommand({
     id: 'object.moveDown',
     label: 'move_down',
     icon: ArrowDownToLine,
@@ -347,7 +362,7 @@ function selectedObjectCount(s: EditorState): number {
 /** An align (two objects or more) or distribute (three or more) command, run by the canvas on its boxes. */
 function arrangeCommand(id: string, label: TextKey, action: ArrangeAction, icon: CommandIcon): Command {
   const needs = action.startsWith('distribute') ? 3 : 2;
-  return command({
+  return editing({
     id,
     label,
     scope: 'design',
@@ -418,33 +433,39 @@ export const commands = {
     icon: House,
     run: (context) => context.ui.exitToMenu(),
   }),
-  undo: command({
-    id: 'edit.undo',
-    label: 'undo',
-    scope: 'workspace',
-    keys: [{ keys: ['z'], ctrl: true, shift: false }],
-    icon: Undo2,
-    enabled: (context) => state(context).canUndo,
-    run: (context) => state(context).undo(),
-  }),
-  redo: command({
-    id: 'edit.redo',
-    label: 'redo',
-    scope: 'workspace',
-    keys: [{ keys: ['z'], ctrl: true, shift: true }, ctrl('y')],
-    icon: Redo2,
-    enabled: (context) => state(context).canRedo,
-    run: (context) => state(context).redo(),
-  }),
-  insertFrame: command({
-    id: 'insert.frame',
-    label: 'tool_frame',
-    scope: 'design',
-    icon: Square,
-    run: (context) => {
-      state(context).insertObject('Frame');
-    },
-  }),
+  undo: editing(
+    command({
+      id: 'edit.undo',
+      label: 'undo',
+      scope: 'workspace',
+      keys: [{ keys: ['z'], ctrl: true, shift: false }],
+      icon: Undo2,
+      enabled: (context) => state(context).canUndo,
+      run: (context) => state(context).undo(),
+    }),
+  ),
+  redo: editing(
+    command({
+      id: 'edit.redo',
+      label: 'redo',
+      scope: 'workspace',
+      keys: [{ keys: ['z'], ctrl: true, shift: true }, ctrl('y')],
+      icon: Redo2,
+      enabled: (context) => state(context).canRedo,
+      run: (context) => state(context).redo(),
+    }),
+  ),
+  insertFrame: editing(
+    command({
+      id: 'insert.frame',
+      label: 'tool_frame',
+      scope: 'design',
+      icon: Square,
+      run: (context) => {
+        state(context).insertObject('Frame');
+      },
+    }),
+  ),
   duplicate: fromPrimary('edit.duplicate', () => objectCommands.duplicate, { keys: [ctrl('d')] }),
   copy: fromPrimary('edit.copy', () => objectCommands.copy, { keys: [ctrl('c')], label: 'copy_clipboard' }),
   cut: fromPrimary('edit.cut', () => objectCommands.cut, { keys: [ctrl('x')] }),
@@ -468,24 +489,28 @@ export const commands = {
   toggleLock: fromPrimary('edit.toggleLock', () => objectCommands.toggleLock, {
     keys: [{ keys: ['l'], ctrl: true, shift: true }],
   }),
-  insertObject: command({
-    id: 'insert.object',
-    label: 'insert_object',
-    scope: 'design',
-    keys: [{ keys: ['i'], ctrl: true, shift: false }],
-    icon: SquarePlus,
-    enabled: (context) => !state(context).isPreviewMode,
-    run: (context) => context.ui.openDialog('insertObject'),
-  }),
-  group: command({
-    id: 'edit.group',
-    label: 'group_selection',
-    scope: 'workspace',
-    keys: [{ keys: ['g'], ctrl: true, shift: false }],
-    icon: Group,
-    enabled: (context) => selectionGroupable(state(context)),
-    run: (context) => state(context).groupSelection(),
-  }),
+  insertObject: editing(
+    command({
+      id: 'insert.object',
+      label: 'insert_object',
+      scope: 'design',
+      keys: [{ keys: ['i'], ctrl: true, shift: false }],
+      icon: SquarePlus,
+      enabled: (context) => !state(context).isPreviewMode,
+      run: (context) => context.ui.openDialog('insertObject'),
+    }),
+  ),
+  group: editing(
+    command({
+      id: 'edit.group',
+      label: 'group_selection',
+      scope: 'workspace',
+      keys: [{ keys: ['g'], ctrl: true, shift: false }],
+      icon: Group,
+      enabled: (context) => selectionGroupable(state(context)),
+      run: (context) => state(context).groupSelection(),
+    }),
+  ),
   ungroup: fromPrimary('edit.ungroup', () => objectCommands.ungroup, {
     keys: [{ keys: ['g'], ctrl: true, shift: true }],
   }),
@@ -516,21 +541,25 @@ export const commands = {
     enabled: (context) => !state(context).isPreviewMode,
     run: (context) => state(context).selectSiblings(),
   }),
-  nudge: stepCommand({
-    id: 'transform.nudge',
-    label: 'position',
-    // The animation tab's arrows move the playhead.
-    scope: 'design',
-    keys: arrowChords(false),
-    run: (context, step: Step) => state(context).nudgeSelected(step.dx, step.dy),
-  }),
-  resize: stepCommand({
-    id: 'transform.resize',
-    label: 'size',
-    scope: 'workspace',
-    keys: arrowChords(true),
-    run: (context, step: Step) => state(context).resizeSelected(step.dx, step.dy),
-  }),
+  nudge: editing(
+    stepCommand({
+      id: 'transform.nudge',
+      label: 'position',
+      // The animation tab's arrows move the playhead.
+      scope: 'design',
+      keys: arrowChords(false),
+      run: (context, step: Step) => state(context).nudgeSelected(step.dx, step.dy),
+    }),
+  ),
+  resize: editing(
+    stepCommand({
+      id: 'transform.resize',
+      label: 'size',
+      scope: 'workspace',
+      keys: arrowChords(true),
+      run: (context, step: Step) => state(context).resizeSelected(step.dx, step.dy),
+    }),
+  ),
   alignLeft: arrangeCommand('arrange.alignLeft', 'align_left', 'alignLeft', AlignStartVertical),
   alignCenter: arrangeCommand('arrange.alignCenter', 'align_center', 'alignCenter', AlignCenterVertical),
   alignRight: arrangeCommand('arrange.alignRight', 'align_right', 'alignRight', AlignEndVertical),
@@ -588,7 +617,9 @@ export const commands = {
     a.toStart(),
   ),
   toEnd: animationCommand('animation.toEnd', 'anim_jump_end', [plain('End')], ChevronLast, (a) => a.toEnd()),
-  addKey: animationCommand('animation.addKey', 'anim_add_key', [plain('i')], DiamondPlus, (a) => a.addKey()),
+  addKey: editing(
+    animationCommand('animation.addKey', 'anim_add_key', [plain('i')], DiamondPlus, (a) => a.addKey()),
+  ),
   preview: command({
     id: 'view.preview',
     label: 'preview',

@@ -50,6 +50,7 @@ import { wholeNumbered, wholeUDim2 } from './wholeNumbers.ts';
 import { subscribeWithSelector } from 'zustand/middleware';
 import { createStore } from 'zustand/vanilla';
 import type { Notice } from '../i18n/index.ts';
+import type { Collaborator } from './collaborators.ts';
 import { createObject } from './classes.ts';
 import { placedAfter } from './insertPlacement.ts';
 import type { Clock, TimerHandle, Timers } from './clock.ts';
@@ -191,6 +192,13 @@ export interface EditorFields extends EditorSettings {
    * seconds, "off" while the loop is not running.
    */
   readonly collabChannel: CollabChannel;
+  /** The others who have the shared project open, as the live stream last said; empty without one. */
+  readonly collaborators: readonly Collaborator[];
+  /**
+   * The open project came through a view link: every action that would change its design is refused
+   * (see `editingActions`), and commands that would make one show as unavailable.
+   */
+  readonly readOnly: boolean;
   readonly propertyObserver: PropertyObserver | null;
   /** Projects whose latest edits the library refused; their writes are being retried. */
   readonly unsavedProjects: readonly UnsavedProject[];
@@ -360,7 +368,7 @@ export type EditorState = EditorFields &
 /** Fields that the sync loop and the root screen set directly with `store.setState`. */
 export type SharingFields = Pick<
   EditorFields,
-  'collabState' | 'collabMessage' | 'sharedId' | 'sharedOwnerName' | 'sharedUpdatedAt'
+  'collabState' | 'collabMessage' | 'sharedId' | 'sharedOwnerName' | 'sharedUpdatedAt' | 'collaborators'
 >;
 
 /** The sharing state of a project that has no shared copy on the service. */
@@ -370,7 +378,58 @@ export const notSharedFields: SharingFields = {
   sharedUpdatedAt: null,
   collabState: 'off',
   collabMessage: null,
+  collaborators: [],
 };
+
+/**
+ * Every action that changes the design or steps its history. While `readOnly` is set they do nothing
+ * (and give their "nothing happened" answer); this list is the one place that decides.
+ */
+export const editingActions = [
+  'insertObject',
+  'insertObjectInto',
+  'deleteObject',
+  'deleteSelection',
+  'renameObject',
+  'updateProperty',
+  'updateProperties',
+  'beginTransformGesture',
+  'updateTransform',
+  'moveSelection',
+  'nudgeSelected',
+  'resizeSelected',
+  'reparentObject',
+  'moveInHierarchy',
+  'pasteObject',
+  'duplicateObject',
+  'groupSelection',
+  'ungroupObject',
+  'convertOffsetToScale',
+  'convertScaleToOffset',
+  'applyAnchorPreset',
+  'undo',
+  'redo',
+] as const satisfies readonly (keyof EditorState)[];
+
+type EditingAction = (typeof editingActions)[number];
+
+/** What a refused action answers, for those that answer anything. */
+const refusedAnswer: Partial<Record<EditingAction, unknown>> = {
+  insertObject: null,
+  insertObjectInto: null,
+  reparentObject: false,
+  pasteObject: false,
+};
+
+/** The store's state with its editing actions asking `readOnly()` first. */
+function refusingWhileReadOnly(editor: EditorState, readOnly: () => boolean): EditorState {
+  const guarded: Record<string, unknown> = { ...editor };
+  for (const name of editingActions) {
+    const action = editor[name] as (...args: unknown[]) => unknown;
+    guarded[name] = (...args: unknown[]) => (readOnly() ? refusedAnswer[name] : action(...args));
+  }
+  return guarded as unknown as EditorState;
+}
 
 export function selectSelectedObject(state: EditorFields): UiObject | null {
   return state.selectedObjectId === null ? null : findObject(state.rootObject, state.selectedObjectId);
@@ -499,7 +558,9 @@ export function createEditorStore(deps: EditorStoreDeps) {
        * switch while the write is under way cannot put one project's tree under another project's id.
        */
       const saveOpenProject = async (pageLeaving: boolean): Promise<void> => {
-        const { currentProjectId, sharedId } = get();
+        const { currentProjectId, sharedId, readOnly } = get();
+        // A view link's project only ever holds the service's versions, which the sync loop writes.
+        if (readOnly) return;
         // A write heard of but not taken in yet must be merged, which only the reading write does.
         await (pageLeaving && deferredTakeIn === null ? saver.saveNow() : saver.save());
         if (sharedId) deps.onSharedProjectSaved?.(currentProjectId);
@@ -585,7 +646,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
 
       const initialRoot = buildTemplate('Empty Screen');
 
-      return {
+      const editor: EditorState = {
         ...readEditorSettings(settings),
         qualityTier: 'high',
         currentProjectId: randomHex(4),
@@ -609,6 +670,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
         isPreviewMode: false,
         ...notSharedFields,
         collabChannel: 'off',
+        readOnly: false,
         propertyObserver: null,
         notice: null,
         unsavedProjects: [],
@@ -640,6 +702,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
             currentProjectDescription: `Template: ${template}`,
             ...rootSelected(root),
             ...notSharedFields,
+            readOnly: false,
             ...historyFlags(root),
           });
           saver.opened(null);
@@ -654,7 +717,8 @@ export function createEditorStore(deps: EditorStoreDeps) {
             set(historyFlags());
             return;
           }
-          if (projectRecord.id !== get().currentProjectId) leaveProject();
+          const reopened = projectRecord.id === get().currentProjectId;
+          if (!reopened) leaveProject();
           const sharedId = projectRecord.sharedId ?? null;
           set({
             currentProjectId: projectRecord.id,
@@ -669,6 +733,9 @@ export function createEditorStore(deps: EditorStoreDeps) {
             sharedUpdatedAt: projectRecord.sharedUpdatedAt ?? null,
             collabState: sharedId ? 'saved' : 'off',
             collabMessage: null,
+            // The people in a project stay while the sync loop opens its newer version in place.
+            ...(reopened && sharedId === get().sharedId ? {} : { collaborators: [] }),
+            readOnly: sharedId !== null && projectRecord.sharedReadOnly === true,
             ...historyFlags(root),
           });
           saver.opened({ record: projectRecord, tree: root });
@@ -693,6 +760,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
             rootObject: document.root,
             ...rootSelected(document.root),
             ...notSharedFields,
+            readOnly: false,
             ...historyFlags(document.root),
           });
           saver.opened(null);
@@ -1083,6 +1151,7 @@ export function createEditorStore(deps: EditorStoreDeps) {
         selectedObject: () => selectSelectedObject(get()),
         renderProfile: () => profileFor(activeQualityTier(get())),
       };
+      return refusingWhileReadOnly(editor, () => get().readOnly);
     }),
   );
 }

@@ -26,6 +26,8 @@ export interface ProjectRecord {
   readonly sharedId?: string | null;
   readonly sharedOwnerName?: string | null;
   readonly sharedUpdatedAt?: number | null;
+  /** The project was opened through a view link: it follows the service's copy and cannot be changed here. */
+  readonly sharedReadOnly?: boolean;
   /** A shared project's local changes that have not reached the service yet; sent when the app can. */
   readonly sharedUnsent?: boolean;
   /** The latest picture of the design; it may show an older version until a new one is made. */

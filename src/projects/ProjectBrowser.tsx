@@ -23,6 +23,7 @@ import type { TextKey } from '../i18n/index.ts';
 import { designFileKinds, openDesignFile } from './designFileOpening.ts';
 import { NewProjectDialog } from './NewProjectDialog.tsx';
 import { useThumbnails } from './ThumbnailsContext.tsx';
+import { AccountProjects } from './AccountProjects.tsx';
 import {
   continueTarget,
   duplicateRecord,
@@ -43,9 +44,11 @@ export interface ProjectBrowserProps {
   readonly onOpenWorkspace: () => void;
   /** Describes how this user can use the AI assistant; the account is null while it is being asked for. */
   readonly useAiFigure: (signedIn: boolean | null) => string;
+  /** Opens a shared project from the service by a reference; false when it could not be opened. */
+  readonly openShared: (id: string) => Promise<boolean>;
 }
 
-export function ProjectBrowser({ onOpenWorkspace, useAiFigure }: ProjectBrowserProps) {
+export function ProjectBrowser({ onOpenWorkspace, useAiFigure, openShared }: ProjectBrowserProps) {
   const projectRepository = useProjectRepository();
   const t = useT();
   const dialogs = useDialogs();
@@ -145,6 +148,17 @@ export function ProjectBrowser({ onOpenWorkspace, useAiFigure }: ProjectBrowserP
   const continueEditing = () => {
     if (resume && resume.id !== currentId) void open(resume);
     else onOpenWorkspace();
+  };
+
+  const openFromAccount = async (id: string) => {
+    let opened = false;
+    try {
+      opened = await openShared(id);
+    } catch {
+      opened = false;
+    }
+    if (opened) onOpenWorkspace();
+    else notify({ key: 'share_open_failed' });
   };
 
   const duplicate = async (summary: ProjectSummary) => {
@@ -315,6 +329,9 @@ export function ProjectBrowser({ onOpenWorkspace, useAiFigure }: ProjectBrowserP
             </ul>
           )}
         </section>
+        {account.state === 'user' ? (
+          <AccountProjects locale={locale} t={t} onOpen={(project) => void openFromAccount(project.id)} />
+        ) : null}
       </main>
 
       <footer className="tv-browser__footer">

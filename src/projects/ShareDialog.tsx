@@ -27,6 +27,7 @@ import {
   logout,
   setPublished,
   shareLink,
+  viewLink,
   type ProjectRating,
   type ServiceUser,
 } from '../service/serviceClient.ts';
@@ -51,7 +52,45 @@ export function GitHubMark() {
   );
 }
 
-/** Every way of handing the project on: a file, the public link with live sync, the gallery. */
+/** One link of the project in a read-only field, with a button that copies it. */
+function LinkField({ link, label, copyLabel }: { link: string; label: string; copyLabel: string }) {
+  const [copied, setCopied] = useState(false);
+  useEffect(() => {
+    if (!copied) return;
+    const timer = setTimeout(() => setCopied(false), linkCopiedMs);
+    return () => clearTimeout(timer);
+  }, [copied]);
+  const copy = async () => {
+    try {
+      await navigator.clipboard.writeText(link);
+      setCopied(true);
+    } catch {
+      // Without clipboard access the field can still be selected and copied by hand.
+    }
+  };
+  return (
+    <div className="tv-share__link">
+      <input
+        className="tv-field"
+        readOnly
+        value={link}
+        aria-label={label}
+        onFocus={(event) => event.currentTarget.select()}
+      />
+      <button
+        type="button"
+        className="tv-btn tv-btn--icon"
+        title={copyLabel}
+        aria-label={`${copyLabel}: ${label}`}
+        onClick={() => void copy()}
+      >
+        {copied ? <Check aria-hidden="true" data-testid="link-copied" /> : <Copy aria-hidden="true" />}
+      </button>
+    </div>
+  );
+}
+
+/** Every way of handing the project on: a file, the edit and view links with live sync, the gallery. */
 export function ShareDialog({ onClose }: { onClose: () => void }) {
   const editorStore = useEditorStore();
   const thumbnails = useThumbnails();
@@ -63,11 +102,13 @@ export function ShareDialog({ onClose }: { onClose: () => void }) {
   const collabState = useEditor((s) => s.collabState);
   const collabMessage = useEditor((s) => s.collabMessage);
   const sharedOwnerName = useEditor((s) => s.sharedOwnerName);
+  const readOnly = useEditor((s) => s.readOnly);
 
   const [account, setAccount] = useState<Account>('asking');
   const [link, setLink] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const [copied, setCopied] = useState(false);
+  // The read-only id behind the view link, as the service says.
+  const [publicId, setPublicId] = useState<string | null>(null);
   const [error, setError] = useState<DialogError | null>(null);
   const [fileNotice, setFileNotice] = useState<Notice | null>(null);
   const [published, setPublishedFlag] = useState(false);
@@ -114,26 +155,13 @@ export function ShareDialog({ onClose }: { onClose: () => void }) {
       if (!current || !open.current) return;
       setPublishedFlag(meta?.published === true);
       setOwnerLogin(meta?.ownerLogin ?? null);
+      setPublicId(meta?.publicId ?? null);
       if (answer) setRating(answer);
     });
     return () => {
       current = false;
     };
   }, [sharedId]);
-
-  const copyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const copyLink = async () => {
-    if (!link) return;
-    try {
-      await navigator.clipboard.writeText(link);
-    } catch {
-      return;
-    }
-    if (!open.current) return;
-    if (copyTimer.current !== null) clearTimeout(copyTimer.current);
-    setCopied(true);
-    copyTimer.current = later(() => setCopied(false), linkCopiedMs);
-  };
 
   const fileTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const saveFile = () => {
@@ -161,7 +189,11 @@ export function ShareDialog({ onClose }: { onClose: () => void }) {
     setError(null);
     try {
       const created = await syncLoop.createShareLink();
-      if (open.current) setLink(created);
+      if (!open.current) return;
+      setLink(created);
+      const state = editorStore.getState();
+      const meta = state.sharedId ? await fetchSharedProject(state.sharedId, true).catch(() => null) : null;
+      if (open.current) setPublicId(meta?.publicId ?? null);
     } catch (failure) {
       if (!open.current) return;
       setError(errorOf(failure));
@@ -193,6 +225,7 @@ export function ShareDialog({ onClose }: { onClose: () => void }) {
     setPublishedFlag(false);
     setRating(null);
     setOwnerLogin(null);
+    setPublicId(null);
     setLinkNotice(null);
   };
 
@@ -236,6 +269,9 @@ export function ShareDialog({ onClose }: { onClose: () => void }) {
     });
 
   const signedIn = account !== 'asking' && account !== null ? account : null;
+  // A project opened through its read-only id (a view link, or the account's list on another device)
+  // has no edit key here to show.
+  const editLinkKnown = link !== null && sharedId !== null && sharedId !== publicId && !readOnly;
   const owner = signedIn !== null && ownerLogin === signedIn.login;
   const statusText = (() => {
     const base = collabMessage ? t(collabMessage.key, collabMessage.params) : t(collabLabelKey(collabState));
@@ -318,34 +354,27 @@ export function ShareDialog({ onClose }: { onClose: () => void }) {
 
         {signedIn && link ? (
           <>
-            <div className="tv-share__link">
-              <input
-                className="tv-field"
-                readOnly
-                value={link}
-                aria-label={t('share_link')}
-                onFocus={(event) => event.currentTarget.select()}
-              />
-              <button
-                type="button"
-                className="tv-btn tv-btn--icon"
-                title={t('copy_clipboard')}
-                aria-label={t('copy_clipboard')}
-                onClick={() => void copyLink()}
-              >
-                {copied ? (
-                  <Check aria-hidden="true" data-testid="link-copied" />
-                ) : (
-                  <Copy aria-hidden="true" />
-                )}
-              </button>
-            </div>
+            {editLinkKnown ? (
+              <LinkField link={link} label={t('share_edit_link')} copyLabel={t('copy_clipboard')} />
+            ) : !readOnly ? (
+              <p className="tv-share__hint">{t('share_edit_link_elsewhere')}</p>
+            ) : null}
+            {editLinkKnown ? <p className="tv-share__hint">{t('share_public_note')}</p> : null}
+            {publicId ? (
+              <>
+                <LinkField
+                  link={viewLink(publicId)}
+                  label={t('share_view_link')}
+                  copyLabel={t('copy_clipboard')}
+                />
+                <p className="tv-share__hint">{t('share_view_note')}</p>
+              </>
+            ) : null}
             {linkNotice ? (
               <p className="tv-share__notice" role="status">
                 {t(linkNotice.key, linkNotice.params)}
               </p>
             ) : null}
-            <p className="tv-share__hint">{t('share_public_note')}</p>
             {collabState !== 'off' ? (
               <p className={`tv-share__status is-${tone.text}`} data-testid="share-status">
                 <span className={`tv-dot tv-dot--${tone.dot}`} aria-hidden="true" />

@@ -1,3 +1,4 @@
+import type { Collaborator } from '../model/collaborators.ts';
 import { serviceConfig, type ServiceConfig } from './serviceConfig.ts';
 
 /** The parts of the page address that decide where service calls go. */
@@ -46,6 +47,21 @@ export interface ProjectWatch {
   onVersion(version: { updatedAt: number; by: string }): void;
   /** The stream dropped; `closed` says the browser gave up on it rather than trying again itself. */
   onError(closed: boolean): void;
+  /** The service named this stream; presence posts name it back. */
+  onReady?(stream: string): void;
+  /** Everyone who has the project open now, this stream included. */
+  onPresence?(people: Collaborator[]): void;
+}
+
+/** One of the account's shared projects, as the project browser lists them on every device. */
+export interface AccountProject {
+  /** The public id, which opens the project with the account's session. */
+  readonly id: string;
+  readonly name: string;
+  readonly ownerName: string;
+  readonly updatedAt: number;
+  readonly updatedBy: string;
+  readonly role: 'owner' | 'member';
 }
 
 /** The part of the browser's EventSource that the live stream uses. */
@@ -152,6 +168,45 @@ function readUser(value: unknown): ServiceUser | null {
   return user;
 }
 
+const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
+
+function readCollaborator(value: unknown): Collaborator | null {
+  if (!isRecord(value) || typeof value.id !== 'string' || typeof value.login !== 'string') return null;
+  const selection = Array.isArray(value.selection)
+    ? value.selection.filter((id): id is string => typeof id === 'string')
+    : [];
+  return {
+    id: value.id,
+    login: value.login,
+    name: textOr(value.name, value.login) || value.login,
+    avatarUrl: typeof value.avatarUrl === 'string' && value.avatarUrl !== '' ? value.avatarUrl : null,
+    selection,
+  };
+}
+
+function readAccountProject(value: unknown): AccountProject | null {
+  if (!isRecord(value) || typeof value.id !== 'string' || typeof value.name !== 'string') return null;
+  const updatedAt = Number(value.updatedAt);
+  return {
+    id: value.id,
+    name: value.name,
+    ownerName: textOr(value.ownerName, ''),
+    updatedAt: Number.isFinite(updatedAt) ? updatedAt : 0,
+    updatedBy: textOr(value.updatedBy, ''),
+    role: value.role === 'owner' ? 'owner' : 'member',
+  };
+}
+
+/** The data of a stream event as a record, or null when it is not one. */
+function eventData(event: { data?: unknown }): Record<string, unknown> | null {
+  try {
+    const data: unknown = typeof event.data === 'string' ? JSON.parse(event.data) : null;
+    return isRecord(data) ? data : null;
+  } catch {
+    return null;
+  }
+}
+
 function readSharedProject(value: unknown): SharedProject | null {
   if (!isRecord(value) || typeof value.id !== 'string') return null;
   const updatedAt = Number(value.updatedAt);
@@ -231,6 +286,12 @@ export function createServiceClient(deps: ServiceClientDeps) {
     shareLink(id: string): string {
       const shareBase = embedded ? deps.config.serviceEndpoint : (deps.page?.origin ?? '');
       return `${shareBase}/share/${encodeURIComponent(id)}`;
+    },
+
+    /** The link that opens the project read-only, following its changes; made from its public id. */
+    viewLink(publicId: string): string {
+      const shareBase = embedded ? deps.config.serviceEndpoint : (deps.page?.origin ?? '');
+      return `${shareBase}/view/${encodeURIComponent(publicId)}`;
     },
 
     signInReturnTarget(path = '/editor/'): string {
@@ -334,20 +395,47 @@ export function createServiceClient(deps: ServiceClientDeps) {
         withCredentials: credentials === 'include',
       });
       stream.addEventListener('open', () => watch.onOpen());
+      stream.addEventListener('ready', (event) => {
+        const data = eventData(event);
+        if (data && typeof data.you === 'string') watch.onReady?.(data.you);
+      });
+      stream.addEventListener('presence', (event) => {
+        const data = eventData(event);
+        if (!data || !Array.isArray(data.people)) return;
+        const people = data.people.map(readCollaborator).filter((p): p is Collaborator => p !== null);
+        watch.onPresence?.(people);
+      });
       stream.addEventListener('version', (event) => {
-        let data: unknown;
-        try {
-          data = typeof event.data === 'string' ? JSON.parse(event.data) : null;
-        } catch {
-          return;
-        }
-        if (!isRecord(data)) return;
+        const data = eventData(event);
+        if (!data) return;
         const updatedAt = Number(data.updatedAt);
         if (!Number.isFinite(updatedAt)) return;
         watch.onVersion({ updatedAt, by: typeof data.by === 'string' ? data.by : '' });
       });
       stream.addEventListener('error', () => watch.onError(stream.readyState === closedState));
       return () => stream.close();
+    },
+
+    /** Tells the others in the project what this stream's holder selected; a lost post only waits for the next. */
+    async postPresence(id: string, stream: string, selection: readonly string[]): Promise<void> {
+      try {
+        await call(projectPath(id, '/presence'), { method: 'POST', body: { stream, selection } });
+      } catch {
+        // Presence is a courtesy: the next selection says it again.
+      }
+    },
+
+    /** The account's shared projects on the service, or null when signed out or out of reach. */
+    async fetchAccountProjects(): Promise<AccountProject[] | null> {
+      try {
+        const response = await call('/api/me/projects');
+        if (!response.ok) return null;
+        const data = await jsonOf(response, 'account projects failed');
+        if (!Array.isArray(data.projects)) return null;
+        return data.projects.map(readAccountProject).filter((p): p is AccountProject => p !== null);
+      } catch {
+        return null;
+      }
     },
 
     /**
@@ -482,6 +570,9 @@ export const getCurrentUser = (force = false): Promise<ServiceUser | null> =>
 export const loginUrl = (path = '/editor/'): string => serviceClient().loginUrl(path);
 export const hostedAiAvailable = (): Promise<boolean> => serviceClient().hostedAiAvailable();
 export const shareLink = (id: string): string => serviceClient().shareLink(id);
+export const viewLink = (publicId: string): string => serviceClient().viewLink(publicId);
+export const fetchAccountProjects = (): Promise<AccountProject[] | null> =>
+  serviceClient().fetchAccountProjects();
 export const logout = (): Promise<void> => serviceClient().logout();
 export const createSharedProject: ServiceClient['createSharedProject'] = (project) =>
   serviceClient().createSharedProject(project);
@@ -493,6 +584,8 @@ export const watchSharedProject: ServiceClient['watchSharedProject'] = (id, watc
   serviceClient().watchSharedProject(id, watch);
 export const sendThumbnail: ServiceClient['sendThumbnail'] = (id, image) =>
   serviceClient().sendThumbnail(id, image);
+export const postPresence: ServiceClient['postPresence'] = (id, stream, selection) =>
+  serviceClient().postPresence(id, stream, selection);
 export const renewShareKey: ServiceClient['renewShareKey'] = (id) => serviceClient().renewShareKey(id);
 export const deleteSharedProject: ServiceClient['deleteSharedProject'] = (id) =>
   serviceClient().deleteSharedProject(id);

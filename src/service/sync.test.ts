@@ -11,6 +11,7 @@ import {
   channelRetryMs,
   createSyncLoop,
   pollIntervalMs,
+  pulledNotice,
   pushRetryDelayMs,
   type SyncService,
 } from './sync.ts';
@@ -36,6 +37,7 @@ function fakeService() {
   const calls: string[] = [];
   const faults = { down: false, signedOut: false, notOwner: false, streams: false };
   const streams: { id: string; watch: ProjectWatch; open: boolean }[] = [];
+  const presencePosts: { id: string; stream: string; selection: readonly string[] }[] = [];
   // A held call waits here until the test lets it go; `holdKind` limits the hold to one kind of call.
   let hold: Promise<void> | null = null;
   let holdKind: string | null = null;
@@ -102,6 +104,9 @@ function fakeService() {
       if (!copies.delete(id)) throw new Error('delete shared project failed: 404');
     },
     shareLink: (id) => `https://tavelin.test/share/${id}`,
+    async postPresence(id, stream, selection) {
+      presencePosts.push({ id, stream, selection });
+    },
     watchSharedProject(id, watch) {
       if (!faults.streams) return null;
       const stream = { id, watch, open: true };
@@ -114,6 +119,8 @@ function fakeService() {
   return {
     /** Live streams the loop opened; `open` turns false once the loop closed one. */
     streams,
+    /** Selections the loop told the service, in order. */
+    presencePosts,
     /** The service announces the project's current version on its open streams. */
     announce(id: string) {
       const copy = copies.get(id)!;
@@ -755,4 +762,82 @@ describe('merging concurrent edits', () => {
     expect(h.names(h.serviceRoot(sharedId))).toEqual(['Mine']);
     expect(h.fake.count('full')).toBe(0);
   });
+});
+
+describe('presence in a shared project', () => {
+  const person = (id: string, login: string, selection: string[] = []) => ({
+    id,
+    login,
+    name: login,
+    avatarUrl: null,
+    selection,
+  });
+
+  it('lists the others the stream names, tells them the selection once it settles, and forgets them when it drops', async () => {
+    const h = setup();
+    h.fake.faults.streams = true;
+    const { sharedId, frame } = await h.share();
+    const stream = h.fake.streams[0]!;
+    stream.watch.onOpen();
+    stream.watch.onReady?.('mine0000abcd');
+    await h.run(10);
+    expect(h.fake.presencePosts.at(-1)).toMatchObject({ id: sharedId, stream: 'mine0000abcd' });
+    stream.watch.onPresence?.([person('mine0000abcd', 'me'), person('them0000abcd', 'bob', [frame])]);
+    expect(h.state().collaborators.map((p) => p.login)).toEqual(['bob']);
+
+    const posted = h.fake.presencePosts.length;
+    h.state().selectObject(frame);
+    h.state().selectObject(h.state().rootObject.id);
+    h.state().selectObject(frame);
+    await h.run(100);
+    expect(h.fake.presencePosts).toHaveLength(posted);
+    await h.run(200);
+    expect(h.fake.presencePosts.slice(posted)).toEqual([
+      { id: sharedId, stream: 'mine0000abcd', selection: [frame] },
+    ]);
+    // The same selection again is not sent again.
+    h.state().selectObject(frame);
+    await h.run(400);
+    expect(h.fake.presencePosts).toHaveLength(posted + 1);
+
+    stream.watch.onError(false);
+    expect(h.state().collaborators).toEqual([]);
+    h.state().selectObject(h.state().rootObject.id);
+    await h.run(400);
+    expect(h.fake.presencePosts).toHaveLength(posted + 1);
+  });
+
+  it.each([
+    ['the same property', 'Text', 'Theirs', { key: 'collab_overridden' }],
+    ['another property', 'Visible', false, { key: 'collab_updated' }],
+  ])(
+    'names the property a later version changed again after the push, when it is %s',
+    (_case, property, value, expected) => {
+      const before = { id: 'root', className: 'ScreenGui', name: 'Gui', properties: new Map(), children: [] };
+      const label = (text: string, extra: [string, unknown][] = []) => ({
+        ...before,
+        children: [
+          {
+            id: 'lbl',
+            className: 'TextLabel',
+            name: 'Title',
+            properties: new Map<string, never>([['Text', text] as never, ...(extra as never[])]),
+            children: [],
+          },
+        ],
+      });
+      const base = label('Base');
+      const sent = label('Mine');
+      const theirs = property === 'Text' ? label(value as string) : label('Mine', [[property, value]]);
+      const notice = pulledNotice({ before: base, sent }, theirs, 'alice');
+      expect(notice).toMatchObject(expected);
+      if (expected.key === 'collab_overridden') {
+        expect(notice?.params).toEqual({ name: 'alice', property: 'Text', object: 'Title' });
+      }
+      expect(pulledNotice(null, theirs, 'alice')).toEqual({
+        key: 'collab_updated',
+        params: { name: 'alice' },
+      });
+    },
+  );
 });

@@ -21,6 +21,7 @@ import type { ProjectRecord, ProjectRepository } from '../model/projectRepositor
 import { readStoredRoot, writeProjectDocument } from '../model/document.ts';
 import { findObject, type UiObject } from '../model/tree.ts';
 import { mergeTrees, type MergeConflict } from '../model/treeMerge.ts';
+import { createPresenceSender } from './presenceSender.ts';
 import { LoginRequired, VersionConflict, type ServiceClient, type SharedProject } from './serviceClient.ts';
 
 /** Quiet time after an edit before it is pushed, so one gesture or a burst of typing goes out once. */
@@ -45,7 +46,7 @@ export type SyncService = Pick<
   | 'renewShareKey'
   | 'deleteSharedProject'
 > &
-  Partial<Pick<ServiceClient, 'watchSharedProject'>>;
+  Partial<Pick<ServiceClient, 'watchSharedProject' | 'postPresence'>>;
 
 /** The fields sent to the service, with the open project's stored picture when it has one. */
 function withThumbnail<T extends object>(fields: T, state: EditorState): T & { thumbnail?: string } {
@@ -99,19 +100,46 @@ export interface SyncLoop {
 /** Who wrote the version: the service says so; versions from before it did are the owner's. */
 const writerOf = (project: SharedProject): string =>
   project.updatedBy ?? project.ownerName ?? project.ownerLogin ?? '';
+/** The first property (or name) both sides changed, named as the user sees it in `tree`. */
+function firstClash(
+  conflicts: readonly MergeConflict[],
+  tree: UiObject,
+): { property: string; object: string } | null {
+  const clash = conflicts.find((conflict) => conflict.kind === 'property' || conflict.kind === 'name');
+  if (clash?.kind !== 'property' && clash?.kind !== 'name') return null;
+  return {
+    property: clash.kind === 'property' ? clash.property : 'Name',
+    object: findObject(tree, clash.id)?.name ?? '',
+  };
+}
+
 /** What the user is told after a merge: the first property both sides changed, or who the changes came from. */
 function mergeNotice(
   conflicts: readonly MergeConflict[],
   name: string,
   theirs: UiObject,
 ): SharingFields['collabMessage'] {
-  const clash = conflicts.find((conflict) => conflict.kind === 'property' || conflict.kind === 'name');
-  if (clash?.kind === 'property' || clash?.kind === 'name') {
-    const object = findObject(theirs, clash.id)?.name ?? '';
-    const property = clash.kind === 'property' ? clash.property : 'Name';
-    return { key: 'collab_merged_conflict', params: { name, property, object } };
-  }
-  return { key: 'collab_updated', params: { name } };
+  const clash = firstClash(conflicts, theirs);
+  return clash
+    ? { key: 'collab_merged_conflict', params: { name, ...clash } }
+    : { key: 'collab_updated', params: { name } };
+}
+
+/**
+ * What the user is told when a collaborator's version arrives after their own push: when it changed
+ * again something that push had changed (the collaborator merged and their later write won), it names
+ * that property and the collaborator; otherwise only who the version came from.
+ */
+export function pulledNotice(
+  pushed: { readonly before: UiObject; readonly sent: UiObject } | null,
+  theirs: UiObject | null,
+  name: string,
+): SharingFields['collabMessage'] {
+  const clash =
+    pushed && theirs ? firstClash(mergeTrees(pushed.before, pushed.sent, theirs).conflicts, theirs) : null;
+  return clash
+    ? { key: 'collab_overridden', params: { name, ...clash } }
+    : { key: 'collab_updated', params: { name } };
 }
 
 const ownerOf = (project: SharedProject): string => project.ownerName ?? project.ownerLogin ?? '';
@@ -140,6 +168,14 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
   let channel: { sharedId: string; close: () => void } | null = null;
   let channelRetry: TimerHandle | null = null;
   let live = false;
+  // The open stream's own id, which the service lists among the people in the project.
+  let ownStream: string | null = null;
+  const presence = service.postPresence
+    ? createPresenceSender({ store, post: service.postPresence, timers })
+    : null;
+  const clearCollaborators = (): void => {
+    if (get().collaborators.length > 0) store.setState({ collaborators: [] });
+  };
 
   /** True while the same shared project is open as when an operation started. */
   const stillOpen = (projectId: string, sharedId: string): boolean => {
@@ -164,6 +200,9 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
     channelRetry = null;
     channel?.close();
     channel = null;
+    ownStream = null;
+    presence?.detach();
+    clearCollaborators();
     setLive(false);
   };
 
@@ -187,9 +226,21 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
         onVersion: ({ updatedAt }) => {
           if (mine() && updatedAt > (get().sharedUpdatedAt ?? 0)) checkNow();
         },
+        onReady: (stream) => {
+          if (!mine()) return;
+          ownStream = stream;
+          presence?.attach(sharedId, stream);
+        },
+        onPresence: (people) => {
+          if (mine()) store.setState({ collaborators: people.filter((person) => person.id !== ownStream) });
+        },
         onError: (closed) => {
           if (!mine()) return;
           setLive(false);
+          // Who is there is not known until the stream is back, and then it says so again.
+          ownStream = null;
+          presence?.detach();
+          clearCollaborators();
           if (!closed) return;
           // The browser will not try again by itself; the poll carries on meanwhile.
           channel = null;
@@ -232,6 +283,8 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
    * the library may hold edits that never went out); writes are then not made conditional.
    */
   let base: { sharedId: string; updatedAt: number; tree: UiObject } | null = null;
+  /** The last push that went through: what it started from and what it sent, until a newer version is pulled. */
+  let pushed: { sharedId: string; before: UiObject; sent: UiObject } | null = null;
   let mergedJustNow = false;
   const setBase = (sharedId: string, updatedAt: number, tree: UiObject): void => {
     base = { sharedId, updatedAt, tree };
@@ -315,6 +368,7 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
       sharedId: full.id,
       sharedOwnerName: ownerOf(full) || null,
       sharedUpdatedAt: full.updatedAt,
+      ...(stored?.sharedReadOnly ? { sharedReadOnly: true } : {}),
     };
     await repository.put(record);
     const readBack = await repository.getById(projectId);
@@ -330,8 +384,10 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
     }
     if (get().currentProjectId !== projectId) return;
     dirty = false;
+    const ours = pushed !== null && pushed.sharedId === sharedId ? pushed : null;
+    pushed = null;
     setBase(full.id, full.updatedAt, get().rootObject);
-    set({ collabState: 'saved', collabMessage: { key: 'collab_updated', params: { name: writerOf(full) } } });
+    set({ collabState: 'saved', collabMessage: pulledNotice(ours, get().rootObject, writerOf(full)) });
   }
 
   /**
@@ -578,6 +634,7 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
           conditional ? { ...options, baseUpdatedAt: known.updatedAt } : options,
         );
         lastSent = { projectId, sharedId, sent, updatedAt };
+        pushed = known === null ? null : { sharedId, before: known.tree, sent: state.rootObject };
         if (stillOpen(projectId, sharedId)) setBase(sharedId, updatedAt, state.rootObject);
         void markSent(projectId, sharedId, sent, updatedAt);
         if (stillOpen(projectId, sharedId)) {

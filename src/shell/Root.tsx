@@ -54,27 +54,33 @@ export function Root() {
     [projectRepository],
   );
 
+  const openShared = useCallback(
+    (id: string, kind: 'project' | 'copy' | 'view' = 'project') =>
+      openSharedProject(id, {
+        asCopy: kind === 'copy',
+        view: kind === 'view',
+        store: editorStore,
+        repository: projectRepository,
+        fetchSharedProject: (sharedId) => fetchSharedProject(sharedId),
+        now: () => Date.now(),
+        startSync: () => syncLoop.startSync(),
+      }),
+    [editorStore, projectRepository, syncLoop],
+  );
+
   useEffect(() => {
     if (startLinkTaken) return;
     startLinkTaken = true;
     const link = readStartLink(location.search);
     void openStartLink(link, {
-      openShared: (id, asCopy) =>
-        openSharedProject(id, {
-          asCopy,
-          store: editorStore,
-          repository: projectRepository,
-          fetchSharedProject: (sharedId) => fetchSharedProject(sharedId),
-          now: () => Date.now(),
-          startSync: () => syncLoop.startSync(),
-        }),
+      openShared,
       openKit: (id) => openKit(id, (text) => editorStore.getState().importProject(text)),
       showLoading: setLoading,
       notify: (notice) => editorStore.getState().notify(notice),
       replaceAddress: (path) => history.replaceState(history.state, '', path),
       openWorkspace: () => setWorkspaceOpen(true),
     });
-  }, [editorStore, projectRepository, syncLoop]);
+  }, [editorStore, openShared]);
 
   // The workspace's code is fetched while the user looks at the boot screen and the browser.
   useEffect(() => {
@@ -102,7 +108,13 @@ export function Root() {
       </Suspense>
     );
   } else {
-    screen = <ProjectBrowser onOpenWorkspace={openWorkspace} useAiFigure={useAiFigure} />;
+    screen = (
+      <ProjectBrowser
+        onOpenWorkspace={openWorkspace}
+        useAiFigure={useAiFigure}
+        openShared={(id) => openShared(id)}
+      />
+    );
   }
 
   return (

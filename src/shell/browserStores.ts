@@ -17,6 +17,7 @@ import {
   deleteSharedProject,
   fetchSharedProject,
   watchSharedProject,
+  postPresence,
   renewShareKey,
   sendThumbnail,
   shareLink,
@@ -55,6 +56,7 @@ export function createBrowserAppStores(): AppStores & { readonly thumbnails: Thu
       renewShareKey,
       deleteSharedProject,
       watchSharedProject,
+      postPresence,
     },
     profileFor: profileForTier,
     editor: {

@@ -128,6 +128,37 @@ describe('openSharedProject', () => {
     expect(h.store.getState().sharedId).toBeNull();
   });
 
+  it('opens a view link as a read-only copy that follows the service, and reuses it the next time', async () => {
+    const h = setup();
+    const synced: string[] = [];
+    const deps = {
+      ...h,
+      view: true,
+      fetchSharedProject: async () => shared({ id: 'pub1', editable: false }),
+      now: () => 9_000,
+      startSync: () => synced.push('sync'),
+    };
+    expect(await openSharedProject('pub1', deps)).toBe(true);
+    const [record] = await h.repository.all();
+    expect(record).toMatchObject({ sharedId: 'pub1', sharedReadOnly: true });
+    expect(h.store.getState()).toMatchObject({ sharedId: 'pub1', readOnly: true });
+    expect(synced).toEqual(['sync']);
+    expect(await openSharedProject('pub1', deps)).toBe(true);
+    expect(await h.repository.all()).toHaveLength(1);
+  });
+
+  it('opens a view link of a project the account may edit (its own, or joined) for editing', async () => {
+    const h = setup();
+    const ok = await openSharedProject('pub1', {
+      ...h,
+      view: true,
+      fetchSharedProject: async () => shared({ id: 'pub1', editable: true }),
+      now: () => 9_000,
+    });
+    expect(ok).toBe(true);
+    expect(h.store.getState()).toMatchObject({ sharedId: 'pub1', readOnly: false });
+  });
+
   it.each([
     ['missing on the service', null],
     ['without a payload', { ...shared(), payload: undefined }],

@@ -19,19 +19,27 @@ export interface SharedOpenDeps {
   readonly startSync?: () => void;
   /** Makes the visitor's own unlinked copy even when the reference would let them edit the original. */
   readonly asCopy?: boolean;
+  /** A view link: a read-only reference opens as a copy that follows the service's and cannot be changed. */
+  readonly view?: boolean;
 }
 
 /**
  * Opens a shared project: the library's copy when one is linked to that id, else a new record made
  * from the service's copy. A newer service version reaches an existing copy through the sync poll.
- * A read-only link (the gallery's) opens as the visitor's own copy, not linked to the service.
+ * A read-only reference opens, through a view link (`view`), as a copy that follows the service's and
+ * cannot be changed; otherwise (the gallery's links) as the visitor's own copy, not linked to the service.
  */
 export async function openSharedProject(id: string, deps: SharedOpenDeps): Promise<boolean> {
   const shared = await deps.fetchSharedProject(id);
   if (!shared || typeof shared.payload !== 'string') return false;
-  const linked = shared.editable && deps.asCopy !== true;
+  const linked = (shared.editable || deps.view === true) && deps.asCopy !== true;
+  const readOnly = !shared.editable;
   const all = await deps.repository.all();
-  let record = linked ? all.find((candidate) => candidate.sharedId === shared.id) : undefined;
+  let record = linked
+    ? all.find(
+        (candidate) => candidate.sharedId === shared.id && (candidate.sharedReadOnly === true) === readOnly,
+      )
+    : undefined;
   if (!record) {
     const owner = shared.ownerName ?? shared.ownerLogin ?? '';
     const now = deps.now();
@@ -50,6 +58,7 @@ export async function openSharedProject(id: string, deps: SharedOpenDeps): Promi
             sharedId: shared.id,
             sharedOwnerName: shared.ownerName ?? shared.ownerLogin,
             sharedUpdatedAt: shared.updatedAt,
+            ...(readOnly ? { sharedReadOnly: true } : {}),
           }
         : {}),
     };
@@ -67,7 +76,7 @@ export async function openSharedProject(id: string, deps: SharedOpenDeps): Promi
 }
 
 export interface StartLinkDeps {
-  readonly openShared: (id: string, asCopy: boolean) => Promise<boolean>;
+  readonly openShared: (id: string, kind: 'project' | 'copy' | 'view') => Promise<boolean>;
   readonly openKit: (id: string) => Promise<boolean>;
   readonly showLoading: (key: TextKey | null) => void;
   readonly notify: (notice: Notice) => void;
@@ -84,7 +93,7 @@ export async function openStartLink(link: StartLink, deps: StartLinkDeps): Promi
   deps.showLoading(loading);
   let opened = false;
   try {
-    opened = shared ? await deps.openShared(link.id, link.kind === 'copy') : await deps.openKit(link.id);
+    opened = link.kind !== 'kit' ? await deps.openShared(link.id, link.kind) : await deps.openKit(link.id);
   } catch {
     opened = false;
   }

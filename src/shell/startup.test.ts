@@ -39,6 +39,9 @@ describe('start links', () => {
     ['?kit=neon-hud&project=abc123', { kind: 'project', id: 'abc123' }],
     ['?project=&kit=x', { kind: 'kit', id: 'x' }],
     ['?copy=pub1&kit=x', { kind: 'copy', id: 'pub1' }],
+    ['?view=pub1', { kind: 'view', id: 'pub1' }],
+    ['?copy=pub1&view=pub2', { kind: 'copy', id: 'pub1' }],
+    ['?view=pub1&kit=neon-hud', { kind: 'view', id: 'pub1' }],
     ['?copy=pub1&project=abc123', { kind: 'project', id: 'abc123' }],
     ['?uiScale=2', null],
   ])('%s reads %o', (search, link) => {

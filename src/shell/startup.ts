@@ -32,17 +32,23 @@ export function scaledViewportContent(scale: number, pageWidth: number): string 
 
 /**
  * `project` opens a shared project (linked to it when the link carries its edit key), `copy` always makes
- * the visitor's own unlinked copy of one (the gallery's "Open a copy"), `kit` opens a UI kit.
+ * the visitor's own unlinked copy of one (the gallery's "Open a copy"), `view` opens one read-only,
+ * following its changes (a view link), `kit` opens a UI kit.
  */
-export type StartLink = { readonly kind: 'project' | 'copy' | 'kit'; readonly id: string } | null;
+export type StartLink = { readonly kind: 'project' | 'copy' | 'view' | 'kit'; readonly id: string } | null;
 
-/** A `project` parameter wins over a `copy` one, and that over a `kit` one; empty values count as absent. */
+/**
+ * A `project` parameter wins over a `copy` one, that over a `view` one, and that over a `kit` one; empty
+ * values count as absent.
+ */
 export function readStartLink(search: string): StartLink {
   const params = new URLSearchParams(search);
   const project = params.get('project');
   if (project) return { kind: 'project', id: project };
   const copy = params.get('copy');
   if (copy) return { kind: 'copy', id: copy };
+  const view = params.get('view');
+  if (view) return { kind: 'view', id: view };
   const kit = params.get('kit');
   if (kit) return { kind: 'kit', id: kit };
   return null;

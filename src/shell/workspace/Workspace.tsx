@@ -54,6 +54,7 @@ import { SettingsDialog } from '../SettingsDialog.tsx';
 import type { TextKey } from '../../i18n/index.ts';
 import { ShortcutsDialog } from './ShortcutsDialog.tsx';
 import { HeaderActions, HeaderButton, type HeaderItem } from './HeaderActions.tsx';
+import { PresenceAvatars, ViewOnlyBadge } from './PresenceBar.tsx';
 import { MenuBar } from './MenuBar.tsx';
 import { StatusBar } from './StatusBar.tsx';
 import {
@@ -116,6 +117,7 @@ export function Workspace({ onExit }: WorkspaceProps) {
   const showGuides = useEditor((s) => s.showAlignmentGuides);
   const sharedId = useEditor((s) => s.sharedId);
   const collabState = useEditor((s) => s.collabState);
+  const readOnly = useEditor((s) => s.readOnly);
   const blurPx = useEditor((s) => s.renderProfile().blurPx);
   const glassIntensity = useEditor((s) => s.glassIntensity);
 
@@ -367,6 +369,7 @@ export function Workspace({ onExit }: WorkspaceProps) {
               ) : (
                 <h1 className="tv-visually-hidden">{projectName}</h1>
               )}
+              <ViewOnlyBadge />
             </div>
             <MenuBar context={context} t={t} />
             <div className="tv-tabs" role="tablist" aria-label={t('workspace_tabs')}>
@@ -384,6 +387,7 @@ export function Workspace({ onExit }: WorkspaceProps) {
               />
             </div>
             <HeaderActions items={headerItems} moreLabel={t('header_more')}>
+              <PresenceAvatars />
               <HeaderButton
                 pressed={isPreview}
                 title={t('preview')}
@@ -448,7 +452,10 @@ export function Workspace({ onExit }: WorkspaceProps) {
                   aria-label={t('properties')}
                 >
                   <PanelFrame title={t('properties')} icon={<PanelRight />}>
-                    <PropertySheet />
+                    {/* A view link's project shows its properties without offering to change them. */}
+                    <fieldset className="tv-fieldset-plain" disabled={readOnly}>
+                      <PropertySheet />
+                    </fieldset>
                   </PanelFrame>
                 </aside>
               </>
