@@ -61,7 +61,7 @@ test('three people on one link see each other in the header and each other’s s
     await expect(presence(page).getByRole('img')).toHaveCount(2);
   }
   // No avatar on the service for dev sign-ins: initials in the person's colour, the name as tooltip.
-  await expect(face(alice, `bob-${run}`)).toHaveText('B');
+  await expect(face(alice, `bob-${run}`)).toHaveText(`B${run[0]!.toUpperCase()}`);
   await expect(face(alice, `bob-${run}`)).toHaveAttribute('title', `bob-${run}`);
 
   await bob.getByRole('treeitem', { name: 'TitleText', exact: true }).click();
@@ -108,9 +108,11 @@ test('a view link opens the project read-only: nothing can be changed, it follow
   await bob.keyboard.press('Delete');
   await bob.keyboard.press('Control+d');
   await expect(bob.getByRole('treeitem', { name: 'TitleText', exact: true })).toHaveCount(1);
-  await bob.getByRole('button', { name: 'Edit', exact: true }).click();
-  await expect(bob.getByRole('menuitem', { name: /^Delete/ })).toBeDisabled();
-  await expect(bob.getByRole('menuitem', { name: /^Duplicate/ })).toBeDisabled();
+  await bob.getByRole('menuitem', { name: 'Edit', exact: true }).click();
+  const editMenu = bob.getByRole('menu', { name: 'Edit' });
+  for (const item of [/^Delete/, /^Duplicate/, /^Undo/, /^Paste/]) {
+    await expect(editMenu.getByRole('menuitem', { name: item })).toBeDisabled();
+  }
   await bob.keyboard.press('Escape');
   // A drag on the canvas selects but moves nothing.
   const title = canvas(bob).getByText('My Custom GUI', { exact: true });
@@ -159,20 +161,22 @@ test('a shared project follows the account: it is listed in another browser of t
   await setText(bob, 'TitleText', 'Joined by Bob');
   await expect(canvas(alice)).toContainText('Joined by Bob', { timeout: 2000 });
 
+  let latest = 'Joined by Bob';
   for (const login of [`alice-${run}`, `bob-${run}`]) {
     const elsewhere = await (await personContext(browser)).newPage();
     await signIn(elsewhere, login);
     const listed = elsewhere.getByRole('list', { name: 'Shared with your account' });
     const entry = listed.getByTestId('account-project').filter({ hasText: name });
     await expect(entry).toHaveCount(1);
-    await expect(entry).toContainText(`Last change by bob-${run}`);
+    await expect(entry).toContainText(/Last change by (alice|bob)-/);
     await entry.getByRole('button', { name: `Open ${name}` }).click();
-    await expect(canvas(elsewhere)).toContainText('Joined by Bob', { timeout: 20_000 });
+    await expect(canvas(elsewhere)).toContainText(latest, { timeout: 20_000 });
     await expect(elsewhere.getByTestId('sync-channel')).toHaveText('Live');
     await expect(elsewhere.getByTestId('view-only-badge')).toHaveCount(0);
     // Opened from the list it edits the same project.
-    await setText(elsewhere, 'TitleText', `From ${login}'s other browser`);
-    await expect(canvas(alice)).toContainText(`From ${login}'s other browser`, { timeout: 2000 });
+    latest = `From ${login}'s other browser`;
+    await setText(elsewhere, 'TitleText', latest);
+    await expect(canvas(alice)).toContainText(latest, { timeout: 2000 });
     if (login.startsWith('alice')) {
       await elsewhere.getByTestId('project-browser').waitFor({ state: 'detached' });
       await openShareDialog(elsewhere);

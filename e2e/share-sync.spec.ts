@@ -59,7 +59,7 @@ test('two people edit one shared project: updates arrive, conflicts show, the la
   const bobDialog = await openShareDialog(bob);
   await expect(bobDialog.getByTestId('share-status')).toHaveText(`Synced · alice-${run}`);
   await expect(bobDialog.getByRole('textbox', { name: 'Edit link' })).toHaveValue(link);
-  await bobDialog.getByRole('button', { name: 'Copy to Clipboard' }).click();
+  await bobDialog.getByRole('button', { name: 'Copy to Clipboard: Edit link' }).click();
   await expect(bobDialog.getByTestId('link-copied')).toBeVisible();
   expect(await bob.evaluate(() => navigator.clipboard.readText())).toBe(link);
   await expect(bobDialog.getByTestId('link-copied')).toHaveCount(0, { timeout: 3000 });

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { PresenceTransport } from './presence.ts';
+import type { Overridden } from './projectInput.ts';
 
 /** What every open client of a project hears when a new version of it is stored. */
 export interface VersionNotice {
@@ -8,6 +9,8 @@ export interface VersionNotice {
   readonly updatedAt: number;
   /** Display name of the account that wrote the version. */
   readonly by: string;
+  /** Properties this version, written after a merge, replaced although its writer's merge base had them otherwise. */
+  readonly overrode?: readonly Overridden[];
 }
 
 export type VersionListener = (notice: VersionNotice) => void;
@@ -74,10 +77,16 @@ function parseNotice(text: string | undefined): VersionNotice | null {
   try {
     const data = JSON.parse(text) as Partial<VersionNotice>;
     if (typeof data.projectId !== 'string' || typeof data.updatedAt !== 'number') return null;
+    const overrode = Array.isArray(data.overrode)
+      ? data.overrode.filter(
+          (entry): entry is Overridden => typeof entry?.id === 'string' && typeof entry.property === 'string',
+        )
+      : [];
     return {
       projectId: data.projectId,
       updatedAt: data.updatedAt,
       by: typeof data.by === 'string' ? data.by : '',
+      ...(overrode.length > 0 ? { overrode } : {}),
     };
   } catch {
     return null;

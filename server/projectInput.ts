@@ -78,6 +78,36 @@ export function readChanges(app: FastifyInstance, body: Body): ProjectChanges {
   return changes;
 }
 
+/** A property a merged write replaced: what the other writer had set, which the later write changed again. */
+export interface Overridden {
+  readonly id: string;
+  readonly property: string;
+}
+
+/** How many replaced properties one write may name; the notice only needs the first few. */
+export const maxOverridden = 16;
+const overriddenIdPattern = /^[A-Za-z0-9_-]{1,64}$/;
+const maxPropertyLength = 64;
+
+/**
+ * The properties a write made after a merge replaced (`overrode`), to be told to whoever wrote them;
+ * checked for count, form and length so the notice stays small.
+ */
+export function readOverridden(body: Body): Overridden[] {
+  const value = body.overrode;
+  if (value === undefined || value === null) return [];
+  const refused = `overrode must be a list of at most ${maxOverridden} object ids and property names`;
+  if (!Array.isArray(value) || value.length > maxOverridden) throw new BadRequest(refused);
+  return value.map((entry: unknown) => {
+    const { id, property } = (typeof entry === 'object' && entry !== null ? entry : {}) as Body;
+    if (typeof id !== 'string' || !overriddenIdPattern.test(id)) throw new BadRequest(refused);
+    if (typeof property !== 'string' || property === '' || property.length > maxPropertyLength) {
+      throw new BadRequest(refused);
+    }
+    return { id, property: checkText('overrode property', property, maxPropertyLength) };
+  });
+}
+
 /**
  * The version a write was made on, when the client names one: the write is then refused if another
  * version has been stored since, so the client can merge instead of overwriting it.

@@ -109,7 +109,8 @@ export async function projectStreamRoutes(app: FastifyInstance): Promise<void> {
       res.write(event('ready', { updatedAt: project.updatedAt, you: streamId }));
 
       const send = (notice: VersionNotice): void => {
-        res.write(event('version', { updatedAt: notice.updatedAt, by: notice.by }));
+        const { updatedAt, by, overrode } = notice;
+        res.write(event('version', overrode ? { updatedAt, by, overrode } : { updatedAt, by }));
       };
       const unsubscribe = app.projectEvents.subscribe(project.id, send);
       let ended = false;

@@ -29,6 +29,7 @@ import {
   readChanges,
   readDescription,
   readName,
+  readOverridden,
   readPayload,
   readThumbnail,
   type ThumbnailUpload,
@@ -309,6 +310,7 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     }
     const changes = readChanges(app, body);
     const base = readBaseVersion(body);
+    const overrode = readOverridden(body);
     polled.forget(project.id);
     const writer = displayName(account);
     const updatedAt = await updateProject(db, project.id, changes, app.now(), writer, base);
@@ -325,7 +327,7 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     await keepThumbnail(project.id, thumbnail);
     // The version is stored whether or not the notice goes out; clients that miss it find it by polling.
     await app.projectEvents
-      .publish({ projectId: project.id, updatedAt, by: writer })
+      .publish({ projectId: project.id, updatedAt, by: writer, ...(overrode.length > 0 ? { overrode } : {}) })
       .catch((error: unknown) =>
         req.log.warn({ err: error }, 'telling open clients of a new version failed'),
       );

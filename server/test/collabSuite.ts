@@ -154,6 +154,38 @@ export function collabSuite(engine: EngineName): void {
       expect((await follow(id, cid)).stream.status).toBe(200);
     });
 
+    it('tells the other clients which properties a merged write replaced, and checks that list', async () => {
+      const { editKey } = await createProject(t.app, ann, 'Clash');
+      const { stream } = await follow(editKey, bob);
+      const overrode = [{ id: 'obj_00000002', property: 'Text' }];
+      t.clock.advance(1000);
+      const written = await t.app.inject(
+        write('PATCH', `/api/projects/${editKey}`, { name: 'Ann wins', overrode }, ann),
+      );
+      expect(written.statusCode).toBe(200);
+      expect(await stream.next('version')).toEqual({
+        updatedAt: written.json<{ updatedAt: number }>().updatedAt,
+        by: 'ann',
+        overrode,
+      });
+      for (const bad of [
+        'Text',
+        [{ id: '../x', property: 'Text' }],
+        [{ id: 'obj_1', property: '' }],
+        [{ id: 'obj_1', property: 'x'.repeat(65) }],
+        [{ id: 'obj_1', property: 'Te\u0000xt' }],
+        Array.from({ length: 17 }, () => ({ id: 'obj_1', property: 'Text' })),
+      ]) {
+        const refused = await t.app.inject(
+          write('PATCH', `/api/projects/${editKey}`, { name: 'X', overrode: bad }, ann),
+        );
+        expect([JSON.stringify(bad).slice(0, 40), refused.statusCode]).toEqual([
+          JSON.stringify(bad).slice(0, 40),
+          400,
+        ]);
+      }
+    });
+
     it("lists an account's own shared projects and the ones it joined by edit link, on any device", async () => {
       const dan = await signIn(t.app, 'dan');
       const eve = await signIn(t.app, 'eve');

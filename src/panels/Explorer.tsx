@@ -168,6 +168,8 @@ export function ExplorerPanel({ context }: { context: CommandContext }) {
     copy: isEnabled(commands.copy, context),
     paste: selectedId !== null && objectCommands.paste.enabled(context, selectedId),
     group: isEnabled(commands.group, context),
+    // Inserting anything follows the rule of the tool palette's insert.
+    insert: isEnabled(commands.insertFrame, context),
   };
 
   const askDelete = async () => {
@@ -201,7 +203,12 @@ export function ExplorerPanel({ context }: { context: CommandContext }) {
         <HeadButton label={t('select_all')} onClick={() => state().selectAll()}>
           <ListChecks />
         </HeadButton>
-        <HeadButton label={t('add_child')} pressed={insertOpen} onClick={() => setInsertOpen((o) => !o)}>
+        <HeadButton
+          label={t('add_child')}
+          pressed={insertOpen}
+          disabled={!can.insert}
+          onClick={() => setInsertOpen((o) => !o)}
+        >
           <Plus />
         </HeadButton>
         <HeadButton

@@ -454,19 +454,35 @@ describe('live project stream', () => {
       onOpen: () => seen.push('open'),
       onVersion: (version) => seen.push(version),
       onError: (closed) => seen.push(closed ? 'closed' : 'retrying'),
+      onReady: (id) => seen.push(`ready ${id}`),
+      onPresence: (people) => seen.push(people),
     });
     expect(opened).toEqual([
       { url: 'https://svc.example.com/api/projects/key%2F1/events', withCredentials: true },
     ]);
     fire('open');
+    fire('ready', '{"updatedAt":10,"you":"abc123abc123"}');
+    fire(
+      'presence',
+      '{"people":[{"id":"s1","login":"bob","name":"Bob","avatarUrl":null,"selection":["o1",7]},{"login":"no id"}]}',
+    );
     fire('version', '{"updatedAt":12,"by":"Bob"}');
+    fire('version', '{"updatedAt":13,"by":"Bob","overrode":[{"id":"o1","property":"Text"},{"id":1}]}');
     // Malformed events are ignored rather than taken for a version.
     fire('version', 'not json');
     fire('version', '{"updatedAt":"soon"}');
     fire('error');
     stream.readyState = 2;
     fire('error');
-    expect(seen).toEqual(['open', { updatedAt: 12, by: 'Bob' }, 'retrying', 'closed']);
+    expect(seen).toEqual([
+      'open',
+      'ready abc123abc123',
+      [{ id: 's1', login: 'bob', name: 'Bob', avatarUrl: null, selection: ['o1'] }],
+      { updatedAt: 12, by: 'Bob', overrode: [] },
+      { updatedAt: 13, by: 'Bob', overrode: [{ id: 'o1', property: 'Text' }] },
+      'retrying',
+      'closed',
+    ]);
     close?.();
     expect(stream.closed).toBe(true);
   });

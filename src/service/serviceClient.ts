@@ -43,14 +43,20 @@ export interface SharedProject {
 export interface ProjectWatch {
   /** The stream is open: versions from now on are told at once. */
   onOpen(): void;
-  /** A new version was stored. */
-  onVersion(version: { updatedAt: number; by: string }): void;
+  /** A new version was stored; `overrode` names what it replaced after merging (see `Overridden`). */
+  onVersion(version: { updatedAt: number; by: string; overrode: readonly Overridden[] }): void;
   /** The stream dropped; `closed` says the browser gave up on it rather than trying again itself. */
   onError(closed: boolean): void;
   /** The service named this stream; presence posts name it back. */
   onReady?(stream: string): void;
   /** Everyone who has the project open now, this stream included. */
   onPresence?(people: Collaborator[]): void;
+}
+
+/** A property that a write made after a merge replaced, although the other writer had just set it. */
+export interface Overridden {
+  readonly id: string;
+  readonly property: string;
 }
 
 /** One of the account's shared projects, as the project browser lists them on every device. */
@@ -410,7 +416,13 @@ export function createServiceClient(deps: ServiceClientDeps) {
         if (!data) return;
         const updatedAt = Number(data.updatedAt);
         if (!Number.isFinite(updatedAt)) return;
-        watch.onVersion({ updatedAt, by: typeof data.by === 'string' ? data.by : '' });
+        const overrode = Array.isArray(data.overrode)
+          ? data.overrode.filter(
+              (entry): entry is Overridden =>
+                isRecord(entry) && typeof entry.id === 'string' && typeof entry.property === 'string',
+            )
+          : [];
+        watch.onVersion({ updatedAt, by: typeof data.by === 'string' ? data.by : '', overrode });
       });
       stream.addEventListener('error', () => watch.onError(stream.readyState === closedState));
       return () => stream.close();
@@ -441,11 +453,12 @@ export function createServiceClient(deps: ServiceClientDeps) {
     /**
      * `keepalive` lets the request finish after the page closed (for bodies the browser allows it).
      * With `baseUpdatedAt` the service refuses the write (VersionConflict) when a newer version is stored.
+     * `overrode` tells the other writers which of their properties this write, made after a merge, replaced.
      */
     async updateSharedProject(
       id: string,
       changes: SharedProjectChanges,
-      options: { keepalive?: boolean; baseUpdatedAt?: number } = {},
+      options: { keepalive?: boolean; baseUpdatedAt?: number; overrode?: readonly Overridden[] } = {},
     ): Promise<number> {
       // A picture goes once per project and picture; a page that is closing sends none (its body is small).
       const picture = options.keepalive ? undefined : thumbnailBody(changes.thumbnail);
@@ -458,6 +471,7 @@ export function createServiceClient(deps: ServiceClientDeps) {
           payload: changes.payload,
           ...(newPicture ? { thumbnail: picture } : {}),
           ...(options.baseUpdatedAt === undefined ? {} : { baseUpdatedAt: options.baseUpdatedAt }),
+          ...(options.overrode && options.overrode.length > 0 ? { overrode: options.overrode } : {}),
         },
         'update shared project failed',
         options.keepalive,

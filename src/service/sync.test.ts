@@ -6,6 +6,7 @@ import { createMemoryProjectRepository, type ProjectRecord } from '../model/proj
 import { createSettingsStore } from '../model/settings.ts';
 import { memoryStorage, testProfileFor } from '../model/store/fakes.ts';
 import { findObject, type UiObject } from '../model/tree.ts';
+import type { PropertyValue } from '../model/values.ts';
 import { LoginRequired, VersionConflict, type ProjectWatch, type SharedProject } from './serviceClient.ts';
 import {
   channelRetryMs,
@@ -126,7 +127,7 @@ function fakeService() {
       const copy = copies.get(id)!;
       for (const stream of streams) {
         if (stream.open && stream.id === id) {
-          stream.watch.onVersion({ updatedAt: copy.updatedAt, by: copy.updatedBy ?? '' });
+          stream.watch.onVersion({ updatedAt: copy.updatedAt, by: copy.updatedBy ?? '', overrode: [] });
         }
       }
     },
@@ -807,37 +808,57 @@ describe('presence in a shared project', () => {
     expect(h.fake.presencePosts).toHaveLength(posted + 1);
   });
 
+  const gui = (label: { name?: string; text: string; visible?: boolean }): UiObject => ({
+    id: 'root',
+    className: 'ScreenGui',
+    name: 'Gui',
+    properties: new Map(),
+    children: [
+      {
+        id: 'lbl',
+        className: 'TextLabel',
+        name: label.name ?? 'Title',
+        properties: new Map<string, PropertyValue>([
+          ['Text', label.text],
+          ['Visible', label.visible ?? true],
+        ]),
+        children: [],
+      },
+    ],
+  });
+  const base = gui({ text: 'Base' });
+
   it.each([
-    ['the same property', 'Text', 'Theirs', { key: 'collab_overridden' }],
-    ['another property', 'Visible', false, { key: 'collab_updated' }],
-  ])(
-    'names the property a later version changed again after the push, when it is %s',
-    (_case, property, value, expected) => {
-      const before = { id: 'root', className: 'ScreenGui', name: 'Gui', properties: new Map(), children: [] };
-      const label = (text: string, extra: [string, unknown][] = []) => ({
-        ...before,
-        children: [
-          {
-            id: 'lbl',
-            className: 'TextLabel',
-            name: 'Title',
-            properties: new Map<string, never>([['Text', text] as never, ...(extra as never[])]),
-            children: [],
-          },
-        ],
-      });
-      const base = label('Base');
-      const sent = label('Mine');
-      const theirs = property === 'Text' ? label(value as string) : label('Mine', [[property, value]]);
-      const notice = pulledNotice({ before: base, sent }, theirs, 'alice');
-      expect(notice).toMatchObject(expected);
-      if (expected.key === 'collab_overridden') {
-        expect(notice?.params).toEqual({ name: 'alice', property: 'Text', object: 'Title' });
-      }
-      expect(pulledNotice(null, theirs, 'alice')).toEqual({
-        key: 'collab_updated',
-        params: { name: 'alice' },
-      });
-    },
-  );
+    [
+      'a property the push changed',
+      gui({ text: 'Mine' }),
+      [{ id: 'lbl', property: 'Text' }],
+      { key: 'collab_overridden', params: { name: 'alice', property: 'Text', object: 'Title' } },
+    ],
+    [
+      'a name the push changed',
+      gui({ name: 'Heading', text: 'Base' }),
+      [{ id: 'lbl', property: 'Name' }],
+      { key: 'collab_overridden', params: { name: 'alice', property: 'Name', object: 'Title' } },
+    ],
+    [
+      'only a property the push left alone',
+      gui({ text: 'Mine' }),
+      [{ id: 'lbl', property: 'Visible' }],
+      { key: 'collab_updated', params: { name: 'alice' } },
+    ],
+    [
+      'nothing (a later edit made on top of the push)',
+      gui({ text: 'Mine' }),
+      [],
+      { key: 'collab_updated', params: { name: 'alice' } },
+    ],
+  ])('tells the writer of the push what a newer version replaced: %s', (_case, sent, overrode, expected) => {
+    const theirs = gui({ text: 'Theirs' });
+    expect(pulledNotice({ before: base, sent }, overrode, theirs, 'alice')).toEqual(expected);
+    expect(pulledNotice(null, overrode, theirs, 'alice')).toEqual({
+      key: 'collab_updated',
+      params: { name: 'alice' },
+    });
+  });
 });

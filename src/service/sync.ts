@@ -20,9 +20,15 @@ import {
 import type { ProjectRecord, ProjectRepository } from '../model/projectRepository.ts';
 import { readStoredRoot, writeProjectDocument } from '../model/document.ts';
 import { findObject, type UiObject } from '../model/tree.ts';
-import { mergeTrees, type MergeConflict } from '../model/treeMerge.ts';
+import { mergeTrees, samePropertyValue, type MergeConflict } from '../model/treeMerge.ts';
 import { createPresenceSender } from './presenceSender.ts';
-import { LoginRequired, VersionConflict, type ServiceClient, type SharedProject } from './serviceClient.ts';
+import {
+  LoginRequired,
+  VersionConflict,
+  type Overridden,
+  type ServiceClient,
+  type SharedProject,
+} from './serviceClient.ts';
 
 /** Quiet time after an edit before it is pushed, so one gesture or a burst of typing goes out once. */
 export const pushSettleMs = 150;
@@ -36,6 +42,8 @@ export const pollIntervalMs = 4000;
 export const pushRetryDelayMs = 4000;
 /** A live stream the browser gave up on (refused, or the service went away) is opened again this much later. */
 export const channelRetryMs = 15_000;
+/** The most replaced properties one write names to the others (the service takes no more). */
+export const maxOverridden = 16;
 
 export type SyncService = Pick<
   ServiceClient,
@@ -125,21 +133,48 @@ function mergeNotice(
     : { key: 'collab_updated', params: { name } };
 }
 
+/** Whether `property` of the object `id` (its name for "Name") differs between the two trees. */
+function changedBetween(before: UiObject, after: UiObject, { id, property }: Overridden): boolean {
+  const old = findObject(before, id);
+  const now = findObject(after, id);
+  if (!old || !now) return false;
+  if (property === 'Name') return old.name !== now.name;
+  return !samePropertyValue(old.properties.get(property), now.properties.get(property));
+}
+
 /**
- * What the user is told when a collaborator's version arrives after their own push: when it changed
- * again something that push had changed (the collaborator merged and their later write won), it names
- * that property and the collaborator; otherwise only who the version came from.
+ * What the user is told when a collaborator's version arrives: when that version replaced, after a
+ * merge, a property the user's own last push had changed (`overrode`, as the service announced it), it
+ * names that property and the collaborator; otherwise only who the version came from.
  */
 export function pulledNotice(
   pushed: { readonly before: UiObject; readonly sent: UiObject } | null,
-  theirs: UiObject | null,
+  overrode: readonly Overridden[],
+  tree: UiObject,
   name: string,
 ): SharingFields['collabMessage'] {
-  const clash =
-    pushed && theirs ? firstClash(mergeTrees(pushed.before, pushed.sent, theirs).conflicts, theirs) : null;
-  return clash
-    ? { key: 'collab_overridden', params: { name, ...clash } }
+  const lost = pushed
+    ? overrode.find((entry) => changedBetween(pushed.before, pushed.sent, entry))
+    : undefined;
+  return lost
+    ? {
+        key: 'collab_overridden',
+        params: { name, property: lost.property, object: findObject(tree, lost.id)?.name ?? '' },
+      }
     : { key: 'collab_updated', params: { name } };
+}
+
+/** What a merge replaced of the other side's changes, as the service is told with the write that follows. */
+function overriddenBy(conflicts: readonly MergeConflict[]): Overridden[] {
+  return conflicts
+    .flatMap((conflict) =>
+      conflict.kind === 'property'
+        ? [{ id: conflict.id, property: conflict.property }]
+        : conflict.kind === 'name'
+          ? [{ id: conflict.id, property: 'Name' }]
+          : [],
+    )
+    .slice(0, maxOverridden);
 }
 
 const ownerOf = (project: SharedProject): string => project.ownerName ?? project.ownerLogin ?? '';
@@ -223,8 +258,10 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
           // Versions stored while the stream was down were not announced.
           checkNow();
         },
-        onVersion: ({ updatedAt }) => {
-          if (mine() && updatedAt > (get().sharedUpdatedAt ?? 0)) checkNow();
+        onVersion: ({ updatedAt, overrode }) => {
+          if (!mine() || updatedAt <= (get().sharedUpdatedAt ?? 0)) return;
+          if (overrode.length > 0) announcedClash = { updatedAt, overrode };
+          checkNow();
         },
         onReady: (stream) => {
           if (!mine()) return;
@@ -285,6 +322,10 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
   let base: { sharedId: string; updatedAt: number; tree: UiObject } | null = null;
   /** The last push that went through: what it started from and what it sent, until a newer version is pulled. */
   let pushed: { sharedId: string; before: UiObject; sent: UiObject } | null = null;
+  /** What the last merge replaced of the collaborator's changes, told with the push that sends it. */
+  let overriding: Overridden[] = [];
+  /** The latest announced version that replaced someone's properties after a merge. */
+  let announcedClash: { updatedAt: number; overrode: readonly Overridden[] } | null = null;
   let mergedJustNow = false;
   const setBase = (sharedId: string, updatedAt: number, tree: UiObject): void => {
     base = { sharedId, updatedAt, tree };
@@ -385,9 +426,14 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
     if (get().currentProjectId !== projectId) return;
     dirty = false;
     const ours = pushed !== null && pushed.sharedId === sharedId ? pushed : null;
+    const clash = announcedClash?.updatedAt === full.updatedAt ? announcedClash.overrode : [];
     pushed = null;
+    announcedClash = null;
     setBase(full.id, full.updatedAt, get().rootObject);
-    set({ collabState: 'saved', collabMessage: pulledNotice(ours, get().rootObject, writerOf(full)) });
+    set({
+      collabState: 'saved',
+      collabMessage: pulledNotice(ours, clash, get().rootObject, writerOf(full)),
+    });
   }
 
   /**
@@ -440,6 +486,7 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
       applying = false;
     }
     setBase(sharedId, full.updatedAt, theirs);
+    overriding = overriddenBy(merged.conflicts);
     mergedJustNow = true;
     set({
       sharedUpdatedAt: full.updatedAt,
@@ -631,8 +678,15 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
         const updatedAt = await service.updateSharedProject(
           sharedId,
           withThumbnail(sent, state),
-          conditional ? { ...options, baseUpdatedAt: known.updatedAt } : options,
+          conditional
+            ? {
+                ...options,
+                baseUpdatedAt: known.updatedAt,
+                ...(overriding.length > 0 ? { overrode: overriding } : {}),
+              }
+            : options,
         );
+        overriding = [];
         lastSent = { projectId, sharedId, sent, updatedAt };
         pushed = known === null ? null : { sharedId, before: known.tree, sent: state.rootObject };
         if (stillOpen(projectId, sharedId)) setBase(sharedId, updatedAt, state.rootObject);

@@ -53,7 +53,7 @@ export function ViewOnlyBadge() {
       <span className="tv-view-only__badge" title={t('view_only_hint')} data-testid="view-only-badge">
         {t('view_only')}
       </span>
-      <button type="button" className="tv-btn tv-btn--sm tv-btn--primary" onClick={makeCopy}>
+      <button type="button" className="tv-btn tv-btn--sm tv-btn--ghost" onClick={makeCopy}>
         <Copy aria-hidden="true" />
         {t('make_copy')}
       </button>
