@@ -32,7 +32,6 @@ import {
 import { PreviewCanvas } from '../../canvas/PreviewCanvas.tsx';
 import { CanvasMenus, openQuickMenu, openRadialMenu } from '../../panels/CanvasMenus.tsx';
 import { ExplorerPanel, renameInExplorer } from '../../panels/Explorer.tsx';
-import { InsertObjectDialog } from '../../panels/InsertObjectDialog.tsx';
 import { PropertySheet } from '../../panels/PropertySheet.tsx';
 import { openDesignFile } from '../../projects/designFileOpening.ts';
 import { NewProjectDialog } from '../../projects/NewProjectDialog.tsx';
@@ -52,7 +51,6 @@ import { useDialogs } from '../../ui/DialogHost.tsx';
 import { fullscreenSupported, isFullscreen, toggleFullscreen, useFullscreenState } from '../fullscreen.ts';
 import { SettingsDialog } from '../SettingsDialog.tsx';
 import type { TextKey } from '../../i18n/index.ts';
-import { ShortcutsDialog } from './ShortcutsDialog.tsx';
 import { HeaderActions, HeaderButton, type HeaderItem } from './HeaderActions.tsx';
 import { PresenceAvatars, ViewOnlyBadge } from './PresenceBar.tsx';
 import { MenuBar } from './MenuBar.tsx';
@@ -71,6 +69,13 @@ import './workspace.css';
 // Every export form, the model file writer and Roblox's API tables among them, loads when the dialog opens.
 const ExportDialog = lazy(() =>
   import('../../export/ExportDialog.tsx').then((module) => ({ default: module.ExportDialog })),
+);
+// Dialogs opened on demand stay off the first screen.
+const InsertObjectDialog = lazy(() =>
+  import('../../panels/InsertObjectDialog.tsx').then((module) => ({ default: module.InsertObjectDialog })),
+);
+const ShortcutsDialog = lazy(() =>
+  import('./ShortcutsDialog.tsx').then((module) => ({ default: module.ShortcutsDialog })),
 );
 
 export interface WorkspaceProps {
@@ -278,9 +283,16 @@ export function Workspace({ onExit }: WorkspaceProps) {
     const items: HeaderItem[] = [];
     if (!isPreview && tab === 'design') {
       items.push(
-        item('smartAlign', 6, t('smart_align'), <Magnet />, () => state().setShowAlignmentGuides(!showGuides), {
-          pressed: showGuides,
-        }),
+        item(
+          'smartAlign',
+          6,
+          t('smart_align'),
+          <Magnet />,
+          () => state().setShowAlignmentGuides(!showGuides),
+          {
+            pressed: showGuides,
+          },
+        ),
         item('explorer', 0, t('explorer'), <Layers />, () => setExplorerShown((shown) => !shown), {
           active: explorerShown,
         }),
@@ -305,7 +317,11 @@ export function Workspace({ onExit }: WorkspaceProps) {
       button: <AssistantButton showLabel={labels} />,
     });
     const shareDot =
-      sharedId === null ? undefined : collabState === 'error' || collabState === 'conflict' ? 'amber' : 'green';
+      sharedId === null
+        ? undefined
+        : collabState === 'error' || collabState === 'conflict'
+          ? 'amber'
+          : 'green';
     const share = item('share', 3, t('share_project'), <Share2 />, () => setDialog('share'), {
       active: sharedId !== null,
       dot: shareDot,
@@ -327,13 +343,22 @@ export function Workspace({ onExit }: WorkspaceProps) {
     });
     if (fullscreenSupported()) {
       items.push(
-        item('fullscreen', 5, t('fullscreen'), fullscreen ? <Minimize /> : <Maximize />, () => void toggleFullscreen(), {
-          pressed: fullscreen,
-          withLabel: false,
-        }),
+        item(
+          'fullscreen',
+          5,
+          t('fullscreen'),
+          fullscreen ? <Minimize /> : <Maximize />,
+          () => void toggleFullscreen(),
+          {
+            pressed: fullscreen,
+            withLabel: false,
+          },
+        ),
       );
     }
-    items.push(item('settings', 4, t('settings'), <Settings />, () => setDialog('settings'), { withLabel: false }));
+    items.push(
+      item('settings', 4, t('settings'), <Settings />, () => setDialog('settings'), { withLabel: false }),
+    );
     return items;
   }, [
     t,
@@ -476,9 +501,14 @@ export function Workspace({ onExit }: WorkspaceProps) {
           ) : null}
           {dialog === 'share' ? <ShareDialog onClose={() => setDialog(null)} /> : null}
           {dialog === 'settings' ? <SettingsDialog onClose={() => setDialog(null)} /> : null}
-          {dialog === 'insertObject' ? <InsertObjectDialog onClose={() => setDialog(null)} /> : null}
-          {dialog === 'shortcuts' ? (
-            <ShortcutsDialog context={context} onClose={() => setDialog(null)} />
+          {dialog === 'insertObject' || dialog === 'shortcuts' ? (
+            <Suspense fallback={null}>
+              {dialog === 'insertObject' ? (
+                <InsertObjectDialog onClose={() => setDialog(null)} />
+              ) : (
+                <ShortcutsDialog context={context} onClose={() => setDialog(null)} />
+              )}
+            </Suspense>
           ) : null}
           <ScriptEditorHost />
           <GradientEditorPanel />
