@@ -836,6 +836,10 @@ InstanceMeta.__newindex = function(self, key, value)
   elseif key == "ClassName" then
     error("Unable to assign property ClassName. Property is read only", 2)
   elseif type(key) == "string" then
+    local missing = b_missingMember(idOf[self], key)
+    if missing ~= nil then
+      error(missing, 2)
+    end
     b_setProperty(idOf[self], key, value)
   end
 end

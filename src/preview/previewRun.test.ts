@@ -471,6 +471,11 @@ describe('the prelude', () => {
       'script.Parent.Parent.Title.Text = "x"',
       'Title is not a valid member of Frame "PlayerGui.Gui.Panel"',
     ],
+    [
+      'an assignment to a name that is no member',
+      'script.Parent.Parent.Text = "x"',
+      'Text is not a valid member of Frame "PlayerGui.Gui.Panel"',
+    ],
   ])('words %s as Roblox does', async (_case, source, message) => {
     const { run } = await start(design(localScript('Bad', 'bad', source)));
     expect(run.output.lines).toEqual([
