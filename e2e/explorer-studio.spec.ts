@@ -57,6 +57,15 @@ test.describe('explorer rows like Studio', () => {
 
     await row(page, 'TitleText_Copy').click({ button: 'right' });
     await rowMenu(page)
+      .getByRole('menuitem', { name: /^Rename/ })
+      .click();
+    await expect(explorer(page).getByRole('textbox', { name: 'Rename instance' })).toHaveValue(
+      'TitleText_Copy',
+    );
+    await page.keyboard.press('Escape');
+
+    await row(page, 'TitleText_Copy').click({ button: 'right' });
+    await rowMenu(page)
       .getByRole('menuitem', { name: /^Delete/ })
       .click();
     await expect(row(page, 'TitleText_Copy')).toHaveCount(0);

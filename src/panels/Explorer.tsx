@@ -98,10 +98,8 @@ function rowMenuEntries(target: UiObject, context: CommandContext, t: Translator
       ...(command.icon ? { icon: command.icon } : {}),
       disabled: !command.enabled(context, target.id),
       danger: name === 'delete',
-      onRun: () => {
-        if (name === 'rename' && renameInExplorer(target.id)) return;
-        command.run(context, target.id);
-      },
+      // Rename turns the row's name into a field through the workspace's rename in place.
+      onRun: () => command.run(context, target.id),
     };
   });
   const insert = commands.insertObject;
