@@ -6,6 +6,7 @@ import path from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromiumEnvironment, findChromium } from '../../scripts/chromium.ts';
+import { robloxFontFiles } from '../../scripts/robloxFontFiles.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html',
@@ -24,7 +25,7 @@ export async function serveCanvasPage(): Promise<{ url: string; close: () => Pro
     root,
     base: './',
     logLevel: 'error',
-    plugins: [react()],
+    plugins: [react(), robloxFontFiles()],
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
   const server = http.createServer((request, response) => {

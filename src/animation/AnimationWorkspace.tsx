@@ -40,6 +40,12 @@ import {
   togglePlay,
   totalOf,
   withTweens,
+  deleteSelectedKey,
+  stopPlayback,
+  toggleAutoKey,
+  toggleLoop,
+  toggleSnap,
+  zoomTimeline,
   type AnimationState,
   type NarrowPane,
 } from './workspaceModel.ts';
@@ -253,6 +259,12 @@ export function AnimationWorkspace() {
       toStart: () => run((s) => scrub(s, 0)),
       toEnd: () => run((s) => scrub(s, totalOf(s))),
       addKey: () => addKeyRef.current(),
+      stop: () => run(stopPlayback),
+      deleteSelectedKey: () => run(deleteSelectedKey),
+      toggleAutoKey: () => run(toggleAutoKey),
+      toggleLoop: () => run(toggleLoop),
+      toggleSnap: () => run(toggleSnap),
+      zoomTimeline: (action) => run((s) => zoomTimeline(s, action, sheetWidth.current)),
     };
   }, [controller]);
   useCommandSurface('animation', surface);
@@ -308,9 +320,7 @@ export function AnimationWorkspace() {
       controller={controller}
       surface={surface}
       canAddKey={canAddKey}
-      onAddKey={addKey}
       wide={!narrow}
-      visibleWidth={sheetWidth}
     />
   );
   const sheet = (

@@ -325,6 +325,31 @@ export function zoomStep(pxPerSecond: number, direction: -1 | 1): number {
   return ZoomSteps[clamp(at + direction, 0, ZoomSteps.length - 1)] ?? DefaultPxPerSecond;
 }
 
+/** The dope sheet zoomed a step in or out, or to the zoom an animation opens at: the whole of it in view. */
+export function zoomTimeline(
+  state: AnimationState,
+  action: 'in' | 'out' | 'fit',
+  visibleWidth: number,
+): AnimationState {
+  const pxPerSecond =
+    action === 'fit'
+      ? openingZoom(totalOf(state), visibleWidth)
+      : zoomStep(state.pxPerSecond, action === 'in' ? 1 : -1);
+  return pxPerSecond === state.pxPerSecond ? state : { ...state, pxPerSecond };
+}
+
+export function toggleLoop(state: AnimationState): AnimationState {
+  return { ...state, settings: { ...state.settings, loop: !state.settings.loop } };
+}
+
+export function toggleSnap(state: AnimationState): AnimationState {
+  return { ...state, settings: { ...state.settings, snapFrames: !state.settings.snapFrames } };
+}
+
+export function toggleAutoKey(state: AnimationState): AnimationState {
+  return { ...state, autoKey: !state.autoKey };
+}
+
 // ---- the dope sheet ----
 
 export function timeAreaWidth(total: number, pxPerSecond: number): number {

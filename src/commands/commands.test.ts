@@ -200,6 +200,12 @@ describe('keys by tab', () => {
       toStart: () => calls.push('start'),
       toEnd: () => calls.push('end'),
       addKey: () => calls.push('add'),
+      stop: () => calls.push('stop'),
+      deleteSelectedKey: () => calls.push('delete key'),
+      toggleAutoKey: () => calls.push('auto key'),
+      toggleLoop: () => calls.push('loop'),
+      toggleSnap: () => calls.push('snap'),
+      zoomTimeline: (action) => calls.push(`timeline ${action}`),
     };
     const surfaces: CommandSurfaces = { canvas: null, animation: null };
     const context: CommandContext = { ...h.context, surfaces };
@@ -215,20 +221,59 @@ describe('keys by tab', () => {
     expect(calls).toEqual(['play', 'step -1', 'step 1', 'key -1', 'key 1', 'start', 'end', 'add']);
   });
 
-  it('gives the transport buttons their glyphs from the records the keys run', () => {
+  it('gives every transport button its glyph and action from an animation record', () => {
     const transport = [
       commands.toStart,
       commands.previousKey,
       commands.stepBack,
       commands.playPause,
+      commands.stop,
       commands.stepForward,
       commands.nextKey,
       commands.toEnd,
       commands.addKey,
+      commands.deleteKey,
+      commands.autoKey,
+      commands.loop,
+      commands.snap,
+      commands.timelineZoomOut,
+      commands.timelineZoomIn,
+      commands.timelineZoomFit,
     ];
     expect(
       transport.filter((command) => command.icon === undefined || command.scope !== 'animation'),
     ).toEqual([]);
+    const calls: string[] = [];
+    const record = (name: string) => () => void calls.push(name);
+    const surface: AnimationSurface = {
+      togglePlay: record('play'),
+      stepFrames: (frames) => calls.push(`step ${frames}`),
+      jumpToKey: (direction) => calls.push(`key ${direction}`),
+      toStart: record('start'),
+      toEnd: record('end'),
+      addKey: record('add'),
+      stop: record('stop'),
+      deleteSelectedKey: record('delete key'),
+      toggleAutoKey: record('auto key'),
+      toggleLoop: record('loop'),
+      toggleSnap: record('snap'),
+      zoomTimeline: (action) => calls.push(`timeline ${action}`),
+    };
+    for (const command of transport.slice(4)) command.act(surface);
+    expect(calls).toEqual([
+      'stop',
+      'step 1',
+      'key 1',
+      'end',
+      'add',
+      'delete key',
+      'auto key',
+      'loop',
+      'snap',
+      'timeline out',
+      'timeline in',
+      'timeline fit',
+    ]);
   });
 
   it('Escape takes back a running canvas gesture, and selects the root only when none runs', () => {

@@ -24,6 +24,7 @@ import {
   ArrowUpToLine,
   ChevronFirst,
   ChevronLast,
+  CircleDot,
   ClipboardPaste,
   Copy,
   CopyPlus,
@@ -38,10 +39,13 @@ import {
   Import,
   Keyboard,
   Lock,
+  Magnet,
   Maximize,
+  Maximize2,
   PencilLine,
   Play,
   Redo2,
+  Repeat,
   Scan,
   Scissors,
   Settings,
@@ -619,6 +623,19 @@ export const commands = {
   toEnd: animationCommand('animation.toEnd', 'anim_jump_end', [plain('End')], ChevronLast, (a) => a.toEnd()),
   addKey: editing(
     animationCommand('animation.addKey', 'anim_add_key', [plain('i')], DiamondPlus, (a) => a.addKey()),
+  ),
+  // The transport bar's other buttons: records without keys, so the bar draws every button from one place.
+  stop: animationCommand('animation.stop', 'anim_stop', [], Square, (a) => a.stop()),
+  deleteKey: editing(
+    animationCommand('animation.deleteKey', 'anim_delete_key', [], Trash2, (a) => a.deleteSelectedKey()),
+  ),
+  autoKey: animationCommand('animation.autoKey', 'anim_auto_key', [], CircleDot, (a) => a.toggleAutoKey()),
+  loop: animationCommand('animation.loop', 'loop', [], Repeat, (a) => a.toggleLoop()),
+  snap: animationCommand('animation.snap', 'anim_snap', [], Magnet, (a) => a.toggleSnap()),
+  timelineZoomOut: animationCommand('animation.zoomOut', 'zoom_out', [], ZoomOut, (a) => a.zoomTimeline('out')),
+  timelineZoomIn: animationCommand('animation.zoomIn', 'zoom_in', [], ZoomIn, (a) => a.zoomTimeline('in')),
+  timelineZoomFit: animationCommand('animation.zoomFit', 'anim_zoom_fit', [], Maximize2, (a) =>
+    a.zoomTimeline('fit'),
   ),
   preview: command({
     id: 'view.preview',

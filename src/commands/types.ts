@@ -45,11 +45,19 @@ export interface CanvasSurface {
 /** The animation tab's playhead and keys, as commands drive them. */
 export interface AnimationSurface {
   togglePlay(): void;
+  /** Stops playing and goes back to the start. */
+  stop(): void;
   stepFrames(frames: number): void;
   jumpToKey(direction: 1 | -1): void;
   toStart(): void;
   toEnd(): void;
   addKey(): void;
+  deleteSelectedKey(): void;
+  toggleAutoKey(): void;
+  toggleLoop(): void;
+  toggleSnap(): void;
+  /** The dope sheet's zoom: a step in or out, or the whole animation in view. */
+  zoomTimeline(action: 'in' | 'out' | 'fit'): void;
 }
 
 /** The parts of the screen that commands act on besides the store; absent while not shown. */
