@@ -57,7 +57,8 @@ function keyAfter(sourceLine: string, subject: string, isField: boolean): string
 /**
  * The message part of an interpreter error (after `Script:line: `) in Luau's words where it can be placed:
  * `attempt to index a nil value (field 'Title')` on a line that reads `.Title.Text` becomes
- * `attempt to index nil with 'Text'`, and `attempt to call a nil value (global 'open')` loses its note. `sourceLine` is the script's line the error names, when known.
+ * `attempt to index nil with 'Text'`, and `attempt to call a nil value (global 'open')` loses its note.
+ * `sourceLine` is the script's line the error names, when known.
  */
 export function robloxErrorText(message: string, sourceLine?: string): string {
   // Luau does not name what it tried to call.
