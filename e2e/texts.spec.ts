@@ -58,19 +58,26 @@ test.describe('texts in the chosen language', () => {
     for (const name of handleNames) expect(name).toMatch(/^Đổi kích thước /);
 
     // Every accessible name and tooltip on the workspace is Vietnamese: none is an English text whose
-    // Vietnamese differs.
+    // Vietnamese differs. The property sheet names its rows by Roblox's own property names on purpose.
     const englishOnly = new Set(
       (Object.keys(en) as Array<keyof typeof en>).filter((key) => en[key] !== vi[key]).map((key) => en[key]),
     );
     const named = await page
       .locator('[aria-label], [title], [placeholder]')
       .evaluateAll((elements) =>
-        elements.flatMap((element) =>
-          ['aria-label', 'title', 'placeholder'].flatMap((name) => element.getAttribute(name) ?? []),
-        ),
+        elements
+          .filter((element) => !element.closest('[data-testid="property-sheet"]'))
+          .flatMap((element) =>
+            ['aria-label', 'title', 'placeholder'].flatMap((name) => element.getAttribute(name) ?? []),
+          ),
       );
     expect(named.length).toBeGreaterThan(20);
     expect(named.filter((text) => englishOnly.has(text))).toEqual([]);
+    // Names put together from a translated part and an English word read in one language too.
+    expect(named.filter((text) => /\b(scale|offset|hue|Resize|Stop|Close|Zoom)\b/.test(text))).toEqual([]);
+    await expect(
+      page.getByTestId('property-sheet').getByRole('textbox', { name: /^Tỉ lệ \S+ X$/ }).first(),
+    ).toBeVisible();
 
     await page.getByRole('button', { name: vi.settings }).first().click();
     const settings = page.getByRole('dialog', { name: vi.settings });

@@ -2,8 +2,8 @@
  * A local ESLint rule: user-visible text in a view comes from the text tables (`src/i18n/`), never from a
  * literal in the markup, so it exists in both languages. It reports
  *   - JSX text between tags (`<b>Save</b>`) and string literals put there (`<b>{'Save'}</b>`);
- *   - string values of the attributes a user hears or reads: `aria-label`, `title`, `placeholder`, `alt`
- *     and the other `aria-*` texts below, whether written as `"…"`, `{'…'}`, a template, or a branch of a
+ *   - string values of the attributes a user hears or reads: `aria-label`, `title`, `placeholder`, `alt`,
+ *     the other `aria-*` texts below and `label` (the widgets' prop that becomes a field's accessible name), whether written as `"…"`, `{'…'}`, a template, or a branch of a
  *     `?:` / `||` / `??` / `&&` choice.
  *
  * Allowed: text without a single letter. Whitespace, punctuation, symbols and digits ("×", "⋯", "·", "—",
@@ -21,6 +21,7 @@ export const textAttributes = new Set([
   'title',
   'placeholder',
   'alt',
+  'label',
 ]);
 
 /** True when a text holds a letter in any script, so it is language, not a symbol. */

@@ -16,17 +16,18 @@ async function reports(fixture: string, asPath: string): Promise<Array<[number, 
 const rule = 'tavelin/no-literal-text';
 
 describe('the literal text rule of npm run lint', () => {
-  it('refuses text between tags and literal titles, labels, placeholders and alt texts', async () => {
+  it('refuses text between tags and literal titles, aria and component labels, placeholders and alt texts', async () => {
     expect(await reports('literalTexts.tsx', 'src/panels/Refused.tsx')).toEqual([
-      [4, rule],
       [5, rule],
       [6, rule],
       [7, rule],
       [8, rule],
       [9, rule],
       [10, rule],
-      [10, rule],
       [11, rule],
+      [11, rule],
+      [12, rule],
+      [13, rule],
     ]);
   });
 

@@ -579,9 +579,9 @@ export function CanvasViewport(props: CanvasViewportProps) {
           <span className="cv-status__size">{`${shownScreenSize.screenWidth}×${shownScreenSize.screenHeight}`}</span>
           <Dropdown
             value={zoomControlValue(snapshot.view)}
-            options={zoomOptions(snapshot.view)}
+            options={zoomOptions(snapshot.view, t)}
             onChange={(value) => interaction.chooseZoom(value)}
-            label="Zoom"
+            label={t('zoom')}
             align="right"
             className="cv-zoom"
           />

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { translator } from '../i18n/index.ts';
 import { effectiveZoom, viewToCanvas, type ViewTransform } from './geometry.ts';
 import {
   applyWheel,
@@ -10,6 +11,8 @@ import {
   zoomOptions,
 } from './view.ts';
 import { SCREEN } from '../testing/testNodes.ts';
+
+const en = translator('en');
 
 const view = (manualZoom: number | null, autoZoom = 0.7, pan = { x: 0, y: 0 }): ViewTransform => ({
   autoZoom,
@@ -69,9 +72,9 @@ describe('pinch zoom', () => {
 
 describe('zoom control', () => {
   it('labels auto with the rounded auto zoom and inserts a manual zoom in order', () => {
-    expect(zoomOptions(view(null, 0.509375))[0]).toEqual({ value: 'auto', label: 'Auto 51%' });
+    expect(zoomOptions(view(null, 0.509375), en)[0]).toEqual({ value: 'auto', label: 'Auto 51%' });
     expect(zoomControlValue(view(null))).toBe('auto');
-    const options = zoomOptions(view(1.2));
+    const options = zoomOptions(view(1.2), en);
     expect(options.map((o) => o.label)).toEqual([
       'Auto 70%',
       '25%',
@@ -82,7 +85,7 @@ describe('zoom control', () => {
       '150%',
       '200%',
     ]);
-    expect(zoomOptions(view(1)).length).toBe(7);
+    expect(zoomOptions(view(1), en).length).toBe(7);
   });
 
   it('clears the manual zoom and pan for auto, keeps the pan for a number', () => {

@@ -1,5 +1,6 @@
 // Zoom and pan arithmetic of the viewport: keys, wheel, pinch and the zoom control's options.
 import { clampZoom, effectiveZoom, type Point, type ViewTransform } from './geometry.ts';
+import type { Translator } from '../i18n/index.ts';
 
 export const ZOOM_STEP = 1.2;
 export const WHEEL_ZOOM_RATE = 0.0015;
@@ -91,12 +92,12 @@ export function zoomPercent(zoom: number): string {
 }
 
 /** The zoom control's list: "Auto" first, then the presets with the current manual zoom among them. */
-export function zoomOptions(view: ViewTransform): ZoomOption[] {
+export function zoomOptions(view: ViewTransform, t: Translator): ZoomOption[] {
   const values = [...ZOOM_PRESETS];
   if (view.manualZoom !== null && !values.includes(view.manualZoom)) values.push(view.manualZoom);
   values.sort((a, b) => a - b);
   return [
-    { value: 'auto', label: `Auto ${zoomPercent(view.autoZoom)}` },
+    { value: 'auto', label: t('zoom_auto', { n: zoomPercent(view.autoZoom) }) },
     ...values.map((zoom) => ({ value: String(zoom), label: zoomPercent(zoom) })),
   ];
 }

@@ -423,7 +423,7 @@ export function PropertyRow({ objects, spec }: PropertyRowProps) {
             />
             <HexColorInput
               color={color}
-              label={`${label} hex`}
+              label={t('color_hex', { name: label })}
               describedBy={describedBy}
               mixedPlaceholder={shared.mixed ? mixedPlaceholder : undefined}
               className="tv-prop-input tv-hex"

@@ -258,7 +258,7 @@ export function ProjectBrowser({ onOpenWorkspace, useAiFigure, openShared }: Pro
               value={latest === null ? '—' : new Date(latest).toLocaleString(locale)}
               testId="stat-last"
             />
-            <Figure icon={<Sparkles />} label="AI" value={aiFigure} small testId="stat-ai" />
+            <Figure icon={<Sparkles />} label={t('ai_short')} value={aiFigure} small testId="stat-ai" />
           </div>
 
           <div className="tv-browser__tools">

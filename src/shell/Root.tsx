@@ -96,7 +96,6 @@ export function Root() {
   );
   const openWorkspace = useCallback(() => setWorkspaceOpen(true), []);
   const exitWorkspace = useCallback(() => setWorkspaceOpen(false), []);
-  const translate = useMemo(() => (key: TextKey) => t(key), [t]);
 
   let screen;
   if (!booted) {
@@ -119,7 +118,7 @@ export function Root() {
 
   return (
     <AssistantProvider>
-      <DialogHost t={translate}>
+      <DialogHost t={t}>
         <div className="tv-backdrop" aria-hidden="true" />
         <LandscapeGuard language={language}>{screen}</LandscapeGuard>
         {loading ? <LoadingOverlay text={t(loading)} /> : null}

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AlertTriangle, FileUp } from 'lucide-react';
-import type { TextKey } from '../i18n/index.ts';
+import type { TextKey, Translator } from '../i18n/index.ts';
 import { Modal } from './Modal.tsx';
 import { UiTextProvider } from './uiText.tsx';
 
@@ -56,7 +56,7 @@ export function useDialogs(): DialogService {
   return service;
 }
 
-export function DialogHost({ t, children }: { t: (key: TextKey) => string; children: ReactNode }) {
+export function DialogHost({ t, children }: { t: Translator; children: ReactNode }) {
   const [pending, setPending] = useState<Pending | null>(null);
 
   const current = useRef<Pending | null>(null);

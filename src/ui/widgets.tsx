@@ -25,6 +25,7 @@ import {
   readVector2Text,
 } from '../model/fieldText.ts';
 import { useFieldDraft } from './fieldDraft.ts';
+import { useUiText } from './uiText.tsx';
 import './widgets.css';
 
 /**
@@ -261,11 +262,12 @@ export interface UDimEditorProps extends FieldTexts {
 }
 
 export function UDimEditor({ value, mixed = noParts, onCommit, ...texts }: UDimEditorProps) {
+  const t = useUiText();
   return (
     <span className="tv-udim">
       <PartField<UDim>
         {...texts}
-        label={`${texts.label} scale`}
+        label={t('udim_scale', { name: texts.label })}
         className="tv-live"
         compact
         value={mixed.has('scale') ? null : value.scale}
@@ -280,7 +282,7 @@ export function UDimEditor({ value, mixed = noParts, onCommit, ...texts }: UDimE
       </span>
       <PartField<UDim>
         {...texts}
-        label={`${texts.label} offset`}
+        label={t('udim_offset', { name: texts.label })}
         className="tv-live"
         compact
         value={mixed.has('offset') ? null : value.offset}
@@ -303,10 +305,13 @@ export interface UDim2EditorProps extends FieldTexts {
 }
 
 export function UDim2Editor({ value, mixed = noParts, onCommit, heading, ...texts }: UDim2EditorProps) {
+  const t = useUiText();
   const part = (name: UDim2Part, kind: 'scale' | 'offset', axis: 'X' | 'Y') => (
     <PartField<UDim2>
       {...texts}
-      label={`${texts.label} ${axis} ${kind}`}
+      label={t(kind === 'scale' ? 'udim_scale' : 'udim_offset', {
+        name: t(axis === 'X' ? 'axis_x' : 'axis_y', { name: texts.label }),
+      })}
       className="tv-live"
       compact
       value={mixed.has(name) ? null : value[name]}
@@ -346,6 +351,7 @@ export interface Vector2EditorProps extends FieldTexts {
 }
 
 export function Vector2Editor({ value, mixed = noParts, onCommit, step, ...texts }: Vector2EditorProps) {
+  const t = useUiText();
   const axisField = (axis: 'x' | 'y') => {
     const withAxis = (current: Vector2, next: number): Vector2 =>
       axis === 'x' ? makeVector2(next, current.y) : makeVector2(current.x, next);
@@ -357,7 +363,7 @@ export function Vector2Editor({ value, mixed = noParts, onCommit, step, ...texts
         </span>
         <PartField<Vector2>
           {...texts}
-          label={`${texts.label} ${tag}`}
+          label={t(axis === 'x' ? 'axis_x' : 'axis_y', { name: texts.label })}
           className="tv-number__input"
           compact
           value={mixed.has(axis) ? null : value[axis]}
