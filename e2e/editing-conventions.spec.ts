@@ -55,7 +55,7 @@ test.describe('status line', () => {
     await createProject(page, 'Status hints');
     const hints = page.getByTestId('status-hints');
     await expect(hints).toHaveText(
-      'Del Delete · Ctrl+Z Undo · Ctrl+D Duplicate · Ctrl+A Select All · Ctrl+G Group selection',
+      'Del Delete · Ctrl+Z Undo · Ctrl+D Duplicate · Ctrl+A Select All · Ctrl+G Group selection · ? Keyboard shortcuts',
     );
     await expect(hints).not.toContainText('G drag');
   });

@@ -661,7 +661,7 @@ describe('typing targets', () => {
 describe('status line reminders', () => {
   it('names only keys that the shortcut table runs', () => {
     const hints = statusHints();
-    expect(hints.map((h) => h.hint)).toEqual(['Del', 'Ctrl+Z', 'Ctrl+D', 'Ctrl+A', 'Ctrl+G']);
+    expect(hints.map((h) => h.hint)).toEqual(['Del', 'Ctrl+Z', 'Ctrl+D', 'Ctrl+A', 'Ctrl+G', '?']);
     for (const { hint } of hints) {
       const parts = hint.split('+');
       const key = parts.at(-1) === 'Del' ? 'Delete' : parts.at(-1)!.toLowerCase();

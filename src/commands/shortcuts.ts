@@ -162,6 +162,7 @@ const statusCommands: readonly CommandInfo[] = [
   commands.duplicate,
   commands.selectAll,
   commands.group,
+  commands.shortcuts,
 ];
 
 /** The status line's reminders: each command's key as the menus show it, with its label. */
