@@ -2,38 +2,38 @@
  * The editor store: the open project, its tree, the selection, the open editor panels, the sharing
  * state and the editor settings, with every change offered as a named action. Views read it through
  * zustand selectors (`useStore(editorStore, selector)`); subscribers get (state, previous), and
- * `store.subscribe(selector, listener)` watches a single field. The selection, the panels and modes, and
- * the settings setters are slices of their own in `store/`; the projects, tree edits and history are here.
+ * `store.subscribe(selector, listener)` watches a single field.
  *
- * Outside the observable state, one of each for the whole run: the undo/redo history (30 trees
- * together) with its open edits, the clipboard with its paste target, the running transform gesture and
- * the autosave timer.
+ * This module is the composition: the state's shape, its starting values, the internals the slices
+ * share, and the slices spread into one state. The internals, one of each per store, are handed to the
+ * slices that need them (`EditorInternals` in store/slices.ts): the undo/redo history (30 trees
+ * together) with its open edits, the running transform gesture, the autosave timer, the saver and the
+ * helpers over them (commitTree, record, restore, autosave, saveOpenProject, leaveProject, …). Each
+ * slice keeps its own private state (the clipboard and its paste target live in the tree slice).
  *
  * One user action is one undo step: a continuous edit (a drag, a field being typed into, one assistant
  * turn) opens an edit with `beginEdit` and closes it with `endEdit`, and the steps its single changes
  * record are folded into one.
  *
- * Actions, by theme:
- * - projects: refreshProjects, createNewProject, loadProject, deleteProject, importProject, exportProject,
- *   saveProjectToLocal, keepThumbnail
- * - selection: selectObject, toggleSelection, setSelection, selectRange, setMultiSelectMode, selectAll,
- *   selectSiblings, clearSelection
- * - tree: insertObject, insertObjectInto, deleteObject, deleteSelection, renameObject, setObjectLocked,
- *   updateProperty,
- *   updateProperties, beginTransformGesture, updateTransform, endTransformGesture,
- *   cancelTransformGesture, moveSelection,
- *   nudgeSelected, resizeSelected, reparentObject, moveInHierarchy, copyObject, pasteObject,
- *   duplicateObject, groupSelection, ungroupObject, convertOffsetToScale, convertScaleToOffset,
- *   applyAnchorPreset
- * - history: undo, redo, beginEdit, endEdit, cancelEdit, editInOneStep
- * - panels and modes: openScriptEditor, closeScriptEditor, openPath2DEditor, closePath2DEditor,
+ * Actions, by slice (all in `store/`):
+ * - projectSlice.ts: refreshProjects, createNewProject, loadProject, deleteProject, importProject,
+ *   exportProject, saveProjectToLocal, flushPendingSave, takeInStoredVersion, keepThumbnail
+ * - selectionSlice.ts: selectObject, toggleSelection, setSelection, selectRange, setMultiSelectMode,
+ *   selectAll, selectSiblings, clearSelection
+ * - treeSlice.ts: insertObject, insertObjectInto, deleteObject, deleteSelection, renameObject,
+ *   setObjectLocked, updateProperty, updateProperties, beginTransformGesture, transformGestureStart,
+ *   updateTransform, endTransformGesture, cancelTransformGesture, moveSelection, nudgeSelected,
+ *   resizeSelected, reparentObject, moveInHierarchy, copyObject, pasteObject, duplicateObject,
+ *   groupSelection, ungroupObject, convertOffsetToScale, convertScaleToOffset, applyAnchorPreset
+ * - historySlice.ts: undo, redo, beginEdit, endEdit, cancelEdit, editInOneStep
+ * - panelSlice.ts: openScriptEditor, closeScriptEditor, openPath2DEditor, closePath2DEditor,
  *   openGradientEditor, closeGradientEditor, openAnimationMaker, closeAnimationMaker, setWorkspaceTab,
  *   startTweenPreview, stopTweenPreview, togglePreviewMode, setPropertyObserver, notify
- * - settings: setShowGrid, setSnapToGrid, setGridSize, setLockSelection, setShowAlignmentGuides,
+ * - settingsSlice.ts: setShowGrid, setSnapToGrid, setGridSize, setLockSelection, setShowAlignmentGuides,
  *   setEdgeResize, setCornerEditor, setLanguage, toggleLanguage, setGlassIntensity, setWebglBackground,
  *   setQualityOverride, setQualityTier, setShowFps, setAntiAliasing, setDeviceFrame, setDevice,
- *   setFriendlyPropertyNames, downgradeQuality
- * - readings: selectedObject, renderProfile (also `selectSelectedObject` and `activeQualityTier` below)
+ *   setRunLayouts, setFriendlyPropertyNames, downgradeQuality
+ * - readings, here: selectedObject, renderProfile (also `selectSelectedObject` and `activeQualityTier`)
  *
  * History across projects: the history belongs to the open project. Opening a different project
  * (another id, through loadProject, createNewProject or importProject) empties undo and redo, so an undo
@@ -46,15 +46,11 @@
  * in the versions other tabs announce, and keeps retrying a write the storage refused, listing the
  * project in `unsavedProjects` until one is accepted.
  */
-import { wholeNumbered, wholeUDim2 } from './wholeNumbers.ts';
 import { subscribeWithSelector } from 'zustand/middleware';
 import { createStore } from 'zustand/vanilla';
 import type { Notice } from '../i18n/index.ts';
 import type { Collaborator } from './collaborators.ts';
-import { createObject } from './classes.ts';
-import { placedAfter } from './insertPlacement.ts';
 import type { Clock, TimerHandle, Timers } from './clock.ts';
-import { readProjectDocument, readStoredRoot, writeProjectDocument } from './document.ts';
 import {
   listedWith,
   summaryOf,
@@ -71,49 +67,29 @@ import {
   type SettingsStore,
 } from './settings.ts';
 import { TreeHistory, type EditId } from './store/history.ts';
+import { historySlice } from './store/historySlice.ts';
 import { panelSlice } from './store/panelSlice.ts';
+import { projectSlice } from './store/projectSlice.ts';
 import { selectionSlice } from './store/selectionSlice.ts';
 import { settingsSlice } from './store/settingsSlice.ts';
+import type { EditorInternals, GestureState } from './store/slices.ts';
+import { treeSlice } from './store/treeSlice.ts';
 import {
   createProjectSaver,
   type ProjectFields,
   type UnsavedProject,
   type WrittenVersion,
 } from './store/saving.ts';
-import {
-  anchorPresetFor,
-  convertPositionAndSize,
-  groupMembers,
-  offsetToScale,
-  scaleToOffset,
-  targetsOf,
-  ungroupMembers,
-} from './store/editing.ts';
-import { buildTemplate, isTemplateName } from './templates.ts';
-import {
-  addChild,
-  cloneWithFreshIds,
-  findObject,
-  findParent,
-  lockedOnCanvas,
-  moveObjectsBy,
-  offsetPositions,
-  removeObject,
-  setProperty,
-  swapWithSibling,
-  updateObject,
-  withLock,
-  type UiObject,
-} from './tree.ts';
-import { isUDim2, makeUDim2, randomHex, type PropertyValue, type UDim2 } from './values.ts';
+import { buildTemplate } from './templates.ts';
+import { findObject, type UiObject } from './tree.ts';
+import { randomHex, type PropertyValue, type UDim2 } from './values.ts';
 import type { DeviceName } from './devices.ts';
 
 export const designScreenWidth = 1280;
 export const designScreenHeight = 720;
 /** Quiet time after the last recorded edit before the project is written to the library. */
 export const autosaveDelayMs = 1000;
-/** How far a pasted or duplicated copy lands right of and below its source. */
-export const copyOffsetPx = 16;
+export { copyOffsetPx } from './store/treeSlice.ts';
 
 /** A text to show, held as its key and parameters so that a language switch also changes it on screen. */
 export type { Notice };
@@ -445,47 +421,27 @@ const consoleLog: DiagnosticLog = {
   error: (message, detail) => console.error(message, detail ?? ''),
 };
 
-/** A project that opens starts with its root selected alone: no id of the project before it stays selected. */
-function rootSelected(
-  root: UiObject,
-): Pick<EditorFields, 'selectedObjectId' | 'selection' | 'multiSelectMode'> {
-  return { selectedObjectId: root.id, selection: [root.id], multiSelectMode: false };
-}
-
-/** Names outside the list build the first template, and the description should say so. */
-function resolveTemplateName(name: string): string {
-  return isTemplateName(name) ? name : 'Empty Screen';
-}
-
 export function createEditorStore(deps: EditorStoreDeps) {
   const { clock, timers, repository, settings, profileFor } = deps;
   const log = deps.log ?? consoleLog;
 
   const history = new TreeHistory();
-  let clipboard: readonly UiObject[] = [];
-  let pasteTarget: string | null = null;
-  /** The open edit of the running transform gesture, or null. */
-  let gesture: EditId | null = null;
-  let gestureStart: UiObject | null = null;
+  const gesture: GestureState = { edit: null, start: null };
   let autosaveTimer: TimerHandle | null = null;
-  let refreshGeneration = 0;
   /** Another tab's write of the open project, heard while an edit was open: taken in when it ends. */
   let deferredTakeIn: string | null = null;
 
   return createStore<EditorState>()(
     subscribeWithSelector((set, get) => {
-      /** The undo and redo flags for the tree that is (or is about to be) the current one. */
       const historyFlags = (root: UiObject = get().rootObject) => ({
         canUndo: history.canUndo(root),
         canRedo: history.canRedo(root),
       });
 
-      /** Remembers the tree before a change; pair with the `set` that applies the change. */
       const record = (): void => history.record(get().rootObject);
 
-      /** Debounced write of the project; suspended while a transform gesture runs. */
       const autosave = (): void => {
-        if (gesture !== null) return;
+        if (gesture.edit !== null) return;
         if (autosaveTimer !== null) timers.clearTimeout(autosaveTimer);
         autosaveTimer = timers.setTimeout(() => {
           autosaveTimer = null;
@@ -554,8 +510,8 @@ export function createEditorStore(deps: EditorStoreDeps) {
       });
 
       /**
-       * Writes the open project. The saver takes everything it writes from this one moment, so a project
-       * switch while the write is under way cannot put one project's tree under another project's id.
+       * The saver takes everything it writes from this one moment, so a project switch while the write
+       * is under way cannot put one project's tree under another project's id.
        */
       const saveOpenProject = async (pageLeaving: boolean): Promise<void> => {
         const { currentProjectId, sharedId, readOnly } = get();
@@ -566,6 +522,21 @@ export function createEditorStore(deps: EditorStoreDeps) {
         if (sharedId) deps.onSharedProjectSaved?.(currentProjectId);
       };
 
+      const flushAutosave = (): boolean => {
+        // A write still under way may not finish before the page goes: write the latest state too.
+        if (autosaveTimer === null && !saver.busy()) return false;
+        if (autosaveTimer !== null) timers.clearTimeout(autosaveTimer);
+        autosaveTimer = null;
+        void saveOpenProject(true);
+        return true;
+      };
+
+      const takeInOrDefer = (projectId: string): Promise<void> => {
+        if (!history.inEdit) return saver.takeIn(projectId);
+        deferredTakeIn = projectId;
+        return Promise.resolve();
+      };
+
       const takeInDeferred = (): void => {
         if (deferredTakeIn === null || history.inEdit) return;
         const projectId = deferredTakeIn;
@@ -573,7 +544,6 @@ export function createEditorStore(deps: EditorStoreDeps) {
         void saver.takeIn(projectId);
       };
 
-      /** Before another project opens: write the outgoing one's pending edits and forget its history. */
       const leaveProject = (): void => {
         if (autosaveTimer !== null) {
           timers.clearTimeout(autosaveTimer);
@@ -583,14 +553,13 @@ export function createEditorStore(deps: EditorStoreDeps) {
         history.clear();
       };
 
-      /** Applies a tree change that records an undo step and autosaves. */
       const commitTree = (next: UiObject, extra: Partial<EditorFields> = {}): void => {
         record();
         set({ rootObject: next, ...extra, ...historyFlags(next) });
         autosave();
       };
 
-      /** Brings the flags up to date after the history changed without a tree change; quiet when they hold. */
+      /** Quiet when the flags already hold. */
       const syncFlags = (): void => {
         const flags = historyFlags();
         const state = get();
@@ -598,8 +567,8 @@ export function createEditorStore(deps: EditorStoreDeps) {
       };
 
       /**
-       * Puts back the tree an edit started from, without an undo step. A gesture saves nothing while it
-       * runs, so the tree it started from is already the saved one (or has its save pending).
+       * A gesture saves nothing while it runs, so the tree it started from is already the saved one (or
+       * has its save pending).
        */
       const restore = (root: UiObject | null, save: boolean): void => {
         if (root === null) return;
@@ -613,35 +582,24 @@ export function createEditorStore(deps: EditorStoreDeps) {
 
       const has = (id: string): boolean => findObject(get().rootObject, id) !== null;
 
-      /** Per parent, the object inserted into it last this run: the next insert steps away from it. */
-      const lastInserted = new Map<string, string>();
-
-      /** Puts the properties back to the values the object had before an edit that only made animation keys. */
-      const keepOwnValues = (id: string, before: UiObject | null, properties: readonly string[]): void => {
-        if (!before) return;
-        const root = get().rootObject;
-        const next = updateObject(root, id, (node) =>
-          properties.reduce((kept, property) => {
-            const own = before.properties.get(property);
-            return own === undefined ? kept : setProperty(kept, property, own);
-          }, node),
-        );
-        if (next !== root) commitTree(next);
-      };
-
-      /** Rewrites the object's Position and Size against the size of what it is laid out in. */
-      const convertUnits = (
-        id: string,
-        { width, height }: { readonly width: number; readonly height: number },
-        convert: (value: UDim2, width: number, height: number) => UDim2,
-      ): void => {
-        const state = get();
-        if (!has(id)) return;
-        commitTree(
-          updateObject(state.rootObject, id, (node) =>
-            convertPositionAndSize(node, (value) => convert(value, width, height)),
-          ),
-        );
+      const internals: EditorInternals = {
+        repository,
+        log,
+        history,
+        gesture,
+        saver,
+        historyFlags,
+        record,
+        commitTree,
+        syncFlags,
+        restore,
+        has,
+        autosave,
+        flushAutosave,
+        saveOpenProject,
+        leaveProject,
+        takeInOrDefer,
+        takeInDeferred,
       };
 
       const initialRoot = buildTemplate('Empty Screen');
@@ -675,478 +633,12 @@ export function createEditorStore(deps: EditorStoreDeps) {
         notice: null,
         unsavedProjects: [],
 
-        // ---- projects ----
-
-        async refreshProjects() {
-          // Overlapping refreshes may finish out of order; only the latest one may set the list.
-          const generation = ++refreshGeneration;
-          let summaries: ProjectSummary[];
-          try {
-            summaries = await repository.summaries();
-          } catch (error) {
-            log.warn('Project list unavailable', error);
-            summaries = [];
-          }
-          if (generation === refreshGeneration) set({ savedProjects: summaries });
-        },
-
-        createNewProject(name, templateName) {
-          const template = resolveTemplateName(templateName);
-          const root = buildTemplate(template);
-          record();
-          leaveProject();
-          set({
-            rootObject: root,
-            currentProjectId: randomHex(4),
-            currentProjectName: name,
-            currentProjectDescription: `Template: ${template}`,
-            ...rootSelected(root),
-            ...notSharedFields,
-            readOnly: false,
-            ...historyFlags(root),
-          });
-          saver.opened(null);
-          void get().saveProjectToLocal();
-        },
-
-        loadProject(projectRecord) {
-          record();
-          const root = readStoredRoot(projectRecord.rootJson);
-          if (!root) {
-            log.error('Failed to load project', projectRecord.id);
-            set(historyFlags());
-            return;
-          }
-          const reopened = projectRecord.id === get().currentProjectId;
-          if (!reopened) leaveProject();
-          const sharedId = projectRecord.sharedId ?? null;
-          set({
-            currentProjectId: projectRecord.id,
-            currentProjectName: projectRecord.name,
-            currentProjectDescription: projectRecord.description,
-            screenWidth: designScreenWidth,
-            screenHeight: designScreenHeight,
-            rootObject: root,
-            ...rootSelected(root),
-            sharedId,
-            sharedOwnerName: projectRecord.sharedOwnerName ?? null,
-            sharedUpdatedAt: projectRecord.sharedUpdatedAt ?? null,
-            collabState: sharedId ? 'saved' : 'off',
-            collabMessage: null,
-            // The people in a project stay while the sync loop opens its newer version in place.
-            ...(reopened && sharedId === get().sharedId ? {} : { collaborators: [] }),
-            readOnly: sharedId !== null && projectRecord.sharedReadOnly === true,
-            ...historyFlags(root),
-          });
-          saver.opened({ record: projectRecord, tree: root });
-        },
-
-        async deleteProject(id) {
-          await repository.deleteById(id);
-          await get().refreshProjects();
-        },
-
-        importProject(text) {
-          const document = readProjectDocument(text);
-          if (!document) return false;
-          record();
-          leaveProject();
-          set({
-            currentProjectId: randomHex(4),
-            currentProjectName: document.projectName,
-            currentProjectDescription: 'Imported JSON project',
-            screenWidth: designScreenWidth,
-            screenHeight: designScreenHeight,
-            rootObject: document.root,
-            ...rootSelected(document.root),
-            ...notSharedFields,
-            readOnly: false,
-            ...historyFlags(document.root),
-          });
-          saver.opened(null);
-          void get().saveProjectToLocal();
-          return true;
-        },
-
-        exportProject() {
-          const state = get();
-          return writeProjectDocument(
-            state.rootObject,
-            state.currentProjectName,
-            state.screenWidth,
-            state.screenHeight,
-          );
-        },
-
-        saveProjectToLocal: () => saveOpenProject(false),
-
-        flushPendingSave() {
-          // A write still under way may not finish before the page goes: write the latest state too.
-          if (autosaveTimer === null && !saver.busy()) return false;
-          if (autosaveTimer !== null) timers.clearTimeout(autosaveTimer);
-          autosaveTimer = null;
-          void saveOpenProject(true);
-          return true;
-        },
-
-        takeInStoredVersion(projectId) {
-          if (!history.inEdit) return saver.takeIn(projectId);
-          deferredTakeIn = projectId;
-          return Promise.resolve();
-        },
-
-        async keepThumbnail(projectId, thumbnail) {
-          let kept: ProjectRecord | null;
-          try {
-            kept = await repository.update(projectId, (stored) =>
-              stored && stored.updatedAt === thumbnail.updatedAt ? { ...stored, thumbnail } : null,
-            );
-          } catch (error) {
-            log.warn('Local save unavailable', error);
-            return;
-          }
-          if (!kept) return;
-          set({
-            savedProjects: get().savedProjects.map((entry) =>
-              entry.id === projectId && entry.updatedAt === thumbnail.updatedAt
-                ? { ...entry, thumbnail }
-                : entry,
-            ),
-          });
-        },
-
+        ...projectSlice(set, get, internals),
         ...selectionSlice(set, get),
-
-        // ---- tree ----
-
-        insertObject(className) {
-          const state = get();
-          const primary = selectSelectedObject(state);
-          return state.insertObjectInto(primary?.id ?? state.rootObject.id, className);
-        },
-
-        insertObjectInto(parentId, className) {
-          if (!has(parentId)) return null;
-          const root = get().rootObject;
-          const previousId = lastInserted.get(parentId);
-          const previous = previousId === undefined ? null : findObject(root, previousId);
-          const stillThere = previous !== null && findParent(root, previous.id)?.id === parentId;
-          const object = placedAfter(createObject(className), stillThere ? previous : null);
-          lastInserted.set(parentId, object.id);
-          commitTree(addChild(root, parentId, object), { selectedObjectId: object.id });
-          return object.id;
-        },
-
-        deleteObject(id) {
-          const state = get();
-          const root = state.rootObject;
-          const doomed = targetsOf(state.selection, id).filter(
-            (target) => target !== root.id && findObject(root, target) !== null,
-          );
-          if (doomed.length === 0) return;
-          let next = root;
-          for (const target of doomed) next = removeObject(next, target);
-          commitTree(next, { selection: [], selectedObjectId: root.id });
-        },
-
-        deleteSelection() {
-          const last = get().selection.at(-1);
-          if (last !== undefined) get().deleteObject(last);
-        },
-
-        renameObject(id, name) {
-          if (name.trim() === '' || !has(id)) return;
-          commitTree(updateObject(get().rootObject, id, (node) => ({ ...node, name })));
-        },
-
-        setObjectLocked(id, locked) {
-          const root = get().rootObject;
-          if (id === root.id) return;
-          const next = updateObject(root, id, (node) => withLock(node, locked));
-          if (next !== root) commitTree(next);
-        },
-
-        updateProperty(id, property, value) {
-          get().updateProperties(id, [[property, value]]);
-        },
-
-        updateProperties(id, writes) {
-          // On its own, an update is a step even when it changes nothing, as saving an unedited script is.
-          // A name write goes through renameObject, which keeps its own rules.
-          const standalone =
-            !history.inEdit && gesture === null && writes.every(([property]) => property !== 'Name');
-          const before = get().rootObject;
-          // The observer's own writes (an animation key made from this edit) join the edit's step.
-          get().editInOneStep(() => {
-            for (const [property, written] of writes) {
-              const value = wholeNumbered(property, written);
-              if (property === 'Name' && typeof value === 'string') {
-                get().renameObject(id, value);
-                continue;
-              }
-              // One walk in the common case: only an unchanged tree needs the presence check.
-              const root = get().rootObject;
-              const next = updateObject(root, id, (node) => setProperty(node, property, value));
-              if (next === root && !has(id)) return;
-              commitTree(next);
-              if (get().propertyObserver?.(id, property, value) === 'keyOnly') {
-                keepOwnValues(id, findObject(root, id), [property]);
-              }
-            }
-          });
-          if (standalone && get().rootObject === before && has(id)) {
-            record();
-            syncFlags();
-          }
-        },
-
-        beginTransformGesture(id) {
-          if (gesture !== null || !has(id)) return;
-          gestureStart = get().rootObject;
-          gesture = history.begin(gestureStart);
-        },
-
-        transformGestureStart: () => (gesture !== null ? gestureStart : null),
-
-        updateTransform(id, exactPosition, exactSize) {
-          const position = wholeUDim2(exactPosition);
-          const size = wholeUDim2(exactSize);
-          const root = get().rootObject;
-          const next = updateObject(root, id, (node) =>
-            setProperty(setProperty(node, 'Position', position), 'Size', size),
-          );
-          if (next === root && !has(id)) return;
-          if (gesture !== null) {
-            commitTree(next);
-            return;
-          }
-          // The observer's writes (animation keys) and a value put back join the transform's step.
-          get().editInOneStep(() => {
-            commitTree(next);
-            const observer = get().propertyObserver;
-            const positionKeyed = observer?.(id, 'Position', position) === 'keyOnly';
-            const sizeKeyed = observer?.(id, 'Size', size) === 'keyOnly';
-            if (positionKeyed || sizeKeyed) keepOwnValues(id, findObject(root, id), ['Position', 'Size']);
-          });
-        },
-
-        endTransformGesture() {
-          if (gesture === null) return;
-          history.end(gesture, get().rootObject);
-          gesture = null;
-          gestureStart = null;
-          syncFlags();
-          autosave();
-          takeInDeferred();
-        },
-
-        cancelTransformGesture() {
-          if (gesture === null) return;
-          const start = history.cancel(gesture);
-          gesture = null;
-          gestureStart = null;
-          restore(start, false);
-          takeInDeferred();
-        },
-
-        moveSelection(dx, dy) {
-          if (dx === 0 && dy === 0) return;
-          const state = get();
-          const root = state.rootObject;
-          const chosen = new Set(state.selection);
-          // A locked member of the selection stays where it is while the others move.
-          const movers = state.selection.filter((id) => {
-            if (findObject(root, id) === null || lockedOnCanvas(root, id)) return false;
-            const parent = findParent(root, id);
-            return !(parent && chosen.has(parent.id));
-          });
-          if (movers.length === 0) return;
-          set({ rootObject: moveObjectsBy(root, new Set(movers), dx, dy) });
-          autosave();
-        },
-
-        nudgeSelected(dx, dy) {
-          const node = selectSelectedObject(get());
-          const position = node?.properties.get('Position');
-          const size = node?.properties.get('Size');
-          if (!node || !isUDim2(position) || !isUDim2(size)) return;
-          get().updateTransform(
-            node.id,
-            makeUDim2(position.scaleX, position.offsetX + dx, position.scaleY, position.offsetY + dy),
-            size,
-          );
-        },
-
-        resizeSelected(dx, dy) {
-          const node = selectSelectedObject(get());
-          const position = node?.properties.get('Position');
-          const size = node?.properties.get('Size');
-          if (!node || !isUDim2(position) || !isUDim2(size)) return;
-          get().updateTransform(
-            node.id,
-            position,
-            makeUDim2(
-              size.scaleX,
-              Math.max(size.offsetX + dx, 10),
-              size.scaleY,
-              Math.max(size.offsetY + dy, 10),
-            ),
-          );
-        },
-
-        reparentObject(id, newParentId) {
-          const root = get().rootObject;
-          if (id === root.id || id === newParentId) return false;
-          const node = findObject(root, id);
-          if (!node || !findObject(root, newParentId)) return false;
-          if (findObject(node, newParentId) !== null) return false;
-          if (findParent(root, id)?.id === newParentId) return false;
-          // The moved object becomes the whole selection, so the primary object is never left outside it.
-          commitTree(addChild(removeObject(root, id), newParentId, node), {
-            selectedObjectId: id,
-            selection: [id],
-          });
-          return true;
-        },
-
-        moveInHierarchy(id, towardStart) {
-          const root = get().rootObject;
-          const parent = findParent(root, id);
-          if (!parent) return;
-          commitTree(swapWithSibling(root, parent.id, id, towardStart));
-        },
-
-        copyObject(id) {
-          const state = get();
-          const root = state.rootObject;
-          const taken = targetsOf(state.selection, id);
-          const copies = taken
-            .map((target) => findObject(root, target))
-            .filter((node): node is UiObject => node !== null);
-          if (copies.length === 0) return;
-          // Nodes are immutable, so holding them is as good as a deep copy: later edits build new nodes.
-          clipboard = copies;
-          pasteTarget = taken.length === 1 ? (findParent(root, id)?.id ?? null) : null;
-        },
-
-        pasteObject(targetId) {
-          if (clipboard.length === 0) return false;
-          const root = get().rootObject;
-          const target = pasteTarget ?? targetId;
-          // The remembered place may have been deleted or belong to another project: paste nothing.
-          if (!findObject(root, target)) return false;
-          let next = root;
-          const ids: string[] = [];
-          for (const entry of clipboard) {
-            const copy = offsetPositions(cloneWithFreshIds(entry), copyOffsetPx, copyOffsetPx);
-            ids.push(copy.id);
-            next = addChild(next, target, copy);
-          }
-          pasteTarget = target;
-          commitTree(next, { selection: ids, selectedObjectId: ids[ids.length - 1] ?? null });
-          return true;
-        },
-
-        duplicateObject(id) {
-          const state = get();
-          const root = state.rootObject;
-          const sources = targetsOf(state.selection, id);
-          if (sources.includes(root.id)) return;
-          const parents = sources.map((source) => findParent(root, source));
-          const parent = parents[0];
-          if (!parent || parents.some((other) => other?.id !== parent.id)) return;
-          let next = root;
-          const ids: string[] = [];
-          for (const source of sources) {
-            const node = findObject(root, source) as UiObject;
-            const copy = offsetPositions(cloneWithFreshIds(node), copyOffsetPx, copyOffsetPx);
-            ids.push(copy.id);
-            next = addChild(next, parent.id, copy);
-          }
-          commitTree(next, { selection: ids, selectedObjectId: ids[ids.length - 1] ?? null });
-        },
-
-        groupSelection() {
-          const state = get();
-          const grouped = groupMembers(state.rootObject, state.selection);
-          if (!grouped) return;
-          commitTree(grouped.tree, {
-            selection: [grouped.group.id],
-            selectedObjectId: grouped.group.id,
-            multiSelectMode: false,
-          });
-        },
-
-        ungroupObject(id) {
-          const ungrouped = ungroupMembers(get().rootObject, id);
-          if (!ungrouped) return;
-          const ids = ungrouped.children.map((child) => child.id);
-          commitTree(ungrouped.tree, { selection: ids, selectedObjectId: ids[0] ?? null });
-        },
-
-        convertOffsetToScale(id, reference) {
-          convertUnits(id, reference, offsetToScale);
-        },
-
-        convertScaleToOffset(id, reference) {
-          convertUnits(id, reference, scaleToOffset);
-        },
-
-        applyAnchorPreset(id, presetName) {
-          if (!has(id)) return;
-          const preset = anchorPresetFor(presetName);
-          commitTree(
-            updateObject(get().rootObject, id, (node) =>
-              setProperty(setProperty(node, 'AnchorPoint', preset.anchorPoint), 'Position', preset.position),
-            ),
-          );
-        },
-
-        // ---- history ----
-
-        beginEdit: (joinKey) => history.begin(get().rootObject, joinKey),
-
-        endEdit(id) {
-          history.end(id, get().rootObject);
-          syncFlags();
-          takeInDeferred();
-        },
-
-        cancelEdit(id) {
-          restore(history.cancel(id), true);
-          takeInDeferred();
-        },
-
-        editInOneStep(edit, joinKey) {
-          const id = get().beginEdit(joinKey);
-          try {
-            return edit();
-          } finally {
-            get().endEdit(id);
-          }
-        },
-
-        undo() {
-          // A gesture still holds the pointer: what it has moved is not a step yet.
-          if (gesture !== null) return;
-          const previous = history.undo(get().rootObject);
-          if (!previous) return;
-          set({ rootObject: previous, ...historyFlags() });
-          autosave();
-        },
-
-        redo() {
-          if (gesture !== null) return;
-          const next = history.redo(get().rootObject);
-          if (!next) return;
-          set({ rootObject: next, ...historyFlags() });
-          autosave();
-        },
-
+        ...treeSlice(set, get, internals),
+        ...historySlice(set, get, internals),
         ...panelSlice(set, get),
         ...settingsSlice(set, get, settings),
-
-        // ---- readings ----
 
         selectedObject: () => selectSelectedObject(get()),
         renderProfile: () => profileFor(activeQualityTier(get())),
