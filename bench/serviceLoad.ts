@@ -9,13 +9,12 @@
 // PostgreSQL needs LOAD_DATABASE_URL or TEST_DATABASE_URL naming a server where the user may create
 // databases; a fresh one is made and dropped. Lines: `name: value unit (baseline name: value unit, ratio r)`.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
+import { postgresDatabase } from './postgres.ts';
 import { report } from './report.ts';
 
 /** Hard bounds, whatever the command line asks for. */
@@ -150,25 +149,6 @@ function memoryOf(pid: number): { rssMb: number; peakMb: number } {
 function percentile(sorted: readonly number[], p: number): number {
   if (sorted.length === 0) return 0;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-}
-
-async function postgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const admin = process.env.LOAD_DATABASE_URL?.trim() || process.env.TEST_DATABASE_URL?.trim();
-  if (!admin) throw new Error('--engine postgres needs LOAD_DATABASE_URL or TEST_DATABASE_URL');
-  const name = `tavelin_load_${randomBytes(6).toString('hex')}`;
-  const run = async (sql: string) => {
-    const client = new pg.Client({ connectionString: admin });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
-  await run(`CREATE DATABASE ${name}`);
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
 async function startService(options: Options, port: number, dataDir: string, databaseUrl: string | null) {
@@ -335,7 +315,13 @@ async function run(options: Options): Promise<void> {
     const statuses = new Map<number, number>();
     for (const s of errors) statuses.set(s.status, (statuses.get(s.status) ?? 0) + 1);
     const idealRate = options.pollers * (1000 / options.cadenceMs) + options.writers * (1000 / writeEveryMs);
-    report(`${label}: requests`, samples.length / seconds, 'requests/s', 'polls and writes offered', idealRate);
+    report(
+      `${label}: requests`,
+      samples.length / seconds,
+      'requests/s',
+      'polls and writes offered',
+      idealRate,
+    );
     report(`${label}: p50`, percentile(all, 50), 'ms', 'goal p99', goalP99Ms);
     report(`${label}: p95`, percentile(all, 95), 'ms', 'goal p99', goalP99Ms);
     report(`${label}: p99`, percentile(all, 99), 'ms', 'goal p99', goalP99Ms);

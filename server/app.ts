@@ -45,6 +45,8 @@ const ONE_YEAR = 60 * 60 * 24 * 365;
  */
 const presenceBeatMs = 2000;
 const presenceExpireMs = 6000;
+/** Presence changes within this long go out as one notice. */
+const presenceSettleMs = 150;
 
 /**
  * Request lines without query strings or headers, and with the route's pattern in place of the path
@@ -95,6 +97,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     now: Date.now,
     beatMs: presenceBeatMs,
     expireMs: presenceExpireMs,
+    settleMs: presenceSettleMs,
   });
   projectEvents.onPresence((message) => presence.receive(message));
   app.decorate('presence', presence);

@@ -26,6 +26,7 @@ function bus() {
       now: Date.now,
       beatMs: 1000,
       expireMs: 3000,
+      settleMs: 50,
     });
     hubs.push(hub);
     return hub;

@@ -24,7 +24,14 @@ export interface HeldEntry extends PresenceEntry {
   readonly accountId: string;
 }
 
-export type PresenceListener = () => void;
+/** What the clients of a project are sent: the first people (the longest-present first) and how many there are. */
+export interface PresenceView {
+  readonly people: readonly PresenceEntry[];
+  readonly count: number;
+}
+
+/** Told, at most once per `settleMs`, what the project's presence has become. */
+export type PresenceListener = (view: PresenceView) => void;
 
 export interface PresenceTransport {
   /** Hands the message to every other process; failures are the transport's to report. */
@@ -42,7 +49,10 @@ export interface PresenceHub {
    */
   select(projectId: string, id: string, accountId: string, selection: readonly string[]): void;
   list(projectId: string): PresenceEntry[];
-  /** Told after every change of the project's presence. */
+  /**
+   * Told after changes of the project's presence, once per burst: people arriving together, or one
+   * moving the selection, make one notice.
+   */
   subscribe(projectId: string, listener: PresenceListener): () => void;
   /** A message another process sent. */
   receive(text: string): void;
@@ -56,7 +66,15 @@ export interface PresenceOptions {
   readonly now: () => number;
   readonly beatMs: number;
   readonly expireMs: number;
+  /** How long changes gather before the listeners hear of them. */
+  readonly settleMs: number;
 }
+
+/**
+ * The most people one notice lists. Every client gets every notice, so a crowd on one project would
+ * otherwise cost each change the square of its size; the header shows the rest as a count.
+ */
+export const maxListedPeople = 24;
 
 /** The most object ids one selection may carry, and the longest id. */
 export const maxSelection = 32;
@@ -137,14 +155,24 @@ export function createPresenceHub(options: PresenceOptions): PresenceHub {
 
   const send = (message: Message): void => transport?.send(JSON.stringify(message));
 
-  const changed = (projectId: string): void => {
+  const pending = new Map<string, NodeJS.Timeout>();
+  const tell = (projectId: string): void => {
+    pending.delete(projectId);
+    const everyone = hub.list(projectId);
+    const view = { people: everyone.slice(0, maxListedPeople), count: everyone.length };
     for (const listener of listeners.get(projectId) ?? []) {
       try {
-        listener();
+        listener(view);
       } catch {
         // One broken connection must not keep the change from the others.
       }
     }
+  };
+  const changed = (projectId: string): void => {
+    if (pending.has(projectId) || !listeners.has(projectId)) return;
+    const timer = setTimeout(() => tell(projectId), options.settleMs);
+    timer.unref();
+    pending.set(projectId, timer);
   };
 
   const tableOf = <V>(tables: Map<string, Map<string, V>>, projectId: string): Map<string, V> => {
@@ -205,7 +233,7 @@ export function createPresenceHub(options: PresenceOptions): PresenceHub {
         }, options.beatMs);
   beat?.unref();
 
-  return {
+  const hub: PresenceHub = {
     join(projectId, entry) {
       const table = tableOf(local, projectId);
       if (table.size === 0 && !remote.has(projectId)) send({ o: origin, k: 'ask', p: projectId });
@@ -266,6 +294,8 @@ export function createPresenceHub(options: PresenceOptions): PresenceHub {
 
     close() {
       if (beat !== null) clearInterval(beat);
+      for (const timer of pending.values()) clearTimeout(timer);
+      pending.clear();
       for (const [projectId, table] of local) {
         for (const id of table.keys()) send({ o: origin, k: 'down', p: projectId, id });
       }
@@ -273,4 +303,5 @@ export function createPresenceHub(options: PresenceOptions): PresenceHub {
       remote.clear();
     },
   };
+  return hub;
 }

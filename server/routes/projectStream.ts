@@ -3,7 +3,7 @@ import { currentAccount, hashToken, randomId, type Account } from '../auth.ts';
 import { recordJoin } from '../db/members.ts';
 import { findProject, type StoredProject } from '../db/projects.ts';
 import { siteOrigin } from '../http.ts';
-import { maxSelection, readSelection } from '../presence.ts';
+import { maxSelection, readSelection, type PresenceView } from '../presence.ts';
 import type { VersionNotice } from '../projectEvents.ts';
 import { projectRefPattern } from './projects.ts';
 
@@ -37,6 +37,17 @@ const streamIdPattern = /^[A-Za-z0-9_-]{12}$/;
 const maxShownName = 100;
 
 const shownName = (account: Account): string => (account.name ?? account.login).slice(0, maxShownName);
+
+/** The event text of one presence notice, made once for all the streams that get it. */
+const presenceFrames = new WeakMap<PresenceView, string>();
+function presenceFrame(view: PresenceView): string {
+  let frame = presenceFrames.get(view);
+  if (frame === undefined) {
+    frame = event('presence', view);
+    presenceFrames.set(view, frame);
+  }
+  return frame;
+}
 
 /** Opening a project through its edit link, signed in, makes it one of the account's projects. */
 async function noteJoin(app: FastifyInstance, project: StoredProject, account: Account, ref: string) {
@@ -114,17 +125,9 @@ export async function projectStreamRoutes(app: FastifyInstance): Promise<void> {
       };
       const unsubscribe = app.projectEvents.subscribe(project.id, send);
       let ended = false;
-      // A burst of presence changes (people arriving together) goes out as one event.
-      let presenceQueued = false;
-      const sendPresence = (): void => {
-        if (presenceQueued) return;
-        presenceQueued = true;
-        setImmediate(() => {
-          presenceQueued = false;
-          if (!ended) res.write(event('presence', { people: app.presence.list(project.id) }));
-        });
-      };
-      const unsubscribePresence = app.presence.subscribe(project.id, sendPresence);
+      const unsubscribePresence = app.presence.subscribe(project.id, (view) => {
+        if (!ended) res.write(presenceFrame(view));
+      });
       app.presence.join(project.id, {
         id: streamId,
         accountId: account.id,

@@ -84,6 +84,16 @@ export function collabSuite(engine: EngineName): void {
       expect(logins(await annSide.stream.until('presence', (d) => people(d).length === 1))).toEqual(['ann']);
     });
 
+    it('lists the first people of a crowd and counts the rest, in one notice per burst', async () => {
+      const { editKey } = await createProject(t.app, ann, 'Crowded');
+      const crowd = [await signIn(t.app, 'c1'), await signIn(t.app, 'c2'), await signIn(t.app, 'c3')];
+      const opened: Stream[] = [];
+      for (let i = 0; i < 30; i++) opened.push((await follow(editKey, crowd[i % 3]!)).stream);
+      const last = await opened[0]!.until('presence', (d) => d.count === 30);
+      expect(people(last)).toHaveLength(24);
+      for (const stream of opened) stream.close();
+    });
+
     it('checks who posts a selection, from where, and what it names', async () => {
       const { editKey } = await createProject(t.app, ann, 'Checked');
       const { you } = await follow(editKey, ann);

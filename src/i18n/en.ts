@@ -85,6 +85,7 @@ export const en: TextTable = {
   collab_polling: 'Live updates unavailable — checking every 4 s',
   collab_merged_conflict: 'You and {name} both changed {property} of {object}; your later change is kept.',
   collab_overridden: '{name} changed {property} of {object} after you; their later change is kept.',
+  collab_more: '+{n}',
   collab_people: 'Also in this project',
   view_only: 'View only',
   view_only_hint: 'Opened through a view link: it follows every change but cannot be edited here.',

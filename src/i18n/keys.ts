@@ -84,6 +84,7 @@ export const textKeys = [
   'collab_polling',
   'collab_merged_conflict',
   'collab_overridden',
+  'collab_more',
   'collab_people',
   'view_only',
   'view_only_hint',

@@ -86,6 +86,7 @@ export const vi: TextTable = {
   collab_polling: 'Không có cập nhật trực tiếp — kiểm tra mỗi 4 giây',
   collab_merged_conflict: 'Bạn và {name} cùng đổi {property} của {object}; thay đổi sau của bạn được giữ.',
   collab_overridden: '{name} đã đổi {property} của {object} sau bạn; thay đổi sau của họ được giữ.',
+  collab_more: '+{n}',
   collab_people: 'Cũng đang mở dự án này',
   view_only: 'Chỉ xem',
   view_only_hint: 'Mở bằng liên kết chỉ xem: dự án cập nhật theo mọi thay đổi nhưng không sửa được ở đây.',

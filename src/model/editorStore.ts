@@ -170,6 +170,8 @@ export interface EditorFields extends EditorSettings {
   readonly collabChannel: CollabChannel;
   /** The others who have the shared project open, as the live stream last said; empty without one. */
   readonly collaborators: readonly Collaborator[];
+  /** How many more have it open than `collaborators` lists (the service lists the first few). */
+  readonly collaboratorsUnlisted: number;
   /**
    * The open project came through a view link: every action that would change its design is refused
    * (see `editingActions`), and commands that would make one show as unavailable.
@@ -344,7 +346,13 @@ export type EditorState = EditorFields &
 /** Fields that the sync loop and the root screen set directly with `store.setState`. */
 export type SharingFields = Pick<
   EditorFields,
-  'collabState' | 'collabMessage' | 'sharedId' | 'sharedOwnerName' | 'sharedUpdatedAt' | 'collaborators'
+  | 'collabState'
+  | 'collabMessage'
+  | 'sharedId'
+  | 'sharedOwnerName'
+  | 'sharedUpdatedAt'
+  | 'collaborators'
+  | 'collaboratorsUnlisted'
 >;
 
 /** The sharing state of a project that has no shared copy on the service. */
@@ -355,6 +363,7 @@ export const notSharedFields: SharingFields = {
   collabState: 'off',
   collabMessage: null,
   collaborators: [],
+  collaboratorsUnlisted: 0,
 };
 
 /**

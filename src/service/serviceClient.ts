@@ -49,8 +49,8 @@ export interface ProjectWatch {
   onError(closed: boolean): void;
   /** The service named this stream; presence posts name it back. */
   onReady?(stream: string): void;
-  /** Everyone who has the project open now, this stream included. */
-  onPresence?(people: Collaborator[]): void;
+  /** Who has the project open now (the first ones, this stream perhaps among them), and how many in all. */
+  onPresence?(people: Collaborator[], count: number): void;
 }
 
 /** A property that a write made after a merge replaced, although the other writer had just set it. */
@@ -409,7 +409,11 @@ export function createServiceClient(deps: ServiceClientDeps) {
         const data = eventData(event);
         if (!data || !Array.isArray(data.people)) return;
         const people = data.people.map(readCollaborator).filter((p): p is Collaborator => p !== null);
-        watch.onPresence?.(people);
+        const count = Number(data.count);
+        watch.onPresence?.(
+          people,
+          Number.isSafeInteger(count) && count >= people.length ? count : people.length,
+        );
       });
       stream.addEventListener('version', (event) => {
         const data = eventData(event);

@@ -783,8 +783,12 @@ describe('presence in a shared project', () => {
     stream.watch.onReady?.('mine0000abcd');
     await h.run(10);
     expect(h.fake.presencePosts.at(-1)).toMatchObject({ id: sharedId, stream: 'mine0000abcd' });
-    stream.watch.onPresence?.([person('mine0000abcd', 'me'), person('them0000abcd', 'bob', [frame])]);
+    stream.watch.onPresence?.([person('mine0000abcd', 'me'), person('them0000abcd', 'bob', [frame])], 2);
     expect(h.state().collaborators.map((p) => p.login)).toEqual(['bob']);
+    expect(h.state().collaboratorsUnlisted).toBe(0);
+    // A crowd: the service lists the first ones and counts the rest, this stream among them.
+    stream.watch.onPresence?.([person('them0000abcd', 'bob')], 30);
+    expect(h.state().collaboratorsUnlisted).toBe(28);
 
     const posted = h.fake.presencePosts.length;
     h.state().selectObject(frame);
@@ -803,6 +807,7 @@ describe('presence in a shared project', () => {
 
     stream.watch.onError(false);
     expect(h.state().collaborators).toEqual([]);
+    expect(h.state().collaboratorsUnlisted).toBe(0);
     h.state().selectObject(h.state().rootObject.id);
     await h.run(400);
     expect(h.fake.presencePosts).toHaveLength(posted + 1);

@@ -209,7 +209,9 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
     ? createPresenceSender({ store, post: service.postPresence, timers })
     : null;
   const clearCollaborators = (): void => {
-    if (get().collaborators.length > 0) store.setState({ collaborators: [] });
+    if (get().collaborators.length > 0 || get().collaboratorsUnlisted > 0) {
+      store.setState({ collaborators: [], collaboratorsUnlisted: 0 });
+    }
   };
 
   /** True while the same shared project is open as when an operation started. */
@@ -268,8 +270,12 @@ export function createSyncLoop(deps: SyncDeps): SyncLoop {
           ownStream = stream;
           presence?.attach(sharedId, stream);
         },
-        onPresence: (people) => {
-          if (mine()) store.setState({ collaborators: people.filter((person) => person.id !== ownStream) });
+        onPresence: (people, count) => {
+          if (!mine()) return;
+          const others = people.filter((person) => person.id !== ownStream);
+          // The service lists the first few; the rest are only counted (this stream among them, unless listed).
+          const unlisted = Math.max(0, count - others.length - 1);
+          store.setState({ collaborators: others, collaboratorsUnlisted: unlisted });
         },
         onError: (closed) => {
           if (!mine()) return;

@@ -103,7 +103,7 @@ export function projectSlice(set: SliceSet, get: SliceGet, internals: ProjectInt
         collabState: sharedId ? 'saved' : 'off',
         collabMessage: null,
         // The people in a project stay while the sync loop opens its newer version in place.
-        ...(reopened && sharedId === get().sharedId ? {} : { collaborators: [] }),
+        ...(reopened && sharedId === get().sharedId ? {} : { collaborators: [], collaboratorsUnlisted: 0 }),
         readOnly: sharedId !== null && projectRecord.sharedReadOnly === true,
         ...historyFlags(root),
       });

@@ -139,7 +139,8 @@ function OverflowMenu({ items, label }: { items: readonly HeaderItem[]; label: s
   // A hidden list takes no focus: it moves in once the list is placed and shown.
   const shown = open && style.visibility !== 'hidden';
   useEffect(() => {
-    if (shown) listRef.current?.querySelector<HTMLElement>('[role^="menuitem"]')?.focus({ preventScroll: true });
+    if (shown)
+      listRef.current?.querySelector<HTMLElement>('[role^="menuitem"]')?.focus({ preventScroll: true });
   }, [shown]);
 
   const onListKey = (event: ReactKeyboardEvent<HTMLDivElement>) => {

@@ -14,7 +14,8 @@ function onePerLogin(people: readonly Collaborator[]): Collaborator[] {
 export function PresenceAvatars() {
   const t = useT();
   const people = onePerLogin(useEditor((s) => s.collaborators));
-  if (people.length === 0) return null;
+  const unlisted = useEditor((s) => s.collaboratorsUnlisted);
+  if (people.length === 0 && unlisted === 0) return null;
   return (
     <ul className="tv-presence" aria-label={t('collab_people')} data-testid="presence">
       {people.map((person) => (
@@ -32,6 +33,11 @@ export function PresenceAvatars() {
           </span>
         </li>
       ))}
+      {unlisted > 0 ? (
+        <li className="tv-presence__more" data-testid="presence-more">
+          {t('collab_more', { n: unlisted })}
+        </li>
+      ) : null}
     </ul>
   );
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { HEADER_ACTION_GAP as GAP, OVERFLOW_BUTTON_WIDTH as MORE, overflowingItems, type FitItem } from './headerFit.ts';
+import {
+  HEADER_ACTION_GAP as GAP,
+  OVERFLOW_BUTTON_WIDTH as MORE,
+  overflowingItems,
+  type FitItem,
+} from './headerFit.ts';
 
 // In bar order; priorities say the explorer stays longest and smart align goes first.
 const items: FitItem[] = [
@@ -25,7 +30,11 @@ describe('which header buttons overflow', () => {
 
   it('keeps no lower-priority button while a higher one is in the menu', () => {
     // Settings (26) would fit in the 30 left beside the explorer, but share (priority 3) did not.
-    expect(overflowingItems(items, 80 + GAP + 30 + MORE + GAP, false)).toEqual(['align', 'share', 'settings']);
+    expect(overflowingItems(items, 80 + GAP + 30 + MORE + GAP, false)).toEqual([
+      'align',
+      'share',
+      'settings',
+    ]);
   });
 
   it('is stable: the answer with the button shown, in the room left beside it, is the same', () => {

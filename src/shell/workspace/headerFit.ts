@@ -19,11 +19,7 @@ export interface FitItem {
  * all of it fits without the button; otherwise buttons stay by priority while they fit beside it, and
  * once one does not fit no lower-priority one stays either, so the menu always holds the least needed.
  */
-export function overflowingItems(
-  items: readonly FitItem[],
-  room: number,
-  overflowShown: boolean,
-): string[] {
+export function overflowingItems(items: readonly FitItem[], room: number, overflowShown: boolean): string[] {
   const widthOf = (list: readonly FitItem[]) =>
     list.reduce((sum, item, index) => sum + item.width + (index > 0 ? HEADER_ACTION_GAP : 0), 0);
   const fullRoom = room + (overflowShown ? OVERFLOW_BUTTON_WIDTH + HEADER_ACTION_GAP : 0);
