@@ -79,6 +79,9 @@ test.describe('texts in the chosen language', () => {
       page.getByTestId('property-sheet').getByRole('textbox', { name: /^Tỉ lệ \S+ X$/ }).first(),
     ).toBeVisible();
 
+    const tiers = [vi.tier_low, vi.tier_medium, vi.tier_high, vi.tier_ultra];
+    await expect(page.getByTestId('tier-badge')).toHaveText(new RegExp(`^(${tiers.join('|')})$`));
+
     await page.getByRole('button', { name: vi.settings }).first().click();
     const settings = page.getByRole('dialog', { name: vi.settings });
     await settings.getByRole('button', { name: vi.close, exact: true }).click();

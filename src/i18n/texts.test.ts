@@ -18,8 +18,8 @@ import {
 const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1] ?? '');
 
 describe('text tables', () => {
-  it('list 563 distinct keys', () => {
-    expect(textKeys).toHaveLength(563);
+  it('list 567 distinct keys', () => {
+    expect(textKeys).toHaveLength(567);
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
 

@@ -1,6 +1,7 @@
 import { statusHints } from '../../commands/shortcuts.ts';
 import { collectDescendants } from '../../model/tree.ts';
 import type { CollabState } from '../../model/editorStore.ts';
+import type { QualityTier } from '../../model/renderProfiles.ts';
 import { useEditor, useT } from '../../state/AppStoresProvider.tsx';
 import type { TextKey } from '../../i18n/index.ts';
 import { FpsCounter } from './FpsCounter.tsx';
@@ -11,6 +12,13 @@ const syncLabels: Partial<Record<CollabState, TextKey>> = {
   saving: 'collab_saving',
   conflict: 'collab_conflict',
   error: 'collab_error',
+};
+
+const tierNames: Readonly<Record<QualityTier, TextKey>> = {
+  low: 'tier_low',
+  medium: 'tier_medium',
+  high: 'tier_high',
+  ultra: 'tier_ultra',
 };
 
 export function StatusBar({ windowWidth }: { windowWidth: number }) {
@@ -59,7 +67,7 @@ export function StatusBar({ windowWidth }: { windowWidth: number }) {
         ) : null}
         {showFps ? <FpsCounter /> : null}
         <span className="tv-status__badge tv-status__tier" data-testid="tier-badge">
-          {tier}
+          {t(tierNames[tier])}
         </span>
       </span>
     </footer>
