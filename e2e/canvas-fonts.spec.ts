@@ -103,6 +103,37 @@ test('a design fetches the faces it draws with when it opens, and draws its labe
   await expect(title).toHaveCSS('font-family', /^"Luckiest Guy"/);
 });
 
+test('Vietnamese letters draw in the face too, from its Vietnamese file fetched only when a text needs it', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const name = path.posix.basename(new URL(request.url()).pathname);
+    if (name.startsWith('montserrat-')) asked.push(name.replace(/-[\w-]{8}\.woff2$/, '.woff2'));
+  });
+  await openEditorWith(page);
+  await openDesign(page, 'Latin', [label('Plain', { Font: 'GothamMedium', Text: 'Play' })]);
+  await expect.poll(() => faceReady(page, 'GothamMedium')).toBe(true);
+  await page.waitForLoadState('networkidle');
+  expect(asked).toEqual(['montserrat-latin-500-normal.woff2']);
+
+  await row(page, 'Plain').click();
+  const text = sheet(page).getByRole('textbox', { name: 'Text', exact: true });
+  await text.fill('Chơi ngay — Đấu trường');
+  await text.press('Enter');
+  await expect.poll(() => asked.includes('montserrat-vietnamese-500-normal.woff2')).toBe(true);
+  // Every face of the family that the text's letters need has loaded, so it is drawn in Montserrat.
+  await expect
+    .poll(() => page.evaluate(() => document.fonts.check('500 16px "Montserrat"', 'Chơi ngay — Đấu trường')))
+    .toBe(true);
+  const drawn = await page.evaluate(() =>
+    [...document.fonts]
+      .filter((font) => font.family.replace(/"/g, '') === 'Montserrat' && font.status === 'loaded')
+      .map((font) => font.unicodeRange),
+  );
+  expect(drawn.some((range) => range.includes('1EA0-1EF9'))).toBe(true);
+});
+
 test('TextScaled text is fitted again once its face has arrived', async ({ page }) => {
   await openEditorWith(page);
   // Press Start 2P is far wider than the generic family that stands in while it loads.

@@ -80,13 +80,29 @@ export function createFaceLoader(host: FaceHost): FaceLoader {
   };
 }
 
+let listeningForLaterFaces = false;
+function listenForLaterFaces(): void {
+  if (listeningForLaterFaces) return;
+  listeningForLaterFaces = true;
+  document.fonts.addEventListener('loadingdone', cacheLoadedAssets);
+}
+
 const browserHost: FaceHost = {
   fileUrls: () => import('virtual:roblox-font-files').then((module) => module.default),
   async load(face, url) {
-    const font = new FontFace(face.family, `url("${url}") format("woff2")`, {
+    const { subsets } = await import('virtual:roblox-font-files');
+    const descriptors = {
       weight: String(face.weight),
       style: face.italic ? 'italic' : 'normal',
       display: 'swap',
+    } as const;
+    const files = subsets[webFaceFile(face)] ?? [];
+    // The Latin file is loaded now; the other subsets (Vietnamese letters among them) are fetched by the
+    // browser the first time a text needs one of their letters, which the unicode ranges tell it.
+    const main = files.find((file) => file.url === url);
+    const font = new FontFace(face.family, `url("${url}") format("woff2")`, {
+      ...descriptors,
+      ...(main ? { unicodeRange: main.unicodeRange } : {}),
     });
     document.fonts.add(font);
     try {
@@ -94,6 +110,17 @@ const browserHost: FaceHost = {
     } catch (error) {
       document.fonts.delete(font);
       throw error;
+    }
+    // Subset files the browser fetches later go to the offline worker too.
+    if (files.length > 1) listenForLaterFaces();
+    for (const file of files) {
+      if (file.url === url) continue;
+      document.fonts.add(
+        new FontFace(face.family, `url("${file.url}") format("woff2")`, {
+          ...descriptors,
+          unicodeRange: file.unicodeRange,
+        }),
+      );
     }
   },
   // A face fetched before the offline worker took control is handed to it, so it also draws offline.
