@@ -190,6 +190,23 @@ test.describe('explorer rows like Studio', () => {
   });
 });
 
+test('locking a group lets presses through everything it holds', async ({ page }) => {
+  await startProject(page, 'Group lock');
+  const id = await row(page, 'TitleText').getAttribute('data-object-id');
+  const box = await page.locator(`.cv-viewport [data-id="${id}"]`).boundingBox();
+  if (!box) throw new Error('TitleText is not drawn');
+  await row(page, 'FrameCorner').click();
+  await row(page, 'TitleText').click({ modifiers: ['Control'] });
+  await page.keyboard.press('Control+g');
+  await expect(row(page, 'Group')).toBeVisible();
+  await row(page, 'Group').hover();
+  await row(page, 'Group').getByRole('button', { name: 'Lock' }).click();
+  await row(page, 'MainGui').click();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(row(page, 'MainFrame')).toHaveAttribute('aria-selected', 'true');
+  await expect(row(page, 'TitleText')).toHaveAttribute('aria-selected', 'false');
+});
+
 test.describe('Insert Object', () => {
   test('Ctrl+I opens a search; typing "grad" and Enter puts a UIGradient under the selection', async ({
     page,

@@ -139,6 +139,8 @@ interface ObjectViewProps {
   readonly height: number;
   readonly laid: boolean;
   readonly preview: boolean;
+  /** Inside a locked object: presses go through it, as they go through the locked object itself. */
+  readonly held?: boolean;
 }
 
 const BUTTON_CLASSES = new Set(['TextButton', 'ImageButton']);
@@ -158,6 +160,7 @@ function Children({
   originY,
   read,
   preview,
+  held,
 }: {
   node: UiObject;
   width: number;
@@ -166,6 +169,7 @@ function Children({
   originY: number;
   read: PropertyReader;
   preview: boolean;
+  held: boolean;
 }) {
   const { runLayouts } = useRenderer();
   const arrangement = arrangeChildren(node, width, height, { read, runLayouts });
@@ -187,6 +191,7 @@ function Children({
             height={place.height}
             laid={laid}
             preview={preview}
+            held={held}
           />
         );
       })}
@@ -202,7 +207,7 @@ export const ObjectView = memo(function ObjectView(props: ObjectViewProps) {
   return <DrawnObject {...props} />;
 });
 
-function FolderChildren({ node, left, top, width, height, preview }: ObjectViewProps) {
+function FolderChildren({ node, left, top, width, height, preview, held }: ObjectViewProps) {
   const renderer = useRenderer();
   const items = useItemOverrides(renderer.overrides, node);
   const read = readerOf(node, undefined, NO_ITEMS, items);
@@ -215,6 +220,7 @@ function FolderChildren({ node, left, top, width, height, preview }: ObjectViewP
       originY={top}
       read={read}
       preview={preview}
+      held={held === true || node.locked === true}
     />
   );
 }
@@ -280,11 +286,12 @@ function useDrawnOverrides(store: OverrideStore, node: UiObject): DrawnOverrides
   );
 }
 
-function DrawnObject({ node, left, top, width, height, laid, preview }: ObjectViewProps) {
+function DrawnObject({ node, left, top, width, height, laid, preview, held: heldAbove }: ObjectViewProps) {
   renders += 1;
   const renderer = useRenderer();
   const { marks, sinks } = renderer;
   const id = node.id;
+  const held = heldAbove === true || node.locked === true;
   const hovered = useStore(marks, (m) => m.hoveredId === id);
   const selected = useStore(marks, (m) => m.selectedId === id);
   const pressed = useStore(marks, (m) => m.pressedId === id);
@@ -343,8 +350,8 @@ function DrawnObject({ node, left, top, width, height, laid, preview }: ObjectVi
     overflow: look.clips || (runLayouts && scrolling) ? 'hidden' : undefined,
     opacity: opacity !== 1 ? opacity : undefined,
     filter: filters.length > 0 ? filters.join(' ') : undefined,
-    // A locked object lets presses through to what lies beneath; its descendants inherit that.
-    pointerEvents: preview ? (interactive ? 'auto' : 'none') : node.locked ? 'none' : undefined,
+    // A locked object and what it holds let presses through to what lies beneath.
+    pointerEvents: preview ? (interactive ? 'auto' : 'none') : held ? 'none' : undefined,
     cursor: preview ? (isButton ? 'pointer' : 'default') : undefined,
   };
 
@@ -364,7 +371,7 @@ function DrawnObject({ node, left, top, width, height, laid, preview }: ObjectVi
       data-class={node.className}
       data-placement={laid ? 'laid' : undefined}
       style={style}
-      tabIndex={preview || structural || node.locked ? undefined : 0}
+      tabIndex={preview || structural || held ? undefined : 0}
       // A group, not a button: objects hold other objects, and a button may hold no controls.
       role={preview ? undefined : 'group'}
       aria-label={preview ? undefined : `${node.className} ${node.name}`}
@@ -450,6 +457,7 @@ function DrawnObject({ node, left, top, width, height, laid, preview }: ObjectVi
         originY={0}
         read={read}
         preview={preview}
+        held={held}
       />
       {scrolling && runLayouts ? (
         <ScrollBars node={node} get={get} read={read} width={box.width} height={box.height} />
