@@ -79,6 +79,15 @@ test.describe('texts in the chosen language', () => {
       page.getByTestId('property-sheet').getByRole('textbox', { name: /^Tỉ lệ \S+ X$/ }).first(),
     ).toBeVisible();
 
+    const explorerPanel = page.getByRole('complementary', { name: vi.explorer });
+    await explorerPanel.getByRole('button', { name: vi.add_child, exact: true }).click();
+    await expect(explorerPanel.locator('.tv-insert__label')).toHaveText([
+      vi.insert_group_gui,
+      vi.insert_group_modifier,
+      vi.insert_group_layout_script,
+    ]);
+    await explorerPanel.getByRole('button', { name: vi.add_child, exact: true }).click();
+
     const tiers = [vi.tier_low, vi.tier_medium, vi.tier_high, vi.tier_ultra];
     await expect(page.getByTestId('tier-badge')).toHaveText(new RegExp(`^(${tiers.join('|')})$`));
 

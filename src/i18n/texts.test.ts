@@ -18,8 +18,8 @@ import {
 const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1] ?? '');
 
 describe('text tables', () => {
-  it('list 567 distinct keys', () => {
-    expect(textKeys).toHaveLength(567);
+  it('list 570 distinct keys', () => {
+    expect(textKeys).toHaveLength(570);
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
 

@@ -765,9 +765,9 @@ export const exportRankOrder: readonly string[] = [
 ];
 
 /** The explorer's insert menu: its groups (labels shown as written, in every language) and their classes. */
-export const insertMenu: ReadonlyArray<{ readonly label: string; readonly classes: readonly string[] }> = [
+export const insertMenu: ReadonlyArray<{ readonly label: TextKey; readonly classes: readonly string[] }> = [
   {
-    label: 'GUI',
+    label: 'insert_group_gui',
     classes: [
       'Frame',
       'TextLabel',
@@ -783,7 +783,7 @@ export const insertMenu: ReadonlyArray<{ readonly label: string; readonly classe
     ],
   },
   {
-    label: 'Modifier',
+    label: 'insert_group_modifier',
     classes: [
       'UICorner',
       'UIStroke',
@@ -794,7 +794,7 @@ export const insertMenu: ReadonlyArray<{ readonly label: string; readonly classe
       'UIAspectRatioConstraint',
     ],
   },
-  { label: 'Layout / Script', classes: ['UIListLayout', 'UIGridLayout', 'LocalScript', 'ModuleScript'] },
+  { label: 'insert_group_layout_script', classes: ['UIListLayout', 'UIGridLayout', 'LocalScript', 'ModuleScript'] },
 ];
 
 /** The canvas quick menu's add buttons. */

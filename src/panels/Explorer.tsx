@@ -287,7 +287,7 @@ export function ExplorerPanel({ context }: { context: CommandContext }) {
         <div className="tv-insert" role="menu" aria-label={t('add_child')}>
           {insertMenuGroups.map((group) => (
             <div key={group.label} className="tv-insert__group">
-              <div className="tv-insert__label">{group.label}</div>
+              <div className="tv-insert__label">{t(group.label)}</div>
               <div className="tv-insert__grid">
                 {group.classes.map((className) => (
                   <button

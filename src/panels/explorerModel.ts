@@ -2,11 +2,10 @@
 import { insertMenu } from '../model/classCatalogue.ts';
 import { collectDescendants, type UiObject } from '../model/tree.ts';
 import { layoutOf, sortedItems, storedProperty } from '../layout/layout.ts';
-import type { Notice } from '../i18n/index.ts';
+import type { Notice, TextKey } from '../i18n/index.ts';
 
 export interface InsertMenuGroup {
-  /** Shown as written, in every language. */
-  readonly label: string;
+  readonly label: TextKey;
   readonly classes: readonly string[];
 }
 
