@@ -37,6 +37,23 @@ async function headerControls(page: Page): Promise<Array<{ name: string; box: Bo
     );
 }
 
+/** Export and Preview in view; no control of the header outside it or the window, or over another. */
+async function expectHeaderFits(page: Page, width: number): Promise<void> {
+  const bar = await boxOf(header(page));
+  await expect(header(page).getByRole('button', { name: 'Export' })).toBeVisible();
+  await expect(header(page).getByRole('button', { name: 'Preview' })).toBeVisible();
+  const controls = await headerControls(page);
+  expect(controls.length).toBeGreaterThan(8);
+  for (const { name, box } of controls) {
+    expect.soft(box.x, name).toBeGreaterThanOrEqual(bar.x - 0.5);
+    expect.soft(box.x + box.width, name).toBeLessThanOrEqual(Math.min(bar.x + bar.width, width) + 0.5);
+  }
+  const overlapping = controls.flatMap((a, i) =>
+    controls.slice(i + 1).flatMap((b) => (overlaps(a.box, b.box) ? [`${a.name} / ${b.name}`] : [])),
+  );
+  expect(overlapping).toEqual([]);
+}
+
 async function openWorkspace(page: Page, size: { width: number; height: number }): Promise<void> {
   await page.setViewportSize(size);
   await openEditor(page);
@@ -58,23 +75,7 @@ test.describe('the workspace header', () => {
       page,
     }) => {
       await openWorkspace(page, size);
-      const bar = await boxOf(header(page));
-      const exportButton = header(page).getByRole('button', { name: 'Export' });
-      const previewButton = header(page).getByRole('button', { name: 'Preview' });
-      await expect(exportButton).toBeVisible();
-      await expect(previewButton).toBeVisible();
-
-      // Nothing sticks out of the header or the window, and no two controls overlap.
-      const controls = await headerControls(page);
-      expect(controls.length).toBeGreaterThan(8);
-      for (const { name, box } of controls) {
-        expect.soft(box.x, name).toBeGreaterThanOrEqual(bar.x - 0.5);
-        expect.soft(box.x + box.width, name).toBeLessThanOrEqual(Math.min(bar.x + bar.width, size.width) + 0.5);
-      }
-      const overlapping = controls.flatMap((a, i) =>
-        controls.slice(i + 1).flatMap((b) => (overlaps(a.box, b.box) ? [`${a.name} / ${b.name}`] : [])),
-      );
-      expect(overlapping).toEqual([]);
+      await expectHeaderFits(page, size.width);
       await header(page).screenshot({ path: shotPath(`header-${size.width}`) });
 
       // Each optional button is in exactly one place: the bar, or the overflow menu.
@@ -104,6 +105,22 @@ test.describe('the workspace header', () => {
       await page.screenshot({ path: shotPath(`header-menu-${size.width}`) });
     });
   }
+
+  test('follows the window as it is resized, through the widths where button texts come and go', async ({
+    page,
+  }) => {
+    await openWorkspace(page, { width: 1440, height: 900 });
+    // 600 wide shows the buttons without texts; held sideways, so no portrait guard stands in front.
+    for (const width of [768, 600, 1024, 1440, 844]) {
+      await page.setViewportSize({ width, height: 500 });
+      await expect
+        .poll(async () => (await boxOf(header(page).getByRole('button', { name: 'Export' }))).x)
+        .toBeLessThan(width);
+      await expectHeaderFits(page, width);
+    }
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await expect(more(page)).toHaveCount(0);
+  });
 
   test('the overflow menu works from the keyboard and runs what it holds', async ({ page }) => {
     await openWorkspace(page, { width: 768, height: 1024 });
@@ -146,6 +163,17 @@ test.describe('the workspace header', () => {
     expect(
       await page.evaluate(() => localStorage.getItem('tavelin_editor_settings:showAlignmentGuides')),
     ).toBe('false');
+  });
+
+  test('at 844 x 390 the quick menu opened low on the canvas stays inside the window', async ({ page }) => {
+    await openWorkspace(page, { width: 844, height: 390 });
+    const canvas = await boxOf(page.getByTestId('canvas-viewport'));
+    await page.mouse.click(canvas.x + 12, canvas.y + canvas.height - 12, { button: 'right' });
+    const menu = page.getByTestId('quick-menu');
+    await expect(menu).toBeVisible();
+    const box = await boxOf(menu);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(390);
   });
 
   test('at 844 x 390 the floating explorer is opaque over the canvas controls', async ({ page }) => {

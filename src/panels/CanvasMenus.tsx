@@ -3,7 +3,7 @@
  * on a long press. Both act on one target object through the object commands, float above the
  * workspace and close on a press on the catcher behind them or on Escape.
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { ClipboardCopy, ClipboardPaste, CopyPlus, Trash2 } from 'lucide-react';
@@ -119,7 +119,14 @@ function QuickMenu({ request, context }: { request: CanvasMenuRequest; context: 
   useEditor((s) => s.rootObject);
   useEscapeCloses(closeMenus, false);
   const target = request.targetId;
-  const { left, top } = quickMenuPosition(request.x, request.y, viewport.width);
+  // Measured before the first paint, so a tall menu in a short window is moved up, never cut off.
+  const menuRef = useRef<HTMLDivElement>(null);
+  const [menuHeight, setMenuHeight] = useState(0);
+  useLayoutEffect(() => {
+    const height = menuRef.current?.offsetHeight ?? 0;
+    if (height !== menuHeight) setMenuHeight(height);
+  });
+  const { left, top } = quickMenuPosition(request.x, request.y, viewport.width, viewport.height, menuHeight);
   // With several objects selected the menu also lines them up.
   const arranging = useEditor((s) => s.selection.filter((id) => id !== s.rootObject.id).length >= 2);
 
@@ -143,6 +150,7 @@ function QuickMenu({ request, context }: { request: CanvasMenuRequest; context: 
   return (
     <Catcher onClose={closeMenus}>
       <div
+        ref={menuRef}
         className="tv-quick-menu"
         role="menu"
         aria-label={t('add_child')}

@@ -19,6 +19,14 @@ describe('quick menu', () => {
   ])('at (%d, %d) in a %d-wide window it sits at %o', (x, y, width, expected) => {
     expect(quickMenuPosition(x, y, width)).toEqual(expected);
   });
+
+  it.each([
+    ['low in a short window: lifted to end 8 px above the bottom', 380, 390, 230, 152],
+    ['high in a short window: below the pointer where it fits', 100, 390, 230, 116],
+    ['taller than the window: from the top margin', 300, 200, 230, 8],
+  ])('%s', (_case, y, height, menuHeight, top) => {
+    expect(quickMenuPosition(500, y, 1280, height, menuHeight).top).toBe(top);
+  });
 });
 
 describe('radial menu', () => {

@@ -15,15 +15,21 @@ export const RADIAL_STAGGER_MS = 40;
 
 export const quickAddClasses: readonly string[] = quickAddMenu;
 
-/** The quick menu's corner: centred on the pointer across, above the pointer low on the screen, else below. */
+/**
+ * The quick menu's corner: centred on the pointer across, above the pointer low on the screen, else below;
+ * a menu of known height is then kept inside a window of known height (a phone held sideways).
+ */
 export function quickMenuPosition(
   x: number,
   y: number,
   viewportWidth: number,
+  viewportHeight = Infinity,
+  menuHeight = 0,
 ): { left: number; top: number } {
+  const top = y > 210 ? y - 150 : y + 16;
   return {
     left: clamp(x - QUICK_MENU_WIDTH / 2, 8, viewportWidth - QUICK_MENU_WIDTH - 8),
-    top: y > 210 ? y - 150 : y + 16,
+    top: Math.max(8, Math.min(top, viewportHeight - menuHeight - 8)),
   };
 }
 

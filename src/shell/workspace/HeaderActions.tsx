@@ -33,6 +33,8 @@ export interface HeaderActionsProps {
   /** The buttons that never leave the bar (Preview, Export), after the optional ones. */
   readonly children: ReactNode;
   readonly moreLabel: string;
+  /** Anything besides the items' texts that changes their buttons' widths (texts shown or icons only). */
+  readonly look: string;
 }
 
 /**
@@ -40,13 +42,13 @@ export interface HeaderActionsProps {
  * leaves; the row measures its buttons whenever they change (texts, language, tab) and, on every resize,
  * moves those that do not fit, lowest priority first, into the "⋯" menu.
  */
-export function HeaderActions({ items, children, moreLabel }: HeaderActionsProps) {
+export function HeaderActions({ items, children, moreLabel, look }: HeaderActionsProps) {
   const rowRef = useRef<HTMLDivElement>(null);
   const widths = useRef(new Map<string, number>());
   const [hidden, setHidden] = useState<readonly string[]>([]);
   const hiddenRef = useRef(hidden);
   // Measuring shows every button; the key says which texts the widths were measured for.
-  const itemsKey = items.map((item) => `${item.id}\u0000${item.label}`).join('\u0001');
+  const itemsKey = `${look}\u0002${items.map((item) => `${item.id}\u0000${item.label}`).join('\u0001')}`;
   const [measuredKey, setMeasuredKey] = useState<string | null>(null);
   const measuring = measuredKey !== itemsKey;
   const itemsRef = useRef(items);

@@ -411,7 +411,7 @@ export function Workspace({ onExit }: WorkspaceProps) {
                 label={t('animation_workspace')}
               />
             </div>
-            <HeaderActions items={headerItems} moreLabel={t('header_more')}>
+            <HeaderActions items={headerItems} moreLabel={t('header_more')} look={labels ? 'labels' : 'icons'}>
               <PresenceAvatars />
               <HeaderButton
                 pressed={isPreview}
