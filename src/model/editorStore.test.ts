@@ -681,6 +681,17 @@ describe('selection', () => {
     expect(state()).toMatchObject({ selection, selectedObjectId: last });
   });
 
+  it('selecting all leaves out locked objects and the children of a locked one', () => {
+    const { state } = setupStore();
+    state().setObjectLocked('B', true);
+    state().selectSiblings();
+    expect(state()).toMatchObject({ selection: ['A', 'C'], selectedObjectId: 'C' });
+    state().setObjectLocked('A', true);
+    state().selectObject('A1');
+    state().selectSiblings();
+    expect(state()).toMatchObject({ selection: ['A1'], selectedObjectId: 'A1' });
+  });
+
   it('selectObject, toggleSelection, selectAll and clearSelection', () => {
     const { state } = setupStore();
     state().setMultiSelectMode(true);

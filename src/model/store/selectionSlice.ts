@@ -1,7 +1,7 @@
 /** The selection slice of the editor store: the primary object, the selected set and multi-select mode. */
 import type { SelectionActions } from '../editorStore.ts';
 import { structuralClasses } from '../classes.ts';
-import { collectDescendants, findParent } from '../tree.ts';
+import { collectDescendants, findParent, lockedOnCanvas } from '../tree.ts';
 import { rangeSelection } from './editing.ts';
 import type { SliceGet, SliceSet } from './slices.ts';
 
@@ -43,9 +43,11 @@ export function selectionSlice(set: SliceSet, get: SliceGet): SelectionActions {
         selectedObjectId === null || selectedObjectId === rootObject.id
           ? rootObject
           : (findParent(rootObject, selectedObjectId) ?? rootObject);
-      // Layouts, corners and the like have no box of their own to select on the canvas.
+      // Layouts, corners and the like have no box of their own to select on the canvas; what is locked
+      // there (itself or through the parent) is not picked either.
+      const held = lockedOnCanvas(rootObject, parent.id);
       const ids = parent.children
-        .filter((child) => !structuralClasses.has(child.className))
+        .filter((child) => !held && child.locked !== true && !structuralClasses.has(child.className))
         .map((child) => child.id);
       if (ids.length === 0) return;
       set({ selection: ids, selectedObjectId: ids[ids.length - 1] ?? null, multiSelectMode: true });
