@@ -477,10 +477,14 @@ export function Workspace({ onExit }: WorkspaceProps) {
                   aria-label={t('properties')}
                 >
                   <PanelFrame title={t('properties')} icon={<PanelRight />}>
-                    {/* A view link's project shows its properties without offering to change them. */}
-                    <fieldset className="tv-fieldset-plain" disabled={readOnly}>
+                    {readOnly ? (
+                      // A view link's project shows its properties without offering to change them.
+                      <fieldset className="tv-fieldset-plain" disabled>
+                        <PropertySheet />
+                      </fieldset>
+                    ) : (
                       <PropertySheet />
-                    </fieldset>
+                    )}
                   </PanelFrame>
                 </aside>
               </>
