@@ -162,6 +162,10 @@ export function harnessPage(folder: string, origin: string): (page: Page) => Pro
  * the bar, or in the "⋯" menu that takes the buttons a narrow window has no room for.
  */
 export async function pressHeaderItem(page: Page, id: string): Promise<void> {
+  // The header settles on a new window width in the frames after the resize: decide after those.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
+  );
   const inBar = page.locator(`.tv-header [data-header-item="${id}"] button`);
   if ((await inBar.count()) > 0) {
     await inBar.click();
