@@ -47,6 +47,8 @@ const presenceBeatMs = 2000;
 const presenceExpireMs = 6000;
 /** Presence changes within this long go out as one notice. */
 const presenceSettleMs = 150;
+/** Silence after which a stream's holder counts as gone; the app posts a heartbeat every few seconds. */
+const presenceIdleMs = 15_000;
 
 /**
  * Request lines without query strings or headers, and with the route's pattern in place of the path
@@ -98,6 +100,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     beatMs: presenceBeatMs,
     expireMs: presenceExpireMs,
     settleMs: presenceSettleMs,
+    idleMs: presenceIdleMs,
   });
   projectEvents.onPresence((message) => presence.receive(message));
   app.decorate('presence', presence);

@@ -27,6 +27,7 @@ function bus() {
       beatMs: 1000,
       expireMs: 3000,
       settleMs: 50,
+      idleMs: 10_000,
     });
     hubs.push(hub);
     return hub;
@@ -59,6 +60,22 @@ describe('presence hub', () => {
     vi.advanceTimersByTime(2500);
     expect(ids(a)).toEqual(['ann', 'cid']);
     expect(heard).toHaveBeenCalled();
+    net.closeAll();
+  });
+
+  it('counts a stream whose holder fell silent as gone, everywhere, until it posts again', () => {
+    const net = bus();
+    const [a, b] = [net.add('a'), net.add('b')];
+    a.join('p', person('ann'));
+    b.join('p', person('bob'));
+    for (let second = 0; second < 12; second += 4) {
+      vi.advanceTimersByTime(4000);
+      b.select('p', 'bob', 'acct-bob', []);
+    }
+    expect(ids(a)).toEqual(['bob']);
+    expect(ids(b)).toEqual(['bob']);
+    a.select('p', 'ann', 'acct-ann', ['obj_1']);
+    expect(ids(b)).toEqual(['bob', 'ann']);
     net.closeAll();
   });
 

@@ -68,6 +68,12 @@ export interface PresenceOptions {
   readonly expireMs: number;
   /** How long changes gather before the listeners hear of them. */
   readonly settleMs: number;
+  /**
+   * A stream of this process whose holder has posted nothing (a selection, or the same one again as a
+   * heartbeat) for this long counts as gone, though its connection has not closed yet (a sleeping
+   * laptop, a network that dropped without a word); the next post brings it back.
+   */
+  readonly idleMs: number;
 }
 
 /**
@@ -152,6 +158,9 @@ export function createPresenceHub(options: PresenceOptions): PresenceHub {
   const remote = new Map<string, Map<string, { entry: HeldEntry; origin: string }>>();
   const lastBeat = new Map<string, number>();
   const listeners = new Map<string, Set<PresenceListener>>();
+  /** When each local stream's holder last showed a sign of life, and the streams counted as gone. */
+  const seen = new Map<string, number>();
+  const idle = new Set<string>();
 
   const send = (message: Message): void => transport?.send(JSON.stringify(message));
 
@@ -203,9 +212,24 @@ export function createPresenceHub(options: PresenceOptions): PresenceHub {
     if (!entry || entry.accountId !== accountId) return false;
     const next = { ...entry, selection };
     tableOf(local, projectId).set(id, next);
+    seen.set(id, now());
+    idle.delete(id);
     send({ o: origin, k: 'up', p: projectId, e: next });
     changed(projectId);
     return true;
+  };
+
+  /** Streams whose holders fell silent leave the list (and the other processes' lists) until they post again. */
+  const sweepIdle = (): void => {
+    const time = now();
+    for (const [projectId, table] of local) {
+      for (const id of table.keys()) {
+        if (idle.has(id) || time - (seen.get(id) ?? time) <= options.idleMs) continue;
+        idle.add(id);
+        send({ o: origin, k: 'down', p: projectId, id });
+        changed(projectId);
+      }
+    }
   };
 
   const sweep = (): void => {
@@ -224,20 +248,20 @@ export function createPresenceHub(options: PresenceOptions): PresenceHub {
     }
   };
 
-  const beat =
-    transport === null
-      ? null
-      : setInterval(() => {
-          if (local.size > 0) send({ o: origin, k: 'beat' });
-          sweep();
-        }, options.beatMs);
-  beat?.unref();
+  const beat = setInterval(() => {
+    sweepIdle();
+    if (transport === null) return;
+    if (local.size > 0) send({ o: origin, k: 'beat' });
+    sweep();
+  }, options.beatMs);
+  beat.unref();
 
   const hub: PresenceHub = {
     join(projectId, entry) {
       const table = tableOf(local, projectId);
       if (table.size === 0 && !remote.has(projectId)) send({ o: origin, k: 'ask', p: projectId });
       table.set(entry.id, entry);
+      seen.set(entry.id, now());
       send({ o: origin, k: 'up', p: projectId, e: entry });
       changed(projectId);
     },
@@ -245,6 +269,8 @@ export function createPresenceHub(options: PresenceOptions): PresenceHub {
     leave(projectId, id) {
       if (!local.get(projectId)?.delete(id)) return;
       dropEmpty(local, projectId);
+      seen.delete(id);
+      idle.delete(id);
       send({ o: origin, k: 'down', p: projectId, id });
       changed(projectId);
     },
@@ -255,7 +281,7 @@ export function createPresenceHub(options: PresenceOptions): PresenceHub {
     },
 
     list(projectId) {
-      const entries = [...(local.get(projectId)?.values() ?? [])];
+      const entries = [...(local.get(projectId)?.values() ?? [])].filter((entry) => !idle.has(entry.id));
       for (const { entry } of remote.get(projectId)?.values() ?? []) entries.push(entry);
       return entries.map(shown);
     },
@@ -279,7 +305,7 @@ export function createPresenceHub(options: PresenceOptions): PresenceHub {
           return;
         case 'ask':
           for (const entry of local.get(message.p)?.values() ?? []) {
-            send({ o: origin, k: 'up', p: message.p, e: entry });
+            if (!idle.has(entry.id)) send({ o: origin, k: 'up', p: message.p, e: entry });
           }
           return;
         case 'up':
@@ -293,7 +319,7 @@ export function createPresenceHub(options: PresenceOptions): PresenceHub {
     },
 
     close() {
-      if (beat !== null) clearInterval(beat);
+      clearInterval(beat);
       for (const timer of pending.values()) clearTimeout(timer);
       pending.clear();
       for (const [projectId, table] of local) {

@@ -1,7 +1,8 @@
 /**
  * Tells the service what the user has selected in the open shared project, so the others see it: once
  * the selection has been still for a moment, at most one post at a time, and only when it changed
- * since the last post. The service forgets it when the live stream closes.
+ * since the last post, or again as a heartbeat every few seconds, without which the service counts
+ * the user as gone. The service forgets it when the live stream closes.
  */
 import type { StoreApi } from 'zustand/vanilla';
 import type { Timers, TimerHandle } from '../model/clock.ts';
@@ -9,6 +10,8 @@ import type { EditorState } from '../model/editorStore.ts';
 
 /** Quiet time after a selection change before it is posted. */
 export const presenceSettleMs = 150;
+/** The selection is posted again this often while the stream is open (the service waits 15 s). */
+export const presenceHeartbeatMs = 5000;
 /** The service takes at most this many ids of this form; the rest of a large selection stays local. */
 export const presenceMaxIds = 32;
 const postableId = /^[A-Za-z0-9_-]{1,64}$/;
@@ -30,11 +33,12 @@ export function postableSelection(selection: readonly string[]): string[] {
 export function createPresenceSender(deps: {
   readonly store: StoreApi<EditorState>;
   readonly post: PostPresence;
-  readonly timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  readonly timers: Timers;
 }): PresenceSender {
   const { store, post, timers } = deps;
   let target: { sharedId: string; stream: string } | null = null;
   let timer: TimerHandle | null = null;
+  let heartbeat: TimerHandle | null = null;
   let sending = false;
   let sentText: string | null = null;
 
@@ -71,12 +75,19 @@ export function createPresenceSender(deps: {
       target = { sharedId, stream };
       sentText = null;
       arm(0);
+      if (heartbeat !== null) timers.clearInterval(heartbeat);
+      heartbeat = timers.setInterval(() => {
+        sentText = null;
+        arm(0);
+      }, presenceHeartbeatMs);
     },
     detach() {
       target = null;
       sentText = null;
       if (timer !== null) timers.clearTimeout(timer);
+      if (heartbeat !== null) timers.clearInterval(heartbeat);
       timer = null;
+      heartbeat = null;
     },
   };
 }

@@ -805,12 +805,18 @@ describe('presence in a shared project', () => {
     await h.run(400);
     expect(h.fake.presencePosts).toHaveLength(posted + 1);
 
+    // Unchanged, it is posted again as a heartbeat.
+    await h.run(5000);
+    expect(h.fake.presencePosts.length).toBeGreaterThan(posted + 1);
+    expect(h.fake.presencePosts.at(-1)).toEqual({ id: sharedId, stream: 'mine0000abcd', selection: [frame] });
+    const beforeDrop = h.fake.presencePosts.length;
+
     stream.watch.onError(false);
     expect(h.state().collaborators).toEqual([]);
     expect(h.state().collaboratorsUnlisted).toBe(0);
     h.state().selectObject(h.state().rootObject.id);
-    await h.run(400);
-    expect(h.fake.presencePosts).toHaveLength(posted + 1);
+    await h.run(6000);
+    expect(h.fake.presencePosts).toHaveLength(beforeDrop);
   });
 
   const gui = (label: { name?: string; text: string; visible?: boolean }): UiObject => ({
