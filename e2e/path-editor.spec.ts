@@ -1,5 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { centreOf, dragBetween, expectSaved, openLab, selectRow, shot, treeRow } from './gradientSupport.ts';
+import {
+  centreOf,
+  dragBetween,
+  expectSaved,
+  LAB,
+  openLab,
+  selectRow,
+  shot,
+  treeRow,
+} from './gradientSupport.ts';
+import { storedTree } from './panelsSupport.ts';
+import { findStored } from './support.ts';
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Path2D • Wave' });
 const anchor = (page: Page, n: number) =>
@@ -16,7 +27,9 @@ async function openFromSheet(page: Page): Promise<void> {
 async function areaPoint(page: Page, fx: number, fy: number): Promise<{ x: number; y: number }> {
   const box = await dialog(page).getByTestId('path-area').boundingBox();
   if (!box) throw new Error('no drawing area');
-  return { x: box.x + box.width * fx, y: box.y + box.height * fy };
+  // Whole pixels, as the browser reports pointer positions: the area is about a hundred pixels high, so a
+  // fractional target could land on either side of a hundredth.
+  return { x: Math.round(box.x + box.width * fx), y: Math.round(box.y + box.height * fy) };
 }
 
 test.describe('Path2D editor', () => {
@@ -59,14 +72,35 @@ test.describe('Path2D editor', () => {
 
     await dialog(page).getByRole('button', { name: 'Save & Close' }).click();
     await expect(dialog(page)).toHaveCount(0);
-    const saved = await expectSaved(
+    // Points placed by the pointer land on whole pixels of an area about a hundred pixels high, so their
+    // hundredths may differ by one; typed and untouched values are exact.
+    const expected = [
+      [0.1, 0.5, 0, 0, 0, 0],
+      [0.2, 0.37, 0, 0, 0, 0],
+      [0.26, 0.24, 0, 0, 0, 0],
+      [0.58, 0.66, 0, 0, 0.1, 0.1],
+      [1, 0.18, 0, 0, 0, 0],
+    ];
+    const close = (text: unknown) => {
+      const points = String(text)
+        .split(';')
+        .map((point) => point.split(/[:,]/).map(Number));
+      return (
+        points.length === expected.length &&
+        points.every((point, i) =>
+          point.every((value, j) => Math.abs(value - (expected[i]?.[j] ?? NaN)) <= 0.0101),
+        )
+      );
+    };
+    const saved = await storedTree(
       page,
-      'Wave',
-      'ControlPoints',
-      '0.10,0.50:0.00,0.00:0.00,0.00;0.20,0.37:0.00,0.00:0.00,0.00;0.26,0.24:0.00,0.00:0.00,0.00;' +
-        '0.58,0.66:0.00,0.00:0.10,0.10;1.00,0.18:0.00,0.00:0.00,0.00',
+      (root) => close(findStored(root, 'Wave')?.properties.ControlPoints),
+      LAB,
     );
-    expect(saved.properties.Closed).toBe(true);
+    expect(findStored(saved, 'Wave')?.properties.ControlPoints).toMatch(
+      /^0\.10,0\.(49|50|51):.*;0\.20,0\.3[678]:/,
+    );
+    expect(findStored(saved, 'Wave')?.properties.Closed).toBe(true);
   });
 
   test('Save writes both properties even when only the outline changed', async ({ page }) => {
