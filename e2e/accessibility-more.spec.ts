@@ -13,7 +13,8 @@ import { createProject, findStored, openEditorWith, presetSettings } from './sup
 test.use({ bypassCSP: true });
 test.describe.configure({ timeout: 180_000 });
 
-const isFocused = (locator: Locator) => locator.evaluate((element) => element.contains(document.activeElement));
+const isFocused = (locator: Locator) =>
+  locator.evaluate((element) => element.contains(document.activeElement));
 
 test('the gradient and Path2D editors, the colour popover, the canvas menu and the script editor', async ({
   page,
@@ -43,7 +44,6 @@ test('the gradient and Path2D editors, the colour popover, the canvas menu and t
   await expectClean(page, 'colour popover');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-
 
   await page.locator('.cv-obj[aria-label="Path2D Wave"]').click({ button: 'right' });
   await expect(page.getByRole('menu').first()).toBeVisible();
@@ -183,11 +183,31 @@ test('the explorer, the property sheet and the canvas by keyboard', async ({ pag
     .poll(async () => ((await stored('Card'))?.properties.Position as { offsetY: number }).offsetY)
     .toBe(before.offsetY);
 
+  // The canvas object's menu: Shift+F10 opens it with the focus on its first item, the arrows move
+  // through it, Escape closes it and gives the focus back to the object.
+  const cardOnCanvas = page.locator('.cv-obj[aria-label="Frame Card"]');
+  await cardOnCanvas.focus();
+  await page.keyboard.press('Shift+F10');
+  const menu = page.getByTestId('quick-menu');
+  await expect(menu).toBeVisible();
+  const focusedItem = menu.locator('[role="menuitem"]:focus');
+  await expect(focusedItem).toHaveCount(1);
+  const first = await focusedItem.textContent();
+  await page.keyboard.press('ArrowDown');
+  await expect(focusedItem).toHaveCount(1);
+  expect(
+    await focusedItem.evaluate((item) => item.textContent + (item.getAttribute('title') ?? '')),
+  ).not.toBe(first);
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(cardOnCanvas).toBeFocused();
+
   // The sheet: Tab goes on from one field to the next, typing and Enter store the value.
   const sheet = page.getByTestId('property-sheet');
   const rotation = sheet.getByRole('textbox', { name: 'Rotation', exact: true });
   await sheet.getByRole('textbox').first().focus();
-  for (let press = 0; press < 80 && !(await isFocused(rotation)); press += 1) await page.keyboard.press('Tab');
+  for (let press = 0; press < 80 && !(await isFocused(rotation)); press += 1)
+    await page.keyboard.press('Tab');
   await expect(rotation).toBeFocused();
   await page.keyboard.press('Control+a');
   await page.keyboard.type('15');

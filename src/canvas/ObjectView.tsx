@@ -409,11 +409,17 @@ function DrawnObject({ node, left, top, width, height, laid, preview, held: held
         sinks.contextMenu(id, event.clientX, event.clientY);
       }}
       onKeyDown={(event) => {
-        if (preview || structural) return;
+        if (preview || structural || event.target !== event.currentTarget) return;
         if (event.key === 'Enter' || event.key === ' ') {
           event.preventDefault();
           event.stopPropagation();
           sinks.select(id);
+        } else if (event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey)) {
+          // The object's menu from the keyboard, opened at the object's corner.
+          event.preventDefault();
+          event.stopPropagation();
+          const box = event.currentTarget.getBoundingClientRect();
+          sinks.contextMenu(id, box.left + 8, box.top + 8);
         }
       }}
     >

@@ -47,8 +47,10 @@ export function MenuItem({ label, hint, icon: Icon, checked, disabled, danger, o
 }
 
 /** The enabled items of a menu, for moving between them by key. */
-function enabledItems(menu: HTMLElement): HTMLElement[] {
-  return [...menu.querySelectorAll<HTMLElement>('[role^="menuitem"]:not([aria-disabled="true"])')];
+export function enabledItems(menu: HTMLElement): HTMLElement[] {
+  return [
+    ...menu.querySelectorAll<HTMLElement>('[role^="menuitem"]:not([aria-disabled="true"]):not(:disabled)'),
+  ];
 }
 
 /** Where the arrows, Home and End move within a menu from the focused item; undefined for other keys. */
