@@ -108,6 +108,9 @@ test('a view link opens the project read-only: nothing can be changed, it follow
   await bob.keyboard.press('Delete');
   await bob.keyboard.press('Control+d');
   await expect(bob.getByRole('treeitem', { name: 'TitleText', exact: true })).toHaveCount(1);
+  // A double-click on the name, which renames elsewhere, opens no field.
+  await bob.getByRole('treeitem', { name: 'TitleText', exact: true }).locator('.tv-row__name').dblclick();
+  await expect(bob.getByRole('textbox', { name: 'Rename instance' })).toHaveCount(0);
   await bob.getByRole('menuitem', { name: 'Edit', exact: true }).click();
   const editMenu = bob.getByRole('menu', { name: 'Edit' });
   for (const item of [/^Delete/, /^Duplicate/, /^Undo/, /^Paste/]) {

@@ -27,6 +27,7 @@ import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx'
 import type { EditorStore } from '../model/editorStore.ts';
 import { commands, isEnabled, objectCommands } from '../commands/registry.ts';
 import { hintOf } from '../commands/shortcuts.ts';
+import { useCommandContext } from '../commands/CommandHost.tsx';
 import type { CommandContext } from '../commands/types.ts';
 import type { Translator } from '../i18n/index.ts';
 import { useDialogs } from '../ui/DialogHost.tsx';
@@ -395,6 +396,7 @@ const ExplorerRow = memo(function ExplorerRow({
   const [collapsed, setCollapsed] = useState(false);
   const [dropTarget, setDropTarget] = useState(false);
   const renaming = useStore(renameStore, (s) => s.renamingId === node.id);
+  const commandContext = useCommandContext();
 
   if (view.passing && !view.passing.has(node.id)) return null;
 
@@ -439,7 +441,10 @@ const ExplorerRow = memo(function ExplorerRow({
           state().selectObject(node.id);
           // A double-click on the name renames, except where opening is what a double-click does.
           const onName = (event.target as Element).closest('.tv-row__name') !== null;
-          if (onName && openActionFor(node.className) === null && !isRoot) renameInExplorer(node.id);
+          // Renaming follows its command (not on the root, nor in a view-only project).
+          const renames =
+            commandContext === null ? !isRoot : objectCommands.rename.enabled(commandContext, node.id);
+          if (onName && openActionFor(node.className) === null && renames) renameInExplorer(node.id);
           else openObject(editorStore, node);
         }}
         onContextMenu={(event) => {
