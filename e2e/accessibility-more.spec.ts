@@ -214,3 +214,48 @@ test('the explorer, the property sheet and the canvas by keyboard', async ({ pag
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await stored('Card'))?.properties.Rotation).toBe(15);
 });
+
+test.describe('every control the Tab key reaches shows where the focus is', () => {
+  /**
+   * Tabs through the page and answers the controls whose look does not change when they take the focus:
+   * no outline, and the same border and shadow as without it.
+   */
+  async function unmarked(page: Page, presses: number): Promise<string[]> {
+    const found = new Set<string>();
+    for (let press = 0; press < presses; press += 1) {
+      await page.keyboard.press('Tab');
+      const finding = await page.evaluate(() => {
+        const element = document.activeElement as HTMLElement | null;
+        if (!element || element === document.body) return null;
+        const look = (style: CSSStyleDeclaration) =>
+          [
+            style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0 ? 'outline' : '',
+            style.boxShadow,
+            style.borderColor,
+            style.backgroundColor,
+          ].join('|');
+        const focused = look(getComputedStyle(element));
+        const hasOutline = focused.startsWith('outline');
+        // The same element's look without the focus, read from a clone that is not focused.
+        const clone = element.cloneNode(true) as HTMLElement;
+        clone.removeAttribute('id');
+        element.parentElement?.insertBefore(clone, element);
+        const plain = look(getComputedStyle(clone));
+        clone.remove();
+        if (hasOutline || focused !== plain) return null;
+        const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
+        return `${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${name}"`;
+      });
+      if (finding) found.add(finding);
+    }
+    return [...found];
+  }
+
+  test('the project browser and the workspace', async ({ page }) => {
+    await openEditorWith(page);
+    expect(await unmarked(page, 40), 'project browser').toEqual([]);
+    await createProject(page, 'Rings');
+    await page.locator('body').click({ position: { x: 1, y: 1 } });
+    expect(await unmarked(page, 120), 'workspace').toEqual([]);
+  });
+});
