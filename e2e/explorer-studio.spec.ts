@@ -316,7 +316,7 @@ test('the row menu, the eye, the lock, Insert Object and the shortcut list speak
   await page.getByRole('button', { name: vi.new_project, exact: true }).click();
   const dialog = page.getByRole('dialog', { name: vi.new_project });
   await dialog.getByRole('textbox').fill('Trình khám phá');
-  await dialog.getByText('Empty Screen', { exact: true }).click();
+  await dialog.getByText(vi.template_empty_screen, { exact: true }).click();
   await dialog.getByRole('button', { name: vi.create }).click();
   await expect(page.getByTestId('canvas-viewport')).toBeVisible();
 

@@ -45,7 +45,7 @@ test.describe('texts in the chosen language', () => {
     await page.getByRole('button', { name: vi.new_project, exact: true }).click();
     const dialog = page.getByRole('dialog', { name: vi.new_project });
     await dialog.getByRole('textbox').fill('Nhãn tiếng Việt');
-    await dialog.getByText('Empty Screen', { exact: true }).click();
+    await dialog.getByText(vi.template_empty_screen, { exact: true }).click();
     await dialog.getByRole('button', { name: vi.create }).click();
     await expect(page.getByTestId('canvas-viewport')).toBeVisible();
 
@@ -95,5 +95,8 @@ test.describe('texts in the chosen language', () => {
     const settings = page.getByRole('dialog', { name: vi.settings });
     await settings.getByRole('button', { name: vi.close, exact: true }).click();
     await expect(settings).toHaveCount(0);
+
+    await page.getByRole('button', { name: vi.export }).first().click();
+    await expect(page.getByTestId('export-style-badge')).toHaveText(vi.style_check_clean);
   });
 });

@@ -104,7 +104,9 @@ export function ExportDialog({ onClose }: { onClose: () => void }) {
             data-testid="export-style-badge"
           >
             {report.ok ? <CircleCheck aria-hidden="true" /> : <TriangleAlert aria-hidden="true" />}
-            {report.summary}
+            {report.ok
+              ? t('style_check_clean')
+              : t(report.count === 1 ? 'style_one_issue' : 'style_issue_count', { count: report.count })}
           </span>
         ) : null}
         <span className="tv-export__spacer" />

@@ -18,8 +18,8 @@ import {
 const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1] ?? '');
 
 describe('text tables', () => {
-  it('list 570 distinct keys', () => {
-    expect(textKeys).toHaveLength(570);
+  it('list 578 distinct keys', () => {
+    expect(textKeys).toHaveLength(578);
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
 

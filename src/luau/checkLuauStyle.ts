@@ -14,6 +14,9 @@ export interface StyleDiagnostic {
 
 export interface StyleReport {
   readonly ok: boolean;
+  /** Every finding, also those beyond the diagnostics kept. */
+  readonly count: number;
+  /** The count in words, in English (the command line prints it; views word it from `count`). */
   readonly summary: string;
   readonly diagnostics: readonly StyleDiagnostic[];
 }
@@ -115,6 +118,7 @@ export function checkLuauStyle(text: string): StyleReport {
   const count = findings.length;
   return {
     ok: count === 0,
+    count,
     summary: count === 0 ? 'StyLua check clean' : `${count} ${count === 1 ? 'issue' : 'issues'} found`,
     diagnostics: findings.slice(0, maxDiagnostics),
   };

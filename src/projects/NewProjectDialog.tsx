@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { LayoutDashboard, ShoppingBag, Heart, Square, Sparkles } from 'lucide-react';
 import { templateNames } from '../model/templates.ts';
+import type { TextKey } from '../i18n/index.ts';
 import { useEditor, useT } from '../state/AppStoresProvider.tsx';
 import { Modal } from '../ui/Modal.tsx';
 import { useTemplateThumbnail } from './ThumbnailsContext.tsx';
@@ -13,23 +14,30 @@ const templateIcons: Readonly<Record<string, typeof Square>> = {
   'Player HUD Status': Heart,
 };
 
+/** The templates are named by their identifiers in the model; the dialog shows them translated. */
+const templateLabels: Readonly<Record<string, TextKey>> = {
+  'Empty Screen': 'template_empty_screen',
+  'Main Menu Dashboard': 'template_main_menu',
+  'Item Shop Grid': 'template_item_shop',
+  'Player HUD Status': 'template_player_hud',
+};
+
 export interface NewProjectDialogProps {
   readonly onClose: () => void;
   /** Runs after the project was created (the browser opens the workspace). */
   readonly onCreated?: () => void;
-  /** The browser's dialog is compact and starts with a name in the interface language. */
+  /** The browser's dialog is compact; both start with a name in the interface language. */
   readonly variant: 'browser' | 'workspace';
 }
 
 export function NewProjectDialog({ onClose, onCreated, variant }: NewProjectDialogProps) {
   const t = useT();
-  const language = useEditor((s) => s.language);
   const createNewProject = useEditor((s) => s.createNewProject);
-  const [name, setName] = useState(variant === 'browser' && language === 'vi' ? 'Dự án mới' : 'New Project');
+  const [name, setName] = useState(() => t('default_project_name'));
   const [template, setTemplate] = useState(templateNames[0] ?? 'Empty Screen');
 
   const create = () => {
-    createNewProject(name.trim() === '' ? 'New Project' : name.trim(), template);
+    createNewProject(name.trim() === '' ? t('default_project_name') : name.trim(), template);
     onClose();
     onCreated?.();
   };
@@ -87,7 +95,9 @@ export function NewProjectDialog({ onClose, onCreated, variant }: NewProjectDial
                     onChange={() => setTemplate(templateName)}
                   />
                   <TemplatePicture name={templateName} icon={<Icon />} />
-                  <span className="tv-template__name">{templateName}</span>
+                  <span className="tv-template__name">
+                    {templateLabels[templateName] ? t(templateLabels[templateName]) : templateName}
+                  </span>
                 </label>
               );
             })}

@@ -88,6 +88,7 @@ describe('status badge', () => {
   it('counts every diagnostic of a report and its errors apart', () => {
     const report = {
       ok: false,
+      count: 3,
       summary: '',
       diagnostics: [
         { line: 1, severity: 'error', message: 'a' },
