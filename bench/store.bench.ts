@@ -5,8 +5,7 @@ import vm from 'node:vm';
 import { createManualClock } from '../src/model/clock.ts';
 import { createEditorStore } from '../src/model/editorStore.ts';
 import { createMemoryProjectRepository } from '../src/model/projectRepository.ts';
-import { createSettingsStore } from '../src/model/settings.ts';
-import { testProfileFor } from '../src/model/store/fakes.ts';
+import { defaultEditorSettings } from '../src/model/settings.ts';
 import { historyLimit } from '../src/model/store/history.ts';
 import { createObject } from '../src/model/classes.ts';
 import { collectDescendants, setProperty, updateObject, type UiObject } from '../src/model/tree.ts';
@@ -34,8 +33,7 @@ function makeStore(root: UiObject) {
     clock,
     timers: clock,
     repository: createMemoryProjectRepository(),
-    settings: createSettingsStore(null),
-    profileFor: testProfileFor,
+    readSettings: () => defaultEditorSettings,
     log: { warn: () => {}, error: () => {} },
   });
   store.setState({ rootObject: root, selectedObjectId: root.id, selection: [root.id] });

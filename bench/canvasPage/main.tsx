@@ -2,26 +2,18 @@
 // and for looking at designs: `window.canvasBench.load(...)` opens a design, `tween(name)` plays a looping
 // tween on the object of that name.
 import { createRoot } from 'react-dom/client';
-import { systemClock, systemTimers } from '../../src/model/clock.ts';
-import { createEditorStore } from '../../src/model/editorStore.ts';
-import { createMemoryProjectRepository } from '../../src/model/projectRepository.ts';
-import { createSettingsStore } from '../../src/model/settings.ts';
 import { buildTemplate } from '../../src/model/templates.ts';
 import { createObject } from '../../src/model/classes.ts';
 import { findObject, updateObject, withProperties, type UiObject } from '../../src/model/tree.ts';
-import { profileForTier } from '../../src/model/renderProfiles.ts';
 import { PreviewCanvas } from '../../src/canvas/PreviewCanvas.tsx';
+import { AppStoresProvider } from '../../src/state/AppStoresProvider.tsx';
+import { freshStores } from '../../e2e/harness/freshStores.ts';
 import { objectRenderCount } from '../../src/canvas/ObjectView.tsx';
 import { kitchenSinkDesign, largeDesign, layoutHeavyDesign } from '../../src/canvas/sampleDesigns.ts';
 import '../../src/shell/styles/theme.css';
 
-const store = createEditorStore({
-  clock: systemClock,
-  timers: systemTimers,
-  repository: createMemoryProjectRepository([]),
-  settings: createSettingsStore(null),
-  profileFor: profileForTier,
-});
+const stores = freshStores();
+const store = stores.editorStore;
 
 function byName(node: UiObject, name: string): UiObject | null {
   if (node.name === name) return node;
@@ -119,4 +111,8 @@ window.canvasBench = {
 
 const container = document.getElementById('root');
 if (container)
-  createRoot(container).render(<PreviewCanvas store={store} assetThumbnail={async () => null} />);
+  createRoot(container).render(
+    <AppStoresProvider stores={stores}>
+      <PreviewCanvas assetThumbnail={async () => null} />
+    </AppStoresProvider>,
+  );

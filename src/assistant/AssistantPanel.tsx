@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Settings2, Sparkles, Square } from 'lucide-react';
 import { Dropdown } from '../ui/Dropdown.tsx';
 import { getCurrentUser, hostedAiAvailable, loginUrl, type ServiceUser } from '../service/serviceClient.ts';
-import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
+import { useEditorStore, useT, useSettings } from '../state/AppStoresProvider.tsx';
 import { Modal } from '../ui/Modal.tsx';
 import { skills } from './agent.ts';
 import { endpointHost } from './availability.ts';
@@ -49,7 +49,7 @@ export function AssistantPanel({ onClose }: { onClose: () => void }) {
   const editorStore = useEditorStore();
   const { store: assistantStore, storage: assistantStorage, secrets: assistantSecrets } = useAppAssistant();
   const t = useT();
-  const language = useEditor((state) => state.language);
+  const language = useSettings((state) => state.language);
   const status = useAssistant((state) => state.status);
   const error = useAssistant((state) => state.error);
   const activity = useAssistant((state) => state.activity);

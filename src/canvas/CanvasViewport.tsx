@@ -15,8 +15,8 @@ import type { EditorState } from '../model/editorStore.ts';
 import type { UDim2 } from '../model/values.ts';
 import { findObject, findParent, lockedOnCanvas, type UiObject } from '../model/tree.ts';
 import { objectShown, structuralClasses } from '../model/classes.ts';
-import { useEditorStoreOr } from '../state/AppStoresProvider.tsx';
-import { translator, type TextKey, type Translator } from '../i18n/index.ts';
+import { useEditorStoreOr, useSettings, useT } from '../state/AppStoresProvider.tsx';
+import type { TextKey, Translator } from '../i18n/index.ts';
 import { assetThumbnail as serviceAssetThumbnail } from '../service/serviceClient.ts';
 import { Dropdown } from '../ui/Dropdown.tsx';
 import { useCommandContext, useCommandSurface } from '../commands/CommandHost.tsx';
@@ -100,18 +100,17 @@ export function CanvasViewport(props: CanvasViewportProps) {
   const selectedObjectId = useStore(store, (s) => s.selectedObjectId);
   const selection = useStore(store, (s) => s.selection);
   const isPreviewMode = useStore(store, (s) => s.isPreviewMode);
-  const showGrid = useStore(store, (s) => s.showGrid);
-  const gridSize = useStore(store, (s) => s.gridSize);
-  const edgeResize = useStore(store, (s) => s.edgeResize);
+  const showGrid = useSettings((s) => s.showGrid);
+  const gridSize = useSettings((s) => s.gridSize);
+  const edgeResize = useSettings((s) => s.edgeResize);
   // With the device frame on, the objects are laid out in the device's screen, below its top bar if the
   // ScreenGui keeps there; every box, gesture and the auto zoom measure against that area.
   const shownScreenSize = useShownScreen(store);
   const screenWidth = shownScreenSize.width;
   const screenHeight = shownScreenSize.height;
-  const language = useStore(store, (s) => s.language);
-  const runLayouts = useStore(store, (s) => s.runLayouts);
+  const runLayouts = useSettings((s) => s.runLayouts);
   const readOnly = useStore(store, (s) => s.readOnly);
-  const t = useMemo(() => translator(language), [language]);
+  const t = useT();
 
   const rootRef = useRef<HTMLDivElement>(null);
   const stageRef = useRef<HTMLDivElement>(null);
@@ -162,7 +161,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
         },
         overrideTransform: (id) => latest.current.overrideTransforms?.get(id),
         layoutOptions: () => ({
-          runLayouts: store.getState().runLayouts,
+          runLayouts: store.getState().settings().runLayouts,
           read: scrollReader(marks.getState().scrolls),
         }),
         autoKeyframe: () => latest.current.autoKeyframe ?? false,
@@ -297,14 +296,14 @@ export function CanvasViewport(props: CanvasViewportProps) {
     /** Scrolls the innermost scrolling frame under the pointer that may and can move; false when none. */
     const scrollFrameUnder = (target: EventTarget | null, dx: number, dy: number): boolean => {
       const state = store.getState();
-      if (!state.runLayouts) return false;
+      if (!state.settings().runLayouts) return false;
       const zoom = effectiveZoom(interaction.getSnapshot().view);
       let at = target instanceof Element ? target.closest('[data-class="ScrollingFrame"]') : null;
       while (at) {
         const id = at.getAttribute('data-id');
         const frame = id === null ? null : findObject(state.rootObject, id);
         if (id !== null && frame && (state.isPreviewMode || holdsSelection(frame, state.selectedObjectId))) {
-          const placed = placementOf(state.rootObject, id, shownScreenOf(state), {
+          const placed = placementOf(state.rootObject, id, shownScreenOf(state.settings(), state), {
             read: scrollReader(marks.getState().scrolls),
           });
           if (placed && placed.scale > 0) {
@@ -361,7 +360,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
       },
       select: (id) => {
         const state = store.getState();
-        if (!state.lockSelection) state.selectObject(id);
+        if (!state.settings().lockSelection) state.selectObject(id);
       },
       previewInput: (id, event) => {
         if (event === 'MouseButton1Down') marks.setState({ pressedId: id });

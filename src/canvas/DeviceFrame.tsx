@@ -4,6 +4,7 @@
 import { useMemo } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import type { EditorState } from '../model/editorStore.ts';
+import { useSettings } from '../state/AppStoresProvider.tsx';
 import {
   DEVICE_BEZEL,
   keepsBelowTopBar,
@@ -14,8 +15,8 @@ import {
 
 /** The screen the canvas shows the store's design on; re-rendered only when its numbers change. */
 export function useShownScreen(store: StoreApi<EditorState>): ShownScreen {
-  const deviceFrame = useStore(store, (s) => s.deviceFrame);
-  const device = useStore(store, (s) => s.device);
+  const deviceFrame = useSettings((s) => s.deviceFrame);
+  const device = useSettings((s) => s.device);
   const screenWidth = useStore(store, (s) => s.screenWidth);
   const screenHeight = useStore(store, (s) => s.screenHeight);
   const below = useStore(store, (s) => keepsBelowTopBar(s.rootObject));

@@ -8,7 +8,7 @@ import type { UiObject } from '../model/tree.ts';
 import type { PreviewInput } from '../preview/previewRun.ts';
 import { pointerInputType, robloxKeyCode } from '../preview/inputCodes.ts';
 import { TweenPreviewEvaluator, type FrameSource, type TweenPreviewOutput } from './tweenPreview.ts';
-import { useEditorStoreOr } from '../state/AppStoresProvider.tsx';
+import { useEditorStoreOr, useSettings } from '../state/AppStoresProvider.tsx';
 import { translator, type Translator } from '../i18n/index.ts';
 import { Square } from 'lucide-react';
 import { OutputPanel } from './OutputPanel.tsx';
@@ -147,7 +147,7 @@ export function PreviewCanvas(props: PreviewCanvasProps) {
   const forward = playback.onPreviewInput;
   const host = useRef<HTMLDivElement>(null);
   const { width: screenWidth, height: screenHeight } = useShownScreen(store);
-  const language = useStore(store, (s) => s.language);
+  const language = useSettings((s) => s.language);
   useUserInput(host, playback.scriptsRunning, playback.onInput, screenWidth, screenHeight);
   const onPreviewInput = useCallback(
     (id: string, event: PreviewEvent) => {

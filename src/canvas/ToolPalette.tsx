@@ -7,6 +7,7 @@ import { commands, isEnabled } from '../commands/registry.ts';
 import type { CanvasSurface, CommandContext, CommandUi } from '../commands/types.ts';
 import type { Translator } from '../i18n/index.ts';
 import type { EditorState } from '../model/editorStore.ts';
+import { useSettingsStore } from '../state/AppStoresProvider.tsx';
 
 export interface ToolPaletteProps {
   readonly store: StoreApi<EditorState>;
@@ -32,9 +33,10 @@ function pageUi(t: Translator): CommandUi {
 }
 
 export function ToolPalette({ store, canvas, ui, t }: ToolPaletteProps) {
+  const settings = useSettingsStore();
   const context = useMemo<CommandContext>(
-    () => ({ store, ui: ui ?? pageUi(t), surfaces: { canvas, animation: null } }),
-    [store, ui, t, canvas],
+    () => ({ store, settings, ui: ui ?? pageUi(t), surfaces: { canvas, animation: null } }),
+    [store, settings, ui, t, canvas],
   );
   // Re-rendered only when an enabled rule changes its answer.
   const enabledFlags = useStore(store, () =>

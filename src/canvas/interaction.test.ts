@@ -9,8 +9,8 @@ import { effectiveZoom } from './geometry.ts';
 function setup(options: { zoom?: string; grid?: boolean; guides?: boolean } = {}) {
   const env = setupStore();
   const { store, clock } = env;
-  if (options.grid === false) store.getState().setSnapToGrid(false);
-  if (options.guides === false) store.getState().setShowAlignmentGuides(false);
+  if (options.grid === false) env.settings().setSnapToGrid(false);
+  if (options.guides === false) env.settings().setShowAlignmentGuides(false);
   const frames: Array<() => void> = [];
   const sink = { applyLiveView: vi.fn(), applyDisplacement: vi.fn(), clearDisplacement: vi.fn() };
   const onLongPress = vi.fn();
@@ -82,7 +82,7 @@ describe('press and move', () => {
   it('neither selects nor moves another object while the selection is held', () => {
     const t = setup();
     t.state().selectObject('C');
-    t.state().setLockSelection(true);
+    t.settings().setLockSelection(true);
     t.interaction.pressObject('B', false, pointer(210, 110));
     t.interaction.pointerMove(pointer(260, 150));
     t.flush();
@@ -315,12 +315,12 @@ describe('empty canvas', () => {
     t.interaction.pointerUp(pointer(1000, 700));
     expect(t.state().selectedObjectId).toBe('root');
     t.state().selectObject('B');
-    t.state().setLockSelection(true);
+    t.settings().setLockSelection(true);
     t.clock.advance(1000);
     t.interaction.pressEmpty(pointer(1000, 700));
     t.interaction.pointerUp(pointer(1000, 700));
     expect(t.state().selectedObjectId).toBe('B');
-    t.state().setLockSelection(false);
+    t.settings().setLockSelection(false);
     t.state().togglePreviewMode();
     t.clock.advance(1000);
     t.interaction.pressEmpty(pointer(1000, 700));

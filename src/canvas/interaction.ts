@@ -87,15 +87,10 @@ export type CanvasStoreState = Pick<
   | 'selectedObjectId'
   | 'selection'
   | 'isPreviewMode'
-  | 'snapToGrid'
-  | 'gridSize'
-  | 'lockSelection'
   | 'readOnly'
-  | 'showAlignmentGuides'
   | 'screenWidth'
   | 'screenHeight'
-  | 'deviceFrame'
-  | 'device'
+  | 'settings'
   | 'selectObject'
   | 'toggleSelection'
   | 'setSelection'
@@ -388,7 +383,8 @@ export class CanvasInteraction {
 
   /** The area the design is laid out in, as the canvas shows it (below a device's top bar when it keeps there). */
   private screen(): ScreenSize {
-    const shown = shownScreenOf(this.deps.getState());
+    const state = this.deps.getState();
+    const shown = shownScreenOf(state.settings(), state);
     return { width: shown.width, height: shown.height };
   }
 
@@ -454,11 +450,12 @@ export class CanvasInteraction {
   // ---- viewport size and view commands ----
 
   setViewportSize(width: number, height: number): void {
+    const state = this.deps.getState();
     const autoZoom = nextAutoZoom(
       this.view.autoZoom,
       width,
       height,
-      framedExtent(shownScreenOf(this.deps.getState())),
+      framedExtent(shownScreenOf(state.settings(), state)),
     );
     if (autoZoom !== this.view.autoZoom) this.setView({ ...this.view, autoZoom });
   }
@@ -512,7 +509,7 @@ export class CanvasInteraction {
     const state = this.deps.getState();
     const panning = p.button === 1 || this.spaceHeld;
     const additive = p.shift || p.ctrl;
-    const selecting = p.button === 0 && !panning && !state.isPreviewMode && !state.lockSelection;
+    const selecting = p.button === 0 && !panning && !state.isPreviewMode && !state.settings().lockSelection;
     const before: SelectionState = { selection: state.selection, primary: state.selectedObjectId };
     if (selecting && !additive) state.selectObject(state.rootObject.id);
     this.pointers.set(p.pointerId, { x: p.x, y: p.y });
@@ -562,7 +559,7 @@ export class CanvasInteraction {
     this.pointerKind = p.pointerType === 'mouse' ? 'mouse' : 'touch';
     this.startLongPress(id, p.x, p.y);
     const inSelection = isSelected || state.selection.includes(id);
-    if (state.lockSelection && (!inSelection || p.shift || p.ctrl)) {
+    if (state.settings().lockSelection && (!inSelection || p.shift || p.ctrl)) {
       // The selection is held: a press on another object neither selects nor moves it.
       this.pointers.set(p.pointerId, { x: p.x, y: p.y });
       if (this.mode.kind === 'idle') this.mode = { kind: 'pointing', id };
@@ -654,7 +651,7 @@ export class CanvasInteraction {
       this.emit();
       return;
     }
-    const guidesOn = state.showAlignmentGuides;
+    const guidesOn = state.settings().showAlignmentGuides;
     const gesture: TransformGesture = {
       kind: 'move',
       id,
@@ -712,7 +709,7 @@ export class CanvasInteraction {
     }
     const screen = this.screen();
     const extent = parentExtent(state.rootObject, id, screen, this.layout());
-    const guidesOn = state.showAlignmentGuides;
+    const guidesOn = state.settings().showAlignmentGuides;
     const gesture: TransformGesture = {
       kind: 'resize',
       id,
@@ -939,8 +936,8 @@ export class CanvasInteraction {
   }
 
   private rounding(ctrl: boolean): (v: number) => number {
-    const state = this.deps.getState();
-    return (v) => gridRound(v, state.snapToGrid, state.gridSize, ctrl);
+    const { snapToGrid, gridSize } = this.deps.getState().settings();
+    return (v) => gridRound(v, snapToGrid, gridSize, ctrl);
   }
 
   private noteSnap(gesture: TransformGesture, snapped: boolean): void {
@@ -963,7 +960,7 @@ export class CanvasInteraction {
     const round = this.rounding(modifiers.ctrl);
     let x = round(gesture.originPos.offsetX + shift.x / k);
     let y = round(gesture.originPos.offsetY + shift.y / k);
-    if (state.showAlignmentGuides && !modifiers.ctrl && gesture.baseBox) {
+    if (state.settings().showAlignmentGuides && !modifiers.ctrl && gesture.baseBox) {
       const base = gesture.baseBox;
       const candidate = {
         left: base.left + (x - gesture.originPos.offsetX) * k,
@@ -1049,7 +1046,7 @@ export class CanvasInteraction {
     let dy = (gesture.lastY - gesture.startY) / zoom;
     let round = this.rounding(modifiers.ctrl);
     if (
-      state.showAlignmentGuides &&
+      state.settings().showAlignmentGuides &&
       !modifiers.ctrl &&
       gesture.baseBox &&
       !modifiers.shift &&
@@ -1286,7 +1283,7 @@ export class CanvasInteraction {
   contextMenuOnObject(id: string): void {
     this.cancelLongPress();
     const state = this.deps.getState();
-    if (!state.lockSelection && !state.selection.includes(id)) state.selectObject(id);
+    if (!state.settings().lockSelection && !state.selection.includes(id)) state.selectObject(id);
   }
 
   /** Drops every pointer, as when the window loses focus. */

@@ -28,7 +28,7 @@ import type {
 } from './types.ts';
 
 function setup() {
-  const { store, storage } = setupStore({ fixture: false, profileFor: profileForTier });
+  const { store, settingsStore, storage } = setupStore({ fixture: false, profileFor: profileForTier });
   const memory = storage.data;
   const opened: WorkspaceDialog[] = [];
   const prompts: Array<{ title: string; label?: string; initialValue?: string }> = [];
@@ -49,7 +49,7 @@ function setup() {
     },
     translate: translator('en'),
   };
-  const context: CommandContext = { store, ui };
+  const context: CommandContext = { store, settings: settingsStore, ui };
   const root = () => store.getState().rootObject;
   const firstChild = () => {
     const child = root().children[0];

@@ -6,6 +6,7 @@
  */
 import type { DeviceName } from '../model/devices.ts';
 import type { EditorState } from '../model/editorStore.ts';
+import type { SettingsState } from '../model/editorSettingsStore.ts';
 import type { BooleanSettingName } from '../model/settings.ts';
 import type { TextKey } from '../i18n/index.ts';
 import { objectShown, visibilityProperty } from '../model/classes.ts';
@@ -74,6 +75,7 @@ import type {
 } from './types.ts';
 
 const state = (context: CommandContext): EditorState => context.store.getState();
+const settings = (context: CommandContext): SettingsState => context.settings.getState();
 
 /** The primary object exists and is not the root: single-object commands need this. */
 export function primaryUsable(s: EditorState): boolean {
@@ -88,8 +90,8 @@ function deviceChoice(device: DeviceName, label: TextKey): Command {
     id: `view.device.${device}`,
     label,
     scope: 'workspace',
-    checked: (context) => state(context).deviceFrame && state(context).device === device,
-    run: (context) => state(context).setDevice(device),
+    checked: (context) => settings(context).deviceFrame && settings(context).device === device,
+    run: (context) => settings(context).setDevice(device),
   };
 }
 
@@ -97,15 +99,15 @@ function settingToggle(
   id: string,
   label: TextKey,
   field: BooleanSettingName,
-  set: (s: EditorState, flag: boolean) => void,
+  set: (s: SettingsState, flag: boolean) => void,
 ): Command {
   return {
     id,
     label,
     scope: 'workspace',
-    checked: (context) => state(context)[field],
+    checked: (context) => settings(context)[field],
     run: (context) => {
-      const s = state(context);
+      const s = settings(context);
       set(s, !s[field]);
     },
   };

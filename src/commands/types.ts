@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import type { EditorState } from '../model/editorStore.ts';
+import type { SettingsState } from '../model/editorSettingsStore.ts';
 import type { TextKey } from '../i18n/index.ts';
 
 export type WorkspaceDialog = 'export' | 'share' | 'settings' | 'newProject' | 'insertObject' | 'shortcuts';
@@ -68,6 +69,7 @@ export interface CommandSurfaces {
 
 export interface CommandContext {
   readonly store: StoreApi<EditorState>;
+  readonly settings: StoreApi<SettingsState>;
   readonly ui: CommandUi;
   readonly surfaces?: CommandSurfaces;
 }

@@ -9,7 +9,7 @@ import { ArrowLeftRight, RotateCw } from 'lucide-react';
 import { findObject, findParent } from '../model/tree.ts';
 import { imageClasses, textClasses } from '../model/classes.ts';
 import type { Color3 } from '../model/values.ts';
-import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
+import { useEditorStore, useEditor, useT, useSettings } from '../state/AppStoresProvider.tsx';
 import { ColorField, ColorWheel } from './ColorPicker.tsx';
 import { FloatingPanel } from '../ui/FloatingPanel.tsx';
 import { useEditSession } from '../ui/editSession.tsx';
@@ -121,7 +121,7 @@ type Drag = { readonly kind: 'stop'; index: number } | { readonly kind: 'strip' 
 
 export function GradientEditor({ color, alpha, rotation, base, onChange }: GradientEditorProps) {
   const t = useT();
-  const language = useEditor((s) => s.language);
+  const language = useSettings((s) => s.language);
   const texts = gradientEditorTexts(language);
   const [mode, setMode] = useState<GradientMode>('color');
   const [selected, setSelected] = useState(0);

@@ -6,7 +6,7 @@ import { isColor3, type Color3 } from '../model/values.ts';
 import { pathOutline, type PathPoint } from '../model/controlPoints.ts';
 import { Checkbox } from '../ui/widgets.tsx';
 import { Modal } from '../ui/Modal.tsx';
-import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
+import { useEditorStore, useEditor, useSettings, useT } from '../state/AppStoresProvider.tsx';
 import {
   AREA_WIDTH,
   appendPoint,
@@ -36,8 +36,10 @@ export function PathEditorHost() {
     return node && node.className === 'Path2D' ? node : null;
   });
   // The path is drawn at the shape it has on the screen the canvas shows.
-  const screenWidth = useEditor((s) => shownScreenOf(s).width);
-  const screenHeight = useEditor((s) => shownScreenOf(s).height);
+  const deviceFrame = useSettings((s) => s.deviceFrame);
+  const device = useSettings((s) => s.device);
+  const screenWidth = useEditor((s) => shownScreenOf({ deviceFrame, device }, s).width);
+  const screenHeight = useEditor((s) => shownScreenOf({ deviceFrame, device }, s).height);
   if (!path) return null;
 
   const text = path.properties.get('ControlPoints');

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Check, CircleCheck, Copy, Download, FileCode, TriangleAlert } from 'lucide-react';
 import { offerDownload } from '../ui/download.ts';
 import { writeProjectDocument } from '../model/document.ts';
-import { useEditor, useT } from '../state/AppStoresProvider.tsx';
+import { useEditor, useT, useSettings } from '../state/AppStoresProvider.tsx';
 import { Modal } from '../ui/Modal.tsx';
 import type { TextKey } from '../i18n/index.ts';
 import {
@@ -40,7 +40,7 @@ export function ExportDialog({ onClose }: { onClose: () => void }) {
   const [copied, setCopied] = useState(false);
   const copyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const language = useEditor((s) => s.language);
+  const language = useSettings((s) => s.language);
   const source = useMemo<ExportSource>(
     () => ({
       root,

@@ -44,19 +44,21 @@ describe('shownScreenOf', () => {
     ],
     [state(true, 'desktop', true), { width: 1920, height: 1080, insetTop: 0, device: 'desktop' }],
   ])('%#', (inputs, expected) => {
-    expect(shownScreenOf(inputs)).toMatchObject(expected);
+    expect(shownScreenOf(inputs, inputs)).toMatchObject(expected);
   });
 
   it('counts only a ScreenGui root as keeping below the bar', () => {
     const folder = withProperties(createObject('Folder', 'F'), { IgnoreGuiInset: false }, []);
-    expect(shownScreenOf({ ...state(true, 'tablet', false), rootObject: folder }).insetTop).toBe(0);
+    const inputs = { ...state(true, 'tablet', false), rootObject: folder };
+    expect(shownScreenOf(inputs, inputs).insetTop).toBe(0);
   });
 });
 
 describe('framedExtent', () => {
   it('fits the bezel and, both ways from the centred layout area, the top bar', () => {
-    expect(framedExtent(shownScreenOf(state(false, 'phone', false)))).toEqual({ width: 1280, height: 720 });
-    expect(framedExtent(shownScreenOf(state(true, 'phone', false)))).toEqual({
+    const [unframed, framed] = [state(false, 'phone', false), state(true, 'phone', false)];
+    expect(framedExtent(shownScreenOf(unframed, unframed))).toEqual({ width: 1280, height: 720 });
+    expect(framedExtent(shownScreenOf(framed, framed))).toEqual({
       width: 844 + 2 * DEVICE_BEZEL,
       height: 390 - TOP_BAR_INSET + 2 * (TOP_BAR_INSET + DEVICE_BEZEL),
     });

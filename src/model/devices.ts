@@ -73,9 +73,14 @@ export function shownScreen(inputs: ShownScreenInputs, belowTopBar: boolean): Sh
   };
 }
 
-/** The screen the canvas shows the editor's design on. */
-export function shownScreenOf(state: ShownScreenInputs & { readonly rootObject: UiObject }): ShownScreen {
-  return shownScreen(state, keepsBelowTopBar(state.rootObject));
+/** The screen the canvas shows the editor's design on, with the device frame as the settings choose it. */
+export function shownScreenOf(
+  frame: Pick<ShownScreenInputs, 'deviceFrame' | 'device'>,
+  design: Pick<ShownScreenInputs, 'screenWidth' | 'screenHeight'> & { readonly rootObject: UiObject },
+): ShownScreen {
+  const { deviceFrame, device } = frame;
+  const { screenWidth, screenHeight } = design;
+  return shownScreen({ deviceFrame, device, screenWidth, screenHeight }, keepsBelowTopBar(design.rootObject));
 }
 
 /** How far the device's bezel reaches past its screen on every side, in screen pixels. */

@@ -28,15 +28,7 @@ describe('initial state', () => {
       workspaceTab: 'design',
       collabState: 'off',
       collabMessage: null,
-      qualityTier: 'high',
-      language: 'vi',
-      gridSize: 10,
     });
-  });
-
-  it('reads the stored settings once at creation', () => {
-    const { state } = setupStore({ stored: { gridSize: '200', language: 'en', showGrid: 'false' } });
-    expect(state()).toMatchObject({ gridSize: 64, language: 'en', showGrid: false });
   });
 });
 
@@ -1232,116 +1224,6 @@ describe('panels and modes', () => {
     state().setWorkspaceTab('design');
     state().togglePreviewMode();
     expect(state()).toMatchObject({ workspaceTab: 'design', isPreviewMode: true, canUndo: false });
-  });
-});
-
-describe('settings in the store', () => {
-  it('boolean setters write the storage before the field', () => {
-    const { state, store, storage } = setupStore();
-    const seen: (string | undefined)[] = [];
-    store.subscribe(
-      (s) => s.snapToGrid,
-      () => seen.push(storage.data.get('tavelin_editor_settings:snapToGrid')),
-    );
-    state().setSnapToGrid(false);
-    expect(seen).toEqual(['false']);
-    expect(state().snapToGrid).toBe(false);
-  });
-
-  it.each([
-    ['setShowGrid', 'showGrid'],
-    ['setLockSelection', 'lockSelection'],
-    ['setShowAlignmentGuides', 'showAlignmentGuides'],
-    ['setEdgeResize', 'edgeResize'],
-    ['setCornerEditor', 'cornerEditor'],
-    ['setWebglBackground', 'webglBackground'],
-    ['setShowFps', 'showFps'],
-    ['setAntiAliasing', 'antiAliasing'],
-    ['setDeviceFrame', 'deviceFrame'],
-    ['setFriendlyPropertyNames', 'friendlyPropertyNames'],
-  ] as const)('%s stores and sets %s', (setter, field) => {
-    const { state, storage } = setupStore();
-    for (const flag of [true, false]) {
-      state()[setter](flag);
-      expect(state()[field]).toBe(flag);
-      expect(storage.data.get(`tavelin_editor_settings:${field}`)).toBe(String(flag));
-    }
-  });
-
-  it.each([
-    ['setGridSize', 'gridSize', 200, 64, '64'],
-    ['setGridSize', 'gridSize', 2, 4, '4'],
-    ['setGridSize', 'gridSize', 12.6, 13, '13'],
-    ['setGlassIntensity', 'glassIntensity', 99.6, 100, '100'],
-    ['setGlassIntensity', 'glassIntensity', -5, 0, '0'],
-    ['setGlassIntensity', 'glassIntensity', 42.4, 42, '42'],
-  ] as const)('%s(%d) limits the value', (setter, field, given, value, text) => {
-    const { state, storage } = setupStore();
-    state()[setter](given);
-    expect(state()[field]).toBe(value);
-    expect(storage.data.get(`tavelin_editor_settings:${field}`)).toBe(text);
-  });
-
-  it('setDevice stores the device and turns the device frame on; an unknown device changes nothing', () => {
-    const { state, storage } = setupStore();
-    state().setDevice('phone');
-    expect(state()).toMatchObject({ device: 'phone', deviceFrame: true });
-    expect(storage.data.get('tavelin_editor_settings:device')).toBe('phone');
-    expect(storage.data.get('tavelin_editor_settings:deviceFrame')).toBe('true');
-    state().setDevice('watch' as never);
-    expect(state().device).toBe('phone');
-  });
-
-  it('ignores a number that is not finite', () => {
-    const { state, storage } = setupStore();
-    state().setGridSize(Number.NaN);
-    state().setGlassIntensity(Number.POSITIVE_INFINITY);
-    expect(state()).toMatchObject({ gridSize: 10, glassIntensity: 70 });
-    expect(storage.data.size).toBe(0);
-  });
-
-  it('language: only "en" is English; toggle flips it', () => {
-    const { state, storage } = setupStore();
-    state().setLanguage('fr');
-    expect(state().language).toBe('vi');
-    expect(storage.data.get('tavelin_editor_settings:language')).toBe('vi');
-    state().toggleLanguage();
-    expect(state().language).toBe('en');
-    state().toggleLanguage();
-    expect(storage.data.get('tavelin_editor_settings:language')).toBe('vi');
-  });
-
-  it('quality: override stored as text (empty for none), measured tier never stored', () => {
-    const { state, storage } = setupStore();
-    state().setQualityTier('ultra');
-    expect(state().renderProfile().tier).toBe('ultra');
-    expect(storage.data.has('tavelin_editor_settings:qualityTier')).toBe(false);
-    state().setQualityOverride('low');
-    expect(state().renderProfile().tier).toBe('low');
-    expect(storage.data.get('tavelin_editor_settings:qualityOverride')).toBe('low');
-    state().setQualityOverride(null);
-    expect(storage.data.get('tavelin_editor_settings:qualityOverride')).toBe('');
-    expect(state().renderProfile().tier).toBe('ultra');
-  });
-
-  it('a stored unknown override reads as none, so the profile follows the measured tier', () => {
-    const { state } = setupStore({ stored: { qualityOverride: 'extreme' } });
-    state().setQualityTier('medium');
-    expect(state().qualityOverride).toBeNull();
-    expect(state().renderProfile().tier).toBe('medium');
-  });
-
-  it('downgradeQuality steps high, medium, low and then stays', () => {
-    const { state, storage } = setupStore();
-    const stored = () => storage.data.get('tavelin_editor_settings:qualityOverride');
-    state().downgradeQuality();
-    expect(stored()).toBe('medium');
-    state().downgradeQuality();
-    expect(stored()).toBe('low');
-    storage.data.clear();
-    state().downgradeQuality();
-    expect(storage.data.size).toBe(0);
-    expect(state().qualityOverride).toBe('low');
   });
 });
 

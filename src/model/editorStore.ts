@@ -1,6 +1,6 @@
 /**
- * The editor store: the open project, its tree, the selection, the open editor panels, the sharing
- * state and the editor settings, with every change offered as a named action. Views read it through
+ * The editor store: the open project, its tree, the selection, the open editor panels and the sharing
+ * state, with every change offered as a named action. Views read it through
  * zustand selectors (`useStore(editorStore, selector)`); subscribers get (state, previous), and
  * `store.subscribe(selector, listener)` watches a single field.
  *
@@ -29,11 +29,10 @@
  * - panelSlice.ts: openScriptEditor, closeScriptEditor, openPath2DEditor, closePath2DEditor,
  *   openGradientEditor, closeGradientEditor, openAnimationMaker, closeAnimationMaker, setWorkspaceTab,
  *   startTweenPreview, stopTweenPreview, togglePreviewMode, setPropertyObserver, notify
- * - settingsSlice.ts: setShowGrid, setSnapToGrid, setGridSize, setLockSelection, setShowAlignmentGuides,
- *   setEdgeResize, setCornerEditor, setLanguage, toggleLanguage, setGlassIntensity, setWebglBackground,
- *   setQualityOverride, setQualityTier, setShowFps, setAntiAliasing, setDeviceFrame, setDevice,
- *   setRunLayouts, setFriendlyPropertyNames, downgradeQuality
- * - readings, here: selectedObject, renderProfile (also `selectSelectedObject` and `activeQualityTier`)
+ * - readings, here: selectedObject (also `selectSelectedObject`), settings
+ *
+ * The editor settings and their setters are a store of their own (editorSettingsStore.ts); this store
+ * is handed a reader of it and offers it as `settings()` to code that holds only the editor state.
  *
  * History across projects: the history belongs to the open project. Opening a different project
  * (another id, through loadProject, createNewProject or importProject) empties undo and redo, so an undo
@@ -59,19 +58,12 @@ import {
   type ProjectSummary,
   type ProjectThumbnail,
 } from './projectRepository.ts';
-import {
-  readEditorSettings,
-  type EditorSettings,
-  type QualityTier,
-  type RenderProfile,
-  type SettingsStore,
-} from './settings.ts';
+import type { EditorSettings } from './settings.ts';
 import { TreeHistory, type EditId } from './store/history.ts';
 import { historySlice } from './store/historySlice.ts';
 import { panelSlice } from './store/panelSlice.ts';
 import { projectSlice } from './store/projectSlice.ts';
 import { selectionSlice } from './store/selectionSlice.ts';
-import { settingsSlice } from './store/settingsSlice.ts';
 import type { EditorInternals, GestureState } from './store/slices.ts';
 import { treeSlice } from './store/treeSlice.ts';
 import {
@@ -83,7 +75,6 @@ import {
 import { buildTemplate } from './templates.ts';
 import { findObject, type UiObject } from './tree.ts';
 import { randomHex, type PropertyValue, type UDim2 } from './values.ts';
-import type { DeviceName } from './devices.ts';
 
 export const designScreenWidth = 1280;
 export const designScreenHeight = 720;
@@ -116,9 +107,8 @@ export interface EditorStoreDeps {
   readonly clock: Clock;
   readonly timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   readonly repository: ProjectRepository;
-  readonly settings: SettingsStore;
-  /** The render profile table (it belongs to the boot code). */
-  readonly profileFor: (tier: QualityTier) => RenderProfile;
+  /** The editor settings as they are now; the settings store owns them, the editor store keeps no copy. */
+  readonly readSettings: () => EditorSettings;
   /**
    * Told after every save of a shared project, accepted or not, so its changes can go to the service
    * soon: by the sync loop when it is still open, otherwise on their own.
@@ -131,7 +121,7 @@ export interface EditorStoreDeps {
   readonly log?: DiagnosticLog;
 }
 
-export interface EditorFields extends EditorSettings {
+export interface EditorFields {
   readonly currentProjectId: string;
   readonly currentProjectName: string;
   readonly currentProjectDescription: string;
@@ -180,8 +170,6 @@ export interface EditorFields extends EditorSettings {
   readonly propertyObserver: PropertyObserver | null;
   /** Projects whose latest edits the library refused; their writes are being retried. */
   readonly unsavedProjects: readonly UnsavedProject[];
-  /** The tier measured at boot; not persisted. */
-  readonly qualityTier: QualityTier;
 }
 
 export interface ProjectActions {
@@ -298,40 +286,11 @@ export interface PanelActions {
   notify(notice: Notice): void;
 }
 
-export interface SettingsActions {
-  setShowGrid(flag: boolean): void;
-  setSnapToGrid(flag: boolean): void;
-  setLockSelection(flag: boolean): void;
-  setShowAlignmentGuides(flag: boolean): void;
-  setEdgeResize(flag: boolean): void;
-  setCornerEditor(flag: boolean): void;
-  setWebglBackground(flag: boolean): void;
-  setShowFps(flag: boolean): void;
-  setAntiAliasing(flag: boolean): void;
-  setDeviceFrame(flag: boolean): void;
-  /** Shows the device's screen in the device frame, turning the frame on. */
-  setDevice(device: DeviceName): void;
-  setRunLayouts(flag: boolean): void;
-  setFriendlyPropertyNames(flag: boolean): void;
-  /** Whole pixels, limited to 4-64. */
-  setGridSize(size: number): void;
-  /** Rounded to whole percent, limited to 0-100. */
-  setGlassIntensity(percent: number): void;
-  /** "en" stays English; anything else is Vietnamese. */
-  setLanguage(language: string): void;
-  toggleLanguage(): void;
-  setQualityOverride(tier: QualityTier | null): void;
-  /** The tier measured at boot; not stored. */
-  setQualityTier(tier: QualityTier): void;
-  /** Steps the effective quality one tier cheaper and stores it as the override; "low" stays. */
-  downgradeQuality(): void;
-}
-
 export interface EditorReadings {
   /** The node of `selectedObjectId`, or null. */
   selectedObject(): UiObject | null;
-  /** The profile of `qualityOverride` when set, else of the measured tier. */
-  renderProfile(): RenderProfile;
+  /** The editor settings as the settings store holds them at this moment, for code outside the views. */
+  settings(): EditorSettings;
 }
 
 export type EditorState = EditorFields &
@@ -340,7 +299,6 @@ export type EditorState = EditorFields &
   TreeActions &
   HistoryActions &
   PanelActions &
-  SettingsActions &
   EditorReadings;
 
 /** Fields that the sync loop and the root screen set directly with `store.setState`. */
@@ -420,18 +378,13 @@ export function selectSelectedObject(state: EditorFields): UiObject | null {
   return state.selectedObjectId === null ? null : findObject(state.rootObject, state.selectedObjectId);
 }
 
-/** The tier the workspace renders at: the user's override when one is set, else the measured one. */
-export function activeQualityTier(state: Pick<EditorFields, 'qualityOverride' | 'qualityTier'>): QualityTier {
-  return state.qualityOverride ?? state.qualityTier;
-}
-
 const consoleLog: DiagnosticLog = {
   warn: (message, detail) => console.warn(message, detail ?? ''),
   error: (message, detail) => console.error(message, detail ?? ''),
 };
 
 export function createEditorStore(deps: EditorStoreDeps) {
-  const { clock, timers, repository, settings, profileFor } = deps;
+  const { clock, timers, repository, readSettings } = deps;
   const log = deps.log ?? consoleLog;
 
   const history = new TreeHistory();
@@ -614,8 +567,6 @@ export function createEditorStore(deps: EditorStoreDeps) {
       const initialRoot = buildTemplate('Empty Screen');
 
       const editor: EditorState = {
-        ...readEditorSettings(settings),
-        qualityTier: 'high',
         currentProjectId: randomHex(4),
         currentProjectName: 'New Project',
         currentProjectDescription: 'Designed on Web',
@@ -647,10 +598,9 @@ export function createEditorStore(deps: EditorStoreDeps) {
         ...treeSlice(set, get, internals),
         ...historySlice(set, get, internals),
         ...panelSlice(set, get),
-        ...settingsSlice(set, get, settings),
 
         selectedObject: () => selectSelectedObject(get()),
-        renderProfile: () => profileFor(activeQualityTier(get())),
+        settings: readSettings,
       };
       return refusingWhileReadOnly(editor, () => get().readOnly);
     }),

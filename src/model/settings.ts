@@ -2,7 +2,7 @@
  * Editor preferences kept between runs in a key/value storage (`localStorage` in the browser).
  *
  * `createSettingsStore` is the typed accessor over the raw storage; `readEditorSettings` reads every
- * preference once, applying the same limits that the editor store's setters apply, so a value written by
+ * preference once, applying the same limits that the settings store's setters apply, so a value written by
  * hand or by an older version can never put the editor outside its ranges.
  */
 import { toLanguage, type Language } from '../i18n/index.ts';

@@ -23,7 +23,7 @@ import {
 } from 'lucide-react';
 import { objectShown } from '../model/classes.ts';
 import { findObject, type UiObject } from '../model/tree.ts';
-import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
+import { useEditorStore, useEditor, useT, useSettings } from '../state/AppStoresProvider.tsx';
 import type { EditorStore } from '../model/editorStore.ts';
 import { commands, isEnabled, objectCommands } from '../commands/registry.ts';
 import { hintOf } from '../commands/shortcuts.ts';
@@ -137,7 +137,7 @@ export function ExplorerPanel({ context }: { context: CommandContext }) {
   const [filter, setFilter] = useState('');
   const [insertOpen, setInsertOpen] = useState(false);
 
-  const runLayouts = useEditor((s) => s.runLayouts);
+  const runLayouts = useSettings((s) => s.runLayouts);
   const [menu, setMenu] = useState<{ id: string; x: number; y: number } | null>(null);
   const selection = useMemo(() => new Set(selectionList), [selectionList]);
   const passing = useMemo(() => filterPasses(root, filter), [root, filter]);

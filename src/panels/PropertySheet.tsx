@@ -30,7 +30,7 @@ import {
   type PropertyValue,
   type UDim2Part,
 } from '../model/values.ts';
-import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
+import { useEditorStore, useEditor, useT, useSettings } from '../state/AppStoresProvider.tsx';
 import type { EditorStore } from '../model/editorStore.ts';
 import type { Translator } from '../i18n/index.ts';
 import { ClassIcon } from './ClassIcon.tsx';
@@ -91,7 +91,7 @@ function useSheetObjects(): readonly UiObject[] {
 
 /** A row's naming with the id of its hidden other name. */
 function useNaming(prop: string, friendly: string): RowNaming {
-  const friendlyFirst = useEditor((s) => s.friendlyPropertyNames);
+  const friendlyFirst = useSettings((s) => s.friendlyPropertyNames);
   const otherId = useId();
   return { ...rowNames({ prop }, friendly, friendlyFirst), otherId };
 }
@@ -101,7 +101,7 @@ export function PropertySheet() {
   const t = useT();
   const objects = useSheetObjects();
   const root = useEditor((s) => s.rootObject);
-  const runLayouts = useEditor((s) => s.runLayouts);
+  const runLayouts = useSettings((s) => s.runLayouts);
   const [first] = objects;
 
   if (first === undefined) {
@@ -267,8 +267,9 @@ function TransformCommands({ object, t }: { object: UiObject; t: Translator }) {
   const reference = () => {
     const s = state();
     // Against the screen the canvas shows (a device's, below its top bar when the ScreenGui keeps there).
-    return scaleReference(s.rootObject, shownScreenOf(s), object.id, {
-      runLayouts: s.runLayouts,
+    const settings = s.settings();
+    return scaleReference(s.rootObject, shownScreenOf(settings, s), object.id, {
+      runLayouts: settings.runLayouts,
     });
   };
   return (

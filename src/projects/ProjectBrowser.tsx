@@ -17,7 +17,7 @@ import type { ProjectRecord, ProjectSummary } from '../model/projectRepository.t
 import { randomHex } from '../model/values.ts';
 import { Dropdown } from '../ui/Dropdown.tsx';
 import { AppIcon } from '../ui/AppIcon.tsx';
-import { useProjectRepository, useEditor, useT } from '../state/AppStoresProvider.tsx';
+import { useProjectRepository, useEditor, useT, useSettings } from '../state/AppStoresProvider.tsx';
 import { useDialogs } from '../ui/DialogHost.tsx';
 import type { TextKey } from '../i18n/index.ts';
 import { designFileKinds, openDesignFile } from './designFileOpening.ts';
@@ -52,7 +52,7 @@ export function ProjectBrowser({ onOpenWorkspace, useAiFigure, openShared }: Pro
   const projectRepository = useProjectRepository();
   const t = useT();
   const dialogs = useDialogs();
-  const language = useEditor((s) => s.language);
+  const language = useSettings((s) => s.language);
   const records = useEditor((s) => s.savedProjects);
   const currentName = useEditor((s) => s.currentProjectName);
   const currentId = useEditor((s) => s.currentProjectId);
@@ -62,7 +62,7 @@ export function ProjectBrowser({ onOpenWorkspace, useAiFigure, openShared }: Pro
   const loadProject = useEditor((s) => s.loadProject);
   const notify = useEditor((s) => s.notify);
   const deleteProject = useEditor((s) => s.deleteProject);
-  const toggleLanguage = useEditor((s) => s.toggleLanguage);
+  const toggleLanguage = useSettings((s) => s.toggleLanguage);
 
   const [account, setAccount] = useState<Account>({ state: 'asking' });
   const aiFigure = useAiFigure(account.state === 'asking' ? null : account.state === 'user');

@@ -3,8 +3,7 @@ import { createManualClock } from '../model/clock.ts';
 import { readStoredRoot, writeProjectDocument } from '../model/document.ts';
 import { createEditorStore } from '../model/editorStore.ts';
 import { createMemoryProjectRepository, type ProjectRecord } from '../model/projectRepository.ts';
-import { createSettingsStore } from '../model/settings.ts';
-import { memoryStorage, testProfileFor } from '../model/store/fakes.ts';
+import { defaultEditorSettings } from '../model/settings.ts';
 import { findObject, type UiObject } from '../model/tree.ts';
 import type { PropertyValue } from '../model/values.ts';
 import { LoginRequired, VersionConflict, type ProjectWatch, type SharedProject } from './serviceClient.ts';
@@ -175,8 +174,7 @@ function setup(records: ProjectRecord[] = []) {
     clock,
     timers: clock,
     repository,
-    settings: createSettingsStore(memoryStorage()),
-    profileFor: testProfileFor,
+    readSettings: () => defaultEditorSettings,
     log: { warn: (message) => warnings.push(message), error: (message) => warnings.push(message) },
     onSharedProjectSaved: () => loop.schedulePush(),
   });

@@ -8,8 +8,9 @@ import {
   useEditorStore,
   useProjectRepository,
   useSyncLoop,
-  useEditor,
   useT,
+  useSettings,
+  useSettingsStore,
 } from '../state/AppStoresProvider.tsx';
 import { BootScreen } from './boot/BootScreen.tsx';
 import type { BootDependencies, DeviceProbeResult } from './boot/bootSequence.ts';
@@ -36,10 +37,11 @@ let startLinkTaken = false;
 /** Boot screen, then the project browser or the workspace; the store keeps the project across them. */
 export function Root() {
   const editorStore = useEditorStore();
+  const settingsStore = useSettingsStore();
   const projectRepository = useProjectRepository();
   const syncLoop = useSyncLoop();
   const t = useT();
-  const language = useEditor((s) => s.language);
+  const language = useSettings((s) => s.language);
   const [booted, setBooted] = useState(false);
   const [workspaceOpen, setWorkspaceOpen] = useState(false);
   const [loading, setLoading] = useState<TextKey | null>(null);
@@ -89,10 +91,10 @@ export function Root() {
 
   const onBootComplete = useCallback(
     (result: DeviceProbeResult) => {
-      editorStore.getState().setQualityTier(result.profile.tier);
+      settingsStore.getState().setQualityTier(result.profile.tier);
       setBooted(true);
     },
-    [editorStore],
+    [settingsStore],
   );
   const openWorkspace = useCallback(() => setWorkspaceOpen(true), []);
   const exitWorkspace = useCallback(() => setWorkspaceOpen(false), []);

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Award, ExternalLink, Gauge, Languages, LayoutGrid, Settings, Sparkles } from 'lucide-react';
 import type { Language } from '../i18n/index.ts';
-import { useEditorStore, useEditor, useT } from '../state/AppStoresProvider.tsx';
+import { useSettingsStore, useT, useSettings } from '../state/AppStoresProvider.tsx';
 import { Modal } from '../ui/Modal.tsx';
 import { fullscreenSupported, toggleFullscreen, useFullscreenState } from './fullscreen.ts';
 import {
@@ -127,9 +127,9 @@ function SliderRow(props: {
 }
 
 function InterfacePage({ t }: { t: Translator }) {
-  const store = useEditorStore().getState;
-  const language = useEditor((s) => s.language);
-  const friendlyNames = useEditor((s) => s.friendlyPropertyNames);
+  const store = useSettingsStore().getState;
+  const language = useSettings((s) => s.language);
+  const friendlyNames = useSettings((s) => s.friendlyPropertyNames);
   const fullscreen = useFullscreenState();
   const languages: readonly { readonly value: Language; readonly name: string }[] = [
     { value: 'vi', name: 'Tiếng Việt' },
@@ -176,16 +176,16 @@ function InterfacePage({ t }: { t: Translator }) {
 }
 
 function CanvasPage({ t }: { t: Translator }) {
-  const store = useEditorStore().getState;
-  const showGrid = useEditor((s) => s.showGrid);
-  const snapToGrid = useEditor((s) => s.snapToGrid);
-  const guides = useEditor((s) => s.showAlignmentGuides);
-  const edgeResize = useEditor((s) => s.edgeResize);
-  const cornerEditor = useEditor((s) => s.cornerEditor);
-  const lockSelection = useEditor((s) => s.lockSelection);
-  const gridSize = useEditor((s) => s.gridSize);
-  const webglBackground = useEditor((s) => s.webglBackground);
-  const glassIntensity = useEditor((s) => s.glassIntensity);
+  const store = useSettingsStore().getState;
+  const showGrid = useSettings((s) => s.showGrid);
+  const snapToGrid = useSettings((s) => s.snapToGrid);
+  const guides = useSettings((s) => s.showAlignmentGuides);
+  const edgeResize = useSettings((s) => s.edgeResize);
+  const cornerEditor = useSettings((s) => s.cornerEditor);
+  const lockSelection = useSettings((s) => s.lockSelection);
+  const gridSize = useSettings((s) => s.gridSize);
+  const webglBackground = useSettings((s) => s.webglBackground);
+  const glassIntensity = useSettings((s) => s.glassIntensity);
   return (
     <>
       <Section title={t('canvas')}>
@@ -240,13 +240,13 @@ function CanvasPage({ t }: { t: Translator }) {
 }
 
 function RenderPage({ t }: { t: Translator }) {
-  const store = useEditorStore().getState;
-  const language = useEditor((s) => s.language);
-  const override = useEditor((s) => s.qualityOverride);
-  const measured = useEditor((s) => s.qualityTier);
-  const showFps = useEditor((s) => s.showFps);
-  const antiAliasing = useEditor((s) => s.antiAliasing);
-  const deviceFrame = useEditor((s) => s.deviceFrame);
+  const store = useSettingsStore().getState;
+  const language = useSettings((s) => s.language);
+  const override = useSettings((s) => s.qualityOverride);
+  const measured = useSettings((s) => s.qualityTier);
+  const showFps = useSettings((s) => s.showFps);
+  const antiAliasing = useSettings((s) => s.antiAliasing);
+  const deviceFrame = useSettings((s) => s.deviceFrame);
   return (
     <>
       <Section title={t('render_quality')}>
@@ -309,7 +309,8 @@ function CreditsPage({ t }: { t: Translator }) {
           <strong>{t('credits_icon_pack')}</strong> {t('credits_tavelin_by')}
         </p>
         <p className="tv-settings__credit-line">
-          {t('credits_license')} <OutsideLink href={creditLinks.license}>{t('credits_license_name')}</OutsideLink>
+          {t('credits_license')}{' '}
+          <OutsideLink href={creditLinks.license}>{t('credits_license_name')}</OutsideLink>
         </p>
         <p className="tv-settings__credit-links">
           <OutsideLink href={creditLinks.repository}>{t('credits_github')}</OutsideLink>

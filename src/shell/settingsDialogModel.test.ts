@@ -9,8 +9,8 @@ import {
 } from './settingsDialogModel.ts';
 
 function storeWith(stored: Record<string, string>) {
-  const { store, storage } = setupStore({ stored, fixture: false, profileFor: profileForTier });
-  return { store, memory: storage.data };
+  const { settingsStore, storage } = setupStore({ stored, fixture: false, profileFor: profileForTier });
+  return { store: settingsStore, memory: storage.data };
 }
 
 describe('All Maxed', () => {

@@ -3,7 +3,7 @@
  * their fixed names in both languages, the note about the measured tier, the "All Maxed" preset and
  * the credit links.
  */
-import type { SettingsActions } from '../model/editorStore.ts';
+import type { SettingsActions } from '../model/editorSettingsStore.ts';
 import type { Language } from '../i18n/index.ts';
 import type { QualityTier } from '../model/settings.ts';
 import type { TextKey } from '../i18n/index.ts';

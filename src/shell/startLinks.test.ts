@@ -2,9 +2,8 @@ import { describe, it, expect } from 'vitest';
 import { createManualClock } from '../model/clock.ts';
 import { createEditorStore } from '../model/editorStore.ts';
 import { createMemoryProjectRepository, type ProjectRecord } from '../model/projectRepository.ts';
-import { createSettingsStore } from '../model/settings.ts';
+import { defaultEditorSettings } from '../model/settings.ts';
 import type { SharedProject } from '../service/serviceClient.ts';
-import { profileForTier } from '../model/renderProfiles.ts';
 import { openSharedProject, openStartLink, type StartLinkDeps } from './startLinks.ts';
 
 function setup(records: ProjectRecord[] = []) {
@@ -14,8 +13,7 @@ function setup(records: ProjectRecord[] = []) {
     clock,
     timers: clock,
     repository,
-    settings: createSettingsStore(null),
-    profileFor: profileForTier,
+    readSettings: () => defaultEditorSettings,
     log: { warn: () => {}, error: () => {} },
   });
   return { clock, repository, store };

@@ -6,6 +6,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { translator, type Translator } from '../i18n/index.ts';
 import type { EditorState, EditorStore } from '../model/editorStore.ts';
+import type { EditorSettingsStore, SettingsState } from '../model/editorSettingsStore.ts';
 import type { ProjectRepository } from '../model/projectRepository.ts';
 import type { SyncLoop } from '../service/sync.ts';
 import type { AppStores } from './createAppStores.ts';
@@ -26,6 +27,10 @@ export function useEditorStore(): EditorStore {
   return useAppStores().editorStore;
 }
 
+export function useSettingsStore(): EditorSettingsStore {
+  return useAppStores().settingsStore;
+}
+
 export function useProjectRepository(): ProjectRepository {
   return useAppStores().projectRepository;
 }
@@ -39,15 +44,14 @@ export function useEditor<T>(selector: (state: EditorState) => T): T {
   return useStore(useEditorStore(), selector);
 }
 
-/** The translator of the current language; views re-render with new texts when it changes. */
-export function useT(): Translator {
-  const language = useEditor((state) => state.language);
-  return useMemo(() => translator(language), [language]);
+/** A field of the editor settings; the view re-renders when the selected value changes. */
+export function useSettings<T>(selector: (state: SettingsState) => T): T {
+  return useStore(useSettingsStore(), selector);
 }
 
-/** The translator of a given store's language, for views a harness page mounts without the provider. */
-export function useTOf(store: StoreApi<EditorState>): Translator {
-  const language = useStore(store, (state) => state.language);
+/** The translator of the current language; views re-render with new texts when it changes. */
+export function useT(): Translator {
+  const language = useSettings((state) => state.language);
   return useMemo(() => translator(language), [language]);
 }
 

@@ -7,19 +7,20 @@
 import type { Clock, Timers } from '../model/clock.ts';
 import { createEditorStore, type EditorStore, type EditorStoreDeps } from '../model/editorStore.ts';
 import type { ProjectRepository } from '../model/projectRepository.ts';
+import { createEditorSettingsStore, type EditorSettingsStore } from '../model/editorSettingsStore.ts';
 import {
   createSettingsStore,
   type KeyValueStorage,
   type QualityTier,
   type RenderProfile,
-  type SettingsStore,
 } from '../model/settings.ts';
 import { createSyncLoop, type SyncLoop, type SyncService } from '../service/sync.ts';
 import { createUnsentShares, type UnsentShares } from '../service/unsentShares.ts';
 
 export interface AppStores {
   readonly editorStore: EditorStore;
-  readonly settingsStore: SettingsStore;
+  /** The editor settings, kept in the settings storage. */
+  readonly settingsStore: EditorSettingsStore;
   readonly projectRepository: ProjectRepository;
   readonly syncLoop: SyncLoop;
   /** Changes of shared projects the user left, or closed the app on, before they reached the service. */
@@ -40,13 +41,12 @@ export interface AppStoreDeps {
 
 export function createAppStores(deps: AppStoreDeps): AppStores {
   const { clock, timers, repository, service, profileFor } = deps;
-  const settingsStore = createSettingsStore(deps.storage);
+  const settingsStore = createEditorSettingsStore({ storage: createSettingsStore(deps.storage), profileFor });
   const editorStore = createEditorStore({
     clock,
     timers,
     repository,
-    settings: settingsStore,
-    profileFor,
+    readSettings: settingsStore.getState,
     ...deps.editor,
     // The loop and the sender are made just below; a save can only happen once all exist.
     onSharedProjectSaved: (projectId) =>

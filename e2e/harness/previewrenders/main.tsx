@@ -3,24 +3,16 @@
 import { createRoot } from 'react-dom/client';
 import '../../../src/shell/styles/theme.css';
 import { createObject } from '../../../src/model/classes.ts';
-import { systemClock, systemTimers } from '../../../src/model/clock.ts';
-import { createEditorStore } from '../../../src/model/editorStore.ts';
-import { createMemoryProjectRepository } from '../../../src/model/projectRepository.ts';
-import { createSettingsStore } from '../../../src/model/settings.ts';
 import { updateObject, withProperties, type UiObject } from '../../../src/model/tree.ts';
 import { makeColor3 } from '../../../src/model/values.ts';
-import { profileForTier } from '../../../src/model/renderProfiles.ts';
 import { PreviewCanvas } from '../../../src/canvas/PreviewCanvas.tsx';
+import { AppStoresProvider } from '../../../src/state/AppStoresProvider.tsx';
+import { freshStores } from '../freshStores.ts';
 import { objectRenderCount } from '../../../src/canvas/ObjectView.tsx';
 import { largeDesign } from '../../../src/canvas/sampleDesigns.ts';
 
-const store = createEditorStore({
-  clock: systemClock,
-  timers: systemTimers,
-  repository: createMemoryProjectRepository([]),
-  settings: createSettingsStore(null),
-  profileFor: profileForTier,
-});
+const stores = freshStores();
+const store = stores.editorStore;
 
 export interface TweenSetup {
   readonly objects: number;
@@ -97,4 +89,8 @@ window.previewRenders = {
 
 const container = document.getElementById('root');
 if (container)
-  createRoot(container).render(<PreviewCanvas store={store} assetThumbnail={async () => null} />);
+  createRoot(container).render(
+    <AppStoresProvider stores={stores}>
+      <PreviewCanvas assetThumbnail={async () => null} />
+    </AppStoresProvider>,
+  );

@@ -7,8 +7,7 @@ import { systemClock, systemTimers } from '../../../src/model/clock.ts';
 import { writeProjectDocument } from '../../../src/model/document.ts';
 import { createEditorStore } from '../../../src/model/editorStore.ts';
 import type { ProjectRepository } from '../../../src/model/projectRepository.ts';
-import { createSettingsStore } from '../../../src/model/settings.ts';
-import { testProfileFor } from '../../../src/model/store/fakes.ts';
+import { defaultEditorSettings } from '../../../src/model/settings.ts';
 import { buildTemplate } from '../../../src/model/templates.ts';
 import { createIndexedDbProjectRepository } from '../../../src/projects/projectLibrary.ts';
 import { UnsavedBanner } from '../../../src/projects/UnsavedBanner.tsx';
@@ -45,8 +44,7 @@ const store = createEditorStore({
   clock: systemClock,
   timers: systemTimers,
   repository,
-  settings: createSettingsStore(null),
-  profileFor: testProfileFor,
+  readSettings: () => defaultEditorSettings,
 });
 store.getState().importProject(writeProjectDocument(buildTemplate('Empty Screen'), 'Harness project'));
 const t = translator('en');

@@ -35,7 +35,7 @@ import {
   type CornerSpec,
   type CornerTarget,
 } from './cornerHandles.ts';
-import { useTOf } from '../../state/AppStoresProvider.tsx';
+import { useSettings, useT } from '../../state/AppStoresProvider.tsx';
 import './handles.css';
 
 /** A handle's drag is one undo step of the store the handles draw. */
@@ -78,7 +78,7 @@ function useHandleInputs(store: StoreApi<EditorState>) {
  * box corners, and the corner resize must stay where it is; the rest of each handle remains pressable.
  */
 export function CornerHandlesLayer({ store, zoom, layout }: CanvasHandlesProps) {
-  const cornerEditor = useStore(store, (s) => s.cornerEditor);
+  const cornerEditor = useSettings((s) => s.cornerEditor);
   const { root, selectedId, screen, preview } = useHandleInputs(store);
   const target = useMemo(
     () => (!preview && cornerEditor ? cornerTarget(root, selectedId, screen, layout) : null),
@@ -134,7 +134,7 @@ function GradientDial({
   const centreRef = useRef<HTMLSpanElement>(null);
   const drag = useRef<{ handle: DialHandle; pointerId: number } | null>(null);
   const edit = useStoreEdit(store);
-  const t = useTOf(store);
+  const t = useT();
   const { centre, half, start, end } = dialGeometry(target.box, target.rotation);
   const colors = dialColors(target.colorText);
   const theta = (target.rotation * Math.PI) / 180;
@@ -268,7 +268,7 @@ function CornerHandles({
 }) {
   const drag = useRef<CornerDrag | null>(null);
   const edit = useStoreEdit(store);
-  const t = useTOf(store);
+  const t = useT();
   const { box } = target;
 
   const follow = (event: ReactPointerEvent<HTMLElement>) => {

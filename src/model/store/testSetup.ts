@@ -1,9 +1,10 @@
 /**
- * A small editor store on fake time, an in-memory library and in-memory settings, plus a compact way
- * to write fixture trees. Used by the store's tests and benchmark.
+ * A small editor store on fake time, an in-memory library and a settings store over in-memory storage,
+ * plus a compact way to write fixture trees. Used by the store's tests and benchmark.
  */
 import { vi } from 'vitest';
 import { createManualClock } from '../clock.ts';
+import { createEditorSettingsStore } from '../editorSettingsStore.ts';
 import { createEditorStore } from '../editorStore.ts';
 import {
   createMemoryProjectRepository,
@@ -84,12 +85,15 @@ export function setupStore(options: SetupOptions = {}) {
   const onSharedProjectSaved = vi.fn();
   const onProjectWritten = vi.fn();
   const onOwnValuesKept = vi.fn();
+  const settingsStore = createEditorSettingsStore({
+    storage: createSettingsStore(storage),
+    profileFor: options.profileFor ?? testProfileFor,
+  });
   const store = createEditorStore({
     clock,
     timers: clock,
     repository,
-    settings: createSettingsStore(storage),
-    profileFor: options.profileFor ?? testProfileFor,
+    readSettings: settingsStore.getState,
     log,
     onSharedProjectSaved,
     onProjectWritten,
@@ -100,6 +104,7 @@ export function setupStore(options: SetupOptions = {}) {
   }
   return {
     store,
+    settingsStore,
     clock,
     repository,
     storage,
@@ -108,6 +113,7 @@ export function setupStore(options: SetupOptions = {}) {
     onProjectWritten,
     onOwnValuesKept,
     state: () => store.getState(),
+    settings: () => settingsStore.getState(),
   };
 }
 

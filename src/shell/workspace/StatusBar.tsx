@@ -2,7 +2,7 @@ import { statusHints } from '../../commands/shortcuts.ts';
 import { collectDescendants } from '../../model/tree.ts';
 import type { CollabState } from '../../model/editorStore.ts';
 import type { QualityTier } from '../../model/renderProfiles.ts';
-import { useEditor, useT } from '../../state/AppStoresProvider.tsx';
+import { useEditor, useT, useSettings } from '../../state/AppStoresProvider.tsx';
 import type { TextKey } from '../../i18n/index.ts';
 import { FpsCounter } from './FpsCounter.tsx';
 import { BUTTON_LABELS_MIN_WIDTH } from './layout.ts';
@@ -27,8 +27,8 @@ export function StatusBar({ windowWidth }: { windowWidth: number }) {
   const primary = useEditor((s) => s.selectedObject());
   const collabState = useEditor((s) => s.collabState);
   const collabChannel = useEditor((s) => s.collabChannel);
-  const showFps = useEditor((s) => s.showFps);
-  const tier = useEditor((s) => s.renderProfile().tier);
+  const showFps = useSettings((s) => s.showFps);
+  const tier = useSettings((s) => s.renderProfile().tier);
   const count = collectDescendants(root).length + 1;
   const warn = collabState === 'conflict' || collabState === 'error';
   const dot =

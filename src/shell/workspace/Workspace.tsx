@@ -41,7 +41,13 @@ import { GradientEditorPanel } from '../../editors/GradientEditor.tsx';
 import { PathEditorHost } from '../../editors/PathEditor.tsx';
 import { AppIcon } from '../../ui/AppIcon.tsx';
 import { WorkspaceBackground } from '../background/WorkspaceBackground.tsx';
-import { useEditorStore, useEditor, useT } from '../../state/AppStoresProvider.tsx';
+import {
+  useEditorStore,
+  useEditor,
+  useT,
+  useSettings,
+  useSettingsStore,
+} from '../../state/AppStoresProvider.tsx';
 import { editStarter } from '../../model/editorStore.ts';
 import { EditSessionProvider } from '../../ui/editSession.tsx';
 import { CommandContextProvider, emptySurfaces } from '../../commands/CommandHost.tsx';
@@ -110,6 +116,7 @@ function keepsKeys(target: EventTarget | null): boolean {
 
 export function Workspace({ onExit }: WorkspaceProps) {
   const editorStore = useEditorStore();
+  const settingsStore = useSettingsStore();
   const t = useT();
   const dialogs = useDialogs();
   const windowWidth = useWindowWidth();
@@ -119,12 +126,12 @@ export function Workspace({ onExit }: WorkspaceProps) {
   const tab = useEditor((s) => s.workspaceTab);
   const isPreview = useEditor((s) => s.isPreviewMode);
   const projectName = useEditor((s) => s.currentProjectName);
-  const showGuides = useEditor((s) => s.showAlignmentGuides);
+  const showGuides = useSettings((s) => s.showAlignmentGuides);
   const sharedId = useEditor((s) => s.sharedId);
   const collabState = useEditor((s) => s.collabState);
   const readOnly = useEditor((s) => s.readOnly);
-  const blurPx = useEditor((s) => s.renderProfile().blurPx);
-  const glassIntensity = useEditor((s) => s.glassIntensity);
+  const blurPx = useSettings((s) => s.renderProfile().blurPx);
+  const glassIntensity = useSettings((s) => s.glassIntensity);
 
   const [explorerShown, setExplorerShown] = useState(() => window.innerWidth >= DOCKED_PANELS_MIN_WIDTH);
   const [propertiesShown, setPropertiesShown] = useState(() => window.innerWidth >= DOCKED_PANELS_MIN_WIDTH);
@@ -170,8 +177,8 @@ export function Workspace({ onExit }: WorkspaceProps) {
       renameInPlace: renameInExplorer,
       translate: (key) => t(key),
     };
-    return { store: editorStore, ui, surfaces };
-  }, [editorStore, dialogs, t, surfaces]);
+    return { store: editorStore, settings: settingsStore, ui, surfaces };
+  }, [editorStore, settingsStore, dialogs, t, surfaces]);
 
   useEffect(() => {
     void editorStore.getState().refreshProjects();
@@ -288,7 +295,7 @@ export function Workspace({ onExit }: WorkspaceProps) {
           6,
           t('smart_align'),
           <Magnet />,
-          () => state().setShowAlignmentGuides(!showGuides),
+          () => settingsStore.getState().setShowAlignmentGuides(!showGuides),
           {
             pressed: showGuides,
           },
