@@ -187,5 +187,24 @@ test('a shared project follows the account: it is listed in another browser of t
     }
     await elsewhere.context().close();
   }
+
+  // Where the project was shared, the listing opens the library's own linked copy rather than a second one.
+  await alice.getByRole('menuitem', { name: 'File' }).click();
+  await alice
+    .getByRole('menu', { name: 'File' })
+    .getByRole('menuitem', { name: 'Back to Main Menu' })
+    .click();
+  const cards = alice.getByTestId('project-card');
+  const count = await cards.count();
+  const entry = alice.getByTestId('account-project').filter({ hasText: name });
+  await entry.getByRole('button', { name: `Open ${name}` }).click();
+  await expect(canvas(alice)).toContainText(latest);
+  await expect(alice.getByTestId('header-project-name')).toHaveText(name);
+  await alice.getByRole('menuitem', { name: 'File' }).click();
+  await alice
+    .getByRole('menu', { name: 'File' })
+    .getByRole('menuitem', { name: 'Back to Main Menu' })
+    .click();
+  await expect(cards).toHaveCount(count);
   for (const page of [alice, bob]) await page.context().close();
 });

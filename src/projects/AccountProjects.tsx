@@ -1,18 +1,53 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Cloud, FolderOpen } from 'lucide-react';
 import type { Translator } from '../i18n/index.ts';
-import { fetchAccountProjects, type AccountProject } from '../service/serviceClient.ts';
+import type { ProjectSummary } from '../model/projectRepository.ts';
+import { fetchAccountProjects, fetchSharedProject, type AccountProject } from '../service/serviceClient.ts';
+
+/**
+ * The library's projects linked to a shared project, by the project's public id. A record made where
+ * the project was shared holds its edit key instead, so the service is asked which project each key names.
+ */
+function useLinkedByPublicId(records: readonly ProjectSummary[]): ReadonlyMap<string, ProjectSummary> | null {
+  const linked = records.filter((record) => record.sharedId && !record.sharedReadOnly);
+  // Asked again only when the links change, not with every save the list shows.
+  const key = linked.map((record) => `${record.id}:${record.sharedId}`).join(' ');
+  const latest = useRef(linked);
+  latest.current = linked;
+  // Null until the service has answered, so that an early press does not make a second copy.
+  const [byPublicId, setByPublicId] = useState<ReadonlyMap<string, ProjectSummary> | null>(null);
+  useEffect(() => {
+    const linked = latest.current;
+    let live = true;
+    void Promise.all(
+      linked.map(async (record) => {
+        const meta = await fetchSharedProject(record.sharedId as string, true).catch(() => null);
+        return [meta?.publicId ?? record.sharedId, record] as const;
+      }),
+    ).then((pairs) => {
+      if (live) setByPublicId(new Map(pairs.filter((pair): pair is [string, ProjectSummary] => !!pair[0])));
+    });
+    return () => {
+      live = false;
+    };
+  }, [key]);
+  return byPublicId;
+}
 
 /**
  * The signed-in account's shared projects as the service lists them (its own and those it joined by
- * edit link), so they are at hand on every device; opening one fetches the service's copy.
+ * edit link), so they are at hand on every device. Opening one opens the library's linked copy where
+ * this device has one, else fetches the service's copy.
  */
 export function AccountProjects(props: {
   readonly locale: string;
   readonly t: Translator;
-  readonly onOpen: (project: AccountProject) => void;
+  readonly records: readonly ProjectSummary[];
+  readonly onOpenShared: (publicId: string) => void;
+  readonly onOpenLocal: (record: ProjectSummary) => void;
 }) {
-  const { locale, t, onOpen } = props;
+  const { locale, t, onOpenShared, onOpenLocal } = props;
+  const local = useLinkedByPublicId(props.records);
   const [projects, setProjects] = useState<readonly AccountProject[]>([]);
   useEffect(() => {
     let live = true;
@@ -49,7 +84,12 @@ export function AccountProjects(props: {
               type="button"
               className="tv-btn tv-btn--sm"
               aria-label={t('account_project_open', { name: project.name })}
-              onClick={() => onOpen(project)}
+              disabled={local === null}
+              onClick={() => {
+                const record = local?.get(project.id);
+                if (record) onOpenLocal(record);
+                else onOpenShared(project.id);
+              }}
             >
               <FolderOpen aria-hidden="true" />
               {t('edit_project')}

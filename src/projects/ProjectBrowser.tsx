@@ -330,7 +330,13 @@ export function ProjectBrowser({ onOpenWorkspace, useAiFigure, openShared }: Pro
           )}
         </section>
         {account.state === 'user' ? (
-          <AccountProjects locale={locale} t={t} onOpen={(project) => void openFromAccount(project.id)} />
+          <AccountProjects
+            locale={locale}
+            t={t}
+            records={records}
+            onOpenShared={(id) => void openFromAccount(id)}
+            onOpenLocal={(record) => void open(record)}
+          />
         ) : null}
       </main>
 
