@@ -88,17 +88,18 @@ export async function projectStreamRoutes(app: FastifyInstance): Promise<void> {
       const ref = req.params.ref;
       const project = projectRefPattern.test(ref) ? await findProject(app.storage.db, ref) : undefined;
       if (!project) return fail(reply, 404, 'No such project');
-      const held = openPerAccount.get(account.id) ?? 0;
-      if (held >= app.config.eventStreamsPerAccount) {
-        return fail(reply, 429, 'Too many live connections; close some tabs');
-      }
-      openPerAccount.set(account.id, held + 1);
+      // Before the stream is counted: nothing may wait between counting it and watching it close.
       try {
         await noteJoin(app, project, account, ref);
       } catch (error) {
         // The stream matters more than the listing on other devices; the next opening tries again.
         req.log.warn({ err: error }, 'recording a project join failed');
       }
+      const held = openPerAccount.get(account.id) ?? 0;
+      if (held >= app.config.eventStreamsPerAccount) {
+        return fail(reply, 429, 'Too many live connections; close some tabs');
+      }
+      openPerAccount.set(account.id, held + 1);
 
       reply.hijack();
       const res = reply.raw;
