@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  canvasAnimations,
   clickCanvas,
   createProject,
   dragCanvas,
@@ -90,6 +91,9 @@ test.describe('moving objects', () => {
     await expectStored(page, 'Live move', 'MainFrame', 'Position', udim2(0.3, 60, 0.3, 30));
     const after = await frame.boundingBox();
     expect(after!.x - before!.x).toBeCloseTo(60, 0);
+    expect(after!.y - before!.y).toBeCloseTo(30, 0);
+    // Drawn where it is stored, with nothing of the drag left moving it.
+    await expect.poll(() => canvasAnimations(page)).toBe(0);
   });
 
   test('alignment guides appear against a sibling edge and snap', async ({ page }) => {
@@ -276,6 +280,8 @@ test.describe('menu requests', () => {
     await createProject(page, 'Hold test');
     await atActualSize(page);
     await selectMainFrame(page);
+    const frame = page.getByRole('group', { name: 'Frame MainFrame', exact: true });
+    const before = await frame.boundingBox();
     await listen(page);
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
     await dragCanvas(
@@ -295,6 +301,9 @@ test.describe('menu requests', () => {
     await page.clock.resume();
     await page.waitForTimeout(1500);
     await expectStored(page, 'Hold test', 'MainFrame', 'Position', udim2(0.3, 0, 0.3, 0));
+    // The dropped move leaves the frame drawn where it was.
+    await expect.poll(() => canvasAnimations(page)).toBe(0);
+    expect(await frame.boundingBox()).toEqual(before);
   });
 
   test('a right-click asks for the context menu and selects the object', async ({ page }) => {

@@ -8,7 +8,7 @@ import { writeProjectDocument } from '../src/model/document.ts';
 import { withProperties, type UiObject } from '../src/model/tree.ts';
 import { makeUDim2, type PropertyValue } from '../src/model/values.ts';
 import { openEditorWith, openProjectFile, submitNewProject } from './support.ts';
-import { clickCanvas, dragCanvas, expectStored } from './canvasSupport.ts';
+import { canvasAnimations, clickCanvas, dragCanvas, expectStored } from './canvasSupport.ts';
 
 const SHOTS = process.env.TAVELIN_SHOTS_DIR;
 
@@ -112,6 +112,7 @@ test.describe('layouts on the canvas', () => {
       },
     );
     await expect(page.getByTestId('insertion-marker')).toHaveCount(0);
+    await expect.poll(() => canvasAnimations(page)).toBe(0);
     await expectStored(page, 'Reorder', 'ShopButton', 'LayoutOrder', 1);
     await expectStored(page, 'Reorder', 'SettingsButton', 'LayoutOrder', 2);
     await expectStored(page, 'Reorder', 'PlayButton', 'LayoutOrder', 3);

@@ -62,6 +62,20 @@ export async function dragCanvas(
   await page.mouse.up();
 }
 
+/**
+ * Animations still running on the canvas's objects and marks. A drag moves what it drags by a held
+ * animation; one left after the drag would keep the object drawn away from where it is stored.
+ */
+export async function canvasAnimations(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      document.getAnimations().filter((animation) => {
+        const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+        return target?.closest('.cv-stage') != null;
+      }).length,
+  );
+}
+
 export async function clickCanvas(page: Page, x: number, y: number): Promise<void> {
   const point = await toWindow(page, x, y);
   await page.mouse.click(point.x, point.y);

@@ -24,6 +24,7 @@ import type { CanvasSurface } from '../commands/types.ts';
 import { boxOf, effectiveZoom, placementOf, type CanvasBox } from './geometry.ts';
 import { scrollReader, setScroll, wheelScroll } from './scrolls.ts';
 import type { InsertionMarker } from './reorder.ts';
+import { displace, undisplace } from './displacement.ts';
 import { CanvasInteraction, type PointerInput, type StartTransform } from './interaction.ts';
 import { DeviceBody, TopBar, useShownScreen } from './DeviceFrame.tsx';
 import { shownScreenOf } from '../model/devices.ts';
@@ -171,23 +172,24 @@ export function CanvasViewport(props: CanvasViewportProps) {
             if (stageRef.current) stageRef.current.style.transform = stageTransform(zoom, pan);
           },
           applyDisplacement: (id, dx, dy, screenDx, screenDy) => {
-            elements.get(id)?.style.setProperty('translate', `${dx}px ${dy}px`);
-            overlayRef.current?.style.setProperty('translate', `${screenDx}px ${screenDy}px`);
+            const element = elements.get(id);
+            if (element) displace(element, dx, dy);
+            if (overlayRef.current) displace(overlayRef.current, screenDx, screenDy);
           },
           clearDisplacement: (id, afterCommit) => {
             if (!afterCommit) {
-              elements.get(id)?.style.removeProperty('translate');
-              overlayRef.current?.style.removeProperty('translate');
+              clearElement(elements.get(id));
+              clearElement(overlayRef.current);
               return;
             }
             pendingClears.add(id);
             overlayClear.current = true;
             // Should nothing re-render (the position did not change), clear on the next frame anyway.
             requestAnimationFrame(() => {
-              if (pendingClears.delete(id)) elements.get(id)?.style.removeProperty('translate');
+              if (pendingClears.delete(id)) clearElement(elements.get(id));
               if (overlayClear.current) {
                 overlayClear.current = false;
-                overlayRef.current?.style.removeProperty('translate');
+                clearElement(overlayRef.current);
               }
             });
           },
@@ -212,7 +214,7 @@ export function CanvasViewport(props: CanvasViewportProps) {
   useLayoutEffect(() => {
     if (!overlayClear.current) return;
     overlayClear.current = false;
-    overlayRef.current?.style.removeProperty('translate');
+    clearElement(overlayRef.current);
   }, [rootObject]);
 
   // Auto zoom follows the viewport's size.
@@ -593,6 +595,10 @@ export function CanvasViewport(props: CanvasViewportProps) {
   );
 }
 
+function clearElement(element: HTMLElement | null | undefined): void {
+  if (element) undisplace(element);
+}
+
 /** Whether the frame is selected or holds the selected object: the wheel then scrolls it. */
 function holdsSelection(frame: UiObject, selectedId: string | null): boolean {
   return selectedId !== null && findObject(frame, selectedId) !== null;
@@ -742,16 +748,31 @@ function Readout({ interaction, zoom, t }: { interaction: CanvasInteraction; zoo
   );
 }
 
-/** Where a dragged list or grid item would be dropped. */
+/**
+ * Where a dragged list or grid item would be dropped. The bar keeps its box for the whole reorder and slides
+ * to each slot by a held animation, so a new slot repaints nothing under it.
+ */
 function Insertion({ marker, zoom }: { marker: InsertionMarker; zoom: number }) {
+  const ref = useRef<HTMLDivElement>(null);
   const thickness = 3 / zoom;
   const length = Math.max(marker.end - marker.start, 1);
   const style: CSSProperties =
     marker.axis === 'x'
-      ? { left: marker.at - thickness / 2, top: marker.start, width: thickness, height: length }
-      : { left: marker.start, top: marker.at - thickness / 2, width: length, height: thickness };
+      ? { left: -thickness / 2, top: marker.start, width: thickness, height: length }
+      : { left: marker.start, top: -thickness / 2, width: length, height: thickness };
+  useLayoutEffect(() => {
+    if (!ref.current) return;
+    if (marker.axis === 'x') displace(ref.current, marker.at, 0);
+    else displace(ref.current, 0, marker.at);
+  }, [marker.axis, marker.at]);
   return (
-    <div className="cv-insertion" data-testid="insertion-marker" data-axis={marker.axis} style={style} />
+    <div
+      ref={ref}
+      className="cv-insertion"
+      data-testid="insertion-marker"
+      data-axis={marker.axis}
+      style={style}
+    />
   );
 }
 

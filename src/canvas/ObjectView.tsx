@@ -67,6 +67,7 @@ import {
   type DrawnOverrides,
   type OverrideStore,
 } from './overrides.ts';
+import { undisplace } from './displacement.ts';
 
 export interface CanvasMarks {
   readonly selectedId: string | null;
@@ -306,7 +307,8 @@ function DrawnObject({ node, left, top, width, height, laid, preview, held: held
 
   useLayoutEffect(() => {
     // The committed position is on screen in this very commit: now the drag displacement can go.
-    if (renderer.pendingClears.delete(id)) renderer.elements.get(id)?.style.removeProperty('translate');
+    const element = renderer.elements.get(id);
+    if (renderer.pendingClears.delete(id) && element) undisplace(element);
   });
 
   const look = boxLook(node.className, get);
