@@ -57,6 +57,42 @@ test('the gradient and Path2D editors, the colour popover, the canvas menu and t
   await expectClean(page, 'script editor');
 });
 
+test('Insert Object, the shortcut list, the explorer row menu, the running preview with its Output and the device frame', async ({
+  page,
+}) => {
+  await openEditorWith(page);
+  await createProject(page, 'Audit more');
+  await page.keyboard.press('Control+i');
+  await expect(page.getByRole('dialog', { name: 'Insert Object' })).toBeVisible();
+  await expectClean(page, 'Insert Object');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.locator('body').click({ position: { x: 1, y: 1 } });
+  await page.keyboard.press('?');
+  await expect(page.getByRole('dialog', { name: 'Keyboard shortcuts' })).toBeVisible();
+  await expectClean(page, 'keyboard shortcuts');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await treeRow(page, 'MainFrame').click({ button: 'right' });
+  await expect(page.getByRole('menu').first()).toBeVisible();
+  await expectClean(page, 'explorer row menu');
+  await page.keyboard.press('Escape');
+
+  await insertClass(page, 'LocalScript');
+  await page.getByRole('button', { name: 'Preview', exact: true }).click();
+  await expect(page.getByTestId('preview-output')).toBeVisible();
+  await expectClean(page, 'preview with its Output');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('preview-output')).toHaveCount(0);
+
+  await page.getByRole('menuitem', { name: 'View', exact: true }).click();
+  await page.getByRole('menu', { name: 'View' }).getByRole('menuitemcheckbox', { name: 'Phone screen' }).click();
+  await expect(page.getByTestId('device-frame')).toBeVisible();
+  await expectClean(page, 'device frame');
+});
+
 test('the report of a model that keeps some objects behind', async ({ page }) => {
   await openEditorWith(page);
   await page.getByRole('button', { name: 'Open from file' }).click();

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, useId, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
+import { overlayRoot } from './overlayRoot.ts';
 import { ChevronDown } from 'lucide-react';
 import { placeDropdownList, type PopoverPlacement } from './popover.ts';
 import { useOutsidePress } from './useOutsidePress.tsx';
@@ -120,7 +121,7 @@ export function Dropdown<V extends string = string>(props: DropdownProps<V>) {
                 );
               })}
             </div>,
-            document.body,
+            overlayRoot(),
           )
         : null}
     </>

@@ -5,6 +5,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
+import { overlayRoot } from './overlayRoot.ts';
 import { Check } from 'lucide-react';
 import { placePopover } from './popover.ts';
 import { useOutsidePress } from './useOutsidePress.tsx';
@@ -142,6 +143,6 @@ export function PopupMenu({ label, x, y, entries, onClose, testId }: PopupMenuPr
         ),
       )}
     </div>,
-    document.body,
+    overlayRoot(),
   );
 }

@@ -9,6 +9,7 @@ import {
   type KeyboardEvent,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { overlayRoot } from './overlayRoot.ts';
 import { ChevronDown } from 'lucide-react';
 import { placeDropdownList, type PopoverPlacement } from './popover.ts';
 import { searchOptions, stepActive } from './optionSearch.ts';
@@ -246,7 +247,7 @@ export function SearchableDropdown(props: SearchableDropdownProps) {
                 {shown.length === 0 ? <div className="tv-search-list__empty">{emptyText}</div> : null}
               </div>
             </div>,
-            document.body,
+            overlayRoot(),
           )
         : null}
     </>
