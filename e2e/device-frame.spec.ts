@@ -1,23 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createObject } from '../src/model/classes.ts';
 import { writeProjectDocument } from '../src/model/document.ts';
-import { withProperties, type UiObject } from '../src/model/tree.ts';
-import { makeUDim2, type PropertyValue } from '../src/model/values.ts';
+import { makeUDim2 } from '../src/model/values.ts';
 import { openEditor, waitForBrowser } from './shellSupport.ts';
-import { openProjectFile, settingKey } from './support.ts';
+import { designNode as node, openProjectFile, settingKey } from './support.ts';
 
 const bannerId = 'obj_0000d001';
-
-function node(
-  className: string,
-  name: string,
-  properties: Record<string, PropertyValue>,
-  children: UiObject[] = [],
-  id?: string,
-): UiObject {
-  const made = createObject(className, name);
-  return withProperties(id ? { ...made, id } : made, properties, children);
-}
 
 /** A banner across the top of the screen, half its width; the ScreenGui ignores the inset or not. */
 function designFile(name: string, ignoreInset: boolean): string {

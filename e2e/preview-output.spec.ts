@@ -1,23 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createObject } from '../src/model/classes.ts';
 import { writeProjectDocument } from '../src/model/document.ts';
-import { withProperties, type UiObject } from '../src/model/tree.ts';
-import { makeUDim2, type PropertyValue } from '../src/model/values.ts';
+import { makeUDim2 } from '../src/model/values.ts';
 import { openEditor, waitForBrowser } from './shellSupport.ts';
-import { openProjectFile } from './support.ts';
+import { designNode as node, openProjectFile } from './support.ts';
 
 const ids = { panel: 'obj_0000c001', button: 'obj_0000c002' };
-
-function node(
-  className: string,
-  name: string,
-  properties: Record<string, PropertyValue>,
-  children: UiObject[] = [],
-  id?: string,
-): UiObject {
-  const made = createObject(className, name);
-  return withProperties(id ? { ...made, id } : made, properties, children);
-}
 
 const mainSource = [
   'print("hello", 1, true, nil)',

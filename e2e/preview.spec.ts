@@ -1,27 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createObject } from '../src/model/classes.ts';
 import { writeProjectDocument } from '../src/model/document.ts';
-import { withProperties, type UiObject } from '../src/model/tree.ts';
-import { makeUDim2, type PropertyValue } from '../src/model/values.ts';
+import type { UiObject } from '../src/model/tree.ts';
+import { makeUDim2 } from '../src/model/values.ts';
 import { findStored, openEditor, storedRoot, waitForBrowser, waitForStored } from './shellSupport.ts';
-import { openProjectFile } from './support.ts';
+import { designNode as node, openProjectFile } from './support.ts';
 
 const ids = {
   button: 'obj_0000b001',
   label: 'obj_0000b002',
   panel: 'obj_0000b003',
 };
-
-function node(
-  className: string,
-  name: string,
-  properties: Record<string, PropertyValue>,
-  children: UiObject[] = [],
-  id?: string,
-): UiObject {
-  const made = createObject(className, name);
-  return withProperties(id ? { ...made, id } : made, properties, children);
-}
 
 const script = (name: string, source: string) => node('LocalScript', name, { Source: source });
 

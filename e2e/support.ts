@@ -5,6 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { robloxFontFiles } from '../scripts/robloxFontFiles.ts';
+import { createObject } from '../src/model/classes.ts';
+import { withProperties, type UiObject } from '../src/model/tree.ts';
+import type { PropertyValue } from '../src/model/values.ts';
 
 export const settingKey = (name: string): string => `tavelin_editor_settings:${name}`;
 
@@ -173,4 +176,16 @@ export async function pressHeaderItem(page: Page, id: string): Promise<void> {
   }
   await page.getByTestId('header-more').click();
   await page.locator(`[data-header-entry="${id}"]`).click();
+}
+
+/** A design object of the class with those properties and children, and the given id when one is named. */
+export function designNode(
+  className: string,
+  name: string,
+  properties: Record<string, PropertyValue>,
+  children: UiObject[] = [],
+  id?: string,
+): UiObject {
+  const made = createObject(className, name);
+  return withProperties(id ? { ...made, id } : made, properties, children);
 }
