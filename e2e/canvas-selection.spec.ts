@@ -159,6 +159,10 @@ test.describe('selecting on the canvas', () => {
     const readout = page.getByTestId('canvas-readout');
     await expect(readout).toHaveText('X100Y100W180H120');
     const outline = (await page.getByTestId('selection-outline').boundingBox())!;
+    // Centred 14 pixels below the box as it is now, not where the resize began.
+    const tag = (await readout.boundingBox())!;
+    expect(Math.abs(tag.x + tag.width / 2 - (outline.x + outline.width / 2))).toBeLessThan(1);
+    expect(Math.abs(tag.y - (outline.y + outline.height) - 14)).toBeLessThan(1);
     await page.screenshot({
       path: shotPath('canvas-readout'),
       clip: {

@@ -726,17 +726,28 @@ function Marquee({ box, zoom }: { box: CanvasBox; zoom: number }) {
 /** The position and size of what a move or resize changes, in whole screen pixels, below its box. */
 function Readout({ interaction, zoom, t }: { interaction: CanvasInteraction; zoom: number; t: Translator }) {
   const box = useSyncExternalStore(interaction.subscribeReadout, interaction.getReadout);
-  if (!box) return null;
+  return box ? <ReadoutTag box={box} zoom={zoom} t={t} /> : null;
+}
+
+/**
+ * The readout of one gesture: it keeps the place the gesture's first box gave it and follows the box by a
+ * held animation, so that a step of the gesture changes its text only, not where it is laid out.
+ */
+function ReadoutTag({ box, zoom, t }: { box: CanvasBox; zoom: number; t: Translator }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height + 14 / zoom;
+  const [origin] = useState({ x, y });
+  useLayoutEffect(() => {
+    if (ref.current) displace(ref.current, x - origin.x, y - origin.y);
+  }, [x, y, origin]);
   return (
     <div
+      ref={ref}
       className="cv-readout"
       data-testid="canvas-readout"
       role="status"
-      style={{
-        left: box.left + box.width / 2,
-        top: box.top + box.height + 14 / zoom,
-        transform: `translateX(-50%) scale(${1 / zoom})`,
-      }}
+      style={{ left: origin.x, top: origin.y, transform: `translateX(-50%) scale(${1 / zoom})` }}
     >
       {readoutParts(box).map((part) => (
         <span key={part.label} className="cv-readout__part">
