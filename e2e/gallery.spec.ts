@@ -1,25 +1,9 @@
 // The gallery on the landing page: pictures of published designs, search, pages and "Open a copy".
 import { expect, test, type Page } from '@playwright/test';
-import { openProjectFile, storedProjects } from './support.ts';
+import { openProjectFile, pageCall as call, storedProjects } from './support.ts';
 import { createShareLink, personContext, runTag, sharedIdOf, signIn } from './shareSupport.ts';
 import { halvesDocument, imagePixels, near } from './thumbnailSupport.ts';
 import { expectClean } from './axeSupport.ts';
-
-/** A JSON call made by the page itself, so the browser adds its own Origin and cookies. */
-async function call(page: Page, method: string, url: string, body?: unknown) {
-  return page.evaluate(
-    async ({ method, url, body }) => {
-      const response = await fetch(url, {
-        method,
-        credentials: 'same-origin',
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-    },
-    { method, url, body },
-  );
-}
 
 interface Entry {
   id: string;

@@ -1,21 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { openEditor, storedProjects } from './shellSupport.ts';
-
-/** A JSON call made by the page itself, so the browser adds its own Origin and cookies. */
-async function call(page: Page, method: string, url: string, body?: unknown) {
-  return page.evaluate(
-    async ({ method, url, body }) => {
-      const response = await fetch(url, {
-        method,
-        credentials: 'same-origin',
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-    },
-    { method, url, body },
-  );
-}
+import { pageCall as call } from './support.ts';
 
 function documentText(name: string): string {
   return JSON.stringify({

@@ -189,3 +189,19 @@ export function designNode(
   const made = createObject(className, name);
   return withProperties(id ? { ...made, id } : made, properties, children);
 }
+
+/** A JSON call made by the page itself, so the browser adds its own Origin and cookies. */
+export async function pageCall(page: Page, method: string, url: string, body?: unknown) {
+  return page.evaluate(
+    async ({ method, url, body }) => {
+      const response = await fetch(url, {
+        method,
+        credentials: 'same-origin',
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+    },
+    { method, url, body },
+  );
+}
