@@ -12,6 +12,7 @@ import {
   type StoredProject,
 } from './shellSupport.ts';
 import { openProjectFile } from './support.ts';
+import { openSettings } from './settingsSupport.ts';
 
 const projectName = 'Script Lab';
 const originalSource = '--!strict\nprint("start")\n';
@@ -147,6 +148,26 @@ test.describe('script editor', () => {
     expect(storedSource(stored)).toBe(originalSource);
     await openScriptFromExplorer(page);
     await expect.poll(() => editorText(page)).toBe('--!strict\nprint("start")\n');
+  });
+
+  test('words the style findings in the chosen language, in the panel and on the marker', async ({ page }) => {
+    await openEditor(page);
+    await waitForBrowser(page);
+    await openLab(page);
+    const settings = await openSettings(page);
+    await settings.getByRole('button', { name: 'Tiếng Việt' }).click();
+    await page.keyboard.press('Escape');
+    await expect(settings).toHaveCount(0);
+    await page.getByRole('tree').getByRole('treeitem', { name: 'HoverScript' }).dblclick();
+    const dialog = scriptDialog(page);
+    await expect(dialog.locator('.monaco-editor .view-lines')).toBeVisible();
+    await dialog.locator('.monaco-editor .view-lines').click();
+    await page.keyboard.press('ControlOrMeta+End');
+    await page.keyboard.type('wait(1)');
+    await expect(dialog.getByTestId('script-diagnostics')).toContainText(
+      'Dùng task.wait(...) thay cho hàm toàn cục wait(...).',
+    );
+    await expect(dialog.getByTestId('script-diagnostics')).not.toContainText('instead of');
   });
 
   test('colours Luau, offers each completion once after reopening, and keeps Escape inside the editor', async ({

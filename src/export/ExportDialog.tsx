@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Check, CircleCheck, Copy, Download, FileCode, TriangleAlert } from 'lucide-react';
 import { offerDownload } from '../ui/download.ts';
+import { styleMessage } from '../luau/checkLuauStyle.ts';
 import { writeProjectDocument } from '../model/document.ts';
 import { useEditor, useT, useSettings } from '../state/AppStoresProvider.tsx';
 import { Modal } from '../ui/Modal.tsx';
@@ -135,7 +136,7 @@ export function ExportDialog({ onClose }: { onClose: () => void }) {
           <ul>
             {report.diagnostics.map((finding, index) => (
               <li key={index} className={`tv-export__finding is-${finding.severity}`}>
-                {t('line_short', { n: finding.line })} [{finding.severity}] {finding.message}
+                {t('line_short', { n: finding.line })} [{finding.severity}] {styleMessage(finding, t)}
               </li>
             ))}
           </ul>

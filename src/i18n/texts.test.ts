@@ -18,8 +18,8 @@ import {
 const placeholdersOf = (text: string): string[] => [...text.matchAll(/\{([^{}]+)\}/g)].map((m) => m[1] ?? '');
 
 describe('text tables', () => {
-  it('list 578 distinct keys', () => {
-    expect(textKeys).toHaveLength(578);
+  it('list 585 distinct keys', () => {
+    expect(textKeys).toHaveLength(585);
     expect(new Set(textKeys).size).toBe(textKeys.length);
   });
 

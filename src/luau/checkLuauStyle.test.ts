@@ -1,19 +1,28 @@
 import { describe, it, expect } from 'vitest';
-import { checkLuauStyle, type StyleDiagnostic } from './checkLuauStyle.ts';
+import { checkLuauStyle, styleMessage, type StyleDiagnostic } from './checkLuauStyle.ts';
+import { translator } from '../i18n/index.ts';
 import { defaultLocalScriptSource } from '../model/classes.ts';
 
 const strict = (...rest: string[]): string => ['--!strict', ...rest].join('\n');
-const finding = (line: number, severity: StyleDiagnostic['severity'], message: string): StyleDiagnostic => ({
+interface Worded {
+  readonly line: number;
+  readonly severity: StyleDiagnostic['severity'];
+  readonly message: string;
+}
+const finding = (line: number, severity: StyleDiagnostic['severity'], message: string): Worded => ({
   line,
   severity,
   message,
 });
+/** The findings as an English reader sees them. */
+const worded = (diagnostics: readonly StyleDiagnostic[]): Worded[] =>
+  diagnostics.map((d) => finding(d.line, d.severity, styleMessage(d, translator('en'))));
 
 const missingEnd = 'Missing end for one or more function/if/do blocks.';
 const closesEarly = 'Block closes before it opens; check end/until structure.';
 
 describe('checkLuauStyle', () => {
-  it.each<[string, string, StyleDiagnostic[]]>([
+  it.each<[string, string, Worded[]]>([
     ['a clean strict script', strict('local x = 1', 'if x then', '\tprint(x)', 'end'), []],
     ['the default LocalScript', defaultLocalScriptSource, []],
     ['strict mode after blank lines', '\n\n  --!strict\nlocal a = 1', []],
@@ -69,8 +78,15 @@ describe('checkLuauStyle', () => {
     ['until before repeat', strict('until x'), [finding(2, 'error', closesEarly)]],
   ])('%s', (_name, text, expected) => {
     const report = checkLuauStyle(text);
-    expect(report.diagnostics).toEqual(expected);
+    expect(worded(report.diagnostics)).toEqual(expected);
     expect(report.ok).toBe(expected.length === 0);
+  });
+
+  it('words the findings in Vietnamese too', () => {
+    const [deprecated] = checkLuauStyle(strict('wait(1)')).diagnostics;
+    expect(deprecated && styleMessage(deprecated, translator('vi'))).toBe(
+      'Dùng task.wait(...) thay cho hàm toàn cục wait(...).',
+    );
   });
 
   it.each([
@@ -86,6 +102,6 @@ describe('checkLuauStyle', () => {
     const report = checkLuauStyle(text);
     expect(report.summary).toBe('30 issues found');
     expect(report.diagnostics).toHaveLength(24);
-    expect(report.diagnostics[23]).toEqual(finding(25, 'style', 'Trailing whitespace; StyLua removes it.'));
+    expect(worded(report.diagnostics)[23]).toEqual(finding(25, 'style', 'Trailing whitespace; StyLua removes it.'));
   });
 });

@@ -4,12 +4,41 @@
  * counts words even inside strings.
  */
 
+import type { TextKey, Translator } from '../i18n/index.ts';
+
 export type StyleSeverity = 'warn' | 'style' | 'luau' | 'error';
+
+/** What a finding is about; its words are in the text tables, in the user's language. */
+export type StyleRule =
+  | 'strict'
+  | 'trailing'
+  | 'long'
+  | 'deprecated'
+  | 'closes_early'
+  | 'missing_end'
+  | 'missing_until';
 
 export interface StyleDiagnostic {
   readonly line: number;
   readonly severity: StyleSeverity;
-  readonly message: string;
+  readonly rule: StyleRule;
+  /** The deprecated global a `deprecated` finding is about. */
+  readonly name?: string;
+}
+
+const ruleText: Record<StyleRule, TextKey> = {
+  strict: 'style_strict',
+  trailing: 'style_trailing',
+  long: 'style_long',
+  deprecated: 'style_deprecated',
+  closes_early: 'style_closes_early',
+  missing_end: 'style_missing_end',
+  missing_until: 'style_missing_until',
+};
+
+/** The finding in words. */
+export function styleMessage(diagnostic: StyleDiagnostic, t: Translator): string {
+  return t(ruleText[diagnostic.rule], { name: diagnostic.name ?? '', n: maxLineLength });
 }
 
 export interface StyleReport {
@@ -50,28 +79,20 @@ export function checkLuauStyle(text: string): StyleReport {
 
   const firstNonBlank = lines.find((line) => line.trim() !== '');
   if (firstNonBlank === undefined || firstNonBlank.trim() !== '--!strict') {
-    findings.push({
-      line: 1,
-      severity: 'warn',
-      message: 'Add --!strict as the first non-empty line for typed Luau.',
-    });
+    findings.push({ line: 1, severity: 'warn', rule: 'strict' });
   }
 
   lines.forEach((line, index) => {
     const n = index + 1;
     if (/[ \t]$/.test(line))
-      findings.push({ line: n, severity: 'style', message: 'Trailing whitespace; StyLua removes it.' });
+      findings.push({ line: n, severity: 'style', rule: 'trailing' });
     if (characterCount(line) > maxLineLength) {
-      findings.push({ line: n, severity: 'style', message: 'Line is longer than 120 characters.' });
+      findings.push({ line: n, severity: 'style', rule: 'long' });
     }
     if (line.trimStart().startsWith('--')) return;
     for (const [name, pattern] of deprecatedGlobals) {
       if (pattern.test(line)) {
-        findings.push({
-          line: n,
-          severity: 'luau',
-          message: `Use task.${name}(...) instead of global ${name}(...).`,
-        });
+        findings.push({ line: n, severity: 'luau', rule: 'deprecated', name });
       }
     }
   });
@@ -89,11 +110,7 @@ export function checkLuauStyle(text: string): StyleReport {
     blocks += count('function') + count('then') + count('do') - count('elseif') - count('end');
     repeats += count('repeat') - count('until');
     if (blocks < 0 || repeats < 0) {
-      findings.push({
-        line: index + 1,
-        severity: 'error',
-        message: 'Block closes before it opens; check end/until structure.',
-      });
+      findings.push({ line: index + 1, severity: 'error', rule: 'closes_early' });
       balanceBroken = true;
       break;
     }
@@ -101,17 +118,9 @@ export function checkLuauStyle(text: string): StyleReport {
   if (!balanceBroken) {
     const lastLine = Math.max(lines.length, 1);
     if (blocks > 0) {
-      findings.push({
-        line: lastLine,
-        severity: 'error',
-        message: 'Missing end for one or more function/if/do blocks.',
-      });
+      findings.push({ line: lastLine, severity: 'error', rule: 'missing_end' });
     } else if (repeats > 0) {
-      findings.push({
-        line: lastLine,
-        severity: 'error',
-        message: 'Missing until for one or more repeat blocks.',
-      });
+      findings.push({ line: lastLine, severity: 'error', rule: 'missing_until' });
     }
   }
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type * as Monaco from 'monaco-editor';
-import type { StyleDiagnostic } from '../luau/checkLuauStyle.ts';
+import { styleMessage, type StyleDiagnostic } from '../luau/checkLuauStyle.ts';
 import { cacheLoadedAssets } from '../ui/offlineCache.ts';
 import { loadCodeEditor, type MonacoApi } from './codeEditorLoader.ts';
 import {
@@ -191,13 +191,18 @@ export function CodeEditor({ value, onChange, diagnostics, onReady, label }: Cod
     const loaded = loadedRef.current;
     const model = loaded?.editor.getModel();
     if (!loaded || !model) return;
-    const markers = styleMarkers(diagnostics, model.getLineCount(), (line) => model.getLineMaxColumn(line));
+    const markers = styleMarkers(
+      diagnostics,
+      model.getLineCount(),
+      (line) => model.getLineMaxColumn(line),
+      (diagnostic) => styleMessage(diagnostic, t),
+    );
     loaded.api.editor.setModelMarkers(
       model,
       styleMarkerOwner,
       markers.map(({ level, ...range }) => ({ ...range, severity: severityOf(loaded.api, level) })),
     );
-  }, [diagnostics, state]);
+  }, [diagnostics, state, t]);
 
   if (state.kind === 'failed') {
     return (

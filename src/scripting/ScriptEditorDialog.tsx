@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FileCode2 } from 'lucide-react';
-import { checkLuauStyle, type StyleDiagnostic } from '../luau/checkLuauStyle.ts';
+import { checkLuauStyle, styleMessage, type StyleDiagnostic } from '../luau/checkLuauStyle.ts';
 import { formatLuau } from '../luau/formatLuau.ts';
 import { Modal } from '../ui/Modal.tsx';
 import type { TextKey } from '../i18n/index.ts';
@@ -194,7 +194,7 @@ export function ScriptEditorDialog({
             {report.diagnostics.map((diagnostic, index) => (
               <li key={index} className={`tv-se__diag is-${diagnostic.severity}`}>
                 <span className="tv-se__diag-line">{t('line_short', { n: diagnostic.line })}</span>
-                <span>{diagnostic.message}</span>
+                <span>{styleMessage(diagnostic, t)}</span>
               </li>
             ))}
           </ul>

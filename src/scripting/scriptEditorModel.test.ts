@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { checkLuauStyle, type StyleDiagnostic } from '../luau/checkLuauStyle.ts';
+import { checkLuauStyle, styleMessage, type StyleDiagnostic } from '../luau/checkLuauStyle.ts';
+import { translator } from '../i18n/index.ts';
 import {
   extractCodeBlock,
   markerLevel,
@@ -25,14 +26,19 @@ describe('style markers', () => {
   it('spans each diagnostic line from its first column to its end', () => {
     const lines = ['--!strict', 'wait(1)   ', ''];
     const diagnostics: StyleDiagnostic[] = [
-      { line: 2, severity: 'warn', message: 'Use task.wait' },
-      { line: 2, severity: 'style', message: 'Trailing whitespace' },
+      { line: 2, severity: 'warn', rule: 'deprecated', name: 'wait' },
+      { line: 2, severity: 'style', rule: 'trailing' },
     ];
-    const markers = styleMarkers(diagnostics, lines.length, (line) => (lines[line - 1]?.length ?? 0) + 1);
+    const markers = styleMarkers(
+      diagnostics,
+      lines.length,
+      (line) => (lines[line - 1]?.length ?? 0) + 1,
+      (diagnostic) => styleMessage(diagnostic, translator('en')),
+    );
     expect(markers).toEqual([
       {
         level: 'warning',
-        message: 'Use task.wait',
+        message: 'Use task.wait(...) instead of global wait(...).',
         startLineNumber: 2,
         startColumn: 1,
         endLineNumber: 2,
@@ -40,7 +46,7 @@ describe('style markers', () => {
       },
       {
         level: 'hint',
-        message: 'Trailing whitespace',
+        message: 'Trailing whitespace; StyLua removes it.',
         startLineNumber: 2,
         startColumn: 1,
         endLineNumber: 2,
@@ -51,10 +57,15 @@ describe('style markers', () => {
 
   it('pins a line past the end of the text to the last line', () => {
     const seen: number[] = [];
-    const [marker] = styleMarkers([{ line: 9, severity: 'error', message: 'x' }], 3, (line) => {
-      seen.push(line);
-      return 5;
-    });
+    const [marker] = styleMarkers(
+      [{ line: 9, severity: 'error', rule: 'missing_end' }],
+      3,
+      (line) => {
+        seen.push(line);
+        return 5;
+      },
+      () => 'x',
+    );
     expect(marker).toMatchObject({ startLineNumber: 3, endLineNumber: 3, endColumn: 5 });
     expect(seen).toEqual([3]);
   });
@@ -91,9 +102,9 @@ describe('status badge', () => {
       count: 3,
       summary: '',
       diagnostics: [
-        { line: 1, severity: 'error', message: 'a' },
-        { line: 2, severity: 'warn', message: 'b' },
-        { line: 3, severity: 'error', message: 'c' },
+        { line: 1, severity: 'error', rule: 'missing_end' },
+        { line: 2, severity: 'warn', rule: 'strict' },
+        { line: 3, severity: 'error', rule: 'closes_early' },
       ] as StyleDiagnostic[],
     };
     expect(statusBadge(report)).toEqual({ kind: 'issues', count: 3, errors: 2 });

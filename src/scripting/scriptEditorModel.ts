@@ -33,13 +33,14 @@ export function styleMarkers(
   diagnostics: readonly StyleDiagnostic[],
   lineCount: number,
   lineEndColumn: (line: number) => number,
+  word: (diagnostic: StyleDiagnostic) => string,
 ): LineMarker[] {
   const last = Math.max(1, lineCount);
   return diagnostics.map((diagnostic) => {
     const line = Math.min(Math.max(1, Math.trunc(diagnostic.line)), last);
     return {
       level: markerLevel(diagnostic.severity),
-      message: diagnostic.message,
+      message: word(diagnostic),
       startLineNumber: line,
       startColumn: 1,
       endLineNumber: line,
@@ -57,7 +58,8 @@ export function sameDiagnostics(a: readonly StyleDiagnostic[], b: readonly Style
         other !== undefined &&
         d.line === other.line &&
         d.severity === other.severity &&
-        d.message === other.message
+        d.rule === other.rule &&
+        d.name === other.name
       );
     })
   );

@@ -121,7 +121,7 @@ export function Dropdown<V extends string = string>(props: DropdownProps<V>) {
                 );
               })}
             </div>,
-            overlayRoot(),
+            overlayRoot(controlRef.current),
           )
         : null}
     </>

@@ -247,7 +247,7 @@ export function SearchableDropdown(props: SearchableDropdownProps) {
                 {shown.length === 0 ? <div className="tv-search-list__empty">{emptyText}</div> : null}
               </div>
             </div>,
-            overlayRoot(),
+            overlayRoot(controlRef.current),
           )
         : null}
     </>
