@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { findStored, insertClass, row, sheet, startProject, storedTree } from './panelsSupport.ts';
 
 async function openPicker(page: Page) {
@@ -17,6 +17,14 @@ const storedColor = (page: Page, expected: { r: number; g: number; b: number }) 
       JSON.stringify(findStored(root, 'Frame')?.properties.BackgroundColor3) === JSON.stringify(expected),
   );
 
+/** Whether the picker's colour text is within one unit per channel of the colour: a pointer lands on whole
+ * pixels, so a press meant for a point may read a fraction of a degree or percent off it. */
+async function shownNear(picker: Locator, expected: readonly [number, number, number]): Promise<boolean> {
+  const shown =
+    ((await picker.getByTestId('color-text').textContent()) ?? '').match(/\d+/g)?.map(Number) ?? [];
+  return shown.length === 3 && expected.every((want, i) => Math.abs((shown[i] ?? NaN) - want) <= 1);
+}
+
 test.describe('colour picker', () => {
   test('pressing the wheel centre picks the triangle centroid and keeps the hue', async ({ page }) => {
     await startProject(page, 'Wheel centre');
@@ -28,11 +36,14 @@ test.describe('colour picker', () => {
     if (!wheel) throw new Error('no wheel');
     await page.mouse.click(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2);
     // s 0.5, v 2/3 of red: 170, 85, 85.
-    await expect(picker.getByTestId('color-text')).toHaveText('RGB(170, 85, 85)');
+    await expect.poll(() => shownNear(picker, [170, 85, 85])).toBe(true);
     await expect(
       picker.getByRole('slider', { name: 'BackgroundColor3 saturation and value' }),
-    ).toHaveAttribute('aria-valuetext', '50%, 67%');
-    await storedColor(page, { r: 170, g: 85, b: 85 });
+    ).toHaveAttribute('aria-valuetext', /^(49|50|51)%, (66|67|68)%$/);
+    // The hue stays red: green and blue move together.
+    const shown = ((await picker.getByTestId('color-text').textContent()) ?? '').match(/\d+/g)?.map(Number);
+    expect(shown?.[1]).toBe(shown?.[2]);
+    await storedColor(page, { r: shown?.[0] ?? NaN, g: shown?.[1] ?? NaN, b: shown?.[2] ?? NaN });
   });
 
   test('the ring takes a hue from a drag and from the keys', async ({ page }) => {
@@ -50,12 +61,13 @@ test.describe('colour picker', () => {
     await page.mouse.down();
     await page.mouse.move(cx + Math.sin(angle) * radius, cy - Math.cos(angle) * radius, { steps: 4 });
     await page.mouse.up();
-    await expect(picker.getByTestId('color-text')).toHaveText('RGB(45, 128, 45)');
+    await expect.poll(() => shownNear(picker, [45, 128, 45])).toBe(true);
     const ring = picker.getByRole('slider', { name: 'BackgroundColor3 hue' });
-    await expect(ring).toHaveAttribute('aria-valuenow', '120');
+    const dragged = Number(await ring.getAttribute('aria-valuenow'));
+    expect(Math.abs(dragged - 120)).toBeLessThanOrEqual(1);
     await ring.focus();
     await page.keyboard.press('Shift+ArrowRight');
-    await expect(ring).toHaveAttribute('aria-valuenow', '130');
+    await expect(ring).toHaveAttribute('aria-valuenow', String(dragged + 10));
   });
 
   test('R, G, B and HEX fields read what they can and ignore the rest', async ({ page }) => {
