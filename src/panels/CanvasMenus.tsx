@@ -3,16 +3,7 @@
  * on a long press. Both act on one target object through the object commands, float above the
  * workspace and close on a press on the catcher behind them or on Escape.
  */
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent as ReactKeyboardEvent,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { ClipboardCopy, ClipboardPaste, CopyPlus, Trash2 } from 'lucide-react';
@@ -23,7 +14,8 @@ import { arrangeCommands } from '../commands/menus.ts';
 import { isTypingTarget } from '../commands/shortcuts.ts';
 import type { CommandContext } from '../commands/types.ts';
 import { useDialogs } from '../ui/DialogHost.tsx';
-import { enabledItems, menuKeyTarget } from '../ui/PopupMenu.tsx';
+import { enabledItems, menuKeyDown } from '../ui/PopupMenu.tsx';
+import { useFocusReturn } from '../ui/useFocusReturn.ts';
 import { ClassIcon } from './ClassIcon.tsx';
 import {
   QUICK_MENU_WIDTH,
@@ -120,38 +112,6 @@ function Catcher({ onClose, children }: { onClose: () => void; children: ReactNo
   );
 }
 
-/**
- * The focus moves to the menu's first item when it opens and goes back to where it was (the object a key
- * opened the menu on) when it closes, unless the user has gone on to something else.
- */
-function useMenuFocus(menuRef: RefObject<HTMLElement | null>) {
-  useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
-    const menu = menuRef.current;
-    if (menu) enabledItems(menu)[0]?.focus({ preventScroll: true });
-    return () => {
-      const active = document.activeElement;
-      const focusLeftWithMenu = !active || active === document.body || !!menu?.contains(active);
-      if (focusLeftWithMenu && previous && document.contains(previous)) previous.focus({ preventScroll: true });
-    };
-  }, [menuRef]);
-}
-
-/** Arrows (the grid's left and right as well), Home and End move between the items; Tab leaves the menu. */
-function menuKeys(event: ReactKeyboardEvent<HTMLElement>) {
-  if (event.key === 'Tab') {
-    event.preventDefault();
-    closeMenus();
-    return;
-  }
-  const key = event.key === 'ArrowRight' ? 'ArrowDown' : event.key === 'ArrowLeft' ? 'ArrowUp' : event.key;
-  const target = menuKeyTarget(event.currentTarget, key);
-  if (target === undefined) return;
-  event.preventDefault();
-  event.stopPropagation();
-  target?.focus();
-}
-
 function QuickMenu({ request, context }: { request: CanvasMenuRequest; context: CommandContext }) {
   const editorStore = useEditorStore();
   const t = useT();
@@ -169,7 +129,7 @@ function QuickMenu({ request, context }: { request: CanvasMenuRequest; context: 
     if (height !== menuHeight) setMenuHeight(height);
   });
   const { left, top } = quickMenuPosition(request.x, request.y, viewport.width, viewport.height, menuHeight);
-  useMenuFocus(menuRef);
+  useFocusReturn(menuRef, (menu) => enabledItems(menu)[0]);
   // With several objects selected the menu also lines them up.
   const arranging = useEditor((s) => s.selection.filter((id) => id !== s.rootObject.id).length >= 2);
 
@@ -199,7 +159,7 @@ function QuickMenu({ request, context }: { request: CanvasMenuRequest; context: 
         aria-label={t('add_child')}
         data-testid="quick-menu"
         style={{ left, top, width: QUICK_MENU_WIDTH }}
-        onKeyDown={menuKeys}
+        onKeyDown={(event) => menuKeyDown(event, closeMenus, true)}
       >
         <div className="tv-quick-menu__actions">
           <button

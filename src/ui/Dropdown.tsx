@@ -1,8 +1,8 @@
-import { useLayoutEffect, useRef, useState, useId, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, useId } from 'react';
 import { createPortal } from 'react-dom';
 import { overlayRoot } from './overlayRoot.ts';
 import { ChevronDown } from 'lucide-react';
-import { placeDropdownList, type PopoverPlacement } from './popover.ts';
+import { useListPlacement } from './useListPlacement.ts';
 import { useOutsidePress } from './useOutsidePress.tsx';
 import './floating.css';
 
@@ -38,40 +38,19 @@ export function dropdownDisplayText<V extends string>(
 export function Dropdown<V extends string = string>(props: DropdownProps<V>) {
   const { value, options, onChange, label, align = 'left', className, disabled, placeholder } = props;
   const [open, setOpen] = useState(false);
-  const [placement, setPlacement] = useState<(PopoverPlacement & { width: number }) | null>(null);
   const controlRef = useRef<HTMLButtonElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const listId = useId();
 
   useOutsidePress(open, () => setOpen(false), [controlRef, listRef]);
+  const { placement, style } = useListPlacement(open, controlRef, align);
 
-  useLayoutEffect(() => {
-    if (!open || !controlRef.current) return;
-    const place = () => {
-      const control = controlRef.current;
-      if (!control) return;
-      setPlacement(
-        placeDropdownList(
-          control.getBoundingClientRect(),
-          { width: window.innerWidth, height: window.innerHeight },
-          align,
-        ),
-      );
-    };
-    place();
-    window.addEventListener('resize', place);
-    return () => window.removeEventListener('resize', place);
-  }, [open, align]);
 
   useLayoutEffect(() => {
     if (!open || !listRef.current) return;
     const current = listRef.current.querySelector<HTMLElement>('[aria-selected="true"]');
     current?.scrollIntoView({ block: 'nearest' });
   }, [open, placement]);
-
-  const style: CSSProperties | undefined = placement
-    ? { left: placement.left, top: placement.top, width: placement.width, maxHeight: placement.maxHeight }
-    : undefined;
 
   return (
     <>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
 import { X } from 'lucide-react';
+import { useFocusReturn } from './useFocusReturn.ts';
 import { useUiText } from './uiText.tsx';
 import {
   FLOATING_PANEL_WIDTH,
@@ -43,18 +44,7 @@ export function FloatingPanel({
     closeRef.current = onClose;
   });
 
-  // The focus moves in when the panel opens and back to where it was when the panel closes, unless the
-  // user has gone on to something else meanwhile.
-  useEffect(() => {
-    const panel = panelRef.current;
-    const previous = document.activeElement as HTMLElement | null;
-    if (panel && !panel.contains(previous)) panel.focus({ preventScroll: true });
-    return () => {
-      const active = document.activeElement;
-      const focusLeftWithPanel = !active || active === document.body || !!panel?.contains(active);
-      if (focusLeftWithPanel && previous && document.contains(previous)) previous.focus({ preventScroll: true });
-    };
-  }, []);
+  useFocusReturn(panelRef);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;

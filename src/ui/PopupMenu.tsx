@@ -3,7 +3,15 @@
  * point, as a right-click or the context-menu key opens one. The open menu takes the arrow keys, Home and
  * End; Enter or a click runs an item; Escape, Tab or a press outside closes it.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { overlayRoot } from './overlayRoot.ts';
 import { Check } from 'lucide-react';
@@ -66,6 +74,29 @@ export function menuKeyTarget(menu: HTMLElement, key: string): HTMLElement | nul
   return undefined;
 }
 
+/**
+ * A menu's keys: the arrows, Home and End move between its items (in a grid of items left and right as
+ * well), Tab leaves it.
+ */
+export function menuKeyDown(
+  event: ReactKeyboardEvent<HTMLElement>,
+  onClose: () => void,
+  grid = false,
+): void {
+  if (event.key === 'Tab') {
+    event.preventDefault();
+    onClose();
+    return;
+  }
+  const across = grid && (event.key === 'ArrowRight' || event.key === 'ArrowLeft');
+  const key = across ? (event.key === 'ArrowRight' ? 'ArrowDown' : 'ArrowUp') : event.key;
+  const target = menuKeyTarget(event.currentTarget, key);
+  if (target === undefined) return;
+  event.preventDefault();
+  event.stopPropagation();
+  target?.focus();
+}
+
 export type PopupEntry = (MenuItemProps & { readonly id: string }) | 'separator';
 
 export interface PopupMenuProps {
@@ -115,18 +146,7 @@ export function PopupMenu({ label, x, y, entries, onClose, testId }: PopupMenuPr
       className="tv-menu"
       style={style}
       onContextMenu={(event) => event.preventDefault()}
-      onKeyDown={(event) => {
-        if (event.key === 'Tab') {
-          event.preventDefault();
-          onClose();
-          return;
-        }
-        const target = menuKeyTarget(event.currentTarget, event.key);
-        if (target === undefined) return;
-        event.preventDefault();
-        event.stopPropagation();
-        target?.focus();
-      }}
+      onKeyDown={(event) => menuKeyDown(event, onClose)}
     >
       {entries.map((entry, index) =>
         entry === 'separator' ? (

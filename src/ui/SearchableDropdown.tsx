@@ -11,7 +11,7 @@ import {
 import { createPortal } from 'react-dom';
 import { overlayRoot } from './overlayRoot.ts';
 import { ChevronDown } from 'lucide-react';
-import { placeDropdownList, type PopoverPlacement } from './popover.ts';
+import { useListPlacement } from './useListPlacement.ts';
 import { searchOptions, stepActive } from './optionSearch.ts';
 import { useOutsidePress } from './useOutsidePress.tsx';
 import './floating.css';
@@ -57,7 +57,6 @@ export function SearchableDropdown(props: SearchableDropdownProps) {
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   const [active, setActive] = useState(-1);
-  const [placement, setPlacement] = useState<(PopoverPlacement & { width: number }) | null>(null);
   const controlRef = useRef<HTMLButtonElement>(null);
   const popupRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
@@ -65,7 +64,6 @@ export function SearchableDropdown(props: SearchableDropdownProps) {
   const shownRef = useRef(props.onOptionShown);
   const listId = useId();
   const shown = useMemo(() => searchOptions(options, query), [options, query]);
-  const placed = placement !== null;
 
   useEffect(() => {
     shownRef.current = props.onOptionShown;
@@ -88,25 +86,9 @@ export function SearchableDropdown(props: SearchableDropdownProps) {
   };
 
   useOutsidePress(open, (by) => close(by === 'escape'), [controlRef, popupRef]);
+  const { placement, style } = useListPlacement(open, controlRef, align, listWidth);
+  const placed = placement !== null;
 
-  useLayoutEffect(() => {
-    if (!open || !controlRef.current) return;
-    const place = () => {
-      const control = controlRef.current;
-      if (!control) return;
-      setPlacement(
-        placeDropdownList(
-          control.getBoundingClientRect(),
-          { width: window.innerWidth, height: window.innerHeight },
-          align,
-          listWidth,
-        ),
-      );
-    };
-    place();
-    window.addEventListener('resize', place);
-    return () => window.removeEventListener('resize', place);
-  }, [open, align, listWidth]);
 
   useLayoutEffect(() => {
     const field = fieldRef.current;
@@ -174,10 +156,6 @@ export function SearchableDropdown(props: SearchableDropdownProps) {
   };
 
   const optionId = (index: number) => `${listId}-${index}`;
-  const style: CSSProperties | undefined = placement
-    ? { left: placement.left, top: placement.top, width: placement.width, maxHeight: placement.maxHeight }
-    : undefined;
-
   return (
     <>
       <button
